@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const screenshotDir = 'artifacts/screenshots';
+
+export interface PhoneSession {
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+  baseURL: string;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens a fresh Chromium profile at the phone's design size. */
+export async function openPhone(path = '/'): Promise<PhoneSession> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  const userDataDir = mkdtempSync(join(tmpdir(), 'lumeka-e2e-'));
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    args: ['--disable-background-networking', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  const baseURL = inject('baseURL');
+  await page.goto(`${baseURL}${path}`);
+  mkdirSync(screenshotDir, { recursive: true });
+  return {
+    context,
+    page,
+    consoleErrors,
+    baseURL,
+    async screenshot(name: string) {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+    async close() {
+      await context.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
