@@ -15,3 +15,27 @@ export {
 export { clock, type TimerHandle } from './clock';
 export { nextFrame } from './frame';
 export { debugLog, setDebugPrint, consoleDebugPrint, silentDebugPrint, type DebugPrint } from './debug';
+export {
+  navigator,
+  NavigatorCore,
+  Transitions,
+  DEFAULT_EASING,
+  RouteNotFoundError,
+  type ActiveRoute,
+  type RouteDef,
+  type RouteMiddleware,
+  type Routing,
+  type RouteAction,
+  type Transition,
+  type TransitionKind,
+  type PopupKind,
+  type PopupOptions,
+  type BackGuard,
+  type StackEntry,
+  type Layer,
+  type SystemBackResult,
+} from './navigator';
+export { parseLocation, formatLocation, type RouteParams } from './location';
+export { showSnackbar, snackbars, resetSnackbars, SNACKBAR_DURATION_MS, type SnackbarOptions, type SnackbarItem } from './snackbar';
+export { Navigator, useActiveRoute, useRouteParams, useBackGuard } from './Navigator';
+export { toolkitTexts } from './localization';
