@@ -89,9 +89,11 @@ describe('budgets', () => {
     expect((await allBudgets(null)).every((i) => Object.values(i.durationTypeBudgetMap).every((v) => v === -1))).toBe(true);
   });
 
-  it('refuses an unreal date in the query', async () => {
+  it('refuses an unreal date or an unknown type in the query', async () => {
     const reply = await s.call('/ledger/all_budgets', { type: null, startDate: '2024-02-30', endDate: '2024-03-31', ledgerId: book.ledgerId }, token);
     expect(reply.code).toBe(400);
+    const both = await s.call('/ledger/all_budgets', { type: 'BOTH', ...may, ledgerId: book.ledgerId }, token);
+    expect(both.message).toBe('请求参数有误：type');
   });
 });
 
