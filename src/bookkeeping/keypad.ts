@@ -1,5 +1,8 @@
-// The calculating keypad's rules as plain functions over token lists, so that
-// they can be checked without any observable around them.
+import { Rx, RxList } from '../toolkit';
+
+// The keypad's rules are plain functions over token lists, so that they can
+// be checked without any observable around them; AmountKeypad below wires
+// them to the observables its owners and pages read.
 
 /** The operator tokens; "×" is U+00D7. */
 export const keypadOperators: ReadonlySet<string> = new Set(['+', '-', '×']);
@@ -115,4 +118,80 @@ export function buildKeypadKeys(): KeypadKey[] {
   keys.splice(12, 0, input('00'));
   keys.push(input('.'), input('×'));
   return keys;
+}
+
+/**
+ * The calculating amount keypad: key presses become tokens, the value follows
+ * after every key, and the done flag tells the owner that the user confirmed.
+ * Each owner keeps its own instance for the app's life.
+ */
+export class AmountKeypad {
+  /** The grid's buttons in grid order. */
+  readonly keypadKeys = new RxList<KeypadKey>(buildKeypadKeys());
+  /** The value of the current expression. */
+  readonly keypadValue = new Rx<number>(0);
+  /** Number and operator tokens in input order; shown joined as the calculation text. */
+  readonly keypadTokens = new RxList<string>();
+  readonly keypadOperators = keypadOperators;
+  /** Set by the confirm key (or directly by an owner); cleared only by reset or clearKeypadDone. */
+  readonly keypadDone = new Rx<boolean>(false);
+
+  /** Applies one key text; "#" confirms. Throws RangeError for a text that is no key. */
+  keypadInput(key: string): void {
+    if (key === CONFIRM_KEY) {
+      this.keypadDone.value = true;
+      return;
+    }
+    const next = tokensAfterKey(this.keypadTokens.value, key);
+    if (next === null) return;
+    this.keypadTokens.value = [...next];
+    this.followTokens();
+  }
+
+  /** The value of the current tokens; throws KeypadNumberError when a number does not read. */
+  evaluateKeypad(): number {
+    return evaluateTokens(this.keypadTokens.value);
+  }
+
+  /** Removes the whole last token. */
+  keypadBackspace(): void {
+    const tokens = this.keypadTokens.value;
+    if (tokens.length === 0) return;
+    this.keypadTokens.value = tokens.slice(0, -1);
+    this.followTokens();
+  }
+
+  resetKeypad(): void {
+    this.keypadDone.value = false;
+    this.keypadTokens.value = [];
+    this.keypadValue.value = 0;
+  }
+
+  clearKeypadDone(): void {
+    this.keypadDone.value = false;
+  }
+
+  /** Starts from an existing amount: one token with two decimals, the value the amount itself. */
+  presetKeypad(amount: number): void {
+    const token = formatFixed(amount, 2);
+    this.keypadTokens.value = [token];
+    this.keypadValue.value = amount;
+  }
+
+  // While a number does not read (a lone ".", "1.2.3") the value keeps the
+  // last one that did; it follows again as soon as the tokens read.
+  private followTokens(): void {
+    let value: number;
+    try {
+      value = this.evaluateKeypad();
+    } catch (error) {
+      if (error instanceof KeypadNumberError) return;
+      throw error;
+    }
+    this.keypadValue.value = value;
+  }
+}
+
+export function constructAmountKeypad(): AmountKeypad {
+  return new AmountKeypad();
 }
