@@ -208,15 +208,17 @@ describe('AmountKeypad', () => {
   });
 
   it('never takes an infinite value from a number too long for a double', () => {
+    // 308 nines still read; the 309th makes the number overflow.
+    const lastReadable = Number('9'.repeat(308));
     const keypad = new AmountKeypad();
     press(keypad, '5 +');
     press(keypad, Array(400).fill('9').join(' '));
     expect(keypad.keypadTokens.value[2]).toHaveLength(400);
-    expect(keypad.keypadValue.value).toBe(5);
+    expect(keypad.keypadValue.value).toBe(lastReadable + 5);
 
     const single = new AmountKeypad();
     press(single, Array(400).fill('9').join(' '));
-    expect(single.keypadValue.value).toBe(0);
+    expect(single.keypadValue.value).toBe(lastReadable);
   });
 
   it('refuses a text that is no key and changes nothing', () => {
