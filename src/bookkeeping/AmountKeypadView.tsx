@@ -1,22 +1,14 @@
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { scaled, useRx, useScreen } from '../toolkit';
+import { Icon } from '../ui/icons';
 import type { AmountKeypad, KeypadKey } from './keypad';
 import './AmountKeypadView.css';
-
-// Kept in one place so that the shared icon table can take it over.
-function backspaceGlyph(): ReactNode {
-  return (
-    <span className="material-icons" aria-hidden="true">
-      backspace
-    </span>
-  );
-}
 
 export function buildKeypadKey(keypad: AmountKeypad, key: KeypadKey): ReactElement {
   if (key.kind === 'backspace') {
     return (
       <button type="button" className="amount-keypad-key" aria-label="退格" onClick={() => keypad.keypadBackspace()}>
-        {backspaceGlyph()}
+        <Icon code={0xe0c5} />
       </button>
     );
   }
