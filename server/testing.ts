@@ -12,7 +12,23 @@ export interface TestService {
   /** Requests a login code, reads it from the dev outbox and signs in. */
   signIn(phone: string): Promise<{ userId: string; token: string }>;
   smsCode(phone: string): Promise<string>;
+  /** The user's first book with its categories. */
+  firstBook(token: string): Promise<Book>;
+  /** Creates a record and fails loudly when refused. */
+  addRecord(token: string, book: Book, record: { amount: number; date: string; category: WireCategory; note?: string }): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface WireCategory {
+  id: string;
+  name: string;
+  type: 'INCOME' | 'EXPENDITURE';
+}
+
+export interface Book {
+  ledgerId: string;
+  expenditure: WireCategory[];
+  income: WireCategory[];
 }
 
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
@@ -47,5 +63,20 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     return reply.data as { userId: string; token: string };
   }
 
-  return { app, clock, printed, call, signIn, smsCode, close: () => app.close() };
+  async function firstBook(token: string): Promise<Book> {
+    const books = (await call('/ledger/all', {}, token)).data as { id: string }[];
+    const cats = (await call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data as Omit<Book, 'ledgerId'>;
+    return { ledgerId: books[0].id, ...cats };
+  }
+
+  async function addRecord(token: string, book: Book, r: { amount: number; date: string; category: WireCategory; note?: string }) {
+    const reply = await call(
+      '/ledger/create_or_update_ledger_item',
+      { id: null, amount: r.amount, recordDate: r.date, note: r.note ?? '', category: r.category, type: r.category.type, ledgerId: book.ledgerId },
+      token,
+    );
+    if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
+  }
+
+  return { app, clock, printed, call, signIn, smsCode, firstBook, addRecord, close: () => app.close() };
 }

@@ -1,6 +1,6 @@
 // Sign-in, sessions and the user's profile.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { body, emptyBody, endpoint, nullableStr, refuse, signedIn, str } from '../api';
+import { body, emptyBody, endpoint, refuse, signedIn, str } from '../api';
 import { IdentityTokenError } from '../apple';
 import { checkAvatar } from '../avatar';
 import type { Context } from '../context';
