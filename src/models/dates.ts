@@ -12,6 +12,7 @@ import {
   startOfYear,
   subDays,
 } from 'date-fns';
+import { clock } from '../toolkit/clock';
 import { DurationType } from './enums';
 
 // All dates are local time. Day steps are calendar days (addDays), never
@@ -51,7 +52,7 @@ export function periodRangeOf(kind: DurationType, date: Date): PeriodRange {
 }
 
 export function periodRangeOfNow(kind: DurationType): PeriodRange {
-  return periodRangeOf(kind, new Date());
+  return periodRangeOf(kind, clock.now());
 }
 
 export function formatDateYmd(date: Date): string {
