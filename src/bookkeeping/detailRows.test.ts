@@ -14,6 +14,7 @@ import {
   formatAmountOrMask,
   groupRecordsByPeriod,
   regroupRecords,
+  rowAmount,
   type DetailRow,
   type RegroupContext,
 } from './detailRows';
@@ -43,7 +44,7 @@ function show(rows: readonly DetailRow[]): string[] {
   return rows.map((row) =>
     row.kind === 'header'
       ? `# ${row.label} = ${row.total.toFixed(2)}`
-      : `${row.item.id} ${row.item.category.name} ${row.amount.toString()}`,
+      : `${row.item.id} ${row.item.category.name} ${rowAmount(row).toString()}`,
   );
 }
 
@@ -147,7 +148,7 @@ describe('regrouping the records of a query', () => {
     const [, row] = regroupRecords(records, context({ period: DurationType.week, selectedType: LedgerItemType.expenditure })).rows;
     expect(row.kind).toBe('record');
     if (row.kind !== 'record') return;
-    expect(row.summary).toBe(true);
+    expect(row.sum?.toString()).toBe('32');
     expect(row.item).toMatchObject({ id: '-1', amount: 32, note: '', type: LedgerItemType.expenditure });
     expect(row.item.category.equals(food)).toBe(true);
     expect(row.item.recordDate).toEqual(now);

@@ -9,12 +9,12 @@ import {
   type Category,
   type LedgerItemType,
 } from '../models';
-import { formatFixed } from './keypad';
+import { AmountSum } from './detailSum';
 
 // The detail list's client-side pipeline: filter by the focused category, group
 // runs of records by period, merge each group per category in summary mode, sort,
-// and flatten into header and record rows. Every sum is a Decimal: float sums show
-// the wrong cent (three records of 0.005 make 0.015, which a double shows as 0.01).
+// and flatten into header and record rows. Every sum is exact (AmountSum): float
+// sums show the wrong cent (three records of 0.005 make a double shown as 0.01).
 
 /** The id of a summary row made by merging one category's records of a group. */
 export const SUMMARY_ROW_ID = '-1';
@@ -29,9 +29,8 @@ export interface RecordRow {
   readonly kind: 'record';
   /** The record as received, or a summary row (id "-1"). */
   readonly item: LedgerItem;
-  /** The item's amount; for a summary row the exact sum of the merged amounts. */
-  readonly amount: Decimal;
-  readonly summary: boolean;
+  /** For a summary row the exact sum of the merged amounts; null for a record as received. */
+  readonly sum: Decimal | null;
 }
 
 export type DetailRow = HeaderRow | RecordRow;
@@ -58,19 +57,18 @@ export interface RegroupContext {
 }
 
 export function recordRowOf(item: LedgerItem): RecordRow {
-  return { kind: 'record', item, amount: new Decimal(item.amount), summary: false };
+  return { kind: 'record', item, sum: null };
+}
+
+function addRow(sum: AmountSum, row: RecordRow): void {
+  if (row.sum === null) sum.add(row.item.amount);
+  else sum.addDecimal(row.sum);
 }
 
 /** The records of the focused category; the "全部" pseudo categories let everything pass. */
 export function filterByFocusedCategory(records: readonly LedgerItem[], focused: Category): readonly LedgerItem[] {
   if (isAllCategories(focused)) return records;
   return records.filter((item) => item.category.id === focused.id);
-}
-
-function sumOf(rows: readonly RecordRow[]): Decimal {
-  let sum = new Decimal(0);
-  for (const row of rows) sum = sum.plus(row.amount);
-  return sum;
 }
 
 /**
@@ -85,14 +83,16 @@ export function groupRecordsByPeriod(records: readonly LedgerItem[], kind: Durat
   let end: Date | null = null;
   let endExclusive = 0;
   let current: RecordRow[] = [];
+  let sum = new AmountSum();
   const close = () => {
-    if (start && end && current.length > 0) groups.push({ start, end, total: sumOf(current), records: current });
+    if (start && end && current.length > 0) groups.push({ start, end, total: sum.toDecimal(), records: current });
   };
   for (const item of records) {
     const time = item.recordDate.getTime();
     if (start === null || time < start.getTime() || time >= endExclusive) {
       close();
       current = [];
+      sum = new AmountSum();
       const range = periodRangeOf(grouping, item.recordDate);
       if (range.length !== 2) throw new RangeError(`no period range for ${grouping.toString()}`);
       [start, end] = range;
@@ -100,6 +100,7 @@ export function groupRecordsByPeriod(records: readonly LedgerItem[], kind: Durat
       endExclusive = addDays(end, 1).getTime();
     }
     current.push(recordRowOf(item));
+    sum.add(item.amount);
   }
   close();
   return groups;
@@ -112,19 +113,18 @@ export function groupRecordsByPeriod(records: readonly LedgerItem[], kind: Durat
  * which their categories first appear, rather than vanishing.
  */
 export function summariseGroup(group: PeriodGroup, context: RegroupContext): PeriodGroup {
-  const byCategory = new Map<string, { category: Category; sum: Decimal }>();
+  const byCategory = new Map<string, { category: Category; sum: AmountSum }>();
   for (const row of group.records) {
     const id = row.item.category.id;
-    const entry = byCategory.get(id);
-    if (entry) entry.sum = entry.sum.plus(row.amount);
-    else byCategory.set(id, { category: row.item.category, sum: row.amount });
+    let entry = byCategory.get(id);
+    if (!entry) byCategory.set(id, (entry = { category: row.item.category, sum: new AmountSum() }));
+    addRow(entry.sum, row);
   }
-  const summaryRow = ({ category, sum }: { category: Category; sum: Decimal }): RecordRow => ({
-    kind: 'record',
-    item: new LedgerItem(SUMMARY_ROW_ID, sum.toNumber(), context.now, '', category, context.selectedType),
-    amount: sum,
-    summary: true,
-  });
+  const summaryRow = ({ category, sum }: { category: Category; sum: AmountSum }): RecordRow => {
+    const exact = sum.toDecimal();
+    const item = new LedgerItem(SUMMARY_ROW_ID, exact.toNumber(), context.now, '', category, context.selectedType);
+    return { kind: 'record', item, sum: exact };
+  };
   const ordered =
     context.categoryOrder === null
       ? [...byCategory.values()]
@@ -139,11 +139,17 @@ export function summariseGroup(group: PeriodGroup, context: RegroupContext): Per
 
 /**
  * Largest amount first, stable (equal amounts keep their order). Doubles decide
- * first, being cheap; only when two doubles are equal do the exact decimals decide.
+ * first, being cheap; only when two doubles are equal do the exact sums decide.
  */
-function sortByAmountDescending<T>(items: readonly T[], amountOf: (x: T) => Decimal): T[] {
-  const keyed = items.map((item) => ({ item, exact: amountOf(item), approx: amountOf(item).toNumber() }));
-  keyed.sort((a, b) => (a.approx !== b.approx ? b.approx - a.approx : b.exact.comparedTo(a.exact)));
+function sortByAmountDescending<T>(items: readonly T[], amountOf: (x: T) => number | Decimal): T[] {
+  const keyed = items.map((item) => {
+    const exact = amountOf(item);
+    return { item, exact, approx: typeof exact === 'number' ? exact : exact.toNumber() };
+  });
+  keyed.sort((a, b) => {
+    if (a.approx !== b.approx) return b.approx - a.approx;
+    return typeof a.exact === 'number' || typeof b.exact === 'number' ? 0 : b.exact.comparedTo(a.exact);
+  });
   return keyed.map((k) => k.item);
 }
 
@@ -152,7 +158,7 @@ export function sortDetail(groups: readonly PeriodGroup[], sortType: SortType): 
   if (sortType !== SortType.amount) return groups;
   return sortByAmountDescending(groups, (g) => g.total).map((g) => ({
     ...g,
-    records: sortByAmountDescending(g.records, (r) => r.amount),
+    records: sortByAmountDescending(g.records, rowAmount),
   }));
 }
 
@@ -177,9 +183,9 @@ export function flattenGroupsWithHeaders(groups: readonly PeriodGroup[]): Detail
 
 /** The sum of the record rows; header rows are skipped. */
 export function sumDetailTotal(rows: readonly DetailRow[]): Decimal {
-  let total = new Decimal(0);
-  for (const row of rows) if (row.kind === 'record') total = total.plus(row.amount);
-  return total;
+  const total = new AmountSum();
+  for (const row of rows) if (row.kind === 'record') addRow(total, row);
+  return total.toDecimal();
 }
 
 /** The whole pipeline from the records of the last query to the rows and the total. */
@@ -193,9 +199,15 @@ export function regroupRecords(
   return { rows, total: sumDetailTotal(rows) };
 }
 
-/** A shown amount: a sum is rounded half up in decimal, a single amount by its double's exact value. */
+/**
+ * A shown amount with two decimals. A sum is rounded half up in decimal; a single amount
+ * by its double's exact value, halves away from zero, as toFixed does (1.005 → 1.00).
+ * From 10^21 on toFixed writes an exponent, and every double there is a whole number.
+ */
 export function formatAmount(amount: number | Decimal): string {
-  return typeof amount === 'number' ? formatFixed(amount, 2) : amount.toFixed(2, Decimal.ROUND_HALF_UP);
+  if (typeof amount !== 'number') return amount.toFixed(2, Decimal.ROUND_HALF_UP);
+  if (!Number.isFinite(amount)) throw new RangeError(`not an amount: ${amount}`);
+  return Math.abs(amount) < 1e21 ? amount.toFixed(2) : new Decimal(amount).toFixed(2);
 }
 
 /**
@@ -207,7 +219,7 @@ export function formatAmountOrMask(amount: number | Decimal, visible: boolean, b
   return blankWhenHidden ? '' : '****';
 }
 
-/** What a record row shows: a single record by its own amount, a summary by its exact sum. */
+/** What a record row shows and sorts by: a record its own amount, a summary its exact sum. */
 export function rowAmount(row: RecordRow): number | Decimal {
-  return row.summary ? row.amount : row.item.amount;
+  return row.sum ?? row.item.amount;
 }
