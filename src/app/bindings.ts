@@ -88,8 +88,8 @@ export class AppBinding {
       } catch (error) {
         throw new Error(`AppBinding: creating ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
-      // Names survive in development and tests; a production build may shorten them.
-      if (!import.meta.env.PROD && instance.constructor.name !== name) {
+      // Names survive in development and tests; a production build shortens them (NODE_ENV may be anything there).
+      if (import.meta.env.MODE !== 'production' && instance.constructor.name !== name) {
         throw new Error(`AppBinding: the entry ${name} created a ${instance.constructor.name}`);
       }
       put(instance);

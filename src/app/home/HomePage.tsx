@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import { navigator, scaled, screenWidth, useBackGuard, useRx, useScreen } from '../../toolkit';
@@ -52,6 +52,7 @@ export function buildBottomBarItem(props: {
         borderRadius: 10,
         background: 'transparent',
         cursor: onTap ? 'pointer' : 'default',
+        opacity: onTap ? 1 : 0.38,
         overflow: 'hidden',
       }}
     >
@@ -133,6 +134,8 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
   );
 }
 
+const offlineIconFont = 'Material Icons Outlined';
+
 function OfflineBanner(): ReactElement {
   const red = '#f44336';
   return (
@@ -211,6 +214,10 @@ export function HomePage({
   const current = useRx(home.currentItem);
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
+  useEffect(() => {
+    // The banner's icon font is fetched on first use: get it while there is still a connection.
+    void document.fonts?.load(`16px "${offlineIconFont}"`).catch(() => undefined);
+  }, []);
   const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
   return (
     <div
