@@ -1,3 +1,5 @@
+import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
+import { NetworkController } from '../core/network';
 import { put, type Controller } from '../toolkit';
 
 /**
@@ -44,7 +46,10 @@ export interface GlobalBinding {
  *   { name: 'NetworkController', create: () => new NetworkController() },
  * registerGlobalBindings refuses a list out of that order.
  */
-export const globalBindings: readonly GlobalBinding[] = [];
+export const globalBindings: readonly GlobalBinding[] = [
+  { name: 'NetworkController', create: () => new NetworkController() },
+  { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController() },
+];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */
 export function checkBindingOrder(bindings: readonly GlobalBinding[]): void {

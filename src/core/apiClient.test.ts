@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../server/testing';
 import { installFakePlatform } from '../platform/fakes';
-import { put, resetRegistry, resetSnackbars, snackbars } from '../toolkit';
+import { resetApp } from '../test/app';
+import { put, resetSnackbars, snackbars } from '../toolkit';
 import { ApiReplyError, apiResponseFromJson, apiResponseToJson, postApiRequest, setApiBaseUrl } from './apiClient';
 import { DeviceAndAppInfoController } from './deviceAndAppInfo';
 import { endpoints } from './endpoints';
@@ -38,7 +39,7 @@ beforeEach(() => {
   resetSnackbars();
 });
 afterEach(() => {
-  resetRegistry();
+  resetApp();
   setApiBaseUrl(null);
   vi.useRealTimers();
 });

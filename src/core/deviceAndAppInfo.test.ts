@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoError } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { put, resetRegistry, setDebugPrint, silentDebugPrint } from '../toolkit';
+import { FirstRunAgreement } from '../app/consent';
+import { resetApp } from '../test/app';
+import { put, setDebugPrint, silentDebugPrint } from '../toolkit';
 import { DeviceAndAppInfoController, currentDeviceHeaders, deviceAndAppInfo, type VersionListeners } from './deviceAndAppInfo';
 
 let fakes: FakePlatform;
@@ -11,7 +13,7 @@ beforeEach(() => {
   setDebugPrint((...args) => logged.push(args[0]));
 });
 afterEach(() => {
-  resetRegistry();
+  resetApp();
   setDebugPrint(silentDebugPrint);
 });
 
@@ -32,7 +34,7 @@ async function started(name: 'android' | 'ios' | 'other', setUp: (f: FakePlatfor
   fakes = installFakePlatform(name);
   setUp(fakes);
   const info = put(new DeviceAndAppInfoController(versionListeners));
-  info.initDeviceAndAppInfoService();
+  FirstRunAgreement.agreementAccepted.value = true;
   await new Promise((r) => setTimeout(r, 0)); // the fakes answer within one turn
   return info;
 }
@@ -49,12 +51,14 @@ describe('DeviceAndAppInfoController', () => {
     expect(logged[0]).toBe('device and app info init');
   });
 
-  it('reads nothing and sends no device headers before its init body runs', () => {
+  it('reads nothing and sends no device headers before consent', async () => {
     fakes = installFakePlatform('android');
     expect(currentDeviceHeaders()).toBeNull();
     put(new DeviceAndAppInfoController());
+    FirstRunAgreement.agreementAccepted.value = false;
+    await new Promise((r) => setTimeout(r, 0));
     expect(Object.values(deviceAndAppInfo().headerValues())).toEqual(Array(7).fill(null));
-    expect(fakes.deviceInfo.reads).toBe(0);
+    expect([fakes.deviceInfo.reads, logged]).toEqual([0, []]);
   });
 
   it('sets the version last, so its listeners see every header value', async () => {

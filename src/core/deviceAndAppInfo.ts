@@ -1,4 +1,5 @@
-import { Controller, Rx, debugLog, find, isRegistered } from '../toolkit';
+import { GatedController } from '../app/layers';
+import { Rx, debugLog, find, isRegistered } from '../toolkit';
 import { DeviceInfoError, platform } from '../platform';
 import type { DeviceHeaderValues } from './headers';
 import { notAwaited } from './notAwaited';
@@ -13,7 +14,7 @@ export interface VersionListeners {
  * The app's version and build and the device's brand, name, system version and id, read
  * once per run after consent. They go into the headers of every request.
  */
-export class DeviceAndAppInfoController extends Controller {
+export class DeviceAndAppInfoController extends GatedController {
   readonly version = new Rx<string | null>(null);
   readonly buildNumber = new Rx<string | null>(null);
   readonly platform = new Rx<string | null>(null);
@@ -24,6 +25,10 @@ export class DeviceAndAppInfoController extends Controller {
 
   constructor(private readonly versionListeners: VersionListeners | null = null) {
     super();
+  }
+
+  init(): void {
+    this.initDeviceAndAppInfoService();
   }
 
   /** The init body, run once consent is given. */

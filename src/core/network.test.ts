@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectionKind } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { put, resetRegistry, setDebugPrint, silentDebugPrint } from '../toolkit';
+import { FirstRunAgreement } from '../app/consent';
+import { resetApp } from '../test/app';
+import { put, setDebugPrint, silentDebugPrint } from '../toolkit';
 import { NetworkController } from './network';
 
 let fakes: FakePlatform;
@@ -12,15 +14,16 @@ beforeEach(() => {
   setDebugPrint((...args) => logged.push(args));
 });
 afterEach(() => {
-  resetRegistry();
+  resetApp();
   setDebugPrint(silentDebugPrint);
 });
 
 describe('NetworkController', () => {
-  it('stays offline, without subscribing, until its init body runs', () => {
+  it('stays offline, without subscribing, until consent', () => {
     const network = put(new NetworkController());
+    FirstRunAgreement.agreementAccepted.value = false;
     expect([network.online.value, fakes.connectivity.listenerCount]).toEqual([false, 0]);
-    network.initNetworkController();
+    FirstRunAgreement.agreementAccepted.value = true;
     expect([network.online.value, fakes.connectivity.listenerCount, logged]).toEqual([false, 1, [['network init']]]);
   });
 
@@ -32,7 +35,7 @@ describe('NetworkController', () => {
     [['wifi', 'bluetooth', 'vpn', 'other', 'mobile'], [true, false, false, false, true], ['当前wifi可用', '当前蜂窝网络可用']],
   ] as [ConnectionKind[], boolean[], string[]][])('events %j give online %j', (kinds, flags, lines) => {
     const network = put(new NetworkController());
-    network.initNetworkController();
+    FirstRunAgreement.agreementAccepted.value = true;
     logged = [];
     const seen = kinds.map((kind) => {
       fakes.connectivity.emit(kind);

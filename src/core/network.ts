@@ -1,9 +1,14 @@
-import { Controller, Rx, debugLog } from '../toolkit';
+import { GatedController } from '../app/layers';
+import { Rx, debugLog } from '../toolkit';
 import { platform, type ConnectionKind } from '../platform';
 
 /** One online flag from the platform's connectivity events; false until the first event. */
-export class NetworkController extends Controller {
+export class NetworkController extends GatedController {
   readonly online = new Rx<boolean>(false);
+
+  init(): void {
+    this.initNetworkController();
+  }
 
   /** The init body, run once consent is given; the subscription lasts for the app's life. */
   initNetworkController(): void {
