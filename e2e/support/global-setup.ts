@@ -37,7 +37,8 @@ export async function setup(project: TestProject): Promise<void> {
   // The web site's address is a build setting: the app is built for this run's site port.
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_WEB_SITE_URL: `http://127.0.0.1:${sitePort}/` },
+    // vitest sets NODE_ENV=test, which would make the build a development one.
+    env: { ...process.env, NODE_ENV: 'production', VITE_WEB_SITE_URL: `http://127.0.0.1:${sitePort}/` },
   });
   if (build.status !== 0) throw new Error('app build failed');
   child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
