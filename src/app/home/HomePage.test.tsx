@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../../account/testSupport';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
@@ -60,5 +60,25 @@ describe('HomePage', () => {
 
   it('keeps the centre button off until the record entry is in the app', () => {
     expect(screen.getByRole('button', { name: '记一笔' })).toBeDisabled();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  function pull(distance: number) {
+    const page = screen.getByTestId('home-page');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(page, { touches: [] });
+  }
+
+  it.each([
+    [100, 1],
+    [30, 0],
+  ])('a pull of %i px refreshes the current tab %i time(s)', async (distance, times) => {
+    const refresh = vi.spyOn(home, 'refreshCurrentTab');
+    act(() => pull(distance));
+    await act(async () => {});
+    expect(refresh).toHaveBeenCalledTimes(times);
+    if (times) expect(refresh).toHaveBeenCalledWith(tabs);
   });
 });
