@@ -1,18 +1,95 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { Code, Refusal, type Envelope } from './api';
+import { AppleKeys, DevAppleSigner } from './apple';
+import { loadConfig, type ServiceConfig } from './config';
+import type { Context } from './context';
+import { openDatabase, type Db } from './db';
+import { registerAccountRoutes } from './routes/account';
+import { registerAnalysisRoutes } from './routes/analysis';
+import { registerDevRoutes } from './routes/dev';
+import { registerLedgerRoutes } from './routes/ledger';
+import { CodeHasher } from './security';
 
 export interface ServiceOptions {
   /** Folder of the built app to serve at "/", when present. */
   appDir?: string;
+  config?: ServiceConfig;
+  /** An open database to use instead of opening `config.databasePath`. */
+  db?: Db;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Where the local setting prints SMS codes. */
+  print?: (line: string) => void;
 }
 
-export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export interface Service extends FastifyInstance {
+  ctx: Context;
+}
+
+function refusalOf(error: FastifyError | Error): Envelope {
+  if (error instanceof Refusal) return { code: error.code, message: error.message, data: null };
+  const fe = error as FastifyError;
+  if (fe.validation) {
+    const where = fe.validation[0]?.instancePath?.replace(/^\//, '') || String(fe.validation[0]?.params?.missingProperty ?? '');
+    return { code: Code.badRequest, message: where ? `请求参数有误：${where}` : '请求参数有误', data: null };
+  }
+  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { code: Code.badRequest, message: '请求内容过大', data: null };
+  if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return { code: Code.badRequest, message: '请求格式有误', data: null };
+  return { code: Code.internal, message: '服务暂时不可用，请稍后再试', data: null };
+}
+
+export async function buildService(options: ServiceOptions = {}): Promise<Service> {
+  const config = options.config ?? loadConfig();
+  const db = options.db ?? openDatabase(config.databasePath);
+  const apple = new AppleKeys(config.apple.issuer, config.apple.audience);
+  if (config.apple.jwksFile) apple.addJwks(config.apple.jwksFile);
+  const devApple = config.dev ? new DevAppleSigner(config.apple.issuer, config.apple.audience) : null;
+  if (devApple) apple.add(devApple.kid, devApple.publicKey);
+
+  const ctx: Context = {
+    db,
+    config,
+    now: options.now ?? Date.now,
+    codes: new CodeHasher(),
+    apple,
+    devApple,
+    smsOutbox: new Map(),
+    print: options.print ?? ((line) => console.info(line)),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Types are checked, never converted: "12" is not an amount.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  }) as unknown as Service;
+  app.decorate('ctx', ctx);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const envelope = refusalOf(error);
+    if (envelope.code === Code.internal) console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
+    // The API always answers 200 with an envelope; other routes keep HTTP statuses.
+    if (request.url.startsWith('/api/')) return reply.code(200).send(envelope);
+    return reply.code(envelope.code === Code.internal ? 500 : 400).send({ error: envelope.message });
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerLedgerRoutes(app, ctx);
+  registerAnalysisRoutes(app, ctx);
+  if (config.dev) registerDevRoutes(app, ctx);
+
   const appDir = options.appDir ? resolve(options.appDir) : undefined;
   if (appDir && existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
   }
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(200).send({ code: Code.notFound, message: '接口不存在', data: null });
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  if (!options.db) app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -1,14 +1,30 @@
+// `npm start`: the app and its API on PORT, and in the local setting the web site on SITE_PORT.
 import { buildService } from './app';
+import { ConfigError, loadConfig } from './config';
+import { buildSite } from './site';
 
-const host = '127.0.0.1';
-const port = Number(process.env.PORT ?? 8787);
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Lumeka: ${error.message}`);
+  process.exit(2);
+}
 
-const app = await buildService({ appDir: 'dist' });
-await app.listen({ host, port });
-console.info(`Lumeka: http://${host}:${port}/`);
+const app = await buildService({ appDir: 'dist', config });
+await app.listen({ host: config.host, port: config.port });
+console.info(`Lumeka: http://${config.host}:${config.port}/`);
+
+const site = config.dev ? await buildSite() : null;
+if (site) {
+  await site.listen({ host: config.host, port: config.sitePort });
+  console.info(`网站 (site): http://${config.host}:${config.sitePort}/`);
+  console.info(`本地模式 (LUMEKA_DEV): 验证码打印在此; 数据库 ${config.databasePath}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), site?.close()]).then(() => process.exit(0));
   });
 }

@@ -1,0 +1,119 @@
+// Verification of Sign in with Apple identity tokens (JWS, ES256 or RS256).
+import { createPublicKey, generateKeyPairSync, sign, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+export interface AppleClaims {
+  sub: string;
+  email?: string;
+}
+
+export interface AppleVerifier {
+  verify(token: string, nowMs: number): AppleClaims;
+}
+
+export class IdentityTokenError extends Error {}
+
+type Alg = 'ES256' | 'RS256';
+
+const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+function decodeJson(part: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // fall through
+  }
+  throw new IdentityTokenError('malformed token');
+}
+
+function algOf(key: KeyObject): Alg | null {
+  if (key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1') return 'ES256';
+  if (key.asymmetricKeyType === 'rsa') return 'RS256';
+  return null;
+}
+
+export class AppleKeys implements AppleVerifier {
+  private readonly keys = new Map<string, KeyObject>();
+
+  constructor(
+    private readonly issuer: string,
+    private readonly audience: string,
+  ) {}
+
+  add(kid: string, key: KeyObject): void {
+    if (!algOf(key)) throw new Error(`key ${kid} is neither P-256 nor RSA`);
+    this.keys.set(kid, key);
+  }
+
+  /** Loads the public keys of a JWKS document ({"keys": [...]}). */
+  addJwks(file: string): void {
+    const doc = JSON.parse(readFileSync(file, 'utf8')) as { keys?: (JsonWebKey & { kid?: string })[] };
+    for (const jwk of doc.keys ?? []) {
+      if (typeof jwk.kid === 'string') this.add(jwk.kid, createPublicKey({ key: jwk, format: 'jwk' }));
+    }
+  }
+
+  get size(): number {
+    return this.keys.size;
+  }
+
+  verify(token: string, nowMs: number): AppleClaims {
+    const parts = token.split('.');
+    if (parts.length !== 3) throw new IdentityTokenError('malformed token');
+    const header = decodeJson(parts[0]);
+    const payload = decodeJson(parts[1]);
+    const key = typeof header.kid === 'string' ? this.keys.get(header.kid) : undefined;
+    // The algorithm must be the key's own: a token may not pick a weaker one.
+    if (!key || header.alg !== algOf(key)) throw new IdentityTokenError('unknown key');
+    const signed = Buffer.from(`${parts[0]}.${parts[1]}`, 'ascii');
+    const signature = Buffer.from(parts[2], 'base64url');
+    const ok =
+      header.alg === 'ES256'
+        ? verify('sha256', signed, { key, dsaEncoding: 'ieee-p1363' }, signature)
+        : verify('sha256', signed, key, signature);
+    if (!ok) throw new IdentityTokenError('bad signature');
+    if (payload.iss !== this.issuer) throw new IdentityTokenError('wrong issuer');
+    const aud = payload.aud;
+    if (!(aud === this.audience || (Array.isArray(aud) && aud.includes(this.audience)))) {
+      throw new IdentityTokenError('wrong audience');
+    }
+    const now = nowMs / 1000;
+    if (typeof payload.exp !== 'number' || payload.exp <= now) throw new IdentityTokenError('expired');
+    if (typeof payload.nbf === 'number' && payload.nbf > now + 60) throw new IdentityTokenError('not yet valid');
+    if (typeof payload.sub !== 'string' || payload.sub === '') throw new IdentityTokenError('no subject');
+    return { sub: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined };
+  }
+}
+
+/** The local setting's signing key, made fresh at every start. */
+export class DevAppleSigner {
+  readonly kid = 'lumeka-dev';
+  private readonly pair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+
+  constructor(
+    private readonly issuer: string,
+    private readonly audience: string,
+  ) {}
+
+  get publicKey(): KeyObject {
+    return this.pair.publicKey;
+  }
+
+  mint(claims: { sub: string; email?: string | null }, nowMs: number, lifetimeSeconds = 600): string {
+    const iat = Math.floor(nowMs / 1000);
+    const header = b64url(JSON.stringify({ alg: 'ES256', kid: this.kid, typ: 'JWT' }));
+    const payload = b64url(
+      JSON.stringify({
+        iss: this.issuer,
+        aud: this.audience,
+        sub: claims.sub,
+        iat,
+        exp: iat + lifetimeSeconds,
+        ...(claims.email ? { email: claims.email } : {}),
+      }),
+    );
+    const signature = sign('sha256', Buffer.from(`${header}.${payload}`), { key: this.pair.privateKey, dsaEncoding: 'ieee-p1363' });
+    return `${header}.${payload}.${b64url(signature)}`;
+  }
+}

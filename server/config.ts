@@ -1,0 +1,112 @@
+// Settings of the local service, read once from the environment.
+
+export interface UpgradeOffer {
+  version: string;
+  buildNumber: string;
+  forceUpgrade: boolean;
+  title: string;
+  content: string;
+}
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  sitePort: number;
+  /** SQLite file, or ":memory:". */
+  databasePath: string;
+  /** The local setting: dev routes, SMS codes on the console, the web site. */
+  dev: boolean;
+  /** Address of the product's web site, given out by "/ledger/share". */
+  siteUrl: string;
+  /** The newest version on offer; null offers nothing. */
+  upgrade: UpgradeOffer | null;
+  appReviewPrompt: boolean;
+  /** The review account: both set or neither. */
+  fixedAccount: { accountId: string; smsCode: string } | null;
+  wechat: { appId: string; universalLink: string };
+  apple: { audience: string; issuer: string; jwksFile: string | null };
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${name} must be 1 or 0, not "${raw}"`);
+}
+
+function portOf(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port < 0 || port > 65535) throw new ConfigError(`${name} must be a port number, not "${raw}"`);
+  return port;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+const versionPattern = /^\d+\.\d+(\.\d+)?$/;
+
+/**
+ * Reads the settings. `dev` defaults to on unless NODE_ENV is "production",
+ * so `npm start` runs the local setting without further flags.
+ */
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  const sitePort = portOf(env, 'SITE_PORT', 8788);
+  const host = text(env, 'HOST', '127.0.0.1');
+
+  const latest = text(env, 'LUMEKA_LATEST_VERSION', '');
+  if (latest && !versionPattern.test(latest)) {
+    throw new ConfigError(`LUMEKA_LATEST_VERSION must look like 1.2.0, not "${latest}"`);
+  }
+  const upgrade: UpgradeOffer | null = latest
+    ? {
+        version: latest,
+        buildNumber: text(env, 'LUMEKA_LATEST_BUILD', '1'),
+        forceUpgrade: flag(env, 'LUMEKA_FORCE_UPGRADE', false),
+        title: text(env, 'LUMEKA_UPGRADE_TITLE', '发现新版本'),
+        content: text(env, 'LUMEKA_UPGRADE_CONTENT', `Lumeka ${latest} 已发布，建议更新到最新版本。`),
+      }
+    : null;
+
+  const accountId = text(env, 'LUMEKA_FIXED_ACCOUNT_ID', '');
+  const smsCode = text(env, 'LUMEKA_FIXED_SMS_CODE', '');
+  if ((accountId === '') !== (smsCode === '')) {
+    throw new ConfigError('LUMEKA_FIXED_ACCOUNT_ID and LUMEKA_FIXED_SMS_CODE must be set together');
+  }
+  if (accountId && !/^[a-z]{8}$/.test(accountId)) throw new ConfigError('LUMEKA_FIXED_ACCOUNT_ID must be 8 lowercase letters');
+  if (smsCode && !/^[a-z]{4}$/.test(smsCode)) throw new ConfigError('LUMEKA_FIXED_SMS_CODE must be 4 lowercase letters');
+
+  return {
+    host,
+    port: portOf(env, 'PORT', 8787),
+    sitePort,
+    databasePath: text(env, 'LUMEKA_DB', 'data/lumeka.db'),
+    dev: flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production'),
+    siteUrl: text(env, 'LUMEKA_SITE_URL', `http://${host}:${sitePort}/`),
+    upgrade,
+    appReviewPrompt: flag(env, 'LUMEKA_APP_REVIEW_PROMPT', false),
+    fixedAccount: accountId ? { accountId, smsCode } : null,
+    wechat: {
+      appId: text(env, 'LUMEKA_WECHAT_APPID', 'wx0000000000000000'),
+      universalLink: text(env, 'LUMEKA_WECHAT_UNIVERSAL_LINK', 'https://localhost/lumeka/'),
+    },
+    apple: {
+      audience: text(env, 'LUMEKA_APPLE_AUDIENCE', 'com.lumeka.app'),
+      issuer: 'https://appleid.apple.com',
+      jwksFile: text(env, 'LUMEKA_APPLE_JWKS', '') || null,
+    },
+  };
+}
+
+/** Settings for in-process tests: local setting on, database in memory. */
+export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return { ...loadConfig({ LUMEKA_DEV: '1', LUMEKA_DB: ':memory:' }), ...overrides };
+}

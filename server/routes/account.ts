@@ -1,0 +1,330 @@
+// Sign-in, sessions and the user's profile.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { body, emptyBody, endpoint, refuse, signedIn, str } from '../api';
+import { IdentityTokenError } from '../apple';
+import { checkAvatar } from '../avatar';
+import type { Context } from '../context';
+import { decodeHeader, newSmsCode, newToken, sha256 } from '../security';
+import { checkName, clip, createUser } from '../store';
+import { formatDateTime } from '../util';
+
+type SmsKind = 'PHONE_MESSAGE_LOGIN' | 'PHONE_NUMBER_BIND';
+
+export const smsValidMs = 5 * 60_000;
+export const smsResendMs = 60_000;
+export const smsMaxWrongTries = 5;
+export const wechatCodeValidMs = 5 * 60_000;
+
+const phonePattern = /^1[3-9]\d{9}$/;
+const codePattern = /^\d{6}$/;
+const kindLabel: Record<SmsKind, string> = { PHONE_MESSAGE_LOGIN: '登录', PHONE_NUMBER_BIND: '绑定手机号' };
+
+const phoneBody = body({ phoneNumber: str, smsVerificationCode: str });
+
+interface SmsRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  used: number;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, config } = ctx;
+
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, platform, device_name) VALUES (?, ?, ?, ?, ?)',
+  );
+  /** A new session; only the token's hash is kept. */
+  function openSession(userId: number, request: FastifyRequest) {
+    const token = newToken();
+    const platform = decodeHeader(request.headers.platform)?.slice(0, 32) ?? null;
+    const device = decodeHeader(request.headers.device_name)?.slice(0, 64) ?? null;
+    insertSession.run(sha256(token), userId, formatDateTime(ctx.now()), platform, device);
+    return { userId: String(userId), token };
+  }
+
+  function userByPhone(phone: string): number | undefined {
+    return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
+  }
+
+  function userByPhoneOrNew(phone: string, nickname: string): number {
+    return db.transaction(() => userByPhone(phone) ?? createUser(db, nickname, phone, ctx.now()))();
+  }
+
+  function checkPhone(raw: string): string {
+    const phone = raw.trim();
+    if (phone === '') throw refuse.badRequest('手机号不能为空');
+    if (!phonePattern.test(phone)) throw refuse.badRequest('无效的手机号码');
+    return phone;
+  }
+
+  function checkCode(raw: string): string {
+    const code = raw.trim();
+    if (code === '') throw refuse.badRequest('验证码不能为空');
+    if (!codePattern.test(code)) throw refuse.badRequest('无效的验证码');
+    return code;
+  }
+
+  const getSms = db.prepare<[string, string], SmsRow>(
+    'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ? AND kind = ?',
+  );
+  const countWrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND kind = ?');
+  const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND kind = ?');
+
+  /** Consumes a pending code; a wrong one counts against its five tries. */
+  function consumeSmsCode(phone: string, kind: SmsKind, code: string): void {
+    const row = getSms.get(phone, kind);
+    if (!row || row.used || ctx.now() > row.expires_at) throw refuse.credentials('验证码已失效，请重新获取');
+    if (row.wrong_tries >= smsMaxWrongTries) throw refuse.credentials('验证码错误次数过多，请重新获取');
+    if (!ctx.codes.matches(row.code_hash, phone, kind, code)) {
+      countWrongTry.run(phone, kind);
+      const left = smsMaxWrongTries - row.wrong_tries - 1;
+      throw refuse.credentials(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
+    }
+    markUsed.run(phone, kind);
+  }
+
+  // The review account: a guessable four-letter code, so wrong tries lock it for a while.
+  const fixedLock = { wrong: 0, until: 0 };
+  function fixedAccountLogin(code: string, request: FastifyRequest) {
+    const fixed = config.fixedAccount!;
+    if (ctx.now() < fixedLock.until) throw refuse.limit('验证码错误次数过多，请稍后再试');
+    if (code !== fixed.smsCode) {
+      fixedLock.wrong += 1;
+      if (fixedLock.wrong >= smsMaxWrongTries) {
+        fixedLock.wrong = 0;
+        fixedLock.until = ctx.now() + smsValidMs;
+      }
+      throw refuse.credentials('验证码错误');
+    }
+    fixedLock.wrong = 0;
+    return openSession(userByPhoneOrNew(fixed.accountId, '审核账号'), request);
+  }
+
+  const isFixedAccount = (phone: string) => config.fixedAccount !== null && phone === config.fixedAccount.accountId;
+
+  endpoint<{ phoneNumber: string; smsVerificationCodeType: SmsKind }>(
+    app,
+    db,
+    '/account/request_sms_verification_code',
+    {
+      session: false,
+      schema: body({ phoneNumber: str, smsVerificationCodeType: { type: 'string', enum: ['PHONE_MESSAGE_LOGIN', 'PHONE_NUMBER_BIND'] } }),
+    },
+    ({ body: { phoneNumber, smsVerificationCodeType: kind } }) => {
+      const trimmed = phoneNumber.trim();
+      // The review account's code is fixed: nothing is sent for it.
+      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 };
+      const phone = checkPhone(trimmed);
+      const now = ctx.now();
+      const last = db.prepare<[string], { t: number | null }>('SELECT max(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone)!.t;
+      if (last !== null && now - last < smsResendMs) {
+        const wait = Math.ceil((smsResendMs - (now - last)) / 1000);
+        throw refuse.limit(`验证码发送过于频繁，请${wait}秒后再试`);
+      }
+      const code = newSmsCode();
+      db.prepare(
+        `INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
+         ON CONFLICT (phone, kind) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
+      ).run(phone, kind, ctx.codes.hash(phone, kind, code), now, now + smsValidMs);
+      // There is no SMS gateway: the local setting shows the code instead.
+      if (config.dev) {
+        ctx.smsOutbox.set(phone, code);
+        ctx.print(`[短信] ${phone} 的${kindLabel[kind]}验证码：${code}（5分钟内有效）`);
+      }
+      return { duration: smsResendMs / 1000 };
+    },
+  );
+
+  endpoint<{ phoneNumber: string; smsVerificationCode: string }>(
+    app,
+    db,
+    '/account/phone_message_login',
+    { session: false, schema: phoneBody },
+    ({ body: b, request }) => {
+      const trimmed = b.phoneNumber.trim();
+      if (isFixedAccount(trimmed)) return fixedAccountLogin(b.smsVerificationCode.trim(), request);
+      const phone = checkPhone(trimmed);
+      const code = checkCode(b.smsVerificationCode);
+      consumeSmsCode(phone, 'PHONE_MESSAGE_LOGIN', code);
+      return openSession(userByPhoneOrNew(phone, `用户${phone.slice(-4)}`), request);
+    },
+  );
+
+  endpoint(app, db, '/account/token_login', { session: true, schema: emptyBody }, (req) => {
+    const caller = signedIn(req);
+    return { userId: String(caller.userId), token: caller.token };
+  });
+
+  endpoint<{ phoneNumber: string; smsVerificationCode: string }>(
+    app,
+    db,
+    '/account/phone_number_bind',
+    { session: true, schema: phoneBody },
+    (req) => {
+      const { userId } = signedIn(req);
+      const phone = checkPhone(req.body.phoneNumber);
+      const code = checkCode(req.body.smsVerificationCode);
+      consumeSmsCode(phone, 'PHONE_NUMBER_BIND', code);
+      const current = db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(userId)!.phone;
+      if (current === phone) return null;
+      if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
+      const owner = userByPhone(phone);
+      if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
+      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+      return null;
+    },
+  );
+
+  endpoint<{ code: string }>(
+    app,
+    db,
+    '/account/weixin_login',
+    { session: false, schema: body({ code: { type: 'string', maxLength: 128 } }) },
+    ({ body: b, request }) => {
+      const grant = db
+        .prepare<[string], { openid: string; expires_at: number }>('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at')
+        .get(sha256(b.code));
+      if (!grant || ctx.now() > grant.expires_at) throw refuse.credentials('微信授权已失效，请重新登录');
+      const userId = db.transaction(() => {
+        const known = db.prepare<[string], { user_id: number }>('SELECT user_id FROM wechat_accounts WHERE openid = ?').get(grant.openid);
+        if (known) return known.user_id;
+        const created = createUser(db, '微信用户', null, ctx.now());
+        db.prepare('INSERT INTO wechat_accounts (openid, user_id) VALUES (?, ?)').run(grant.openid, created);
+        return created;
+      })();
+      return openSession(userId, request);
+    },
+  );
+
+  const appleText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+  endpoint<{ appleUserId: string; givenName: string | null; familyName: string | null; email: string | null; identityToken: string }>(
+    app,
+    db,
+    '/account/apple_login',
+    {
+      session: false,
+      schema: body({
+        appleUserId: { type: 'string', minLength: 1, maxLength: 256 },
+        givenName: appleText(64),
+        familyName: appleText(64),
+        email: appleText(254),
+        identityToken: { type: 'string', minLength: 1, maxLength: 8192 },
+      }),
+    },
+    ({ body: b, request }) => {
+      if (ctx.apple.size === 0) throw refuse.credentials('Apple 登录未配置');
+      let claims;
+      try {
+        claims = ctx.apple.verify(b.identityToken, ctx.now());
+      } catch (error) {
+        if (error instanceof IdentityTokenError) throw refuse.credentials('Apple 登录验证失败');
+        throw error;
+      }
+      if (claims.sub !== b.appleUserId) throw refuse.credentials('Apple 登录验证失败');
+      const userId = db.transaction(() => {
+        const known = db.prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?').get(claims.sub);
+        if (known) return known.user_id;
+        // Apple gives the name and e-mail only at the first sign-in.
+        const name = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`) || 'Apple用户';
+        const created = createUser(db, name, null, ctx.now());
+        db.prepare('INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)').run(
+          claims.sub,
+          created,
+          b.email ?? claims.email ?? null,
+          b.givenName,
+          b.familyName,
+        );
+        return created;
+      })();
+      return openSession(userId, request);
+    },
+  );
+
+  endpoint(app, db, '/account/weixin_appid', { session: false, schema: emptyBody }, () => ({
+    appid: config.wechat.appId,
+    universalLink: config.wechat.universalLink,
+  }));
+
+  endpoint(app, db, '/account/basic_info', { session: true, schema: emptyBody }, (req) => {
+    const user = db
+      .prepare<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
+        'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
+      )
+      .get(signedIn(req).userId)!;
+    return { nickName: user.nickname, gender: user.gender, phoneNumber: user.phone, avatar: user.avatar };
+  });
+
+  endpoint<{ nickName: string; gender: 'MALE' | 'FEMALE'; avatar: string }>(
+    app,
+    db,
+    '/account/update_basic_info',
+    { session: true, schema: body({ nickName: str, gender: { type: 'string', enum: ['MALE', 'FEMALE'] }, avatar: str }) },
+    (req) => {
+      const nickname = checkName(req.body.nickName, '用户名字');
+      const avatar = checkAvatar(req.body.avatar);
+      db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(nickname, req.body.gender, avatar, signedIn(req).userId);
+      return null;
+    },
+  );
+
+  endpoint(app, db, '/account/cancel', { session: true, schema: emptyBody }, (req) => {
+    const { userId } = signedIn(req);
+    // Books, categories, records, budgets, sessions and sign-in links go with the user.
+    db.transaction(() => {
+      const phone = db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(userId)?.phone;
+      if (phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    })();
+    return null;
+  });
+
+  endpoint(app, db, '/upgrade/check', { session: false, schema: emptyBody }, ({ request }) => {
+    const offer = config.upgrade;
+    if (!offer) {
+      // Nothing newer: a range whose low end lies above its high end offers nobody.
+      const own = decodeHeader(request.headers.version) ?? '';
+      return {
+        version: /^\d+\.\d+(\.\d+)?$/.test(own) ? own : '0.0.0',
+        buildNumber: decodeHeader(request.headers.build_number) || '0',
+        notifyVersionRange: ['0.0.1', '0.0.0'],
+        forceUpgrade: false,
+        title: '已是最新版本',
+        content: '当前已是最新版本。',
+      };
+    }
+    return {
+      version: offer.version,
+      buildNumber: offer.buildNumber,
+      notifyVersionRange: ['0.0.0', versionBefore(offer.version)],
+      forceUpgrade: offer.forceUpgrade,
+      title: offer.title,
+      content: offer.content,
+    };
+  });
+
+  endpoint(app, db, '/app_review/prompt', { session: false, schema: emptyBody }, () => config.appReviewPrompt);
+
+  endpoint(app, db, '/ledger/share', { session: true, schema: emptyBody }, (req) => {
+    const days = db
+      .prepare<[number], { n: number }>(
+        'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',
+      )
+      .get(signedIn(req).userId)!.n;
+    return { url: config.siteUrl, recordDays: days };
+  });
+}
+
+/**
+ * The highest version below `version` in the app's comparison, where a.b.c
+ * counts as a × 1 000 000 + b × 10 000 + c × 100: every older app is offered it.
+ */
+export function versionBefore(version: string): string {
+  const [a, b, c = 0] = version.split('.').map(Number);
+  if (c > 0) return `${a}.${b}.${c - 1}`;
+  if (b > 0) return `${a}.${b - 1}.99`;
+  if (a > 0) return `${a - 1}.99.99`;
+  return '0.0.0';
+}

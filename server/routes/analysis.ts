@@ -1,0 +1,139 @@
+// Budgets, the category view and the export.
+import type { FastifyInstance } from 'fastify';
+import { body, budgetKind, endpoint, num, recordType, signedIn, str } from '../api';
+import type { Context } from '../context';
+import { ownCategory, ownLedger, recordTypes, typeLabel, type RecordType } from '../store';
+import { round8 } from '../util';
+import { checkAmount, checkRange } from './ledger';
+
+export const budgetKinds = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] as const;
+type BudgetKind = (typeof budgetKinds)[number];
+
+export const totalCategoryName = '总预算';
+
+export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  endpoint<{ categoryId: string; type: RecordType; durationType: BudgetKind; amount: number; ledgerId: string }>(
+    app,
+    db,
+    '/ledger/add_budget',
+    { session: true, schema: body({ categoryId: str, type: recordType, durationType: budgetKind, amount: num, ledgerId: str }) },
+    (req) => {
+      const b = req.body;
+      const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
+      const amount = checkAmount(b.amount, true);
+      const categoryId = b.categoryId === '-1' ? null : ownCategory(db, ledger.id, b.categoryId, b.type).id;
+      db.transaction(() => {
+        const updated = db
+          .prepare('UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?')
+          .run(amount, ledger.id, b.type, b.durationType, categoryId);
+        if (updated.changes === 0) {
+          db.prepare('INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)').run(
+            ledger.id,
+            categoryId,
+            b.type,
+            b.durationType,
+            amount,
+          );
+        }
+      })();
+      return null;
+    },
+  );
+
+  const categoriesOf = db.prepare<[number, string], { id: number; name: string }>(
+    'SELECT id, name FROM categories WHERE ledger_id = ? AND type = ? ORDER BY position, id',
+  );
+  const budgetsOf = db.prepare<[number, string], { category_id: number | null; duration: BudgetKind; amount: number }>(
+    'SELECT category_id, duration, amount FROM budgets WHERE ledger_id = ? AND type = ?',
+  );
+  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(
+    `SELECT category_id, sum(amount) AS total FROM records
+      WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
+      GROUP BY category_id`,
+  );
+
+  endpoint<{ type: RecordType | null; startDate: string; endDate: string; ledgerId: string }>(
+    app,
+    db,
+    '/ledger/all_budgets',
+    {
+      session: true,
+      schema: body({ type: { type: ['string', 'null'], enum: ['INCOME', 'EXPENDITURE', null] }, startDate: str, endDate: str, ledgerId: str }),
+    },
+    (req) => {
+      const b = req.body;
+      const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
+      const [start, end] = checkRange(b.startDate, b.endDate);
+      const items: unknown[] = [];
+      for (const type of b.type === null ? recordTypes : [b.type]) {
+        const budgets = new Map<string, number>();
+        for (const row of budgetsOf.all(ledger.id, type)) budgets.set(`${row.category_id ?? -1}:${row.duration}`, row.amount);
+        const spent = new Map(sumsByCategory.all(ledger.id, type, start, end).map((r) => [r.category_id, r.total]));
+        // Every key is there; the current amount of each is the sum over the asked range.
+        const item = (id: number, name: string, amount: number) => ({
+          category: { id: String(id), name, type },
+          type,
+          durationTypeBudgetMap: Object.fromEntries(budgetKinds.map((k) => [k, budgets.get(`${id}:${k}`) ?? -1])),
+          durationTypeCurrentAmountMap: Object.fromEntries(budgetKinds.map((k) => [k, round8(amount)])),
+        });
+        for (const c of categoriesOf.all(ledger.id, type)) items.push(item(c.id, c.name, spent.get(c.id) ?? 0));
+        let all = 0;
+        for (const v of spent.values()) all += v;
+        items.push(item(-1, totalCategoryName, all));
+      }
+      return items;
+    },
+  );
+
+  const viewSums = db.prepare<[number, string, string, string], { id: number; name: string; type: RecordType; total: number }>(
+    `SELECT c.id, c.name, c.type, s.total FROM categories c
+       JOIN (SELECT category_id, sum(amount) AS total FROM records
+              WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
+              GROUP BY category_id) s ON s.category_id = c.id
+      ORDER BY s.total DESC, c.position, c.id`,
+  );
+
+  endpoint<{ type: RecordType; startDate: string; endDate: string; ledgerId: string }>(
+    app,
+    db,
+    '/category_view/query',
+    { session: true, schema: body({ type: recordType, startDate: str, endDate: str, ledgerId: str }) },
+    (req) => {
+      const b = req.body;
+      const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
+      const [start, end] = checkRange(b.startDate, b.endDate);
+      const rows = viewSums.all(ledger.id, b.type, start, end);
+      const total = rows.reduce((sum, r) => sum + r.total, 0);
+      return rows.map((r) => ({
+        category: { id: String(r.id), name: r.name, type: r.type },
+        amount: round8(r.total),
+        percentage: total > 0 ? round8(r.total / total) : 0,
+      }));
+    },
+  );
+
+  const exportRows = (where: string) =>
+    db.prepare<[number], { category_name: string; amount: number; record_date: string; note: string; type: RecordType; ledger_name: string }>(
+      `SELECT c.name AS category_name, r.amount, r.record_date, r.note, r.type, l.name AS ledger_name
+         FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id
+        WHERE ${where}
+        ORDER BY l.id, r.record_date, r.id`,
+    );
+  const exportOfUser = exportRows('l.user_id = ?');
+  const exportOfLedger = exportRows('l.id = ?');
+
+  endpoint<{ ledgerId: string }>(app, db, '/ledger/export', { session: true, schema: body({ ledgerId: str }) }, (req) => {
+    const { userId } = signedIn(req);
+    const rows = req.body.ledgerId === '-1' ? exportOfUser.all(userId) : exportOfLedger.all(ownLedger(db, userId, req.body.ledgerId).id);
+    return rows.map((r) => ({
+      categoryName: r.category_name,
+      amount: r.amount,
+      recordDateTime: `${r.record_date} 00:00:00`,
+      note: r.note,
+      type: typeLabel[r.type],
+      ledgerName: r.ledger_name,
+    }));
+  });
+}

@@ -1,0 +1,265 @@
+// Ledger books, categories and records.
+import type { FastifyInstance } from 'fastify';
+import { body, emptyBody, endpoint, nullableStr, num, recordType, refuse, signedIn, str } from '../api';
+import type { Context } from '../context';
+import {
+  checkName,
+  createLedger,
+  maxCategoriesPerType,
+  ownCategory,
+  ownLedger,
+  parseId,
+  type CategoryRow,
+  type RecordType,
+} from '../store';
+import { formatDateTime, isCalendarDate } from '../util';
+
+export const maxAmount = 1e12;
+export const maxNoteLength = 200;
+
+/** A finite amount above zero (or at least zero) and below the cap. */
+export function checkAmount(amount: number, allowZero: boolean): number {
+  if (!Number.isFinite(amount)) throw refuse.badRequest('金额必须是有限的数字');
+  if (allowZero ? amount < 0 : amount <= 0) throw refuse.badRequest(allowZero ? '金额不能是负数' : '金额必须大于零');
+  if (amount > maxAmount) throw refuse.badRequest('金额过大');
+  return amount;
+}
+
+/** Both ends real "yyyy-MM-dd" days, the start not after the end. */
+export function checkRange(startDate: string, endDate: string): [string, string] {
+  if (!isCalendarDate(startDate) || !isCalendarDate(endDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
+  if (startDate > endDate) throw refuse.badRequest('起始日期不能晚于截止日期');
+  return [startDate, endDate];
+}
+
+const categoryJson = (c: CategoryRow) => ({ id: String(c.id), name: c.name, type: c.type });
+
+interface RecordRow {
+  id: number;
+  amount: number;
+  record_date: string;
+  note: string;
+  category_id: number;
+  category_name: string;
+  type: RecordType;
+}
+
+export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  // ---- books ----
+  endpoint(app, db, '/ledger/all', { session: true, schema: emptyBody }, (req) =>
+    db
+      .prepare<[number], { id: number; name: string; created_at: string }>('SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id')
+      .all(signedIn(req).userId)
+      .map((l) => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
+  );
+
+  endpoint<{ name: string }>(app, db, '/ledger/add', { session: true, schema: body({ name: str }) }, (req) => {
+    const { userId } = signedIn(req);
+    const name = checkName(req.body.name, '账本名字');
+    db.transaction(() => createLedger(db, userId, name, ctx.now()))();
+    return null;
+  });
+
+  endpoint<{ id: string; newName: string }>(app, db, '/ledger/modify', { session: true, schema: body({ id: str, newName: str }) }, (req) => {
+    const { userId } = signedIn(req);
+    const ledger = ownLedger(db, userId, req.body.id);
+    const name = checkName(req.body.newName, '账本名字');
+    if (db.prepare('SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)) {
+      throw refuse.conflict('账本名字已存在');
+    }
+    db.prepare('UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
+    return null;
+  });
+
+  endpoint<{ id: string }>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
+    const ledger = ownLedger(db, signedIn(req).userId, req.body.id);
+    // Categories, records and budgets go with it (one statement, cascading).
+    db.prepare('DELETE FROM ledgers WHERE id = ?').run(ledger.id);
+    return null;
+  });
+
+  // ---- categories ----
+  const categoriesOf = db.prepare<[number, string], CategoryRow>(
+    'SELECT id, name, type FROM categories WHERE ledger_id = ? AND type = ? ORDER BY position, id',
+  );
+
+  endpoint<{ ledgerId: string }>(app, db, '/ledger/all_categories', { session: true, schema: body({ ledgerId: str }) }, (req) => {
+    const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+    return {
+      income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),
+      expenditure: categoriesOf.all(ledger.id, 'EXPENDITURE').map(categoryJson),
+    };
+  });
+
+  endpoint<{ category: string; type: RecordType; ledgerId: string }>(
+    app,
+    db,
+    '/ledger/add_category',
+    { session: true, schema: body({ category: str, type: recordType, ledgerId: str }) },
+    (req) => {
+      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+      const name = checkName(req.body.category, '分类名称');
+      const { type } = req.body;
+      db.transaction(() => {
+        const { n, last } = db
+          .prepare<[number, string], { n: number; last: number | null }>(
+            'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
+          )
+          .get(ledger.id, type)!;
+        if (n >= maxCategoriesPerType) throw refuse.limit(`分类数量不能超过${maxCategoriesPerType}个`);
+        if (db.prepare('SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(ledger.id, type, name)) {
+          throw refuse.conflict('分类名称已存在');
+        }
+        db.prepare('INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(ledger.id, type, name, (last ?? -1) + 1);
+      })();
+      return null;
+    },
+  );
+
+  endpoint<{ categoryId: string; type: RecordType; ledgerId: string }>(
+    app,
+    db,
+    '/ledger/delete_category',
+    { session: true, schema: body({ categoryId: str, type: recordType, ledgerId: str }) },
+    (req) => {
+      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+      const category = ownCategory(db, ledger.id, req.body.categoryId, req.body.type);
+      // Its records and budgets go with it.
+      db.prepare('DELETE FROM categories WHERE id = ?').run(category.id);
+      return null;
+    },
+  );
+
+  endpoint<{ type: RecordType; categoryIdList: string[]; ledgerId: string }>(
+    app,
+    db,
+    '/ledger/sort_category',
+    {
+      session: true,
+      schema: body({ type: recordType, categoryIdList: { type: 'array', items: str, maxItems: 1000 }, ledgerId: str }),
+    },
+    (req) => {
+      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+      const { type, categoryIdList } = req.body;
+      db.transaction(() => {
+        const current = new Set(categoriesOf.all(ledger.id, type).map((c) => String(c.id)));
+        const given = new Set(categoryIdList);
+        const exact = given.size === categoryIdList.length && given.size === current.size && categoryIdList.every((id) => current.has(id));
+        if (!exact) throw refuse.badRequest('分类顺序必须包含该类型的全部分类，且每个只出现一次');
+        const setPosition = db.prepare('UPDATE categories SET position = ? WHERE id = ?');
+        categoryIdList.forEach((id, position) => setPosition.run(position, Number(id)));
+      })();
+      return null;
+    },
+  );
+
+  // ---- records ----
+  const categoryRef = body({ id: str, name: str, type: recordType });
+  endpoint<{
+    id: string | null;
+    amount: number;
+    recordDate: string;
+    note: string | null;
+    category: { id: string; name: string; type: RecordType };
+    type: RecordType;
+    ledgerId: string;
+  }>(
+    app,
+    db,
+    '/ledger/create_or_update_ledger_item',
+    {
+      session: true,
+      schema: body({ id: nullableStr, amount: num, recordDate: str, note: nullableStr, category: categoryRef, type: recordType, ledgerId: str }),
+    },
+    (req) => {
+      const { userId } = signedIn(req);
+      const b = req.body;
+      const ledger = ownLedger(db, userId, b.ledgerId);
+      const amount = checkAmount(b.amount, false);
+      if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
+      const note = (b.note ?? '').trim();
+      if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
+      if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
+      const category = ownCategory(db, ledger.id, b.category.id, b.type);
+      if (b.id === null) {
+        db.prepare('INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          ledger.id,
+          category.id,
+          b.type,
+          amount,
+          b.recordDate,
+          note,
+          formatDateTime(ctx.now()),
+        );
+        return null;
+      }
+      const record = ownRecord(userId, b.id);
+      db.prepare('UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?').run(
+        ledger.id,
+        category.id,
+        b.type,
+        amount,
+        b.recordDate,
+        note,
+        record,
+      );
+      return null;
+    },
+  );
+
+  function ownRecord(userId: number, idText: string): number {
+    const id = parseId(idText);
+    const row =
+      id === null
+        ? undefined
+        : db.prepare('SELECT r.id FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE r.id = ? AND l.user_id = ?').get(id, userId);
+    if (!row) throw refuse.notFound('账目不存在');
+    return id!;
+  }
+
+  const recordsAll = db.prepare<[number, string, string, string], RecordRow>(
+    `SELECT r.id, r.amount, r.record_date, r.note, r.category_id, c.name AS category_name, r.type
+       FROM records r JOIN categories c ON c.id = r.category_id
+      WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?
+      ORDER BY r.record_date DESC, r.id DESC`,
+  );
+  const recordsOfCategory = db.prepare<[number, string, string, string, number], RecordRow>(
+    `SELECT r.id, r.amount, r.record_date, r.note, r.category_id, c.name AS category_name, r.type
+       FROM records r JOIN categories c ON c.id = r.category_id
+      WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ? AND r.category_id = ?
+      ORDER BY r.record_date DESC, r.id DESC`,
+  );
+
+  endpoint<{ categoryId: string | null; type: RecordType; startDate: string; endDate: string; ledgerId: string }>(
+    app,
+    db,
+    '/ledger/query_ledger_item',
+    { session: true, schema: body({ categoryId: nullableStr, type: recordType, startDate: str, endDate: str, ledgerId: str }) },
+    (req) => {
+      const b = req.body;
+      const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
+      const [start, end] = checkRange(b.startDate, b.endDate);
+      // "-1" and "-2" are the app's "all categories" of each type.
+      const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
+      const rows = all
+        ? recordsAll.all(ledger.id, b.type, start, end)
+        : recordsOfCategory.all(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
+      return rows.map((r) => ({
+        id: String(r.id),
+        amount: r.amount,
+        recordDate: r.record_date,
+        note: r.note,
+        category: { id: String(r.category_id), name: r.category_name, type: r.type },
+        type: r.type,
+      }));
+    },
+  );
+
+  endpoint<{ id: string }>(app, db, '/ledger/delete_ledger_item', { session: true, schema: body({ id: str }) }, (req) => {
+    const id = ownRecord(signedIn(req).userId, req.body.id);
+    db.prepare('DELETE FROM records WHERE id = ?').run(id);
+    return null;
+  });
+}

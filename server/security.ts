@@ -1,0 +1,46 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+/** A session token: 256 random bits as 64 hex digits. */
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** What is stored for a token or one-time code: never the text itself. */
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** Six decimal digits from the system's CSPRNG. */
+export function newSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Hashes SMS codes under a key that lives only in this process: a plain hash
+ * of six digits could be reversed from the database by trying all of them.
+ */
+export class CodeHasher {
+  private readonly key = randomBytes(32);
+
+  hash(...parts: string[]): string {
+    return createHmac('sha256', this.key).update(parts.join('\u0000'), 'utf8').digest('hex');
+  }
+
+  matches(hash: string, ...parts: string[]): boolean {
+    const a = Buffer.from(hash, 'hex');
+    const b = Buffer.from(this.hash(...parts), 'hex');
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+}
+
+/** Header values may arrive percent-encoded (the app encodes non-Latin-1 text). */
+export function decodeHeader(value: string | string[] | undefined): string | undefined {
+  const raw = Array.isArray(value) ? value[0] : value;
+  if (raw === undefined) return undefined;
+  if (!raw.includes('%')) return raw;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,82 @@
+// In-process service on an in-memory database, for the server's tests and the benchmark.
+import { buildService, type Service } from './app';
+import type { Envelope } from './api';
+import { testConfig, type ServiceConfig } from './config';
+
+export interface TestService {
+  app: Service;
+  clock: { now: number };
+  printed: string[];
+  /** POST /api<path> with a JSON body (or a raw text) and the token header when given. */
+  call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
+  /** Requests a login code, reads it from the dev outbox and signs in. */
+  signIn(phone: string): Promise<{ userId: string; token: string }>;
+  smsCode(phone: string): Promise<string>;
+  /** The user's first book with its categories. */
+  firstBook(token: string): Promise<Book>;
+  /** Creates a record and fails loudly when refused. */
+  addRecord(token: string, book: Book, record: { amount: number; date: string; category: WireCategory; note?: string }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WireCategory {
+  id: string;
+  name: string;
+  type: 'INCOME' | 'EXPENDITURE';
+}
+
+export interface Book {
+  ledgerId: string;
+  expenditure: WireCategory[];
+  income: WireCategory[];
+}
+
+export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const clock = { now: Date.UTC(2024, 4, 10, 5, 45) };
+  const printed: string[] = [];
+  const app = await buildService({ config: testConfig(overrides), now: () => clock.now, print: (line) => printed.push(line) });
+
+  async function call(path: string, body: unknown = {}, token?: string, headers: Record<string, string> = {}): Promise<Envelope> {
+    const raw = typeof body === 'string';
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      payload: raw ? body : JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...(token !== undefined ? { token } : {}), ...headers },
+    });
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
+    return res.json() as Envelope;
+  }
+
+  async function smsCode(phone: string): Promise<string> {
+    const res = await app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${encodeURIComponent(phone)}` });
+    if (res.statusCode !== 200) throw new Error(`no code for ${phone}`);
+    return (res.json() as { smsVerificationCode: string }).smsVerificationCode;
+  }
+
+  async function signIn(phone: string) {
+    const sent = await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+    if (sent.code !== 1) throw new Error(`code request refused: ${sent.message}`);
+    const reply = await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: await smsCode(phone) }, '');
+    if (reply.code !== 1) throw new Error(`login refused: ${reply.message}`);
+    clock.now += 61_000; // past the resend limit for the next request
+    return reply.data as { userId: string; token: string };
+  }
+
+  async function firstBook(token: string): Promise<Book> {
+    const books = (await call('/ledger/all', {}, token)).data as { id: string }[];
+    const cats = (await call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data as Omit<Book, 'ledgerId'>;
+    return { ledgerId: books[0].id, ...cats };
+  }
+
+  async function addRecord(token: string, book: Book, r: { amount: number; date: string; category: WireCategory; note?: string }) {
+    const reply = await call(
+      '/ledger/create_or_update_ledger_item',
+      { id: null, amount: r.amount, recordDate: r.date, note: r.note ?? '', category: r.category, type: r.category.type, ledgerId: book.ledgerId },
+      token,
+    );
+    if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
+  }
+
+  return { app, clock, printed, call, signIn, smsCode, firstBook, addRecord, close: () => app.close() };
+}

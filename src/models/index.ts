@@ -1,0 +1,4 @@
+export * from './json';
+export * from './enums';
+export * from './dates';
+export * from './records';

@@ -1,0 +1,116 @@
+// Strict readers for decoded JSON. A reader never repairs input: a missing or
+// mistyped key fails the whole record with a ReadError naming the path.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class ReadError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    super(`${path}: ${detail}`);
+    this.name = 'ReadError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  if (typeof value === 'number') return `the number ${value}`;
+  return `a ${typeof value}`;
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the keys of one JSON object; every accessor throws ReadError on bad input. */
+export class ObjectReader {
+  private constructor(
+    private readonly source: Record<string, unknown>,
+    readonly path: string,
+  ) {}
+
+  static of(value: unknown, path: string): ObjectReader {
+    if (!isJsonObject(value)) throw new ReadError(path, `expected an object, got ${describe(value)}`);
+    return new ObjectReader(value, path);
+  }
+
+  private at(key: string): string {
+    return `${this.path}.${key}`;
+  }
+
+  /** The raw value; inherited names such as "constructor" never count as present. */
+  raw(key: string): unknown {
+    return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
+  }
+
+  has(key: string): boolean {
+    return this.raw(key) !== undefined;
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new ReadError(this.at(key), `expected ${expected}, got ${describe(this.raw(key))}`);
+  }
+
+  string(key: string): string {
+    const value = this.raw(key);
+    if (typeof value !== 'string') this.fail(key, 'a text');
+    return value;
+  }
+
+  /** A text, or null when the key is absent or null. */
+  optionalString(key: string): string | null {
+    const value = this.raw(key);
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') this.fail(key, 'a text or null');
+    return value;
+  }
+
+  /** Any finite JSON number. */
+  number(key: string): number {
+    const value = this.raw(key);
+    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a finite number');
+    return value;
+  }
+
+  /** An integer that a double holds exactly. */
+  integer(key: string): number {
+    const value = this.raw(key);
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.fail(key, 'an integer');
+    return value;
+  }
+
+  boolean(key: string): boolean {
+    const value = this.raw(key);
+    if (typeof value !== 'boolean') this.fail(key, 'a truth value');
+    return value;
+  }
+
+  /** A nested record, read by a reader of the same form as the record readers. */
+  object<T>(key: string, read: (value: unknown, path: string) => T): T {
+    return read(this.raw(key), this.at(key));
+  }
+
+  list<T>(key: string, readItem: (value: unknown, path: string) => T): T[] {
+    return readList(this.raw(key), readItem, this.at(key));
+  }
+
+  /** A text handed to a parser (a date, a wire name); the parser's failure names this key. */
+  parsed<T>(key: string, parse: (text: string) => T): T {
+    const text = this.string(key);
+    try {
+      return parse(text);
+    } catch (error) {
+      throw new ReadError(this.at(key), error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
+export function readList<T>(value: unknown, readItem: (value: unknown, path: string) => T, path: string): T[] {
+  if (!Array.isArray(value)) throw new ReadError(path, `expected a list, got ${describe(value)}`);
+  return value.map((item, index) => readItem(item, `${path}[${index}]`));
+}
