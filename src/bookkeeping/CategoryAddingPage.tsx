@@ -1,16 +1,16 @@
-import { scaled, useRx } from '../toolkit';
+import { scaled, useRx, useTextField } from '../toolkit';
+import { notAwaited } from '../core/notAwaited';
 import { LedgerItemType } from '../models';
 import { AppStyle } from '../app';
 import { InitialBadge, buildAppBar, buildGreyTextButton, firstGrapheme, showTitledSnackbar } from '../ui';
 import type { CategoryAddingController } from './categoryAddingController';
 import type { CategoryDataCenter } from './categoryDataCenter';
-import { reportDetached } from './ledgerController';
 import './categoryPages.css';
 
 export function onCategoryAdded(dataCenter: CategoryDataCenter, label: string, name: string): void {
   if (name === '') return;
   showTitledSnackbar(`${label}分类添加成功`, `成功添加${label}分类[${name}]`);
-  void dataCenter.reloadCategories().catch(reportDetached('reloading the categories'));
+  notAwaited(() => dataCenter.reloadCategories(), 'reloading the categories');
 }
 
 function BadgePreview({ controller }: { controller: CategoryAddingController }) {
@@ -23,16 +23,8 @@ function BadgePreview({ controller }: { controller: CategoryAddingController }) 
 }
 
 function NameField({ controller }: { controller: CategoryAddingController }) {
-  const text = useRx(controller.nameField.text);
-  return (
-    <input
-      className="category-adding-name"
-      value={text}
-      maxLength={8}
-      placeholder="此处输入分类名称"
-      aria-label="分类名称"
-      onChange={(e) => (controller.nameField.text.value = e.target.value)}
-    />
+  const binding = useTextField(controller.nameField);
+  return <input className="category-adding-name" {...binding} maxLength={8} placeholder="此处输入分类名称" aria-label="分类名称" />;
   );
 }
 
@@ -48,7 +40,7 @@ export function CategoryAddingPage({ controller, dataCenter }: { controller: Cat
         <BadgePreview controller={controller} />
         <NameField controller={controller} />
         <div style={{ height: AppStyle.largeGap }} />
-        {buildGreyTextButton('确定', adding ? null : () => void add().catch(reportDetached('adding a category')))}
+        {buildGreyTextButton('确定', adding ? null : () => notAwaited(add, 'adding a category'))}
       </div>
     </div>
   );

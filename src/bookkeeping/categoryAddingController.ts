@@ -1,7 +1,7 @@
 import { Rx, TextFieldController, debugLog, find } from '../toolkit';
 import { GatedController } from '../app';
 import { AuthController } from '../account';
-import { postApiRequest } from '../core';
+import { postApiRequest } from '../core/api';
 import { LedgerItemType } from '../models';
 import { showTitledSnackbar } from '../ui';
 import { LedgerController } from './ledgerController';
@@ -56,6 +56,6 @@ export class CategoryAddingController extends GatedController {
   }
 
   clearCategoryNameField(): void {
-    this.nameField.text.value = '';
+    this.nameField.clear();
   }
 }

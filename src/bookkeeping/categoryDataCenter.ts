@@ -1,9 +1,10 @@
 import { Rx, debugLog, find } from '../toolkit';
 import { GatedController } from '../app';
 import { AuthController } from '../account';
-import { postApiRequest } from '../core';
+import { postApiRequest } from '../core/api';
+import { notAwaited } from '../core/notAwaited';
 import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../models';
-import { LedgerController, reportDetached } from './ledgerController';
+import { LedgerController } from './ledgerController';
 import { LatestLoad } from './latest';
 import {
   allCategoriesRequestToJson,
@@ -88,12 +89,12 @@ export class CategoryDataCenter extends GatedController {
   private sendThenReload(path: string, body: JsonObject): void {
     const token = this.authController.token.value;
     if (token === null) return;
-    void (async () => {
+    notAwaited(async () => {
       try {
         await postApiRequest(path, body, token);
       } finally {
         await this.reloadCategories();
       }
-    })().catch(reportDetached(path));
+    }, path);
   }
 }

@@ -4,7 +4,8 @@ import { LedgerItemType, type Category } from '../models';
 import { CategoryAddingController } from './categoryAddingController';
 import { CategoryDataCenter, categoriesOf } from './categoryDataCenter';
 import { typeOfTabIndex } from './categorySelectController';
-import { LedgerController, reportDetached } from './ledgerController';
+import { notAwaited } from '../core/notAwaited';
+import { LedgerController } from './ledgerController';
 import { moveToGap } from './reorder';
 
 /** The lists of "/category_setting_page": delete, reorder and the way to adding. */
@@ -19,8 +20,8 @@ export class CategorySettingController extends GatedTickerController {
 
   protected override initAfterConsent(): void {
     debugLog('category set init');
-    this.tabController.index.subscribe((index) => {
-      this.currentType.value = typeOfTabIndex(index);
+    this.tabController.subscribe((tabs) => {
+      this.currentType.value = typeOfTabIndex(tabs.index.value);
     });
     this.categoryDataCenter.categoryMap.subscribe(() => this.splitCategoriesByType());
     this.splitCategoriesByType();
@@ -66,10 +67,10 @@ export class CategorySettingController extends GatedTickerController {
     const adding = find(CategoryAddingController);
     adding.clearCategoryNameField();
     adding.recordType = this.currentType.value;
-    void navigator
-      .open('/category_adding_page')
-      .then(() => this.categoryDataCenter.reloadCategories())
-      .catch(reportDetached('opening the adding page'));
+    notAwaited(async () => {
+      await navigator.open('/category_adding_page');
+      await this.categoryDataCenter.reloadCategories();
+    }, 'opening the adding page');
   }
 
   /** The delete sheet's "确定": removes the category, then closes the sheet. */

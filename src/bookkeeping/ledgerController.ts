@@ -1,7 +1,9 @@
 import { Rx, RxList, TextFieldController, debugLog, find, navigator } from '../toolkit';
 import { GatedLoadingController } from '../app';
 import { AuthController } from '../account';
-import { clearCurrentLedgerId, loadCurrentLedgerId, postApiRequest, saveCurrentLedgerId } from '../core';
+import { postApiRequest } from '../core/api';
+import { notAwaited } from '../core/notAwaited';
+import { clearCurrentLedgerId, loadCurrentLedgerId, saveCurrentLedgerId } from '../core/preferences';
 import { AuthAction, Ledger, ledgerBookFromJson, readList } from '../models';
 import { showTitledSnackbar } from '../ui';
 import { validateLedgerName } from './ledgerName';
@@ -12,11 +14,6 @@ import {
   ledgerListRequestToJson,
   modifyLedgerRequestToJson,
 } from './requests';
-
-/** Logs a failure of a step that was started without being awaited. */
-export function reportDetached(what: string): (error: unknown) => void {
-  return (error) => debugLog(`${what} failed:`, error);
-}
 
 const createdTime = (ledger: Ledger): number => ledger.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY;
 
@@ -60,7 +57,7 @@ export class LedgerController extends GatedLoadingController {
       this.currentLedger.value = null;
     });
     this.ledgers.subscribe(() => {
-      void this.resolveCurrentLedger().catch(reportDetached('resolving the current book'));
+      notAwaited(() => this.resolveCurrentLedger(), 'resolving the current book');
     });
     this.networkController.online.subscribe((online) => {
       if (online) this.startReload();
@@ -72,7 +69,7 @@ export class LedgerController extends GatedLoadingController {
   }
 
   private startReload(): void {
-    void this.reloadWithLoading().catch(reportDetached('reloading the books'));
+    notAwaited(() => this.reloadWithLoading(), 'reloading the books');
   }
 
   async loadLedgers(): Promise<void> {
@@ -107,7 +104,7 @@ export class LedgerController extends GatedLoadingController {
       if (known) {
         next = known;
       } else {
-        void this.clearCurrentLedgerId().catch(reportDetached('removing the stored book id'));
+        notAwaited(() => this.clearCurrentLedgerId(), 'removing the stored book id');
         next = this.firstLedger();
       }
     }
@@ -121,7 +118,7 @@ export class LedgerController extends GatedLoadingController {
   makeCurrentLedger(ledger: Ledger): void {
     // An explicit choice wins over a resolution that read the old stored id.
     this.resolutions.begin();
-    void this.saveCurrentLedgerId(ledger.id).catch(reportDetached('storing the book id'));
+    notAwaited(() => this.saveCurrentLedgerId(ledger.id), 'storing the book id');
     this.currentLedger.value = ledger;
   }
 
@@ -156,7 +153,7 @@ export class LedgerController extends GatedLoadingController {
     try {
       const reply = await postApiRequest('/ledger/add', createLedgerRequestToJson({ name }), token);
       if (reply.code !== 1) return false;
-      this.createNameField.text.value = '';
+      this.createNameField.clear();
       this.startReload();
       return true;
     } finally {
@@ -180,7 +177,7 @@ export class LedgerController extends GatedLoadingController {
       const reply = await postApiRequest('/ledger/modify', modifyLedgerRequestToJson({ id: ledger.id, newName: name }), token);
       if (reply.code !== 1) return;
       this.selectedLedgerName.value = name;
-      this.renameField.text.value = '';
+      this.renameField.clear();
       this.startReload();
       navigator.back();
     } finally {
