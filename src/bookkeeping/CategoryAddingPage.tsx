@@ -1,5 +1,5 @@
 import { scaled, useRx, useTextField } from '../toolkit';
-import { notAwaited } from '../core/notAwaited';
+import { notAwaited } from '../core';
 import { LedgerItemType } from '../models';
 import { AppStyle } from '../app';
 import { InitialBadge, buildAppBar, buildGreyTextButton, firstGrapheme, showTitledSnackbar } from '../ui';

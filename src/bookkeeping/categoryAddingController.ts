@@ -1,7 +1,7 @@
 import { Rx, TextFieldController, debugLog, find } from '../toolkit';
 import { GatedController } from '../app';
 import { AuthController } from '../account';
-import { postApiRequest } from '../core/api';
+import { endpoints, postApiRequest } from '../core';
 import { LedgerItemType } from '../models';
 import { showTitledSnackbar } from '../ui';
 import { LedgerController } from './ledgerController';
@@ -18,7 +18,7 @@ export class CategoryAddingController extends GatedController {
   /** True while an add is on its way; the page's button is off meanwhile. */
   readonly adding = new Rx<boolean>(false);
 
-  protected override initAfterConsent(): void {
+  override init(): void {
     debugLog('category add init');
     this.nameField.text.subscribe((text) => {
       this.nameText.value = text;
@@ -45,7 +45,7 @@ export class CategoryAddingController extends GatedController {
     if (token === null) return '';
     this.adding.value = true;
     try {
-      const reply = await postApiRequest('/ledger/add_category', body, token);
+      const reply = await postApiRequest(endpoints.addCategory.path, body, token);
       return reply.code === 1 ? name : '';
     } catch (error) {
       debugLog('adding a category failed:', error);

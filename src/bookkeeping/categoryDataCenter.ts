@@ -1,8 +1,7 @@
 import { Rx, debugLog, find } from '../toolkit';
 import { GatedController } from '../app';
 import { AuthController } from '../account';
-import { postApiRequest } from '../core/api';
-import { notAwaited } from '../core/notAwaited';
+import { endpoints, notAwaited, postApiRequest, type EndpointPath } from '../core';
 import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../models';
 import { LedgerController } from './ledgerController';
 import { LatestLoad } from './latest';
@@ -35,7 +34,7 @@ export class CategoryDataCenter extends GatedController {
 
   private readonly loads = new LatestLoad();
 
-  protected override initAfterConsent(): void {
+  override init(): void {
     debugLog('category data center init');
     this.ledgerController.currentLedger.subscribe(() => {
       void this.reloadCategories();
@@ -73,20 +72,20 @@ export class CategoryDataCenter extends GatedController {
     const token = this.authController.token.value;
     const ledger = this.ledgerController.currentLedger.value;
     if (token === null || ledger === null) return noCategories;
-    const reply = await postApiRequest('/ledger/all_categories', allCategoriesRequestToJson({ ledgerId: ledger.id }), token);
+    const reply = await postApiRequest(endpoints.allCategories.path, allCategoriesRequestToJson({ ledgerId: ledger.id }), token);
     return categoriesByTypeFromJson(reply.data);
   }
 
   deleteCategory(request: DeleteCategoryRequest): void {
-    this.sendThenReload('/ledger/delete_category', deleteCategoryRequestToJson(request));
+    this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request));
   }
 
   sortCategories(request: SortCategoriesRequest): void {
-    this.sendThenReload('/ledger/sort_category', sortCategoriesRequestToJson(request));
+    this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request));
   }
 
   /** Sends without waiting; whatever the reply, the reload then shows the service's state. */
-  private sendThenReload(path: string, body: JsonObject): void {
+  private sendThenReload(path: EndpointPath, body: JsonObject): void {
     const token = this.authController.token.value;
     if (token === null) return;
     notAwaited(async () => {

@@ -33,7 +33,7 @@ export class CategorySelectController extends GatedTickerController {
   readonly selectedCategory = new Rx<Category>(allExpenditureCategories);
   readonly selectedType = new Rx<LedgerItemType>(LedgerItemType.expenditure);
 
-  protected override initAfterConsent(): void {
+  override init(): void {
     debugLog('category select init');
     // The tabs do not write `selectedType`: swiping to a tab and leaving without
     // a choice must not change the type the detail list shows. A tile sets it.

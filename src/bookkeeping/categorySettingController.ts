@@ -4,7 +4,7 @@ import { LedgerItemType, type Category } from '../models';
 import { CategoryAddingController } from './categoryAddingController';
 import { CategoryDataCenter, categoriesOf } from './categoryDataCenter';
 import { typeOfTabIndex } from './categorySelectController';
-import { notAwaited } from '../core/notAwaited';
+import { notAwaited } from '../core';
 import { LedgerController } from './ledgerController';
 import { moveToGap } from './reorder';
 
@@ -18,7 +18,7 @@ export class CategorySettingController extends GatedTickerController {
   readonly expenditureCategories = new RxList<Category>();
   readonly currentType = new Rx<LedgerItemType>(LedgerItemType.expenditure);
 
-  protected override initAfterConsent(): void {
+  override init(): void {
     debugLog('category set init');
     this.tabController.subscribe((tabs) => {
       this.currentType.value = typeOfTabIndex(tabs.index.value);

@@ -1,9 +1,15 @@
 import { Rx, RxList, TextFieldController, debugLog, find, navigator } from '../toolkit';
 import { GatedLoadingController } from '../app';
 import { AuthController } from '../account';
-import { postApiRequest } from '../core/api';
-import { notAwaited } from '../core/notAwaited';
-import { clearCurrentLedgerId, loadCurrentLedgerId, saveCurrentLedgerId } from '../core/preferences';
+import {
+  NetworkController,
+  clearCurrentLedgerId,
+  endpoints,
+  loadCurrentLedgerId,
+  notAwaited,
+  postApiRequest,
+  saveCurrentLedgerId,
+} from '../core';
 import { AuthAction, Ledger, ledgerBookFromJson, readList } from '../models';
 import { showTitledSnackbar } from '../ui';
 import { validateLedgerName } from './ledgerName';
@@ -29,6 +35,7 @@ function byCreatedAt(a: Ledger, b: Ledger): number {
  * and the create, rename and delete requests of the ledger pages.
  */
 export class LedgerController extends GatedLoadingController {
+  readonly network = find(NetworkController);
   readonly ledgersById = new Rx<ReadonlyMap<string, Ledger>>(new Map());
   readonly ledgers = new RxList<Ledger>();
   readonly authController = find(AuthController);
@@ -44,7 +51,7 @@ export class LedgerController extends GatedLoadingController {
   private adding = false;
   private renaming = false;
 
-  protected override initAfterConsent(): void {
+  override init(): void {
     debugLog('ledger init');
     this.authController.token.subscribe((token) => {
       if (token !== null) this.startReload();
@@ -59,7 +66,7 @@ export class LedgerController extends GatedLoadingController {
     this.ledgers.subscribe(() => {
       notAwaited(() => this.resolveCurrentLedger(), 'resolving the current book');
     });
-    this.networkController.online.subscribe((online) => {
+    this.network.online.subscribe((online) => {
       if (online) this.startReload();
     });
   }
@@ -78,7 +85,7 @@ export class LedgerController extends GatedLoadingController {
     const isNewest = this.loads.begin();
     let sorted: Ledger[];
     try {
-      const reply = await postApiRequest('/ledger/all', ledgerListRequestToJson(), token);
+      const reply = await postApiRequest(endpoints.allLedgers.path, ledgerListRequestToJson(), token);
       sorted = readList(reply.data, ledgerBookFromJson, 'ledgers').sort(byCreatedAt);
     } catch (error) {
       // A refused call, a transport failure or a malformed reply keeps the books as they were.
@@ -151,7 +158,7 @@ export class LedgerController extends GatedLoadingController {
     if (token === null) return false;
     this.adding = true;
     try {
-      const reply = await postApiRequest('/ledger/add', createLedgerRequestToJson({ name }), token);
+      const reply = await postApiRequest(endpoints.addLedger.path, createLedgerRequestToJson({ name }), token);
       if (reply.code !== 1) return false;
       this.createNameField.clear();
       this.startReload();
@@ -174,7 +181,7 @@ export class LedgerController extends GatedLoadingController {
     if (token === null || ledger === null) return;
     this.renaming = true;
     try {
-      const reply = await postApiRequest('/ledger/modify', modifyLedgerRequestToJson({ id: ledger.id, newName: name }), token);
+      const reply = await postApiRequest(endpoints.modifyLedger.path, modifyLedgerRequestToJson({ id: ledger.id, newName: name }), token);
       if (reply.code !== 1) return;
       this.selectedLedgerName.value = name;
       this.renameField.clear();
@@ -189,7 +196,7 @@ export class LedgerController extends GatedLoadingController {
     const token = this.authController.token.value;
     if (token === null) return;
     try {
-      await postApiRequest('/ledger/delete', deleteLedgerRequestToJson({ id: ledger.id }), token);
+      await postApiRequest(endpoints.deleteLedger.path, deleteLedgerRequestToJson({ id: ledger.id }), token);
     } catch (error) {
       debugLog('deleting a book failed:', error);
     }
