@@ -10,9 +10,16 @@ describe('app boot', () => {
     await phone?.close();
   });
 
-  it('renders at phone size without console errors', async () => {
-    await phone.page.waitForSelector('#root > *');
-    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
+  it('opens the empty first page at phone size in Chinese without console errors', async () => {
+    const page = phone.page;
+    const empty = page.locator('[data-route="/startup_empty_page"] .startup-empty-page');
+    await empty.waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
+    expect(await page.title()).toBe('Lumeka');
+    const box = await empty.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 393, height: 852 });
+    expect(await empty.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(250, 250, 250)');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lk-scale'))).toBe('1');
     await phone.screenshot('boot');
     expect(phone.consoleErrors).toEqual([]);
   });

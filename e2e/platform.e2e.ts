@@ -73,6 +73,35 @@ describe('browser platform adapters', () => {
     expect(await phone.page.evaluate(() => window.probe.secureStorage.read('token'))).toBeNull();
   });
 
+  it('delivers online as Wi-Fi first, then every change', async () => {
+    await phone.page.reload();
+    await load();
+    await phone.page.waitForFunction(() => window.probe.connectionKinds.length === 1);
+    await phone.context.setOffline(true);
+    await phone.page.waitForFunction(() => window.probe.connectionKinds.length === 2);
+    await phone.context.setOffline(false);
+    await phone.page.waitForFunction(() => window.probe.connectionKinds.length === 3);
+    expect(await phone.page.evaluate(() => window.probe.connectionKinds)).toEqual(['wifi', 'none', 'wifi']);
+  });
+
+  it('acts as a phone with a simulated device record under ?platform=, for the whole session', async () => {
+    const read = () =>
+      phone.page.evaluate(async () => {
+        const name = window.probe.detectPlatformName();
+        const device = window.probe.deviceInfo();
+        const record = name === 'android' ? await device.androidRecord() : await device.iosRecord().catch((e: Error) => e.name);
+        return { name, record, app: await window.probe.appInfo.packageInfo() };
+      });
+    expect(await read()).toMatchObject({ name: 'other', record: 'DeviceInfoError', app: { version: '1.0.0', buildNumber: '1' } });
+    await phone.page.goto(`${phone.baseURL}/?platform=android`);
+    await load();
+    const first = await read();
+    expect(first).toMatchObject({ name: 'android', record: { brand: 'Lumeka', model: 'Lumeka 模拟安卓机', systemVersion: '14' } });
+    await phone.page.goto(`${phone.baseURL}/`);
+    await load();
+    expect(await read()).toEqual(first); // same platform and the same device id after a reload
+  });
+
   it('writes, lists, reads, opens and deletes files in the virtual file system', async () => {
     const name = '全部账本(2024-03-05 10:00:00).xlsx';
     const result = await phone.page.evaluate(async (fileName) => {

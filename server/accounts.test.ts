@@ -378,6 +378,14 @@ describe('update check, review prompt and local setting', () => {
     }
   });
 
+  it('the dev reset empties every account and the outbox', async () => {
+    const { token } = await s.signIn(phone);
+    expect((await s.app.inject({ method: 'POST', url: '/dev/reset' })).json()).toEqual({ ok: true });
+    expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
+    expect(s.app.ctx.db.prepare('SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) AS n').get()).toEqual({ n: 0 });
+    expect((await s.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
+  });
+
   it('the dev outbox answers 404 for a phone without a code', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/dev/sms_outbox?phoneNumber=13700137000' })).statusCode).toBe(404);
   });

@@ -91,7 +91,8 @@ CREATE TABLE records (
   created_at TEXT NOT NULL,
   FOREIGN KEY (category_id, ledger_id, type) REFERENCES categories (id, ledger_id, type) ON DELETE CASCADE
 );
-CREATE INDEX records_by_range ON records (ledger_id, type, record_date, id);
+-- category_id and amount make the sums of a range index-only
+CREATE INDEX records_by_range ON records (ledger_id, type, record_date, id, category_id, amount);
 CREATE INDEX records_by_category ON records (category_id, ledger_id, type);
 
 -- category_id NULL is the total budget of the type.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestService, type Book, type TestService, type WireCategory } from './testing';
 
 // One user's token against another user's ids must get exactly the reply that
@@ -17,7 +17,7 @@ let own: Ids; // A's ids
 let theirs: Ids; // B's ids
 const missing = (c: WireCategory): Ids => ({ ledger: '999999', category: { ...c, id: '999999' }, record: '999999' });
 
-beforeAll(async () => {
+beforeEach(async () => {
   s = await startTestService();
   tokenA = (await s.signIn('13800138000')).token;
   const tokenB = (await s.signIn('13900139000')).token;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   own = { ledger: a.ledgerId, category: a.expenditure[0], record: await recordOf(tokenA, a) };
   theirs = { ledger: b.ledgerId, category: b.expenditure[0], record: await recordOf(tokenB, b) };
 });
-afterAll(async () => {
+afterEach(async () => {
   await s.close();
 });
 

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { main } from './app/root';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div data-testid="boot">Lumeka</div>);
+main();

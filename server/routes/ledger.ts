@@ -34,15 +34,8 @@ export function checkRange(startDate: string, endDate: string): [string, string]
 
 const categoryJson = (c: CategoryRow) => ({ id: String(c.id), name: c.name, type: c.type });
 
-interface RecordRow {
-  id: number;
-  amount: number;
-  record_date: string;
-  note: string;
-  category_id: number;
-  category_name: string;
-  type: RecordType;
-}
+/** id, amount, record_date, note, category_id */
+type RecordTuple = [number, number, string, string, number];
 
 export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -219,18 +212,13 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return id!;
   }
 
-  const recordsAll = db.prepare<[number, string, string, string], RecordRow>(
-    `SELECT r.id, r.amount, r.record_date, r.note, r.category_id, c.name AS category_name, r.type
-       FROM records r JOIN categories c ON c.id = r.category_id
-      WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?
-      ORDER BY r.record_date DESC, r.id DESC`,
-  );
-  const recordsOfCategory = db.prepare<[number, string, string, string, number], RecordRow>(
-    `SELECT r.id, r.amount, r.record_date, r.note, r.category_id, c.name AS category_name, r.type
-       FROM records r JOIN categories c ON c.id = r.category_id
-      WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ? AND r.category_id = ?
-      ORDER BY r.record_date DESC, r.id DESC`,
-  );
+  // Rows as arrays and categories from a small map: the one-year query may
+  // return tens of thousands of rows, and per-row objects and joins dominate.
+  const rangeSql = `SELECT id, amount, record_date, note, category_id FROM records
+      WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?`;
+  const order = ' ORDER BY record_date DESC, id DESC';
+  const recordsAll = db.prepare<[number, string, string, string], RecordTuple>(rangeSql + order).raw(true);
+  const recordsOfCategory = db.prepare<[number, string, string, string, number], RecordTuple>(`${rangeSql} AND category_id = ?${order}`).raw(true);
 
   endpoint<{ categoryId: string | null; type: RecordType; startDate: string; endDate: string; ledgerId: string }>(
     app,
@@ -246,13 +234,14 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const rows = all
         ? recordsAll.all(ledger.id, b.type, start, end)
         : recordsOfCategory.all(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
-      return rows.map((r) => ({
-        id: String(r.id),
-        amount: r.amount,
-        recordDate: r.record_date,
-        note: r.note,
-        category: { id: String(r.category_id), name: r.category_name, type: r.type },
-        type: r.type,
+      const category = new Map(categoriesOf.all(ledger.id, b.type).map((c) => [c.id, categoryJson(c)]));
+      return rows.map(([id, amount, recordDate, note, categoryId]) => ({
+        id: String(id),
+        amount,
+        recordDate,
+        note,
+        category: category.get(categoryId),
+        type: b.type,
       }));
     },
   );

@@ -1,6 +1,5 @@
 import {
   addDays,
-  format,
   getISODay,
   isValid,
   lastDayOfMonth,
@@ -12,6 +11,7 @@ import {
   startOfYear,
   subDays,
 } from 'date-fns';
+import { clock } from '../toolkit/clock';
 import { DurationType } from './enums';
 
 // All dates are local time. Day steps are calendar days (addDays), never
@@ -51,18 +51,22 @@ export function periodRangeOf(kind: DurationType, date: Date): PeriodRange {
 }
 
 export function periodRangeOfNow(kind: DurationType): PeriodRange {
-  return periodRangeOf(kind, new Date());
+  return periodRangeOf(kind, clock.now());
 }
+
+// Written out by hand: lists format thousands of dates, and a general pattern
+// formatter is several times slower for these two fixed patterns.
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export function formatDateYmd(date: Date): string {
   checkDate(date, 'formatDateYmd');
-  return format(date, 'yyyy-MM-dd');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export function formatDateTime(date: Date | null | undefined): string {
   if (date === null || date === undefined) return '';
   checkDate(date, 'formatDateTime');
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+  return `${formatDateYmd(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
 const recordDatePattern = /^(\d{4})-(\d{2})-(\d{2})$/;

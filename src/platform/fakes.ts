@@ -1,7 +1,7 @@
 import type { AndroidDeviceRecord, AppInfoFacility, DeviceInfoFacility, IosDeviceRecord, PackageInfo } from './device';
 import { DeviceInfoError } from './device';
 import type { ConnectionKind, Connectivity } from './connectivity';
-import { FileSystemError, baseName, type FileEntry, type FileSystem } from './files';
+import { FileSystemError, appDirectories, baseName, externalStorageDirectoryOn, type FileEntry, type FileSystem } from './files';
 import type { Permission, PermissionStatus, Permissions } from './permissions';
 import type { PlatformName } from './platformName';
 import type { PreferencesBackend } from './preferences';
@@ -128,25 +128,16 @@ export class FakePermissions implements Permissions {
 
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
-  readonly directories = new Set<string>(['/documents', '/temporary']);
+  readonly directories = new Set<string>([appDirectories.documents, appDirectories.temporary]);
   readonly opened: string[] = [];
 
   constructor(private readonly platformName: PlatformName = 'other') {
-    if (platformName === 'android') this.directories.add('/external');
+    if (platformName === 'android') this.directories.add(appDirectories.external);
   }
 
-  async documentsDirectory(): Promise<string> {
-    return '/documents';
-  }
-
-  async temporaryDirectory(): Promise<string> {
-    return '/temporary';
-  }
-
-  async externalStorageDirectory(): Promise<string> {
-    if (this.platformName !== 'android') throw new FileSystemError('there is no external storage directory on this platform');
-    return '/external';
-  }
+  documentsDirectory = () => Promise.resolve(appDirectories.documents);
+  temporaryDirectory = () => Promise.resolve(appDirectories.temporary);
+  externalStorageDirectory = async () => externalStorageDirectoryOn(this.platformName);
 
   async entryType(path: string): Promise<'file' | 'directory' | null> {
     if (this.files.has(path)) return 'file';

@@ -34,6 +34,14 @@ export interface FileSystem {
   openWithDefaultApp(path: string): Promise<void>;
 }
 
+/** The roots of the app's directories; the external one exists on Android only. */
+export const appDirectories = { documents: '/documents', temporary: '/temporary', external: '/external' } as const;
+
+export function externalStorageDirectoryOn(platformName: PlatformName): string {
+  if (platformName !== 'android') throw new FileSystemError('there is no external storage directory on this platform');
+  return appDirectories.external;
+}
+
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -84,16 +92,15 @@ export class CapacitorFileSystem implements FileSystem {
   constructor(private readonly platformName: PlatformName) {}
 
   async documentsDirectory(): Promise<string> {
-    return '/documents';
+    return appDirectories.documents;
   }
 
   async temporaryDirectory(): Promise<string> {
-    return '/temporary';
+    return appDirectories.temporary;
   }
 
   async externalStorageDirectory(): Promise<string> {
-    if (this.platformName !== 'android') throw new FileSystemError('there is no external storage directory on this platform');
-    return '/external';
+    return externalStorageDirectoryOn(this.platformName);
   }
 
   entryType(path: string): Promise<'file' | 'directory' | null> {

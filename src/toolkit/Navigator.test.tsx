@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './navigator';
 import { Navigator, useBackGuard, useRouteParams } from './Navigator';
+import { scaled, setScreenSize } from './screen';
 import { showSnackbar } from './snackbar';
 
 function Counter({ label }: { label: string }) {
@@ -12,6 +13,10 @@ function Counter({ label }: { label: string }) {
       {label} {n}
     </button>
   );
+}
+
+function SizedPage() {
+  return <p>width={scaled(100).toFixed(1)}</p>;
 }
 
 function ParamsPage() {
@@ -32,6 +37,7 @@ beforeEach(() => {
     { name: '/two', build: () => <Counter label="two" /> },
     { name: '/params', build: () => <ParamsPage /> },
     { name: '/guarded', build: () => <GuardedPage /> },
+    { name: '/sized', build: () => <SizedPage /> },
   ]);
   allowBack = true;
 });
@@ -63,6 +69,15 @@ describe('<Navigator />', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByText('two 0')).toBeNull();
     expect(screen.getByText('one 1')).toBeInTheDocument();
+  });
+
+  it('lays pages out again after a screen size change', () => {
+    render(<Navigator history={false} />);
+    act(() => void navigator.open('/sized'));
+    expect(screen.getByText('width=100.0')).toBeInTheDocument();
+    act(() => setScreenSize(360, 640));
+    expect(screen.getByText('width=82.2')).toBeInTheDocument();
+    act(() => setScreenSize(393, 852));
   });
 
   it('gives each page its parameters', () => {

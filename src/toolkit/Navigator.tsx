@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { cloneElement, createContext, isValidElement, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { toolkitTexts } from './localization';
 import { navigator, type ActiveRoute, type BackGuard, type Layer, type LayerPhase, type PopupEntry, type Transition } from './navigator';
 import { useRx } from './react';
+import { useScreen } from './screen';
 import { SNACKBAR_EASING, SNACKBAR_SLIDE_MS, snackbars, type SnackbarItem } from './snackbar';
 import './toolkit.css';
 
@@ -39,7 +40,7 @@ function animation(transition: Transition, phase: LayerPhase, kind = transition.
   return { animation: `lk-${kind}-${direction} ${transition.durationMs}ms ${transition.easing} both` };
 }
 
-function SheetPanel({ entry, phase }: { entry: PopupEntry; phase: LayerPhase }) {
+function SheetPanel({ entry, phase, node }: { entry: PopupEntry; phase: LayerPhase; node: ReactNode }) {
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (entry.dismissible) setDrag({ startY: e.clientY, dy: 0 });
@@ -66,12 +67,12 @@ function SheetPanel({ entry, phase }: { entry: PopupEntry; phase: LayerPhase }) 
       onPointerUp={onPointerEnd}
       onPointerCancel={() => setDrag(null)}
     >
-      {entry.node}
+      {node}
     </div>
   );
 }
 
-function PopupLayer({ entry, phase, covered }: { entry: PopupEntry; phase: LayerPhase; covered: boolean }) {
+function PopupLayer({ entry, phase, covered, node }: { entry: PopupEntry; phase: LayerPhase; covered: boolean; node: ReactNode }) {
   const barrierStyle = animation(entry.transition, phase, 'fade');
   return (
     <div className={`lk-layer lk-popup lk-popup-${entry.kind}${covered ? ' lk-covered' : ''}`} inert={covered || phase === 'exit'} data-popup={entry.kind}>
@@ -82,19 +83,26 @@ function PopupLayer({ entry, phase, covered }: { entry: PopupEntry; phase: Layer
         onClick={entry.dismissible ? () => entry.close(undefined) : undefined}
       />
       {entry.kind === 'sheet' ? (
-        <SheetPanel entry={entry} phase={phase} />
+        <SheetPanel entry={entry} phase={phase} node={node} />
       ) : (
         <div className="lk-dialog" role="dialog" aria-modal="true" style={animation(entry.transition, phase)}>
-          {entry.node}
+          {node}
         </div>
       )}
     </div>
   );
 }
 
+/** The page built at opening; a fresh element after a screen size change, so it lays out again. */
+function usePageNode(node: ReactNode): ReactNode {
+  const metrics = useScreen();
+  return useMemo(() => (metrics && isValidElement(node) ? cloneElement(node) : node), [node, metrics]);
+}
+
 function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   const { entry, phase } = layer;
-  if (entry.type === 'popup') return <PopupLayer entry={entry} phase={phase} covered={covered} />;
+  const node = usePageNode(entry.node);
+  if (entry.type === 'popup') return <PopupLayer entry={entry} phase={phase} covered={covered} node={node} />;
   const inactive = covered || phase === 'exit' || phase === 'leave';
   return (
     <div
@@ -104,7 +112,7 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
       inert={inactive}
       style={animation(entry.transition, phase)}
     >
-      <RouteContext.Provider value={entry.route}>{entry.node}</RouteContext.Provider>
+      <RouteContext.Provider value={entry.route}>{node}</RouteContext.Provider>
     </div>
   );
 }

@@ -39,3 +39,31 @@ export { parseLocation, formatLocation, type RouteParams } from './location';
 export { showSnackbar, snackbars, resetSnackbars, SNACKBAR_DURATION_MS, type SnackbarOptions, type SnackbarItem } from './snackbar';
 export { Navigator, useActiveRoute, useRouteParams, useBackGuard } from './Navigator';
 export { toolkitTexts } from './localization';
+export { TabController, TAB_ANIMATION_MS } from './tabs';
+export { TextFieldController, FocusNode, useTextField, type TextSelection, type TextFieldBinding } from './text';
+export {
+  scaled,
+  screenScale,
+  screenWidth,
+  screenHeight,
+  useScreen,
+  screenMetrics,
+  setScreenSize,
+  computeScale,
+  watchScreen,
+  DESIGN_WIDTH,
+  DESIGN_HEIGHT,
+  MIN_SCALED_HEIGHT,
+  type ScreenMetrics,
+} from './screen';
+export { Ticker, AnimationController, type TickerProvider } from './ticker';
+export {
+  appLifecycle,
+  addLifecycleObserver,
+  removeLifecycleObserver,
+  lifecycleObserverCount,
+  setLifecycleState,
+  watchLifecycle,
+  type AppLifecycleState,
+  type LifecycleObserver,
+} from './lifecycle';

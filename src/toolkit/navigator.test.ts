@@ -340,12 +340,14 @@ describe('layers', () => {
     expect(phases()).toEqual(['/a:idle']);
   });
 
-  it('use the default transition unless the route has its own', () => {
+  it('show the first route at once and use the default transition unless the route has its own', () => {
     nav.setDefaultTransition({ kind: 'slideLeft', durationMs: 120, easing: 'linear' });
     nav.open('/a');
-    vi.advanceTimersByTime(119);
-    expect(phases()).toEqual(['/a:enter']);
-    vi.advanceTimersByTime(1);
     expect(phases()).toEqual(['/a:idle']);
+    nav.open('/c');
+    vi.advanceTimersByTime(119);
+    expect(phases()).toEqual(['/a:idle', '/c:enter']);
+    vi.advanceTimersByTime(1);
+    expect(phases()).toEqual(['/a:idle', '/c:idle']);
   });
 });

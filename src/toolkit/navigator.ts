@@ -440,7 +440,8 @@ export class NavigatorCore {
 
   private addLayer(entry: StackEntry, removed: readonly StackEntry[]): void {
     const removedKeys = new Set(removed.map((e) => e.key));
-    const duration = entry.transition.durationMs;
+    // The first route of an empty screen has nothing to move in over: it shows at once.
+    const duration = this.layers.length === 0 ? 0 : entry.transition.durationMs;
     const next: Layer[] = this.layers.value.map((l) => (removedKeys.has(l.entry.key) ? { ...l, phase: 'leave' } : l));
     next.push({ entry, phase: duration > 0 ? 'enter' : 'idle' });
     this.layers.value = next;

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('settings', () => {
+  it('defaults to the local setting on the usual ports with nothing offered', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      sitePort: 8788,
+      databasePath: 'data/lumeka.db',
+      dev: true,
+      siteUrl: 'http://127.0.0.1:8788/',
+      upgrade: null,
+      appReviewPrompt: false,
+      fixedAccount: null,
+    });
+  });
+
+  it('turns the local setting off for production unless asked', () => {
+    expect(loadConfig({ NODE_ENV: 'production' }).dev).toBe(false);
+    expect(loadConfig({ NODE_ENV: 'production', LUMEKA_DEV: '1' }).dev).toBe(true);
+    expect(loadConfig({ LUMEKA_DEV: '0' }).dev).toBe(false);
+  });
+
+  it('reads the offered version and the review account', () => {
+    const c = loadConfig({ LUMEKA_LATEST_VERSION: '1.3.0', LUMEKA_FORCE_UPGRADE: '1', LUMEKA_FIXED_ACCOUNT_ID: 'vorplane', LUMEKA_FIXED_SMS_CODE: 'qoxb' });
+    expect(c.upgrade).toMatchObject({ version: '1.3.0', forceUpgrade: true, buildNumber: '1' });
+    expect(c.fixedAccount).toEqual({ accountId: 'vorplane', smsCode: 'qoxb' });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ SITE_PORT: '70000' }],
+    [{ LUMEKA_DEV: 'maybe' }],
+    [{ LUMEKA_LATEST_VERSION: 'v2' }],
+    [{ LUMEKA_FIXED_ACCOUNT_ID: 'vorplane' }],
+    [{ LUMEKA_FIXED_SMS_CODE: 'qoxb' }],
+    [{ LUMEKA_FIXED_ACCOUNT_ID: 'short', LUMEKA_FIXED_SMS_CODE: 'qoxb' }],
+  ])('refuses %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});

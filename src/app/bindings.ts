@@ -1,0 +1,87 @@
+import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
+import { NetworkController } from '../core/network';
+import { put, type Controller } from '../toolkit';
+
+/**
+ * The fixed order in which AppBinding creates every controller. A constructor
+ * may look up only controllers that come before it, so the order matters.
+ */
+export const GLOBAL_BINDING_ORDER = [
+  'StartupController',
+  'AgreementCheckController',
+  'NetworkController',
+  'DeviceAndAppInfoController',
+  'AuthController',
+  'PhoneLoginController',
+  'WeChatLoginController',
+  'AppleLoginController',
+  'HomeController',
+  'UserInfoController',
+  'LedgerController',
+  'AccountController',
+  'CategoryDataCenter',
+  'CategoryAddingController',
+  'CategorySelectController',
+  'CategorySettingController',
+  'KeepLedgerController',
+  'DetailController',
+  'CategoryViewController',
+  'PieChartController',
+  'BudgetController',
+  'ExportDataController',
+  'ShareController',
+  'PhoneBindController',
+] as const;
+
+export type GlobalBindingName = (typeof GLOBAL_BINDING_ORDER)[number];
+
+export interface GlobalBinding {
+  readonly name: GlobalBindingName;
+  readonly create: () => Controller;
+}
+
+/**
+ * The app's controllers, in GLOBAL_BINDING_ORDER. The work that builds a
+ * controller adds its entry here at its place, e.g.
+ *   { name: 'NetworkController', create: () => new NetworkController() },
+ * registerGlobalBindings refuses a list out of that order.
+ */
+export const globalBindings: readonly GlobalBinding[] = [
+  { name: 'NetworkController', create: () => new NetworkController() },
+  { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController() },
+];
+
+/** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */
+export function checkBindingOrder(bindings: readonly GlobalBinding[]): void {
+  let last = -1;
+  for (const binding of bindings) {
+    const at = GLOBAL_BINDING_ORDER.indexOf(binding.name);
+    if (at < 0) throw new Error(`AppBinding: ${binding.name} is not in the binding order`);
+    if (at <= last) {
+      throw new Error(`AppBinding: ${binding.name} must come before ${GLOBAL_BINDING_ORDER[last]} (or is listed twice)`);
+    }
+    last = at;
+  }
+}
+
+/** The root app's initial binding: creates and registers every controller once. */
+export class AppBinding {
+  constructor(private readonly bindings: readonly GlobalBinding[] = globalBindings) {}
+
+  registerGlobalBindings(): void {
+    checkBindingOrder(this.bindings);
+    for (const { name, create } of this.bindings) {
+      let instance: Controller;
+      try {
+        instance = create();
+      } catch (error) {
+        throw new Error(`AppBinding: creating ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      // Names survive in development and tests; a production build may shorten them.
+      if (!import.meta.env.PROD && instance.constructor.name !== name) {
+        throw new Error(`AppBinding: the entry ${name} created a ${instance.constructor.name}`);
+      }
+      put(instance);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import type { RouteDef } from '../toolkit';
+import { StartupEmptyPage } from './StartupEmptyPage';
+
+/**
+ * The route table, installed in this order:
+ *  1 /home_page  2 /keep_ledger_page (slide up, 300 ms)  3 /startup_empty_page
+ *  4 /startup_page (fade in, 500 ms; FirstRunAgreementMiddleware)
+ *  5 /detail_select_category_page  6 /phone_number_bind_page  7 /phone_message_login_page
+ *  8 /category_setting_page  9 /category_adding_page  10 /budget_page  11 /my_page
+ *  12 /user_info_page  13 /about_page  14 /modify_user_info_page  15 /setting_page
+ *  16 /export_data_page  17 /ledger_manager_page  18 /add_ledger_page  19 /ledger_info_page
+ *  20 /url_content_agreement_page  21 /modify_ledger_page  22 /share_page
+ *  23 /first_show_protocol_page
+ * The work that builds a page adds its route here at its place. A builder runs
+ * at each opening and only looks controllers up (find), never creates one.
+ */
+export const appRoutes: readonly RouteDef[] = [
+  { name: '/startup_empty_page', build: () => createElement(StartupEmptyPage) },
+];

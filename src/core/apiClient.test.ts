@@ -1,0 +1,225 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestService, type TestService } from '../../server/testing';
+import { installFakePlatform } from '../platform/fakes';
+import { resetApp } from '../test/app';
+import { put, resetSnackbars, snackbars } from '../toolkit';
+import { ApiReplyError, apiResponseFromJson, apiResponseToJson, postApiRequest, setApiBaseUrl } from './apiClient';
+import { DeviceAndAppInfoController } from './deviceAndAppInfo';
+import { endpoints } from './endpoints';
+
+// A bare HTTP server that answers with whatever the test sets, and records what came in.
+let raw: Server;
+let rawUrl: string;
+let reply: (res: ServerResponse) => void;
+let received: IncomingMessage[] = [];
+
+beforeAll(async () => {
+  raw = createServer((req, res) => {
+    received.push(req);
+    req.resume();
+    req.on('end', () => reply(res));
+  });
+  await new Promise<void>((r) => raw.listen(0, '127.0.0.1', r));
+  rawUrl = `http://127.0.0.1:${(raw.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => raw.close(() => r())));
+
+const json = (status: number, body: string) => (res: ServerResponse) => {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(body);
+};
+
+beforeEach(() => {
+  installFakePlatform();
+  setApiBaseUrl(rawUrl);
+  reply = json(200, '{"code":1,"message":"成功","data":null}');
+  received = [];
+  resetSnackbars();
+});
+afterEach(() => {
+  resetApp();
+  setApiBaseUrl(null);
+  vi.useRealTimers();
+});
+
+const shown = () => snackbars.value.map((s) => [s.title, s.message]);
+const ourHeaders = ['content-type', 'token', 'platform', 'version', 'build_number', 'brand', 'device_name', 'device_version', 'device_id'];
+/** Our headers as sent, in wire order. */
+const sentHeaders = (req: IncomingMessage) => {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
+  return pairs.filter(([name]) => ourHeaders.includes(name));
+};
+
+async function deviceReadOn(name: 'android' | 'ios' | 'other') {
+  installFakePlatform(name);
+  const info = put(new DeviceAndAppInfoController());
+  await info.initDeviceAndAppInfo();
+  return info;
+}
+
+describe('postApiRequest headers', () => {
+  it.each([
+    ['token none', null, [['content-type', 'application/json']]],
+    ['an empty token', '', [['content-type', 'application/json'], ['token', '']]],
+    ['a session token', 'tok-1', [['content-type', 'application/json'], ['token', 'tok-1']]],
+  ])('before device info is read: %s', async (_label, token, expected) => {
+    await postApiRequest(endpoints.upgradeCheck.path, {}, token);
+    expect(sentHeaders(received[0])).toEqual(expected);
+  });
+
+  it('sends every header in order once device info is read, non-ASCII values percent-encoded', async () => {
+    await deviceReadOn('ios');
+    await postApiRequest(endpoints.basicInfo.path, {}, 'tok-1');
+    expect(sentHeaders(received[0])).toEqual([
+      ['content-type', 'application/json'],
+      ['token', 'tok-1'],
+      ['platform', 'ios'],
+      ['version', '1.2.3'],
+      ['build_number', '45'],
+      ['brand', 'APPLE'],
+      ['device_name', encodeURIComponent('张三的手机')],
+      ['device_version', '17.5'],
+      ['device_id', 'vendor-id-1'],
+    ]);
+  });
+
+  it('leaves the four device headers out on a platform that is neither phone', async () => {
+    await deviceReadOn('other');
+    await postApiRequest(endpoints.allLedgers.path, {}, 't');
+    expect(sentHeaders(received[0]).map(([name]) => name)).toEqual(['content-type', 'token', 'platform', 'version', 'build_number']);
+    expect(sentHeaders(received[0])[2]).toEqual(['platform', 'other']);
+  });
+
+  it('posts the body as JSON to the base URL, "/api" and the path', async () => {
+    let body = '';
+    raw.once('request', (req: IncomingMessage) => req.on('data', (chunk: Buffer) => (body += chunk.toString())));
+    await postApiRequest(endpoints.deleteLedger.path, { id: 'l1' }, 't');
+    expect([received[0].method, received[0].url, body]).toEqual(['POST', '/api/ledger/delete', '{"id":"l1"}']);
+  });
+});
+
+describe('postApiRequest replies', () => {
+  it.each([
+    ['code 1 with data', '{"code":1,"message":"成功","data":[1,"a"]}', { code: 1, message: '成功', data: [1, 'a'] }, []],
+    ['code 1 without data', '{"code":1,"message":"ok"}', { code: 1, message: 'ok', data: null }, []],
+    ['code 0 with an empty message', '{"code":0,"message":""}', { code: 0, message: '', data: null }, [['错误', '']]],
+    ['a refusal', '{"code":401,"message":"登录已失效","data":null}', { code: 401, message: '登录已失效', data: null }, [['错误', '登录已失效']]],
+  ])('%s', async (_label, body, envelope, snacks) => {
+    reply = json(200, body);
+    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual(envelope);
+    expect(shown()).toEqual(snacks);
+  });
+
+  it.each([
+    ['HTTP 500 with an envelope', json(500, '{"code":1,"message":"成功","data":null}')],
+    ['HTTP 404', json(404, 'not found')],
+    ['HTTP 304', (res: ServerResponse) => res.writeHead(304).end()],
+    ['a connection dropped mid-body', (res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"code":');
+      res.socket?.destroy();
+    }],
+  ])('%s gives code -100 and no snackbar', async (_label, answer) => {
+    reply = answer;
+    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
+    expect(shown()).toEqual([]);
+  });
+
+  it('gives code -100 when nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    setApiBaseUrl(`http://127.0.0.1:${port}`);
+    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
+  });
+
+  it.each([
+    ['a list', '[{"code":1,"message":""}]'],
+    ['plain text', 'Service Unavailable'],
+    ['an empty body', ''],
+    ['a JSON text', '"ok"'],
+    ['null', 'null'],
+    ['a text code', '{"code":"1","message":""}'],
+    ['a fractional code', '{"code":1.5,"message":""}'],
+    ['no message', '{"code":1,"data":{}}'],
+    ['a null message', '{"code":0,"message":null}'],
+  ])('a reply that is %s fails the call without a snackbar', async (_label, body) => {
+    reply = json(200, body);
+    await expect(postApiRequest(endpoints.upgradeCheck.path, {}, '')).rejects.toThrow(ApiReplyError);
+    expect(shown()).toEqual([]);
+  });
+
+  it('passes a body that cannot be encoded to the caller, sending nothing', async () => {
+    await expect(postApiRequest(endpoints.addLedger.path, { n: 1n } as never, 't')).rejects.toThrow(TypeError);
+    expect(received).toEqual([]);
+  });
+});
+
+describe('postApiRequest time-outs', () => {
+  const neverAnswering = () =>
+    vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))));
+
+  it('waits 10 s for the reply headers', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', neverAnswering());
+    let result: unknown = 'pending';
+    void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ code: -100, message: '', data: null });
+    vi.unstubAllGlobals();
+  });
+
+  it('then waits 30 s more for the body', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        init.signal?.addEventListener('abort', () => (aborted = true));
+        await new Promise((r) => setTimeout(r, 9_000)); // headers just in time
+        return new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) }), { status: 200 });
+      }),
+    );
+    let result: unknown = 'pending';
+    void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(9_000 + 29_999);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ code: -100, message: '', data: null });
+    expect(aborted).toBe(true);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('ApiResponse', () => {
+  it('is written in key order and read back', () => {
+    const envelope = apiResponseFromJson({ data: { a: 1 }, message: 'm', code: 2 });
+    expect(JSON.stringify(apiResponseToJson(envelope))).toBe('{"code":2,"message":"m","data":{"a":1}}');
+  });
+});
+
+describe('against the local service', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => service.close());
+
+  it('signs in with a device name that is not ASCII and the service keeps it as it was', async () => {
+    setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
+    await deviceReadOn('ios');
+    const phoneNumber = '13700137000';
+    const sent = await postApiRequest(endpoints.requestSmsVerificationCode.path, { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' }, null);
+    expect(sent.code).toBe(1);
+    const login = await postApiRequest(endpoints.phoneMessageLogin.path, { phoneNumber, smsVerificationCode: await service.smsCode(phoneNumber) }, '');
+    expect(login.code).toBe(1);
+    expect(service.app.ctx.db.prepare('SELECT device_name FROM sessions').all()).toContainEqual({ device_name: '张三的手机' });
+  });
+});

@@ -1,0 +1,132 @@
+import { ObjectReader, type JsonObject, type JsonValue } from '../models/json';
+import { clock, debugLog, showSnackbar, type TimerHandle } from '../toolkit';
+import { currentDeviceHeaders } from './deviceAndAppInfo';
+import type { EndpointPath } from './endpoints';
+import { buildApiHeaders } from './headers';
+
+/** The envelope of every reply: code 1 is success, -100 a transport failure made here. */
+export interface ApiResponse {
+  readonly code: number;
+  readonly message: string;
+  /** The reply's payload as decoded JSON; null when absent. */
+  readonly data: unknown;
+}
+
+export const transportFailureCode = -100;
+
+export function apiResponseFromJson(value: unknown, path = 'ApiResponse'): ApiResponse {
+  const r = ObjectReader.of(value, path);
+  return { code: r.integer('code'), message: r.string('message'), data: r.has('data') ? r.raw('data') : null };
+}
+
+export function apiResponseToJson(response: ApiResponse): JsonObject {
+  return { code: response.code, message: response.message, data: (response.data ?? null) as JsonValue };
+}
+
+/** The service answered, but not with an envelope: a fault of the service, passed to the caller. */
+export class ApiReplyError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${path}: the reply is not an envelope (${detail})`, options);
+    this.name = 'ApiReplyError';
+  }
+}
+
+/** No connection, a time-out or an HTTP status outside 200–299. */
+class TransportError extends Error {}
+
+// fetch has one abort signal and no separate connect and receive time-outs: a call waits
+// at most 10 s for the reply's headers, then at most 30 s more for its body.
+export const headersTimeoutMs = 10_000;
+export const bodyTimeoutMs = 30_000;
+
+let baseUrlOverride: string | null = null;
+
+/** Points the client at another service (tests, tools); null goes back to the build setting. */
+export function setApiBaseUrl(url: string | null): void {
+  baseUrlOverride = url;
+}
+
+/** The build setting VITE_API_BASE_URL, else the page's own origin. */
+export function apiBaseUrl(): string {
+  const configured = baseUrlOverride ?? (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '';
+  const base = configured || (typeof location === 'undefined' ? '' : location.origin);
+  if (!base) throw new Error('no service address: set VITE_API_BASE_URL');
+  return base.replace(/\/+$/, '');
+}
+
+// Swapped for the shared titled snackbar once it is in place.
+function showErrorSnackbar(message: string): void {
+  showSnackbar({ title: '错误', message });
+}
+
+function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: AbortController): Promise<T> {
+  let timer: TimerHandle | null = null;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = clock.setTimeout(() => {
+      const error = new TransportError(`${what} after ${ms} ms`);
+      abort.abort(error);
+      reject(error);
+    }, ms);
+  });
+  return Promise.race([step, deadline]).finally(() => clock.clear(timer));
+}
+
+async function exchange(path: string, body: JsonObject, token: string | null): Promise<string> {
+  // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
+  const request: RequestInit = {
+    method: 'POST',
+    headers: buildApiHeaders(token, currentDeviceHeaders()),
+    body: JSON.stringify(body),
+    credentials: 'omit',
+    cache: 'no-store',
+  };
+  const url = `${apiBaseUrl()}/api${path}`;
+  const abort = new AbortController();
+  try {
+    const reply = await withDeadline(fetch(url, { ...request, signal: abort.signal }), headersTimeoutMs, 'no reply', abort);
+    if (!reply.ok) {
+      void reply.body?.cancel().catch(() => undefined);
+      throw new TransportError(`HTTP status ${reply.status}`);
+    }
+    return await withDeadline(reply.text(), bodyTimeoutMs, 'reply incomplete', abort);
+  } catch (error) {
+    if (error instanceof TransportError) throw error;
+    // fetch reports a lost connection or an aborted body as its own errors.
+    throw new TransportError(error instanceof Error ? error.message : '', { cause: error });
+  }
+}
+
+/**
+ * Posts `body` to the service and gives back its envelope. A code other than 1 shows the
+ * "错误" snackbar with the service's message and is still returned; a transport failure
+ * gives {code -100, message ""} silently. A reply that is not an envelope throws
+ * ApiReplyError; so do bodies that cannot be encoded, before anything is sent.
+ */
+export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+  let text: string;
+  try {
+    text = await exchange(path, body, token);
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    debugLog(error.message);
+    return { code: transportFailureCode, message: '', data: null };
+  }
+  let decoded: unknown = text;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    // handed on as the text it is, which the reader refuses
+  }
+  let response: ApiResponse;
+  try {
+    response = apiResponseFromJson(decoded);
+  } catch (error) {
+    throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  if (response.code !== 1) showErrorSnackbar(response.message);
+  return response;
+}

@@ -1,0 +1,78 @@
+import type { ReactElement } from 'react';
+import '@fontsource/ma-shan-zheng';
+import { scaled } from '../toolkit';
+import { AppStyle } from '../app/theme';
+import { colors } from './colors';
+
+/** The calligraphy font of the badges. */
+export const badgeFontFamily = "'Ma Shan Zheng', 'MaShanZheng', serif";
+
+/** A point within the painter's box: pixels, or a CSS length such as "50%". */
+export interface BadgeCentre {
+  x: number | string;
+  y: number | string;
+}
+
+export interface InitialBadgeProps {
+  /** One user-perceived character (see `firstGrapheme`); "" draws the disc alone. */
+  text: string;
+  /** Only the tile form has an unselected look; the row form is always drawn selected. */
+  selected?: boolean;
+  /** Defaults to the middle of the box. */
+  centre?: BadgeCentre;
+  tileForm?: boolean;
+}
+
+/** Colours and sizes (design units) of one badge form. */
+export function badgePaint(tileForm: boolean, selected: boolean) {
+  const active = selected || !tileForm;
+  return {
+    textColor: active ? AppStyle.primaryColor : AppStyle.labelGrey,
+    discColor: active ? colors.badgeDisc : colors.badgeDiscIdle,
+    ringColor: active ? AppStyle.primaryColor : colors.badgeRingIdle,
+    textScale: tileForm ? 2 : 1.6,
+    discRadius: tileForm ? 20 : 15,
+    ringRadius: tileForm ? 19 : 15,
+  };
+}
+
+/**
+ * The first-character badge: a dark disc, the character in the calligraphy font and a ring,
+ * drawn around `centre` inside the box the parent gives (the painter has no size of its own).
+ */
+export function InitialBadgePainter({ text, selected = true, centre, tileForm = false }: InitialBadgeProps): ReactElement {
+  const paint = badgePaint(tileForm, selected);
+  const cx = centre?.x ?? '50%';
+  const cy = centre?.y ?? '50%';
+  return (
+    <svg
+      data-testid="initial-badge"
+      data-selected={tileForm ? String(selected) : 'true'}
+      aria-hidden
+      width="100%"
+      height="100%"
+      style={{ display: 'block', overflow: 'visible', pointerEvents: 'none' }}
+    >
+      <circle cx={cx} cy={cy} r={scaled(paint.discRadius)} fill={paint.discColor} />
+      {text !== '' && (
+        <text
+          x={cx}
+          y={cy}
+          fill={paint.textColor}
+          fontFamily={badgeFontFamily}
+          fontSize={AppStyle.smallFontSize * paint.textScale}
+          textAnchor="middle"
+          dominantBaseline="central"
+        >
+          {text}
+        </text>
+      )}
+      <circle cx={cx} cy={cy} r={scaled(paint.ringRadius)} fill="none" stroke={paint.ringColor} strokeWidth={2} />
+    </svg>
+  );
+}
+
+/** The tile form of the badge (category tiles and the adding page's preview). */
+export function constructInitialBadge(text: string, selected: boolean, centre?: BadgeCentre): ReactElement {
+  return <InitialBadgePainter text={text} selected={selected} centre={centre} tileForm />;
+}

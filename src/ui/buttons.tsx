@@ -1,0 +1,58 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { scaled } from '../toolkit';
+import { colors } from './colors';
+
+const textButtonBase: CSSProperties = {
+  minWidth: 88,
+  minHeight: 36,
+  padding: `0 ${scaled(8)}px`,
+  border: 'none',
+  borderRadius: scaled(4),
+  font: 'inherit',
+  fontSize: 14,
+  cursor: 'pointer',
+  background: 'transparent',
+};
+
+/** A bare button with the theme's tap target; the shared buttons and tiles build on it. */
+export function TextButton(props: {
+  onPress?: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
+  label?: string;
+}): ReactElement {
+  const disabled = props.onPress === undefined;
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      disabled={disabled}
+      onClick={props.onPress}
+      style={{ ...textButtonBase, ...(disabled ? { cursor: 'default' } : null), ...props.style }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** A text button on a light-grey ground; without an action it is disabled. */
+export function buildGreyTextButton(label: string, action?: (() => void) | null): ReactElement {
+  const enabled = typeof action === 'function';
+  return (
+    <TextButton
+      onPress={enabled ? action : undefined}
+      style={{ background: colors.lightGrey, color: enabled ? colors.black : 'rgba(0, 0, 0, 0.38)' }}
+    >
+      {label}
+    </TextButton>
+  );
+}
+
+/** A quiet text button: grey label, no ground ("退出登录", "删除账本", "注销账户"). */
+export function plainTextButton(label: string, action: () => void): ReactElement {
+  return (
+    <TextButton onPress={action} style={{ color: colors.grey }}>
+      {label}
+    </TextButton>
+  );
+}

@@ -1,0 +1,33 @@
+export { Icon, iconGlyph, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
+export { firstGrapheme, graphemes, shortenText } from './text';
+export { colors } from './colors';
+export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
+export { avatarImage } from './avatar';
+export { showTitledSnackbar } from './snackbar';
+export {
+  buildConfirmSheetBody,
+  closeTopRoute,
+  missingSheetContentMessage,
+  showConfirmSheet,
+  type ConfirmSheetBodyProps,
+  type ConfirmSheetOptions,
+  type SheetAction,
+} from './confirmSheet';
+export { LoadingBox, withLoading } from './loading';
+export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
+export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
+export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
+export { buildInputField } from './inputField';
+export { buildTabBar } from './tabBar';
+export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
+export { buildCategoryTile } from './categoryTile';
+export {
+  acceptedDate,
+  acceptedRange,
+  DatePickerDialog,
+  extendRange,
+  pickDate,
+  pickDateRange,
+  type DatePickerDialogProps,
+  type PickMode,
+} from './datePicker';
