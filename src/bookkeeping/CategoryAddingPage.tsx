@@ -1,8 +1,8 @@
 import { scaled, useRx, useTextField } from '../toolkit';
 import { notAwaited } from '../core';
 import { LedgerItemType } from '../models';
-import { AppStyle } from '../app';
-import { InitialBadge, buildAppBar, buildGreyTextButton, firstGrapheme, showTitledSnackbar } from '../ui';
+import { AppStyle, insetsCss } from '../app';
+import { InitialBadgePainter, buildAppBar, buildGreyTextButton, firstGrapheme, showTitledSnackbar } from '../ui';
 import type { CategoryAddingController } from './categoryAddingController';
 import type { CategoryDataCenter } from './categoryDataCenter';
 import './categoryPages.css';
@@ -17,14 +17,23 @@ function BadgePreview({ controller }: { controller: CategoryAddingController }) 
   const name = useRx(controller.nameText);
   return (
     <div className="category-adding-preview" style={{ width: scaled(96), height: scaled(96) }} data-testid="badge-preview">
-      <InitialBadge text={firstGrapheme(name)} selected tileForm />
+      <InitialBadgePainter text={firstGrapheme(name)} selected tileForm />
     </div>
   );
 }
 
 function NameField({ controller }: { controller: CategoryAddingController }) {
   const binding = useTextField(controller.nameField);
-  return <input className="category-adding-name" {...binding} maxLength={8} placeholder="此处输入分类名称" aria-label="分类名称" />;
+  return (
+    <input
+      className="category-adding-name"
+      type="text"
+      {...binding}
+      maxLength={8}
+      placeholder="此处输入分类名称"
+      aria-label="分类名称"
+      style={{ padding: insetsCss(AppStyle.dialogInsets), fontSize: scaled(14) }}
+    />
   );
 }
 
@@ -36,7 +45,7 @@ export function CategoryAddingPage({ controller, dataCenter }: { controller: Cat
   return (
     <div className="page">
       {buildAppBar(`添加${label}分类`)}
-      <div className="category-adding-body" style={{ padding: AppStyle.pagePadding }}>
+      <div className="category-adding-body" style={{ padding: insetsCss(AppStyle.pageInsets) }}>
         <BadgePreview controller={controller} />
         <NameField controller={controller} />
         <div style={{ height: AppStyle.largeGap }} />

@@ -1,19 +1,15 @@
 import { scaled, useRx } from '../toolkit';
 import type { Category } from '../models';
-import { InitialBadge, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, showConfirmSheet } from '../ui';
-import { Icon } from '../ui/icons';
+import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, showConfirmSheet } from '../ui';
 import type { CategorySettingController } from './categorySettingController';
 import { ReorderableList } from './ReorderableList';
 import { TabPages } from './TabPages';
 import './categoryPages.css';
 
 export function confirmDeleteCategory(controller: CategorySettingController, category: Category): void {
-  showConfirmSheet({
-    title: `删除：${category.name}`,
-    content: '删除分类会删除所有该分类下的记录数据',
-    onCancel: closeTopRoute,
-    onConfirm: () => controller.confirmDeleteCategory(category),
-  });
+  showConfirmSheet(`删除：${category.name}`, '删除分类会删除所有该分类下的记录数据', closeTopRoute, () =>
+    controller.confirmDeleteCategory(category),
+  );
 }
 
 export function buildSettingCategoryRow(controller: CategorySettingController, category: Category) {
@@ -29,7 +25,7 @@ export function buildSettingCategoryRow(controller: CategorySettingController, c
         <Icon code={0xe168} size={scaled(16)} color="#9E9E9E" />
       </button>
       <div className="setting-category-badge" style={{ width: scaled(30), height: scaled(30) }}>
-        <InitialBadge text={firstGrapheme(category.name)} />
+        <InitialBadgePainter text={firstGrapheme(category.name)} />
       </div>
       <span className="setting-category-name" style={{ flex: 6 }}>
         {category.name}

@@ -1,6 +1,6 @@
 import { Rx, TextFieldController, debugLog, find } from '../toolkit';
 import { GatedController } from '../app';
-import { AuthController } from '../account';
+import { AuthController } from '../account/session';
 import { endpoints, postApiRequest } from '../core';
 import { LedgerItemType } from '../models';
 import { showTitledSnackbar } from '../ui';

@@ -1,6 +1,6 @@
 import { Rx, debugLog, find } from '../toolkit';
 import { GatedController } from '../app';
-import { AuthController } from '../account';
+import { AuthController } from '../account/session';
 import { endpoints, notAwaited, postApiRequest, type EndpointPath } from '../core';
 import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../models';
 import { LedgerController } from './ledgerController';

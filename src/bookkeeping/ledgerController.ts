@@ -1,6 +1,6 @@
 import { Rx, RxList, TextFieldController, debugLog, find, navigator } from '../toolkit';
 import { GatedLoadingController } from '../app';
-import { AuthController } from '../account';
+import { AuthController } from '../account/session';
 import {
   NetworkController,
   clearCurrentLedgerId,
