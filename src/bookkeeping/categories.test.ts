@@ -147,6 +147,8 @@ describe('CategorySettingController', () => {
   it('opens the adding page for the tab on show and fetches the categories when it closes', async () => {
     const session = await signInBooks(service, app);
     app.adding.nameField.setText('留下的字');
+    navigator.open('/home_page');
+    navigator.open('/category_setting_page');
     app.setting.tabController.setIndex(1);
     app.setting.openCategoryAdding();
     expect(navigator.current.value?.name).toBe('/category_adding_page');

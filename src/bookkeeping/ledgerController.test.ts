@@ -70,9 +70,9 @@ describe('loading the books', () => {
 
   it('keeps the books and clears the loading flag when the reply is refused or malformed', async () => {
     await signInBooks(service, app);
-    const before = app.ledgers.ledgers.value;
     app.network.online.value = true;
     await vi.waitFor(() => expect(app.ledgers.loading.value).toBe(false));
+    const before = app.ledgers.ledgers.value;
     for (const data of ['not a list', [{ id: '1', name: 'x' }]]) {
       vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
         new Response(JSON.stringify({ code: 1, message: '', data }), { status: 200, headers: { 'content-type': 'application/json' } }),
