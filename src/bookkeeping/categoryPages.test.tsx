@@ -125,6 +125,7 @@ describe('category chooser page', () => {
     const income = within(top().getByTestId('income-tiles')).getAllByRole('button');
     expect(income[0]).toHaveAccessibleName('全部');
     expect(income[1].querySelector('[data-testid="initial-badge"]')).toHaveAttribute('data-selected', 'true');
+    act(() => fireEvent.click(top().getByRole('tab', { name: '支出' })));
     const expenditure = within(top().getByTestId('expenditure-tiles')).getAllByRole('button');
     act(() => fireEvent.click(expenditure[1]));
     expect(app.select.selectedType.value).toBe(LedgerItemType.expenditure);
