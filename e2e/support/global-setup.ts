@@ -32,7 +32,11 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 let child: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    // vitest sets NODE_ENV=test, which would make the build a development one.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (build.status !== 0) throw new Error('app build failed');
   const port = await freePort();
   const sitePort = await freePort();

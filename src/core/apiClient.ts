@@ -1,5 +1,6 @@
 import { ObjectReader, type JsonObject, type JsonValue } from '../models/json';
-import { clock, debugLog, showSnackbar, type TimerHandle } from '../toolkit';
+import { clock, debugLog, type TimerHandle } from '../toolkit';
+import { showTitledSnackbar } from '../ui/snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
 import type { EndpointPath } from './endpoints';
 import { buildApiHeaders } from './headers';
@@ -56,11 +57,6 @@ export function apiBaseUrl(): string {
   const base = configured || (typeof location === 'undefined' ? '' : location.origin);
   if (!base) throw new Error('no service address: set VITE_API_BASE_URL');
   return base.replace(/\/+$/, '');
-}
-
-// Swapped for the shared titled snackbar once it is in place.
-function showErrorSnackbar(message: string): void {
-  showSnackbar({ title: '错误', message });
 }
 
 function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: AbortController): Promise<T> {
@@ -127,6 +123,6 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
   } catch (error) {
     throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
   }
-  if (response.code !== 1) showErrorSnackbar(response.message);
+  if (response.code !== 1) showTitledSnackbar('错误', response.message);
   return response;
 }
