@@ -1,11 +1,11 @@
-import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { navigator, scaled, useRx, type Rx } from '../toolkit';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { navigator, scaled, screenHeight, useRx, type Rx } from '../toolkit';
 import { AppStyle } from '../app';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../models';
 import { Icon, InitialBadgePainter, firstGrapheme, shortenText, withLoading, type IconCode } from '../ui';
 import { notAwaited } from '../core';
 import type { DetailController } from './detailController';
-import { formatAmountOrMask, rowAmount, type HeaderRow, type RecordRow } from './detailRows';
+import { formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
 import { showDetailHelp } from './detailHelp';
 import './detailPage.css';
@@ -168,24 +168,99 @@ function DetailListArea({ controller }: { controller: DetailController }): React
       </div>
     );
   } else {
-    content = (
-      <div className="detail-list" data-testid="detail-list" style={{ padding: `4px ${AppStyle.pagePadding}px` }}>
-        {rows.map((row, index) =>
-          row.kind === 'header' ? (
-            <HeaderRowView key={index} row={row} visible={visible} />
-          ) : (
-            <RecordRowView key={index} row={row} index={index} visible={visible} controller={controller} />
-          ),
-        )}
-      </div>
-    );
+    content = <DetailRowList controller={controller} rows={rows} visible={visible} />;
   }
   return <div className="detail-list-area">{withLoading(loading, content)}</div>;
 }
 
-const HeaderRowView = memo(function HeaderRowView({ row, visible }: { row: HeaderRow; visible: boolean }): ReactElement {
+// Rows beyond the visible ones that are kept rendered above and below, in pixels.
+const OVERSCAN_PX = 480;
+
+/** The first index whose row ends below `y` (offsets[i] is the top of row i, offsets[n] the end). */
+export function firstRowEndingBelow(offsets: readonly number[], y: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1] <= y) low = mid + 1;
+    else high = mid;
+  }
+  return Math.max(0, low);
+}
+
+/**
+ * The rows, windowed: only those within the visible part and some around it are
+ * rendered (a first render of 10 000 rows took seconds). Every row kind has a fixed
+ * height, so the offsets follow from the kinds alone.
+ */
+function DetailRowList(props: { controller: DetailController; rows: readonly DetailRow[]; visible: boolean }): ReactElement {
+  const { controller, rows, visible } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(() => screenHeight());
+  const headerHeight = scaled(32);
+  const recordHeight = scaled(48);
+  const offsets = useMemo(() => {
+    const tops = new Array<number>(rows.length + 1);
+    let y = 0;
+    rows.forEach((row, i) => {
+      tops[i] = y;
+      y += row.kind === 'header' ? headerHeight : recordHeight;
+    });
+    tops[rows.length] = y;
+    return tops;
+  }, [rows, headerHeight, recordHeight]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setViewport(el.clientHeight || screenHeight());
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // New content (another filter, a reload) that is shorter than the scroll position starts at the top.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollTop > offsets[rows.length]) el.scrollTop = 0;
+  }, [offsets, rows.length]);
+
+  const first = firstRowEndingBelow(offsets, scrollTop - OVERSCAN_PX);
+  const bottom = scrollTop + viewport + OVERSCAN_PX;
+  const shown: ReactElement[] = [];
+  for (let index = first; index < rows.length && offsets[index] < bottom; index += 1) {
+    const row = rows[index];
+    const style = { position: 'absolute' as const, top: offsets[index], left: 0, right: 0 };
+    shown.push(
+      row.kind === 'header' ? (
+        <div key={`h:${index}:${row.label}`} style={style}>
+          <HeaderRowView row={row} visible={visible} height={headerHeight} />
+        </div>
+      ) : (
+        <div key={`r:${index}:${row.item.id ?? ''}:${row.item.category.id}`} style={style}>
+          <RecordRowView row={row} index={index} visible={visible} controller={controller} height={recordHeight} />
+        </div>
+      ),
+    );
+  }
   return (
-    <div className="detail-group-header" style={{ height: scaled(32) }}>
+    <div
+      ref={scroller}
+      className="detail-list"
+      data-testid="detail-list"
+      style={{ padding: `4px ${AppStyle.pagePadding}px` }}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+    >
+      <div style={{ position: 'relative', height: offsets[rows.length] }}>{shown}</div>
+    </div>
+  );
+}
+
+const HeaderRowView = memo(function HeaderRowView({ row, visible, height }: { row: HeaderRow; visible: boolean; height: number }): ReactElement {
+  return (
+    <div className="detail-group-header" style={{ height }}>
       <span>{row.label}</span>
       <span>总计: {formatAmountOrMask(row.total, visible)}</span>
     </div>
@@ -201,8 +276,9 @@ const RecordRowView = memo(function RecordRowView(props: {
   index: number;
   visible: boolean;
   controller: DetailController;
+  height: number;
 }): ReactElement {
-  const { row, index, visible, controller } = props;
+  const { row, index, visible, controller, height } = props;
   const item = row.item;
   const note = item.note ?? '';
   const actions: SwipeAction[] = [
@@ -211,7 +287,7 @@ const RecordRowView = memo(function RecordRowView(props: {
     { label: '删除', background: AppStyle.deleteColor, icon: actionIcon(0xe1b9), onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record') },
   ];
   return (
-    <SwipeRow height={scaled(48)} actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
+    <SwipeRow height={height} actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
       <div className="detail-record" data-testid="detail-record">
         <span style={{ position: 'relative', flex: 'none', width: scaled(30), height: '100%' }}>
           <InitialBadgePainter text={firstGrapheme(item.category.name)} />
