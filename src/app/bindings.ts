@@ -1,6 +1,12 @@
+import { AgreementCheckController } from '../account/login/agreementCheck';
+import { PhoneLoginController } from '../account/login/phoneLogin';
+import { AuthController } from '../account/session';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
-import { put, type Controller } from '../toolkit';
+import { checkForUpdate, promptAppReview } from '../core/update';
+import { HomeController } from './home/homeController';
+import { StartupController } from './startup/startup';
+import { find, put, type Controller } from '../toolkit';
 
 /**
  * The fixed order in which AppBinding creates every controller. A constructor
@@ -47,8 +53,13 @@ export interface GlobalBinding {
  * registerGlobalBindings refuses a list out of that order.
  */
 export const globalBindings: readonly GlobalBinding[] = [
+  { name: 'StartupController', create: () => new StartupController() },
+  { name: 'AgreementCheckController', create: () => new AgreementCheckController() },
   { name: 'NetworkController', create: () => new NetworkController() },
-  { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController() },
+  { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController({ checkForUpdate, promptAppReview }) },
+  { name: 'AuthController', create: () => new AuthController() },
+  { name: 'PhoneLoginController', create: () => new PhoneLoginController(find(AgreementCheckController)) },
+  { name: 'HomeController', create: () => new HomeController() },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

@@ -1,5 +1,10 @@
 import { createElement } from 'react';
-import type { RouteDef } from '../toolkit';
+import { accountRoutes } from '../account/routes';
+import { find, Transitions, type RouteDef } from '../toolkit';
+import { FirstRunAgreementMiddleware } from './first-run-middleware';
+import { homeRoute } from './home/homeRoute';
+import { StartupController, checkFirstRunAgreement } from './startup/startup';
+import { FirstRunAgreementPage, StartupPage } from './startup/StartupPages';
 import { StartupEmptyPage } from './StartupEmptyPage';
 
 /**
@@ -16,5 +21,18 @@ import { StartupEmptyPage } from './StartupEmptyPage';
  * at each opening and only looks controllers up (find), never creates one.
  */
 export const appRoutes: readonly RouteDef[] = [
+  homeRoute,
   { name: '/startup_empty_page', build: () => createElement(StartupEmptyPage) },
+  {
+    name: '/startup_page',
+    build: () => {
+      find(StartupController); // the splash needs start-up, though it keeps nothing of it
+      return createElement(StartupPage);
+    },
+    transition: Transitions.fadeIn(500),
+    middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
+  },
+  accountRoutes.phoneLogin,
+  accountRoutes.webPage,
+  { name: '/first_show_protocol_page', build: () => createElement(FirstRunAgreementPage) },
 ];

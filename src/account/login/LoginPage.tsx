@@ -1,0 +1,124 @@
+import type { ReactElement, ReactNode } from 'react';
+import { AppStyle } from '../../app/theme';
+import { SmsVerificationCodeType } from '../../models';
+import { scaled, useRx } from '../../toolkit';
+import { buildGreyTextButton, buildInputField } from '../../ui';
+import { notAwaited } from '../../core/notAwaited';
+import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
+import type { AgreementCheckController } from './agreementCheck';
+import type { PhoneLoginController } from './phoneLogin';
+import { requestSmsCode } from './smsCodeForm';
+
+const linkBlue = '#2196f3';
+const black54 = 'rgba(0, 0, 0, 0.54)';
+
+function InputRow({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <div
+      style={{
+        width: 2 * AppStyle.threeSeventhsWidth,
+        height: 1.5 * AppStyle.rowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: '1px solid #f5f5f5',
+      }}
+    >
+      <span style={{ flex: 'none', width: scaled(64), fontSize: scaled(14) }}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+function TickBox({ agreement }: { agreement: AgreementCheckController }): ReactElement {
+  const ticked = useRx(agreement.tick);
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label="同意用户协议和隐私协议"
+      onClick={() => {
+        agreement.tick.value = !ticked;
+      }}
+      style={{
+        width: scaled(18),
+        height: scaled(18),
+        padding: 0,
+        marginRight: scaled(6),
+        borderRadius: '50%',
+        border: `2px solid ${ticked ? AppStyle.primaryColor : '#9e9e9e'}`,
+        background: ticked ? AppStyle.primaryColor : 'transparent',
+        color: '#000',
+        fontSize: scaled(12),
+        lineHeight: 1,
+        cursor: 'pointer',
+      }}
+    >
+      {ticked ? '✓' : ''}
+    </button>
+  );
+}
+
+function Link({ label, onOpen }: { label: string; onOpen: () => void }): ReactElement {
+  return (
+    <a
+      href="#"
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen();
+      }}
+      style={{ color: linkBlue, textDecoration: 'none' }}
+    >
+      {label}
+    </a>
+  );
+}
+
+/** "/phone_message_login_page": phone and SMS code, the agreement tick and its two links. */
+export function LoginPage({ agreement, phoneLogin }: { agreement: AgreementCheckController; phoneLogin: PhoneLoginController }): ReactElement {
+  const sending = useRx(phoneLogin.sending);
+  const label = useRx(phoneLogin.getCodeLabel);
+  return (
+    <div
+      data-testid="login-page"
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        overflowY: 'auto',
+        background: '#fafafa',
+        padding: `calc(${AppStyle.pagePadding}px + env(safe-area-inset-top, 0px)) ${AppStyle.pagePadding}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ height: scaled(64), flex: 'none' }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: scaled(8) }}>
+        <img src="/assets/images/app_icon.png" alt="" style={{ width: scaled(36), height: scaled(36), borderRadius: scaled(4) }} />
+        <span style={{ fontSize: scaled(36) }}>Lumeka</span>
+      </div>
+      <div style={{ height: scaled(32), flex: 'none' }} />
+      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号')}</InputRow>
+      <InputRow label="验证码">
+        {buildInputField(phoneLogin.codeField, '请输入验证码')}
+        <span style={{ flex: 'none' }}>
+          {buildGreyTextButton(
+            label,
+            sending ? null : () => notAwaited(requestSmsCode(phoneLogin, SmsVerificationCodeType.phoneMessageLogin), 'SMS code request'),
+          )}
+        </span>
+      </InputRow>
+      <div style={{ height: scaled(24), flex: 'none' }} />
+      {buildGreyTextButton('登录', () => notAwaited(phoneLogin.phoneCodeLogin(), 'phone login'))}
+      <div style={{ height: scaled(16), flex: 'none' }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: AppStyle.smallFontSize, color: black54 }}>
+        <TickBox agreement={agreement} />
+        <span>
+          已阅读并同意
+          <Link label="《用户协议》" onOpen={openUserAgreement} />和
+          <Link label="《隐私协议》" onOpen={openPrivacyAgreement} />
+        </span>
+      </div>
+    </div>
+  );
+}

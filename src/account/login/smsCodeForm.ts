@@ -1,0 +1,93 @@
+// The phone-and-code form shared by the phone sign-in and the phone binding, with its
+// 90-second get-code countdown.
+import { LoginControllerBase } from '../../app/layers';
+import { postApiRequest } from '../../core/apiClient';
+import { ObjectReader, type JsonObject, type SmsVerificationCodeType } from '../../models';
+import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
+import { AuthController } from '../session';
+import { showTitledSnackbar } from '../../ui';
+import { validatePhoneNumber } from './validators';
+
+export const getCodeLabel = '获取验证码';
+export const smsCountdownSeconds = 90;
+
+/** The reply data of a code request; its duration is not used (the countdown is fixed). */
+export interface SmsCodeResult {
+  readonly duration: number;
+}
+
+export function smsCodeResultFromJson(value: unknown, path = 'SmsCodeResult'): SmsCodeResult {
+  return { duration: ObjectReader.of(value, path).integer('duration') };
+}
+
+export function smsCodeRequestToJson(phoneNumber: string, type: SmsVerificationCodeType): JsonObject {
+  return { phoneNumber, smsVerificationCodeType: type.wireName };
+}
+
+/** Body of "/account/phone_message_login" and "/account/phone_number_bind". */
+export function phoneCodeRequestToJson(phoneNumber: string, smsVerificationCode: string): JsonObject {
+  return { phoneNumber, smsVerificationCode };
+}
+
+export abstract class SmsCodeFormController extends LoginControllerBase {
+  readonly authController = find(AuthController);
+  readonly phoneField = new TextFieldController();
+  readonly codeField = new TextFieldController();
+  /** True from a successful code request until its countdown ends: the button is off. */
+  readonly sending = new Rx(false);
+  readonly getCodeLabel = new Rx(getCodeLabel);
+
+  /** A code request is under way (the button still looks enabled, but a tap does nothing). */
+  requestInFlight = false;
+  countdownTimer: TimerHandle | null = null;
+
+  override onClose(): void {
+    clock.clear(this.countdownTimer);
+    this.countdownTimer = null;
+    super.onClose();
+  }
+}
+
+/** The get-code action of both forms. Sends at most one request per countdown. */
+export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerificationCodeType): Promise<void> {
+  if (form.requestInFlight || form.sending.value) return;
+  const phone = form.phoneField.text.value.trim();
+  const error = validatePhoneNumber(phone);
+  if (error !== null) {
+    showTitledSnackbar('验证失败', error);
+    return;
+  }
+  form.requestInFlight = true;
+  try {
+    const reply = await postApiRequest('/account/request_sms_verification_code', smsCodeRequestToJson(phone, type), null);
+    if (reply.code !== 1) return;
+    smsCodeResultFromJson(reply.data);
+    form.sending.value = true;
+    startSmsCountdown(form);
+  } catch (failure) {
+    // A reply that is no envelope, or data that do not read: no countdown, nothing shown.
+    console.warn('SMS code request failed:', failure);
+  } finally {
+    form.requestInFlight = false;
+  }
+}
+
+/**
+ * Counts 90 seconds on the form's label. The label still reads "获取验证码" for the first
+ * second, shows 90 at 1 s and 1 at 90 s, and the button is on again at 91 s.
+ */
+export function startSmsCountdown(form: SmsCodeFormController): void {
+  clock.clear(form.countdownTimer);
+  let counter = smsCountdownSeconds;
+  form.countdownTimer = clock.setInterval(() => {
+    if (counter !== 0) {
+      form.getCodeLabel.value = `还剩${counter}秒`;
+      counter -= 1;
+      return;
+    }
+    clock.clear(form.countdownTimer);
+    form.countdownTimer = null;
+    form.sending.value = false;
+    form.getCodeLabel.value = getCodeLabel;
+  }, 1000);
+}

@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import { find, type RouteDef } from '../toolkit';
+import { AgreementCheckController } from './login/agreementCheck';
+import { LoginPage } from './login/LoginPage';
+import { PhoneLoginController } from './login/phoneLogin';
+import { UrlContentAgreementPage } from './web/UrlContentAgreementPage';
+import { webPageArguments, webPageRoute } from './web/webPages';
+
+/** The account routes, each put in its place of the app's route table. */
+export const accountRoutes = {
+  phoneLogin: {
+    name: '/phone_message_login_page',
+    build: () => createElement(LoginPage, { agreement: find(AgreementCheckController), phoneLogin: find(PhoneLoginController) }),
+  },
+  webPage: {
+    name: webPageRoute,
+    // Without its "title" and "url" (or with an address that is no web page) the page is not built.
+    build: (route) => createElement(UrlContentAgreementPage, webPageArguments(route.params)),
+  },
+} satisfies Record<string, RouteDef>;

@@ -1,0 +1,62 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { navigator, scaled, useActiveRoute } from '../../toolkit';
+import { buildAppBar } from '../../ui';
+
+const frameMark = 'lumeka-frame';
+
+/**
+ * Keeps the browser's back closing the page after the frame has navigated. A frame's own
+ * navigations sit in the tab's history above ours, so a plain back would step through
+ * them. After each of them one entry of ours is added on top; going back from it lands on
+ * the navigator's guard entry, which the navigator itself ignores, so this page closes
+ * itself there.
+ */
+function useBackClosesWhateverTheFrameDid(routeKey: string): () => void {
+  const framed = useRef(0);
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => {
+      if (framed.current === 0 || navigator.current.value?.key !== routeKey || navigator.isPopupOpen) return;
+      if ((event.state as { lumeka?: string } | null)?.lumeka === frameMark) return;
+      framed.current = 0;
+      navigator.back();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [routeKey]);
+  return () => {
+    framed.current += 1;
+    window.history.pushState({ lumeka: frameMark }, '');
+  };
+}
+
+/** An in-app web page: the app bar with its title and the page of `url` in a frame. */
+export function UrlContentAgreementPage({ title, url }: { title: string; url: string }): ReactElement {
+  const { key } = useActiveRoute();
+  const frameNavigated = useBackClosesWhateverTheFrameDid(key);
+  const loads = useRef(0);
+  return (
+    <div data-testid="web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      {buildAppBar(title)}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          padding: `calc(${scaled(8)}px) calc(${scaled(8)}px + env(safe-area-inset-right, 0px)) calc(${scaled(8)}px + env(safe-area-inset-bottom, 0px)) calc(${scaled(8)}px + env(safe-area-inset-left, 0px))`,
+        }}
+      >
+        <iframe
+          title={title || '网页'}
+          src={url}
+          // Scripts and forms run as on the site itself; the frame may not navigate the app.
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          referrerPolicy="no-referrer"
+          onLoad={() => {
+            loads.current += 1;
+            if (loads.current > 1) frameNavigated();
+          }}
+          style={{ width: '100%', height: '100%', border: 'none' }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+// The in-app web page and the five places that open it.
+import { webSiteUri } from '../../core/update';
+import { navigator } from '../../toolkit';
+
+export const webPageRoute = '/url_content_agreement_page';
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The public query page of the web-site registration authority: a setting of the build. */
+export const registrationQueryUri = setting(import.meta.env.VITE_REGISTRATION_QUERY_URL, 'https://beian.miit.gov.cn/');
+
+export function siteAddress(path: string): string {
+  return new URL(path.replace(/^\//, ''), webSiteUri).href;
+}
+
+function openWebPage(title: string, url: string): void {
+  const opened = navigator.openUnlessCurrent(webPageRoute, { title, url });
+  void opened?.catch((error: unknown) => console.error('web page failed:', error));
+}
+
+export function openHelpDocument(): void {
+  openWebPage('帮助文档', siteAddress('/doc/help.htm'));
+}
+
+export function openUserAgreement(): void {
+  openWebPage('', siteAddress('/protocol/user_protocol.html'));
+}
+
+export function openPrivacyAgreement(): void {
+  openWebPage('', siteAddress('/protocol/privacy_protocol.html'));
+}
+
+export function openWebSite(): void {
+  openWebPage('', webSiteUri);
+}
+
+export function openRegistrationQuerySite(): void {
+  openWebPage('', registrationQueryUri);
+}
+
+/** Thrown when the web page is opened without its "title" or "url", or with an address it must not load. */
+export class WebPageArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WebPageArgumentError';
+  }
+}
+
+/** The page's arguments, checked: only http and https addresses are loaded. */
+export function webPageArguments(params: Readonly<Record<string, string>>): { title: string; url: string } {
+  const { title, url } = params;
+  if (typeof title !== 'string' || typeof url !== 'string') {
+    throw new WebPageArgumentError('the web page needs a "title" and a "url"');
+  }
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new WebPageArgumentError(`not an address: ${url}`);
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
+    throw new WebPageArgumentError(`only web addresses are shown, not ${address.protocol}`);
+  }
+  return { title, url: address.href };
+}

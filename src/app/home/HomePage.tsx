@@ -1,0 +1,257 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import type { NetworkController } from '../../core/network';
+import { notAwaited } from '../../core/notAwaited';
+import { navigator, scaled, screenWidth, useBackGuard, useRx, useScreen } from '../../toolkit';
+import { Icon } from '../../ui';
+import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
+
+const pageGrey = '#fafafa';
+const images = '/assets/images';
+
+interface BarItem {
+  readonly label: string;
+  readonly slot: number;
+  readonly icon: string;
+  readonly highlight: string;
+}
+
+const barItems: readonly BarItem[] = [
+  { label: '明细', slot: 0, icon: 'detail_icon', highlight: 'detail_icon_highlight' },
+  { label: '统计', slot: 1, icon: 'category_view_icon', highlight: 'category_view_icon_highlight' },
+  { label: '预算', slot: 3, icon: 'budget_icon', highlight: 'budget_icon_highlight' },
+  { label: '我的', slot: 4, icon: 'home_icon', highlight: 'home_icon_highlight' },
+];
+
+/** One item of the bottom bar: a square image with its label at the bottom centre. */
+export function buildBottomBarItem(props: {
+  label: string;
+  slot: number;
+  icon: string;
+  highlightIcon: string;
+  onTap: (() => void) | null;
+  size?: number;
+  current?: boolean;
+}): ReactElement {
+  const { label, icon, highlightIcon, onTap, size = 44, current = false } = props;
+  const side = scaled(size);
+  return (
+    <button
+      key={`${props.slot}-${label}`}
+      type="button"
+      aria-label={label || '记一笔'}
+      aria-current={current ? 'page' : undefined}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: side,
+        height: side,
+        padding: scaled(2),
+        border: 'none',
+        borderRadius: 10,
+        background: 'transparent',
+        cursor: onTap ? 'pointer' : 'default',
+        overflow: 'hidden',
+      }}
+    >
+      <img
+        src={current ? highlightIcon : icon}
+        alt=""
+        draggable={false}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          // The highlight icon under a light grey saturation filter.
+          filter: current ? 'saturate(0.72)' : undefined,
+        }}
+      />
+      {label ? (
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: scaled(2),
+            textAlign: 'center',
+            fontSize: scaled(10),
+            color: current ? 'rgba(0, 0, 0, 0.87)' : 'rgba(0, 0, 0, 0.38)',
+          }}
+        >
+          {label}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/** The bottom bar: four tabs and the centre button that opens the record entry. */
+export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): ReactElement {
+  useScreen();
+  const home = homeController();
+  const current = useRx(home.currentItem);
+  const spacer = <div style={{ width: 0.02 * screenWidth(), flex: 'none' }} />;
+  const item = (bar: BarItem) =>
+    buildBottomBarItem({
+      label: bar.label,
+      slot: bar.slot,
+      icon: `${images}/${bar.icon}.png`,
+      highlightIcon: `${images}/${bar.highlight}.png`,
+      onTap: () => home.switchTab(bar.slot),
+      current: current.slot === bar.slot,
+    });
+  // The centre button needs the record entry; until that feature is in the app it is off.
+  const canAdd = entry !== null && navigator.hasRoute(keepLedgerRoute);
+  return (
+    <nav
+      aria-label="主导航"
+      style={{
+        flex: 'none',
+        background: pageGrey,
+        boxShadow: '0 -4px 4px -2px #e0e0e0',
+        padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        {spacer}
+        {item(barItems[0])}
+        {item(barItems[1])}
+        {buildBottomBarItem({
+          label: '',
+          slot: -1,
+          icon: `${images}/add_icon.png`,
+          highlightIcon: `${images}/add_icon.png`,
+          size: 56,
+          onTap: canAdd && entry ? () => notAwaited(home.openEntryForAdd(entry), 'record entry') : null,
+        })}
+        {item(barItems[2])}
+        {item(barItems[3])}
+        {spacer}
+      </div>
+    </nav>
+  );
+}
+
+function OfflineBanner(): ReactElement {
+  const red = '#f44336';
+  return (
+    <div
+      role="alert"
+      style={{
+        flex: 'none',
+        height: scaled(24),
+        background: '#ffebee',
+        color: red,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: scaled(12),
+      }}
+    >
+      <Icon code={0xf4ae} size={scaled(16)} color={red} />
+      <span style={{ width: scaled(4) }} />
+      网络连接已断开，请联网后使用
+    </div>
+  );
+}
+
+const pullThreshold = 64;
+
+/** Whether the pull starts inside something scrolled down (then it scrolls instead). */
+function scrolledAbove(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let node = target instanceof HTMLElement ? target : null; node && node !== root; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
+}
+
+/** Pull down with a finger (or pen) from the top to refresh the current tab. */
+function usePullToRefresh(refresh: () => Promise<void>) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
+    if (event.pointerType === 'mouse' || refreshing || scrolledAbove(event.target, event.currentTarget)) return;
+    start.current = { y: event.clientY, id: event.pointerId };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
+    if (start.current?.id !== event.pointerId) return;
+    setPull(Math.max(0, Math.min(pullThreshold * 1.5, event.clientY - start.current.y)));
+  };
+  const onPointerEnd = () => {
+    if (!start.current) return;
+    start.current = null;
+    const pulled = pull >= pullThreshold;
+    setPull(0);
+    if (!pulled) return;
+    setRefreshing(true);
+    refresh()
+      .catch((error: unknown) => console.error('refresh failed:', error))
+      .finally(() => setRefreshing(false));
+  };
+  return {
+    indicator: pull > 0 || refreshing ? Math.max(pull, refreshing ? pullThreshold * 0.75 : 0) : 0,
+    refreshing,
+    handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd },
+  };
+}
+
+/** "/home_page": the offline banner, the four tab pages and the bottom bar. */
+export function HomePage({
+  network,
+  tabs,
+  entry,
+}: {
+  network: NetworkController;
+  tabs: readonly HomeTab[];
+  entry: NewRecordEntry | null;
+}): ReactElement {
+  const home = homeController();
+  const current = useRx(home.currentItem);
+  const online = useRx(network.online);
+  useBackGuard(() => home.onHomeBack());
+  const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
+  return (
+    <div
+      data-testid="home-page"
+      {...handlers}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageGrey, touchAction: 'pan-y' }}
+    >
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)',
+        }}
+      >
+        {online ? null : <OfflineBanner />}
+        {indicator > 0 ? (
+          <div
+            role="progressbar"
+            aria-label={refreshing ? '正在刷新' : '下拉刷新'}
+            style={{ flex: 'none', height: indicator, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e', fontSize: scaled(12) }}
+          >
+            {refreshing ? '正在刷新…' : indicator >= pullThreshold ? '松开刷新' : '下拉刷新'}
+          </div>
+        ) : null}
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {tabs.map((tab) => (
+            <section
+              key={tab.item.name}
+              aria-label={tab.item.name}
+              hidden={tab.item !== current}
+              style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            >
+              {tab.page}
+            </section>
+          ))}
+        </div>
+      </div>
+      <HomeBottomBar entry={entry} />
+    </div>
+  );
+}
+

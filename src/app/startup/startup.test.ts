@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestService } from '../../../server/testing';
+import { AuthController } from '../../account/session';
+import { freshApp, settle, startListeningService } from '../../account/testSupport';
+import type { FakePlatform } from '../../platform/fakes';
+import { navigator, put } from '../../toolkit';
+import { FirstRunAgreement } from '../consent';
+import { FirstRunAgreementMiddleware } from '../first-run-middleware';
+import {
+  acceptAgreement,
+  checkFirstRunAgreement,
+  firstRunAgreementRoute,
+  openStartupOnce,
+  resetStartupOnce,
+  StartupController,
+  startupPageRoute,
+} from './startup';
+
+let service: TestService;
+let fakes: FakePlatform;
+let startup: StartupController;
+let auth: AuthController;
+
+beforeAll(async () => {
+  service = await startListeningService();
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  fakes = freshApp();
+  resetStartupOnce();
+  startup = put(new StartupController());
+  auth = put(new AuthController());
+  navigator.setRoutes([
+    { name: '/startup_empty_page', build: () => null },
+    { name: startupPageRoute, build: () => null, middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)] },
+    { name: firstRunAgreementRoute, build: () => null },
+    { name: '/home_page', build: () => null },
+    { name: '/phone_message_login_page', build: () => null },
+  ]);
+  void navigator.open('/startup_empty_page');
+});
+afterEach(() => vi.useRealTimers());
+
+const storedConsent = () => fakes.preferences.stored.get('first_run_app_showed_protocol_agreement');
+
+/** Waits until the stack shows `pages` (the token login goes to the service for real). */
+async function untilPages(pages: string[]): Promise<void> {
+  for (let i = 0; i < 200 && navigator.pageNames.join() !== pages.join(); i += 1) await settle(5);
+  expect(navigator.pageNames).toEqual(pages);
+}
+
+async function launch(): Promise<void> {
+  // Only the countdown is driven by hand; the requests keep their real timers.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  openStartupOnce();
+  await settle();
+}
+
+describe('first run', () => {
+  it('opens the agreement over the splash and starts nothing before consent', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    await launch();
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute, firstRunAgreementRoute]);
+    vi.advanceTimersByTime(5000);
+    expect([startup.countdownTimer, startup.countdown.value, fetch.mock.calls.length]).toEqual([null, 1, 0]);
+  });
+
+  it('after "同意并继续" stores the consent, shows the splash for one second, then the login page alone', async () => {
+    await launch();
+    acceptAgreement();
+    expect(FirstRunAgreement.agreementAccepted.value).toBe(true);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    await settle();
+    expect(storedConsent()).toBe('true');
+    vi.advanceTimersByTime(999);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    vi.advanceTimersByTime(1);
+    await untilPages(['/phone_message_login_page']);
+    expect([startup.countdown.value, startup.countdownTimer]).toEqual([0, null]);
+  });
+
+  it('counts a consent that cannot be read as none, so the agreement asks instead of the splash hanging', async () => {
+    fakes.preferences.failLoad = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await launch();
+    expect(navigator.pageNames.at(-1)).toBe(firstRunAgreementRoute);
+  });
+});
+
+describe('a later launch', () => {
+  beforeEach(() => {
+    fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
+  });
+
+  it('skips the agreement and starts the countdown as the splash opens', async () => {
+    await launch();
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    expect(startup.countdownTimer).not.toBeNull();
+  });
+
+  it('resumes a stored session on the home page above the empty first page', async () => {
+    fakes.secureStorage.stored.set('token', (await service.signIn('13600000001')).token);
+    await launch();
+    vi.advanceTimersByTime(1000);
+    await untilPages(['/startup_empty_page', '/home_page']);
+    expect(auth.token.value).toBe(fakes.secureStorage.stored.get('token'));
+  });
+
+  it('goes to the login page with nothing below when the stored token is refused', async () => {
+    fakes.secureStorage.stored.set('token', 'expired');
+    await launch();
+    vi.advanceTimersByTime(1000);
+    await untilPages(['/phone_message_login_page']);
+    expect(fakes.secureStorage.stored.get('token')).toBe('expired');
+  });
+
+  it('goes to the login page when the secure storage cannot be read', async () => {
+    vi.spyOn(fakes.secureStorage, 'read').mockRejectedValue(new Error('locked'));
+    await launch();
+    vi.advanceTimersByTime(1000);
+    await untilPages(['/phone_message_login_page']);
+  });
+});
+
+describe('the splash', () => {
+  it('opens once however often the empty page asks', async () => {
+    const open = vi.spyOn(navigator, 'openUnlessCurrent');
+    openStartupOnce();
+    openStartupOnce();
+    await settle();
+    openStartupOnce();
+    expect(open.mock.calls.filter(([name]) => name === startupPageRoute)).toHaveLength(1);
+    expect(navigator.pageNames.filter((name) => name === startupPageRoute)).toHaveLength(1);
+  });
+
+  it('does not leave while the agreement page is current when the countdown ends', async () => {
+    FirstRunAgreement.agreementAccepted.value = true;
+    void navigator.open(firstRunAgreementRoute);
+    await startup.startupNavigate();
+    expect(navigator.pageNames.at(-1)).toBe(firstRunAgreementRoute);
+  });
+});
