@@ -110,6 +110,30 @@ describe('recording and the detail list at 393 × 852', () => {
     await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('60.00');
   });
 
+  it('summarises by week from the period menu, and shows the help sheet', async () => {
+    await page.getByRole('button', { name: '周期汇总' }).click();
+    await page.getByRole('menuitem', { name: '周' }).click();
+    await page.getByText('周期：周').waitFor();
+    await expect.poll(() => records().count()).toBe(1);
+    await expect.poll(() => records().first().textContent()).toBe('交交通60.00');
+    await settled();
+    await phone.screenshot('record-week-summary');
+    // Rows of a summary are no records: a delete is refused.
+    await swipeOpen(records().first());
+    await page.getByRole('button', { name: '删除' }).first().click();
+    await page.getByText('汇总模式不可删除，请把周期改为\'无\'').waitFor();
+    await page.getByRole('button', { name: '周期汇总' }).click();
+    await page.getByRole('menuitem', { name: '无' }).click();
+    await expect.poll(() => records().count()).toBe(2);
+
+    await page.getByRole('button', { name: '帮助' }).click();
+    await page.getByText('通过组合运用这四个维度的筛选处理工具', { exact: false }).waitFor();
+    await settled();
+    await phone.screenshot('record-help-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
   it('deletes one record by swiping its row', async () => {
     await swipeOpen(records().first());
     await page.getByRole('button', { name: '删除' }).first().click();
