@@ -9,6 +9,14 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { PlatformName } from '../platform';
 import { navigator, resetRegistry, resetSnackbars, snackbars } from '../toolkit';
 
+/** The local service in-process on a free port, with the API client pointed at it. */
+export async function startListeningService(): Promise<TestService> {
+  const service = await startTestService();
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
+  return service;
+}
+
 /**
  * The local service for the whole test file, listening on a free port with the API
  * client pointed at it; the getter gives it once the file's set-up has run.
@@ -16,9 +24,7 @@ import { navigator, resetRegistry, resetSnackbars, snackbars } from '../toolkit'
 export function localServiceForFile(): () => TestService {
   let service: TestService | undefined;
   beforeAll(async () => {
-    service = await startTestService();
-    await service.app.listen({ port: 0, host: '127.0.0.1' });
-    setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
+    service = await startListeningService();
   });
   afterAll(async () => {
     setApiBaseUrl(null);
