@@ -103,6 +103,8 @@ describe('from launch to the home page', () => {
     const web = page.getByTestId('web-page');
     await web.waitFor();
     const frame = page.frameLocator('iframe');
+    // Once the page is closed the tab's history is back on the navigator's guard entry.
+    const historyInStep = () => page.evaluate(() => (history.state as { lumeka?: string } | null)?.lumeka === 'guard');
     await frame.getByRole('heading', { name: '用户协议' }).waitFor();
     expect(new URL((await web.locator('iframe').getAttribute('src')) ?? '').origin).toBe(inject('siteURL'));
     // Inside the frame: two pages further on.
@@ -116,6 +118,7 @@ describe('from launch to the home page', () => {
     await page.goBack();
     await web.waitFor({ state: 'detached' });
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(await historyInStep()).toBe(true);
 
     // The same with the app bar's back.
     await page.getByRole('link', { name: '《隐私协议》' }).click();
@@ -127,6 +130,18 @@ describe('from launch to the home page', () => {
     await web.getByRole('button', { name: '返回' }).click();
     await web.waitFor({ state: 'detached' });
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(await historyInStep()).toBe(true);
+
+    // And with Escape.
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+    await frame.locator('body').evaluate(() => {
+      location.href = '/';
+    });
+    await frame.getByRole('heading', { name: 'Lumeka 记账' }).waitFor();
+    await page.keyboard.press('Escape');
+    await web.waitFor({ state: 'detached' });
+    expect(await historyInStep()).toBe(true);
     expect(phone.consoleErrors).toEqual([]);
   });
 
