@@ -94,6 +94,16 @@ describe('from launch to the home page', () => {
     expect(await phone.page.getByText('欢迎使用').isVisible()).toBe(true);
   });
 
+  it('on Android "不同意并退出" closes the app, and the next launch asks again', async () => {
+    phone = await openPhone('/?platform=android');
+    const { page } = phone;
+    await page.getByText('欢迎使用').waitFor();
+    await page.getByRole('button', { name: '不同意并退出' }).click();
+    await page.getByText('Lumeka 已退出').waitFor();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await page.getByRole('button', { name: '不同意并退出' }).waitFor();
+  });
+
   it('browser back closes an agreement web page whatever its frame navigated to', async () => {
     phone = await openPhone('/');
     const { page } = phone;
