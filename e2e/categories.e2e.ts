@@ -131,11 +131,12 @@ describe('category pages at 393 × 852', () => {
     const grid = page.getByTestId('expenditure-tiles');
     await grid.getByRole('button').first().waitFor();
     expect(await grid.getByRole('button').first().getAttribute('aria-label')).toBe('全部');
+    // Measure once the page's opening transition has settled.
+    await page.waitForTimeout(400);
     // Four square cells a row on a 393 wide screen.
     const [a, b] = await Promise.all([grid.getByRole('button').nth(0).boundingBox(), grid.getByRole('button').nth(1).boundingBox()]);
     expect(a!.width).toBeLessThanOrEqual(96);
     expect(b!.x - a!.x).toBeCloseTo(a!.width + 4, 0);
-    await page.waitForTimeout(400);
     await phone!.screenshot('categories-chooser');
     expect(phone!.consoleErrors).toEqual([]);
   });

@@ -1,24 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestService } from '../../server/testing';
-import { shownSnackbars, startListeningService } from '../account/testSupport';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shownSnackbars } from '../account/testSupport';
 import { LedgerItemType } from '../models';
 import { Navigator, navigator } from '../toolkit';
 import { bookkeepingRoutes } from './routes';
-import { serviceCategories, signInBooks, startBooksApp, type BooksApp } from './testSupport';
+import { serviceCategories, signInBooks, withBooksApp } from './testSupport';
 
-let service: TestService;
-let app: BooksApp;
-
-beforeAll(async () => {
-  service = await startListeningService();
-});
-afterAll(() => service.close());
+const t = withBooksApp();
 
 beforeEach(async () => {
-  app = startBooksApp();
   navigator.setRoutes([{ name: '/home_page', build: () => <p>home</p> }, ...Object.values(bookkeepingRoutes)]);
-  await signInBooks(service, app);
+  await signInBooks(t.service, t.app);
   render(<Navigator history={false} />);
   act(() => void navigator.open('/home_page'));
 });
@@ -42,15 +34,15 @@ describe('category setting page', () => {
   });
 
   it('lists each type on its tab, in the order of the categories', () => {
-    const map = app.centre.categoryMap.value;
+    const map = t.app.centre.categoryMap.value;
     expect(rowNames('expenditure-list')).toEqual(map.get(LedgerItemType.expenditure)!.map((c) => c.name));
     expect(rowNames('income-list')).toEqual(map.get(LedgerItemType.income)!.map((c) => c.name));
     act(() => fireEvent.click(top().getByRole('tab', { name: '收入' })));
-    expect(app.setting.currentType.value).toBe(LedgerItemType.income);
+    expect(t.app.setting.currentType.value).toBe(LedgerItemType.income);
   });
 
   it('asks before deleting, then removes the row and closes the sheet', async () => {
-    const [first] = app.setting.expenditureCategories.value;
+    const [first] = t.app.setting.expenditureCategories.value;
     act(() => fireEvent.click(screen.getByRole('button', { name: `删除${first.name}` })));
     const sheet = screen.getByTestId('confirm-sheet');
     expect(within(sheet).getByText(`删除：${first.name}`)).toBeInTheDocument();
@@ -59,14 +51,14 @@ describe('category setting page', () => {
     expect(rowNames('expenditure-list')).not.toContain(first.name);
     expect(navigator.isPopupOpen).toBe(false);
     expect(navigator.current.value?.name).toBe('/category_setting_page');
-    const token = app.auth.token.value!;
+    const token = t.app.auth.token.value!;
     await vi.waitFor(async () =>
-      expect((await serviceCategories(service, token, app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id)).not.toContain(first.id),
+      expect((await serviceCategories(t.service, token, t.app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id)).not.toContain(first.id),
     );
   });
 
   it('keeps the row when the sheet is cancelled', () => {
-    const [first] = app.setting.expenditureCategories.value;
+    const [first] = t.app.setting.expenditureCategories.value;
     act(() => fireEvent.click(screen.getByRole('button', { name: `删除${first.name}` })));
     act(() => fireEvent.click(within(screen.getByTestId('confirm-sheet')).getByRole('button', { name: '取消' })));
     expect(rowNames('expenditure-list')).toContain(first.name);
@@ -82,7 +74,7 @@ describe('category setting page', () => {
 
 describe('category adding page', () => {
   beforeEach(() => {
-    app.adding.recordType = LedgerItemType.income;
+    t.app.adding.recordType = LedgerItemType.income;
     act(() => void navigator.open('/category_adding_page'));
   });
 
@@ -102,7 +94,7 @@ describe('category adding page', () => {
     await vi.waitFor(() => expect(shownSnackbars()).toEqual([['收入分类添加成功', '成功添加收入分类[副业]']]));
     expect(field.value).toBe('');
     expect(navigator.current.value?.name).toBe('/category_adding_page');
-    await vi.waitFor(() => expect(app.centre.categoryMap.value.get(LedgerItemType.income)!.map((c) => c.name)).toContain('副业'));
+    await vi.waitFor(() => expect(t.app.centre.categoryMap.value.get(LedgerItemType.income)!.map((c) => c.name)).toContain('副业'));
   });
 
   it('shows the refusal and keeps the text of a blank name', async () => {
@@ -118,18 +110,18 @@ describe('category adding page', () => {
 
 describe('category chooser page', () => {
   it('opens on the tab of the chosen filter and sets the filter from a tile', () => {
-    app.select.selectedType.value = LedgerItemType.income;
-    app.select.selectedCategory.value = app.centre.categoryMap.value.get(LedgerItemType.income)![0];
+    t.app.select.selectedType.value = LedgerItemType.income;
+    t.app.select.selectedCategory.value = t.app.centre.categoryMap.value.get(LedgerItemType.income)![0];
     act(() => void navigator.open('/detail_select_category_page'));
-    expect(app.select.tabController.index.value).toBe(1);
+    expect(t.app.select.tabController.index.value).toBe(1);
     const income = within(top().getByTestId('income-tiles')).getAllByRole('button');
     expect(income[0]).toHaveAccessibleName('全部');
     expect(income[1].querySelector('[data-testid="initial-badge"]')).toHaveAttribute('data-selected', 'true');
     act(() => fireEvent.click(top().getByRole('tab', { name: '支出' })));
     const expenditure = within(top().getByTestId('expenditure-tiles')).getAllByRole('button');
     act(() => fireEvent.click(expenditure[1]));
-    expect(app.select.selectedType.value).toBe(LedgerItemType.expenditure);
-    expect(app.select.selectedCategory.value.id).toBe(app.centre.categoryMap.value.get(LedgerItemType.expenditure)![0].id);
+    expect(t.app.select.selectedType.value).toBe(LedgerItemType.expenditure);
+    expect(t.app.select.selectedCategory.value.id).toBe(t.app.centre.categoryMap.value.get(LedgerItemType.expenditure)![0].id);
     expect(navigator.current.value?.name).toBe('/home_page');
   });
 });
