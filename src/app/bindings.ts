@@ -5,6 +5,8 @@ import { CategoryAddingController } from '../bookkeeping/categoryAddingControlle
 import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
 import { CategorySelectController } from '../bookkeeping/categorySelectController';
 import { CategorySettingController } from '../bookkeeping/categorySettingController';
+import { DetailController } from '../bookkeeping/detailController';
+import { KeepLedgerController } from '../bookkeeping/keepLedgerController';
 import { LedgerController } from '../bookkeeping/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
@@ -70,6 +72,8 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
   { name: 'CategorySelectController', create: () => new CategorySelectController() },
   { name: 'CategorySettingController', create: () => new CategorySettingController() },
+  { name: 'KeepLedgerController', create: () => new KeepLedgerController() },
+  { name: 'DetailController', create: () => new DetailController() },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find, type RouteDef } from '../../toolkit';
+import { DetailController } from '../../bookkeeping/detailController';
+import { DetailPage } from '../../bookkeeping/DetailPage';
 import { HomePage } from './HomePage';
 import type { HomeTab, NewRecordEntry } from './homeController';
 
@@ -11,12 +13,15 @@ import type { HomeTab, NewRecordEntry } from './homeController';
  * the controller that pull-to-refresh reloads) in its place here.
  */
 export function buildHomeTabs(): HomeTab[] {
-  return NavigationItem.values.map((item) => ({ item, page: null }));
+  const detail = find(DetailController);
+  return NavigationItem.values.map((item) =>
+    item === NavigationItem.detailPage ? { item, page: createElement(DetailPage, { controller: detail }), reload: detail } : { item, page: null },
+  );
 }
 
 /** What the centre button uses; null until the record entry is in the app. */
 export function buildNewRecordEntry(): NewRecordEntry | null {
-  return null;
+  return find(DetailController);
 }
 
 export const homeRoute: RouteDef = {
