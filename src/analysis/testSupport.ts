@@ -8,6 +8,7 @@ import { FirstRunAgreement } from '../app/consent';
 import { setApiBaseUrl } from '../core/apiClient';
 import { Ledger, NavigationItem, allExpenditureCategories, LedgerItemType, DurationType, type Category } from '../models';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { PlatformName } from '../platform';
 import { navigator, resetRegistry, resetSnackbars, Rx, RxList, snackbars } from '../toolkit';
 import type { CategoryFilter, DetailJumpTarget, HomeTabSource, LedgerSource, SessionSource } from './ports';
 
@@ -18,12 +19,12 @@ export async function startListeningService(): Promise<TestService> {
   return service;
 }
 
-export function freshApp(): FakePlatform {
+export function freshApp(name: PlatformName = 'other'): FakePlatform {
   resetRegistry();
   navigator.reset();
   FirstRunAgreement.reset();
   resetSnackbars();
-  return installFakePlatform();
+  return installFakePlatform(name);
 }
 
 export function grantConsent(): void {
