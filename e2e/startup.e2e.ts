@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from './support/browser';
 
@@ -92,6 +92,42 @@ describe('from launch to the home page', () => {
     await phone.page.goBack().catch(() => undefined);
     await phone.page.waitForTimeout(500);
     expect(await phone.page.getByText('欢迎使用').isVisible()).toBe(true);
+  });
+
+  it('browser back closes an agreement web page whatever its frame navigated to', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await acceptAgreement(page);
+    await page.getByTestId('login-page').waitFor();
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    const web = page.getByTestId('web-page');
+    await web.waitFor();
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+    expect(new URL((await web.locator('iframe').getAttribute('src')) ?? '').origin).toBe(inject('siteURL'));
+    // Inside the frame: two pages further on.
+    await frame.locator('body').evaluate(() => {
+      location.href = '/';
+    });
+    await frame.getByRole('link', { name: '帮助文档' }).click();
+    await frame.getByRole('heading', { name: '帮助文档' }).waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('startup-web-page');
+    await page.goBack();
+    await web.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+
+    // The same with the app bar's back.
+    await page.getByRole('link', { name: '《隐私协议》' }).click();
+    await frame.getByRole('heading', { name: '隐私协议' }).waitFor();
+    await frame.locator('body').evaluate(() => {
+      location.href = '/doc/help.htm';
+    });
+    await frame.getByRole('heading', { name: '帮助文档' }).waitFor();
+    await web.getByRole('button', { name: '返回' }).click();
+    await web.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(phone.consoleErrors).toEqual([]);
   });
 
   it('shows the offline banner while the connection is gone', async () => {

@@ -1,6 +1,11 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
 import { AuthController } from '../account/session';
+import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
+import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
+import { CategorySelectController } from '../bookkeeping/categorySelectController';
+import { CategorySettingController } from '../bookkeeping/categorySettingController';
+import { LedgerController } from '../bookkeeping/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
 import { checkForUpdate, promptAppReview } from '../core/update';
@@ -60,6 +65,11 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'AuthController', create: () => new AuthController() },
   { name: 'PhoneLoginController', create: () => new PhoneLoginController(find(AgreementCheckController)) },
   { name: 'HomeController', create: () => new HomeController() },
+  { name: 'LedgerController', create: () => new LedgerController() },
+  { name: 'CategoryDataCenter', create: () => new CategoryDataCenter() },
+  { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
+  { name: 'CategorySelectController', create: () => new CategorySelectController() },
+  { name: 'CategorySettingController', create: () => new CategorySettingController() },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

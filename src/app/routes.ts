@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
+import { bookkeepingRoutes } from '../bookkeeping/routes';
 import { find, Transitions, type RouteDef } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './first-run-middleware';
 import { homeRoute } from './home/homeRoute';
@@ -32,7 +33,10 @@ export const appRoutes: readonly RouteDef[] = [
     transition: Transitions.fadeIn(500),
     middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
   },
+  bookkeepingRoutes.detailSelectCategory,
   accountRoutes.phoneLogin,
+  bookkeepingRoutes.categorySetting,
+  bookkeepingRoutes.categoryAdding,
   accountRoutes.webPage,
   { name: '/first_show_protocol_page', build: () => createElement(FirstRunAgreementPage) },
 ];

@@ -1,0 +1,122 @@
+// Set-up shared by the book and category tests: the controllers of this folder on top of
+// a signed-in session, against the local service running in-process.
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import type { TestService } from '../../server/testing';
+import { AuthController } from '../account/session';
+import { freshApp, startListeningService } from '../account/testSupport';
+import { FirstRunAgreement } from '../app/consent';
+import { NetworkController } from '../core';
+import type { Ledger } from '../models';
+import type { FakePlatform } from '../platform/fakes';
+import { put } from '../toolkit';
+import { CategoryAddingController } from './categoryAddingController';
+import { CategoryDataCenter } from './categoryDataCenter';
+import { CategorySelectController } from './categorySelectController';
+import { CategorySettingController } from './categorySettingController';
+import { LedgerController } from './ledgerController';
+
+export interface BooksApp {
+  fakes: FakePlatform;
+  auth: AuthController;
+  network: NetworkController;
+  ledgers: LedgerController;
+  centre: CategoryDataCenter;
+  adding: CategoryAddingController;
+  select: CategorySelectController;
+  setting: CategorySettingController;
+}
+
+/** Registers this folder's controllers in the app's order, after the ones they hold, and gives consent. */
+export function startBooksApp(): BooksApp {
+  const fakes = freshApp();
+  const network = put(new NetworkController());
+  const auth = put(new AuthController());
+  const ledgers = put(new LedgerController());
+  const centre = put(new CategoryDataCenter());
+  const adding = put(new CategoryAddingController());
+  const select = put(new CategorySelectController());
+  const setting = put(new CategorySettingController());
+  FirstRunAgreement.agreementAccepted.value = true;
+  return { fakes, auth, network, ledgers, centre, adding, select, setting };
+}
+
+/**
+ * One listening service for the file and a fresh app for every test; read `service` and
+ * `app` inside the tests.
+ */
+export function withBooksApp(): { readonly service: TestService; readonly app: BooksApp } {
+  const context = {} as { service: TestService; app: BooksApp };
+  beforeAll(async () => {
+    context.service = await startListeningService();
+  });
+  afterAll(() => context.service.close());
+  beforeEach(() => {
+    context.app = startBooksApp();
+  });
+  return context;
+}
+
+let phones = 0;
+
+/** A new account each time, so the tests of one file never share books. */
+export async function signUp(service: TestService): Promise<{ userId: string; token: string }> {
+  phones += 1;
+  return service.signIn(`139${String(phones).padStart(8, '0')}`);
+}
+
+/** Signs the app in as a new account and waits until its first book and categories are loaded. */
+export async function signInBooks(service: TestService, app: BooksApp): Promise<{ userId: string; token: string }> {
+  const session = await signUp(service);
+  app.auth.startSession(session);
+  await vi.waitFor(() => {
+    if (app.ledgers.currentLedger.value === null) throw new Error('no current book yet');
+    if (app.centre.categoryMap.value.size === 0) throw new Error('no categories yet');
+  });
+  return session;
+}
+
+/** What the service holds for the user, in its own order. */
+export async function serviceBooks(service: TestService, token: string): Promise<{ id: string; name: string; createdAt: string }[]> {
+  const reply = await service.call('/ledger/all', {}, token);
+  return reply.data as { id: string; name: string; createdAt: string }[];
+}
+
+export async function serviceCategories(
+  service: TestService,
+  token: string,
+  ledger: Ledger | string,
+): Promise<{ income: { id: string; name: string }[]; expenditure: { id: string; name: string }[] }> {
+  const ledgerId = typeof ledger === 'string' ? ledger : ledger.id;
+  const reply = await service.call('/ledger/all_categories', { ledgerId }, token);
+  return reply.data as { income: { id: string; name: string }[]; expenditure: { id: string; name: string }[] };
+}
+
+/**
+ * Holds back the replies of the next call to `path` until `release` is called, so that a
+ * test can let a later call overtake it.
+ */
+export function holdNextReply(path: string): { release: () => void; arrived: Promise<void> } {
+  const realFetch = globalThis.fetch;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let markArrived!: () => void;
+  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
+  let armed = true;
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const reply = await realFetch(input, init);
+    if (armed && url.endsWith(`/api${path}`)) {
+      armed = false;
+      markArrived();
+      await gate;
+    }
+    return reply;
+  });
+  return {
+    release: () => {
+      release();
+      spy.mockImplementation(realFetch);
+    },
+    arrived,
+  };
+}
