@@ -1,6 +1,8 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
 import { AuthController } from '../account/session';
+import { BudgetController } from '../analysis/budgetController';
+import { ExportDataController } from '../analysis/exportDataController';
 import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
 import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
 import { CategorySelectController } from '../bookkeeping/categorySelectController';
@@ -70,6 +72,12 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
   { name: 'CategorySelectController', create: () => new CategorySelectController() },
   { name: 'CategorySettingController', create: () => new CategorySettingController() },
+  {
+    name: 'BudgetController',
+    create: () =>
+      new BudgetController({ network: find(NetworkController), auth: find(AuthController), home: find(HomeController), ledgers: find(LedgerController) }),
+  },
+  { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
+import { analysisRoutes } from '../analysis/routes';
 import { bookkeepingRoutes } from '../bookkeeping/routes';
 import { find, Transitions, type RouteDef } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './first-run-middleware';
@@ -37,6 +38,8 @@ export const appRoutes: readonly RouteDef[] = [
   accountRoutes.phoneLogin,
   bookkeepingRoutes.categorySetting,
   bookkeepingRoutes.categoryAdding,
+  analysisRoutes.budget,
+  analysisRoutes.exportData,
   accountRoutes.webPage,
   { name: '/first_show_protocol_page', build: () => createElement(FirstRunAgreementPage) },
 ];

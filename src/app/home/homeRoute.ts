@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { BudgetController } from '../../analysis/budgetController';
+import { BudgetPage } from '../../analysis/BudgetPage';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find, type RouteDef } from '../../toolkit';
@@ -11,7 +13,13 @@ import type { HomeTab, NewRecordEntry } from './homeController';
  * the controller that pull-to-refresh reloads) in its place here.
  */
 export function buildHomeTabs(): HomeTab[] {
-  return NavigationItem.values.map((item) => ({ item, page: null }));
+  return NavigationItem.values.map((item) => {
+    if (item === NavigationItem.budgetPage) {
+      const budgets = find(BudgetController);
+      return { item, page: createElement(BudgetPage, { controller: budgets }), reload: budgets };
+    }
+    return { item, page: null };
+  });
 }
 
 /** What the centre button uses; null until the record entry is in the app. */
