@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
 import { analysisRoutes } from '../analysis/routes';
 import { bookkeepingRoutes } from '../bookkeeping/routes';
+import { keepLedgerRouteDef } from '../bookkeeping/keepLedgerRoute';
 import { find, Transitions, type RouteDef } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './first-run-middleware';
 import { homeRoute } from './home/homeRoute';
@@ -24,6 +25,7 @@ import { StartupEmptyPage } from './StartupEmptyPage';
  */
 export const appRoutes: readonly RouteDef[] = [
   homeRoute,
+  keepLedgerRouteDef,
   { name: '/startup_empty_page', build: () => createElement(StartupEmptyPage) },
   {
     name: '/startup_page',
