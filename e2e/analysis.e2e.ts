@@ -27,7 +27,62 @@ async function firstRunSignIn(session: PhoneSession, phoneNumber: string): Promi
   await page.getByRole('navigation', { name: '主导航' }).waitFor();
 }
 
+/** A new expenditure of `amount` in `category`, entered on the keep-ledger page. */
+async function record(page: Page, category: string, amount: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
+  const entry = page.getByTestId('keep-ledger-page');
+  await entry.waitFor();
+  const keypad = entry.getByTestId('amount-keypad');
+  for (const key of amount.split('')) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await entry.getByRole('button', { name: category, exact: true }).click();
+  await entry.getByRole('button', { name: '保存记账' }).click();
+  await entry.waitFor({ state: 'detached' });
+}
+
+const tabButton = (page: Page, label: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
+
 describe('budgets, category view and export at 393 × 852', () => {
+  it('shows the shares of the last 30 days and opens a category in the detail list', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await firstRunSignIn(phone, '13812340002');
+    await record(page, '餐饮', '30');
+    await record(page, '交通', '10');
+    const queries: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/category_view/query')) queries.push(request.postDataJSON());
+    });
+    await tabButton(page, '统计').click();
+    const view = page.getByTestId('category-view-page');
+    const rows = view.getByTestId('category-view-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(queries).toHaveLength(1);
+    expect(queries[0]).toMatchObject({ type: 'EXPENDITURE' });
+    expect(await view.getByRole('tab', { name: '近30天' }).getAttribute('aria-selected')).toBe('true');
+    expect(await rows.allTextContents()).toEqual(['餐餐饮30.0075.0%', '交交通10.0025.0%']);
+    expect(await view.getByText('总支出：40.0').count()).toBe(1);
+    expect(await view.getByTestId('pie-slice').allTextContents()).toEqual(['75.0%', '25.0%']);
+    await transitionsDone(page);
+    await phone.screenshot('analysis-category-view');
+
+    // A finger on the second slice draws it larger until it lifts.
+    const slice = view.getByTestId('pie-slice').nth(1).locator('path');
+    const box = (await slice.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => view.locator('[data-touched="true"]').count()).toBe(1);
+    await page.mouse.up();
+    await expect.poll(() => view.locator('[data-touched="true"]').count()).toBe(0);
+
+    await rows.nth(1).click();
+    const detail = page.getByTestId('detail-page');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    expect(await tabButton(page, '明细').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => detail.getByTestId('detail-record').count()).toBe(1);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+
   it('sets a budget on the keypad and sees it in its row and the total', async () => {
     phone = await openPhone('/');
     const { page } = phone;
