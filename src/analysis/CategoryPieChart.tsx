@@ -1,4 +1,4 @@
-import type { PointerEvent as ReactPointerEvent, ReactElement } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement } from 'react';
 import { AppStyle } from '../app/theme';
 import { screenScale, useRx } from '../toolkit';
 import {
@@ -13,6 +13,9 @@ import {
   titlePosition,
 } from './pieChart';
 import type { PieChartController, PieTouchKind } from './pieChartController';
+
+/** A slice that grows or shrinks moves there over 150 ms, linearly (browsers that animate paths). */
+const sliceMotion = (path: string): CSSProperties => ({ d: `path("${path}")`, transition: 'd 150ms linear' }) as CSSProperties;
 
 /** The card of the chart area: the pie of the shares on the left, its legend on the right. */
 export function CategoryPieChart({ controller }: { controller: PieChartController }): ReactElement {
@@ -56,7 +59,7 @@ export function CategoryPieChart({ controller }: { controller: PieChartControlle
             const [x, y] = titlePosition(geometry[i]);
             return (
               <g key={i} data-testid="pie-slice" data-touched={slice.touched ? 'true' : undefined}>
-                <path d={slicePath(geometry[i])} fill={slice.color} />
+                <path d={slicePath(geometry[i])} fill={slice.color} style={sliceMotion(slicePath(geometry[i]))} />
                 <text
                   x={x}
                   y={y}
