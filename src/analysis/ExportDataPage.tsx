@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { AppStyle, insetsCss } from '../app/theme';
 import { notAwaited } from '../core';
 import { formatDateYmd } from '../models';
+import { baseName as exportedFileName } from '../platform';
 import { find, scaled, useRx, useScreen, type Rx } from '../toolkit';
 import { buildAppBar, buildGreyTextButton, buildSettingsRow, Icon, shortenText, TextButton } from '../ui';
-import { exportedFileName } from './exportData';
 import { ExportDataController } from './exportDataController';
 
 function BookChoice({ controller }: { controller: ExportDataController }): ReactElement {
