@@ -1,6 +1,10 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
 import { AuthController } from '../account/session';
+import { BudgetController } from '../analysis/budgetController';
+import { CategoryViewController } from '../analysis/categoryViewController';
+import { ExportDataController } from '../analysis/exportDataController';
+import { PieChartController } from '../analysis/pieChartController';
 import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
 import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
 import { CategorySelectController } from '../bookkeeping/categorySelectController';
@@ -74,6 +78,25 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'CategorySettingController', create: () => new CategorySettingController() },
   { name: 'KeepLedgerController', create: () => new KeepLedgerController() },
   { name: 'DetailController', create: () => new DetailController() },
+  {
+    name: 'CategoryViewController',
+    create: () =>
+      new CategoryViewController({
+        network: find(NetworkController),
+        home: find(HomeController),
+        auth: find(AuthController),
+        ledgers: find(LedgerController),
+        detail: find(DetailController),
+        categorySelect: find(CategorySelectController),
+      }),
+  },
+  { name: 'PieChartController', create: () => new PieChartController(find(CategoryViewController)) },
+  {
+    name: 'BudgetController',
+    create: () =>
+      new BudgetController({ network: find(NetworkController), auth: find(AuthController), home: find(HomeController), ledgers: find(LedgerController) }),
+  },
+  { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

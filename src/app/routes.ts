@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
+import { analysisRoutes } from '../analysis/routes';
 import { bookkeepingRoutes } from '../bookkeeping/routes';
 import { keepLedgerRouteDef } from '../bookkeeping/keepLedgerRoute';
 import { find, Transitions, type RouteDef } from '../toolkit';
@@ -39,6 +40,8 @@ export const appRoutes: readonly RouteDef[] = [
   accountRoutes.phoneLogin,
   bookkeepingRoutes.categorySetting,
   bookkeepingRoutes.categoryAdding,
+  analysisRoutes.budget,
+  analysisRoutes.exportData,
   accountRoutes.webPage,
   { name: '/first_show_protocol_page', build: () => createElement(FirstRunAgreementPage) },
 ];

@@ -1,4 +1,8 @@
 import { createElement } from 'react';
+import { BudgetController } from '../../analysis/budgetController';
+import { BudgetPage } from '../../analysis/BudgetPage';
+import { CategoryViewController } from '../../analysis/categoryViewController';
+import { CategoryViewPage } from '../../analysis/CategoryViewPage';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find, type RouteDef } from '../../toolkit';
@@ -14,9 +18,14 @@ import type { HomeTab, NewRecordEntry } from './homeController';
  */
 export function buildHomeTabs(): HomeTab[] {
   const detail = find(DetailController);
-  return NavigationItem.values.map((item) =>
-    item === NavigationItem.detailPage ? { item, page: createElement(DetailPage, { controller: detail }), reload: detail } : { item, page: null },
-  );
+  const categoryView = find(CategoryViewController);
+  const budgets = find(BudgetController);
+  const tabs: Partial<Record<NavigationItem['name'], Omit<HomeTab, 'item'>>> = {
+    detailPage: { page: createElement(DetailPage, { controller: detail }), reload: detail },
+    categoryPage: { page: createElement(CategoryViewPage, { controller: categoryView }), reload: categoryView },
+    budgetPage: { page: createElement(BudgetPage, { controller: budgets }), reload: budgets },
+  };
+  return NavigationItem.values.map((item) => ({ item, page: null, ...tabs[item.name] }));
 }
 
 /** What the centre button uses; null until the record entry is in the app. */
