@@ -122,22 +122,31 @@ describe('DetailPage', () => {
     });
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
     expect(h.entry.editedItem?.note).toBe('午饭');
-    // Closing the entry page reloads the list; wait for its rows to be back.
-    const rowAction = (name: string) => screen.queryByRole('button', { name, hidden: true });
-    await act(async () => {
-      navigator.back();
-      await until(() => !h.detail.loading.value && rowAction('再记一笔') !== null, 'the reloaded rows');
+    // Closing the entry page reloads the list; wait for that reload to finish.
+    const reloads: Promise<void>[] = [];
+    const reload = h.detail.reloadWithLoading.bind(h.detail);
+    vi.spyOn(h.detail, 'reloadWithLoading').mockImplementation(() => {
+      const done = reload();
+      reloads.push(done);
+      return done;
     });
+    const closeEntryAndReload = async () => {
+      const before = reloads.length;
+      await act(async () => {
+        navigator.back();
+        await until(() => reloads.length > before, 'the reload after the entry page');
+        await reloads[reloads.length - 1];
+      });
+    };
+    const rowAction = (name: string) => screen.queryByRole('button', { name, hidden: true });
+    await closeEntryAndReload();
     // The actions sit behind the row until it is swiped open (the gesture runs in the browser journey).
     await act(async () => {
       fireEvent.click(rowAction('再记一笔')!);
       await settle(5);
     });
     expect([navigator.current.value?.name, h.entry.entryAction?.name]).toEqual(['/keep_ledger_page', 'repeatAdd']);
-    await act(async () => {
-      navigator.back();
-      await until(() => !h.detail.loading.value && rowAction('删除') !== null, 'the reloaded rows');
-    });
+    await closeEntryAndReload();
     await act(async () => {
       fireEvent.click(rowAction('删除')!);
       await until(() => h.detail.rows.value.length === 0, 'the delete');
