@@ -1,6 +1,13 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
+import { AccountController } from '../account/accountController';
+import { AppleLoginController } from '../account/appleLogin';
+import { PhoneBindController } from '../account/phoneBind';
 import { AuthController } from '../account/session';
+import { ShareController } from '../account/share';
+import { UserInfoController } from '../account/userInfoController';
+import { WeChatLoginController } from '../account/wechatLogin';
+import { LedgerController } from '../bookkeeping/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
 import { checkForUpdate, promptAppReview } from '../core/update';
@@ -59,7 +66,14 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController({ checkForUpdate, promptAppReview }) },
   { name: 'AuthController', create: () => new AuthController() },
   { name: 'PhoneLoginController', create: () => new PhoneLoginController(find(AgreementCheckController)) },
+  { name: 'WeChatLoginController', create: () => new WeChatLoginController() },
+  { name: 'AppleLoginController', create: () => new AppleLoginController() },
   { name: 'HomeController', create: () => new HomeController() },
+  { name: 'UserInfoController', create: () => new UserInfoController() },
+  { name: 'LedgerController', create: () => new LedgerController() },
+  { name: 'AccountController', create: () => new AccountController() },
+  { name: 'ShareController', create: () => new ShareController() },
+  { name: 'PhoneBindController', create: () => new PhoneBindController() },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
+import { myPageRoutes } from '../account/myPageRoutes';
+import { ledgerPageRoutes } from '../bookkeeping/ledgerPages';
 import { find, Transitions, type RouteDef } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './first-run-middleware';
 import { homeRoute } from './home/homeRoute';
@@ -32,7 +34,18 @@ export const appRoutes: readonly RouteDef[] = [
     transition: Transitions.fadeIn(500),
     middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
   },
+  myPageRoutes.phoneBind,
   accountRoutes.phoneLogin,
+  myPageRoutes.my,
+  myPageRoutes.userInfo,
+  myPageRoutes.about,
+  myPageRoutes.modifyUserInfo,
+  myPageRoutes.setting,
+  ledgerPageRoutes.manager,
+  ledgerPageRoutes.add,
+  ledgerPageRoutes.info,
   accountRoutes.webPage,
+  ledgerPageRoutes.modify,
+  myPageRoutes.share,
   { name: '/first_show_protocol_page', build: () => createElement(FirstRunAgreementPage) },
 ];

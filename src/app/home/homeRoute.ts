@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { buildMyPage } from '../../account/myPageRoutes';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find, type RouteDef } from '../../toolkit';
@@ -11,7 +12,7 @@ import type { HomeTab, NewRecordEntry } from './homeController';
  * the controller that pull-to-refresh reloads) in its place here.
  */
 export function buildHomeTabs(): HomeTab[] {
-  return NavigationItem.values.map((item) => ({ item, page: null }));
+  return NavigationItem.values.map((item) => ({ item, page: item === NavigationItem.myPage ? buildMyPage() : null }));
 }
 
 /** What the centre button uses; null until the record entry is in the app. */

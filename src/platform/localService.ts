@@ -1,0 +1,67 @@
+// The development routes of the local service, which the browser's simulators stand on.
+
+export interface LocalService {
+  /** Whether the service offers this development route (only the local setting does). */
+  offers(path: string): Promise<boolean>;
+  /** Posts JSON to a development route; fails unless it answers 2xx with JSON. */
+  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+}
+
+export function localServiceAt(baseUrl: () => string): LocalService {
+  const known = new Map<string, Promise<boolean>>();
+
+  async function probe(path: string): Promise<boolean> {
+    // An empty body fails the route's own check (400); a service without the route says 404.
+    const reply = await fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    void reply.body?.cancel().catch(() => undefined);
+    return reply.status !== 404 && reply.status < 500;
+  }
+
+  return {
+    offers(path) {
+      let answer = known.get(path);
+      if (!answer) {
+        answer = probe(path);
+        known.set(path, answer);
+        // A failed probe (no connection) is asked again next time.
+        answer.catch(() => known.delete(path));
+      }
+      return answer.catch(() => false);
+    },
+    async post(path, body) {
+      const reply = await fetch(`${baseUrl()}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      if (!reply.ok) throw new Error(`${path} answered HTTP ${reply.status}`);
+      return (await reply.json()) as unknown;
+    },
+  };
+}
+
+/** A value kept in the browser for the simulators (a made-up account id, never a secret). */
+export function rememberedDevValue(key: string, make: () => string): string {
+  try {
+    const stored = localStorage.getItem(key);
+    if (stored) return stored;
+    const made = make();
+    localStorage.setItem(key, made);
+    return made;
+  } catch {
+    return make();
+  }
+}
+
+export function randomDevId(prefix: string): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return `${prefix}${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
