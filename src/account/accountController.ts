@@ -32,36 +32,49 @@ export class AccountController extends Controller {
     notAwaited(navigator.openAndClear(loginRoute), 'opening the login page');
   }
 
+  /** The second deletion sheet's four digits and the field the user types them into. */
+  pendingDeletion: { readonly digits: string; readonly typed: TextFieldController } | null = null;
+  private deleting = false;
+
   /** "注销账户": a first sheet to confirm, then a second one where the user types four digits back. */
   confirmCancelAccount(random: () => number = Math.random): void {
-    showConfirmSheet('注销账户', '注销账户用户数据将不可恢复，是否确认注销？', closeTopRoute, () => this.askForDigits(random), {
+    showConfirmSheet('注销账户', '注销账户用户数据将不可恢复，是否确认注销？', closeTopRoute, () => this.openDigitsSheet(random), {
       cancelLabel: '再想想',
     });
   }
 
-  private askForDigits(random: () => number): void {
-    const digits = makeConfirmDigits(random);
-    const typed = new TextFieldController();
+  /** The first sheet's "确定": it gives way to the sheet with the digits to type. */
+  openDigitsSheet(random: () => number = Math.random): void {
+    const pending = { digits: makeConfirmDigits(random), typed: new TextFieldController() };
+    this.pendingDeletion = pending;
     closeTopRoute();
-    let deleting = false;
     showConfirmSheet(
       '确认注销账户',
-      `请在以下输入框中输入数字 ${digits} 并确认，以完成注销账户操作`,
+      `请在以下输入框中输入数字 ${pending.digits} 并确认，以完成注销账户操作`,
       closeTopRoute,
-      () => {
-        if (typed.text.value !== digits) {
-          showTitledSnackbar('注销失败', '请输入正确的数字');
-          return;
-        }
-        // A second tap while the deletion is on its way sends nothing twice.
-        if (deleting) return;
-        deleting = true;
-        notAwaited(
-          this.cancelAccount().finally(() => this.logout()),
-          'deleting the account',
-        );
-      },
-      { extra: createElement('div', { style: { marginTop: 12 } }, buildInputField(typed, '请输入提示数字以确认注销')) },
+      () => this.confirmDigits(),
+      { extra: createElement('div', { style: { marginTop: 12 } }, buildInputField(pending.typed, '请输入提示数字以确认注销')) },
+    );
+  }
+
+  /** The second sheet's "确定": the exact digits (nothing trimmed) delete the account, then log out. */
+  confirmDigits(): void {
+    const pending = this.pendingDeletion;
+    if (pending === null) return;
+    if (pending.typed.text.value !== pending.digits) {
+      showTitledSnackbar('注销失败', '请输入正确的数字');
+      return;
+    }
+    // A second tap while the deletion is on its way sends nothing twice.
+    if (this.deleting) return;
+    this.deleting = true;
+    this.pendingDeletion = null;
+    notAwaited(
+      this.cancelAccount().finally(() => {
+        this.deleting = false;
+        this.logout();
+      }),
+      'deleting the account',
     );
   }
 }
