@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import { openPhone, type PhoneSession } from './support/browser';
@@ -7,18 +10,29 @@ import { openPhone, type PhoneSession } from './support/browser';
 describe('shared components at 393 × 852', () => {
   let vite: ViteDevServer;
   let phone: PhoneSession;
+  // Its own dependency cache, so the shared node_modules stays untouched.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'lumeka-gallery-vite-'));
   beforeAll(async () => {
-    vite = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+    vite = await createServer({
+      configFile: 'vite.config.ts',
+      cacheDir,
+      logLevel: 'warn',
+      optimizeDeps: { entries: ['src/ui/gallery/index.html'] },
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
     await vite.listen();
     const address = vite.httpServer?.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    phone = await openPhone('/');
+    // A fresh phone profile; its first page is a plain image, so no app starts in it.
+    phone = await openPhone('/assets/images/app_icon.png');
     await phone.page.goto(`http://127.0.0.1:${port}/src/ui/gallery/index.html`);
     await phone.page.getByRole('heading', { name: '组件' }).waitFor();
+    // Only what the gallery itself reports counts here.
+    phone.consoleErrors.length = 0;
   });
   afterAll(async () => {
     await phone?.close();
     await vite?.close();
+    rmSync(cacheDir, { recursive: true, force: true });
   });
 
   it('the type switch selects the tapped half', async () => {

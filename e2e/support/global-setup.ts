@@ -32,14 +32,15 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 let child: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  const port = await freePort();
+  const sitePort = await freePort();
+  // The web site's address is a build setting: the app is built for this run's site port.
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     // vitest sets NODE_ENV=test, which would make the build a development one.
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', VITE_WEB_SITE_URL: `http://127.0.0.1:${sitePort}/` },
   });
   if (build.status !== 0) throw new Error('app build failed');
-  const port = await freePort();
-  const sitePort = await freePort();
   child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DEV: '1', LUMEKA_DB: ':memory:' },

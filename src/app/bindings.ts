@@ -7,6 +7,10 @@ import { AuthController } from '../account/session';
 import { ShareController } from '../account/share';
 import { UserInfoController } from '../account/userInfoController';
 import { WeChatLoginController } from '../account/wechatLogin';
+import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
+import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
+import { CategorySelectController } from '../bookkeeping/categorySelectController';
+import { CategorySettingController } from '../bookkeeping/categorySettingController';
 import { LedgerController } from '../bookkeeping/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
@@ -72,6 +76,10 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'UserInfoController', create: () => new UserInfoController() },
   { name: 'LedgerController', create: () => new LedgerController() },
   { name: 'AccountController', create: () => new AccountController() },
+  { name: 'CategoryDataCenter', create: () => new CategoryDataCenter() },
+  { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
+  { name: 'CategorySelectController', create: () => new CategorySelectController() },
+  { name: 'CategorySettingController', create: () => new CategorySettingController() },
   { name: 'ShareController', create: () => new ShareController() },
   { name: 'PhoneBindController', create: () => new PhoneBindController() },
 ];
@@ -102,8 +110,8 @@ export class AppBinding {
       } catch (error) {
         throw new Error(`AppBinding: creating ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
-      // Names survive in development and tests; a production build may shorten them.
-      if (!import.meta.env.PROD && instance.constructor.name !== name) {
+      // Names survive in development and tests; a production build shortens them (NODE_ENV may be anything there).
+      if (import.meta.env.MODE !== 'production' && instance.constructor.name !== name) {
         throw new Error(`AppBinding: the entry ${name} created a ${instance.constructor.name}`);
       }
       put(instance);

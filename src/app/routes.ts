@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
 import { myPageRoutes } from '../account/myPageRoutes';
 import { ledgerPageRoutes } from '../bookkeeping/ledgerPages';
+import { bookkeepingRoutes } from '../bookkeeping/routes';
 import { find, Transitions, type RouteDef } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './first-run-middleware';
 import { homeRoute } from './home/homeRoute';
@@ -34,8 +35,11 @@ export const appRoutes: readonly RouteDef[] = [
     transition: Transitions.fadeIn(500),
     middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
   },
+  bookkeepingRoutes.detailSelectCategory,
   myPageRoutes.phoneBind,
   accountRoutes.phoneLogin,
+  bookkeepingRoutes.categorySetting,
+  bookkeepingRoutes.categoryAdding,
   myPageRoutes.my,
   myPageRoutes.userInfo,
   myPageRoutes.about,

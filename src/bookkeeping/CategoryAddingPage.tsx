@@ -1,7 +1,7 @@
 import { scaled, useRx, useTextField } from '../toolkit';
 import { notAwaited } from '../core';
 import { LedgerItemType } from '../models';
-import { AppStyle, insetsCss } from '../app';
+import { AppStyle, insetsCss } from '../app/theme';
 import { InitialBadgePainter, buildAppBar, buildGreyTextButton, firstGrapheme, showTitledSnackbar } from '../ui';
 import type { CategoryAddingController } from './categoryAddingController';
 import type { CategoryDataCenter } from './categoryDataCenter';

@@ -68,6 +68,8 @@ function SortableRow({ id, children }: { id: string; children: ReactNode }) {
       style={{ transform: CSS.Translate.toString(transform), transition }}
       data-row-id={id}
       {...attributes}
+      // The row holds buttons of its own, so it stays a list item rather than a button.
+      role="listitem"
       {...listeners}
     >
       {children}

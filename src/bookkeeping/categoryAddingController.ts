@@ -1,5 +1,5 @@
 import { Rx, TextFieldController, debugLog, find } from '../toolkit';
-import { GatedController } from '../app';
+import { GatedController } from '../app/layers';
 import { AuthController } from '../account/session';
 import { endpoints, postApiRequest } from '../core';
 import { LedgerItemType } from '../models';

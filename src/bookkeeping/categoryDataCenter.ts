@@ -1,5 +1,5 @@
 import { Rx, debugLog, find } from '../toolkit';
-import { GatedController } from '../app';
+import { GatedController } from '../app/layers';
 import { AuthController } from '../account/session';
 import { endpoints, notAwaited, postApiRequest, type EndpointPath } from '../core';
 import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../models';

@@ -1,5 +1,5 @@
 import { Rx, RxList, TabController, debugLog, find, navigator } from '../toolkit';
-import { GatedTickerController } from '../app';
+import { GatedTickerController } from '../app/layers';
 import { LedgerItemType, allExpenditureCategories, allIncomeCategories, type Category } from '../models';
 import { shortenText } from '../ui';
 import { CategoryDataCenter, categoriesOf } from './categoryDataCenter';

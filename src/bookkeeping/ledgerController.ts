@@ -1,5 +1,5 @@
 import { Rx, RxList, TextFieldController, debugLog, find, navigator } from '../toolkit';
-import { GatedLoadingController } from '../app';
+import { GatedLoadingController } from '../app/layers';
 import { AuthController } from '../account/session';
 import {
   NetworkController,

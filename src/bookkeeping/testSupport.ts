@@ -1,9 +1,9 @@
 // Set-up shared by the book and category tests: the controllers of this folder on top of
 // a signed-in session, against the local service running in-process.
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { TestService } from '../../server/testing';
 import { AuthController } from '../account/session';
-import { freshApp } from '../account/testSupport';
+import { freshApp, startListeningService } from '../account/testSupport';
 import { FirstRunAgreement } from '../app/consent';
 import { NetworkController } from '../core';
 import type { Ledger } from '../models';
@@ -38,6 +38,22 @@ export function startBooksApp(): BooksApp {
   const setting = put(new CategorySettingController());
   FirstRunAgreement.agreementAccepted.value = true;
   return { fakes, auth, network, ledgers, centre, adding, select, setting };
+}
+
+/**
+ * One listening service for the file and a fresh app for every test; read `service` and
+ * `app` inside the tests.
+ */
+export function withBooksApp(): { readonly service: TestService; readonly app: BooksApp } {
+  const context = {} as { service: TestService; app: BooksApp };
+  beforeAll(async () => {
+    context.service = await startListeningService();
+  });
+  afterAll(() => context.service.close());
+  beforeEach(() => {
+    context.app = startBooksApp();
+  });
+  return context;
 }
 
 let phones = 0;

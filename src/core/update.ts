@@ -162,7 +162,7 @@ export function ignoreOfferedVersion(version: string): void {
 
 /** "更新": the store page on iOS, the web site elsewhere. The sheet stays up. */
 export function openUpgradeLink(): void {
-  notAwaited(openExternalUrl(platform.name === 'ios' ? appStoreUri : webSiteUri), 'opening the upgrade link');
+  notAwaited(externalApps.openUrl(platform.name === 'ios' ? appStoreUri : webSiteUri), 'opening the upgrade link');
   updateDialogShowing.value = false;
 }
 
@@ -173,32 +173,35 @@ export async function promptAppReview(): Promise<void> {
     const reply = await postApiRequest('/app_review/prompt', {}, null);
     if (reply.code !== 1) return;
     if (typeof reply.data !== 'boolean') throw new ReadError('app review prompt', 'expected a truth value');
-    if (reply.data) await requestStoreReview();
+    if (reply.data) await externalApps.requestStoreReview();
   } catch (error) {
     debugLog('review prompt ended:', error instanceof Error ? error.message : String(error));
   }
 }
 
-/** Opens an address outside the app: the system browser, or the store app for a store page. */
-export async function openExternalUrl(url: string): Promise<void> {
-  await Browser.open({ url });
-}
-
 /**
- * The platform's in-app review request; its outcome is not reported. A native shell has no
- * review plug-in in this build; the browser, acting as a phone, shows what the store's
- * prompt would ask.
+ * The platform's ways out of the app that the update offer uses: opening an address in
+ * the system browser (or the store app for a store page), and the in-app review request,
+ * whose outcome is not reported. Tests replace them.
  */
-export async function requestStoreReview(): Promise<void> {
-  if (Capacitor.isNativePlatform()) throw new Error('no store review facility in this build');
-  await navigator.openPopup<void>({
-    kind: 'dialog',
-    build: (close) =>
-      createElement(
-        'div',
-        { role: 'dialog', 'aria-label': '评价 Lumeka', className: 'store-review-simulator' },
-        createElement('p', null, '（模拟的应用商店评分请求）喜欢 Lumeka 吗？在 App Store 评个分吧。'),
-        createElement('button', { type: 'button', onClick: () => close() }, '以后再说'),
-      ),
-  });
-}
+export const externalApps = {
+  async openUrl(url: string): Promise<void> {
+    await Browser.open({ url });
+  },
+  /** A native shell has no review plug-in in this build; a browser acting as a phone shows what the store would ask. */
+  async requestStoreReview(): Promise<void> {
+    if (Capacitor.isNativePlatform()) throw new Error('no store review facility in this build');
+    await navigator.openPopup<void>({
+      kind: 'dialog',
+      build: (close) =>
+        createElement(
+          'div',
+          { role: 'dialog', 'aria-label': '评价 Lumeka', className: 'store-review-simulator', style: reviewStyle },
+          createElement('p', { style: { margin: 0 } }, '（模拟的应用商店评分请求）喜欢 Lumeka 吗？在 App Store 评个分吧。'),
+          createElement('button', { type: 'button', onClick: () => close(), style: { marginTop: 16 } }, '以后再说'),
+        ),
+    });
+  },
+};
+
+const reviewStyle = { background: '#fff', borderRadius: 12, padding: 20, maxWidth: 280, fontSize: 14, textAlign: 'center' } as const;

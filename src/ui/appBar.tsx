@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { navigator, scaled, useActiveRoute } from '../toolkit';
-import { AppStyle } from '../app/theme';
-import { colors } from './colors';
+import { navigator, useActiveRoute } from '../toolkit';
+import { AppStyle, textCss } from '../app/theme';
 import { Icon, type IconCode } from './icons';
 
 export interface AppBarOptions {
@@ -11,7 +10,7 @@ export interface AppBarOptions {
 
 const barHeight = 56;
 
-/** The app bar's own icon button: 16 scaled, black at 54 %, in a 48 tap target. */
+/** An icon button in the app bar's icon look, in a 48 tap target. */
 export function AppBarIconButton(props: { code: IconCode; label: string; onPress: () => void }): ReactElement {
   return (
     <button
@@ -21,7 +20,7 @@ export function AppBarIconButton(props: { code: IconCode; label: string; onPress
       onClick={props.onPress}
       style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}
     >
-      <Icon code={props.code} size={scaled(16)} color={colors.black54} />
+      <Icon code={props.code} size={AppStyle.appTheme.appBar.iconSize} color={AppStyle.appTheme.appBar.iconColor} />
     </button>
   );
 }
@@ -46,12 +45,12 @@ function AppBar(props: { title: ReactNode; actions?: readonly ReactNode[] | null
         boxSizing: 'content-box',
         height: barHeight,
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: colors.lightGrey,
-        color: colors.black,
+        background: AppStyle.appTheme.appBar.background,
+        color: AppStyle.appTheme.appBar.foreground,
       }}
     >
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>{leading}</div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, ...AppStyle.titleTextStyle }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, ...textCss(AppStyle.appTheme.appBar.titleTextStyle) }}>
         {typeof title === 'string' ? <h1 style={{ margin: 0, font: 'inherit', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1> : title}
       </div>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0 }}>

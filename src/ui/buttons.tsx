@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
+import { AppStyle } from '../app/theme';
 import { colors } from './colors';
 
-const textButtonBase: CSSProperties = {
-  minWidth: 88,
-  minHeight: 36,
+const textButtonBase = (): CSSProperties => ({
+  minWidth: AppStyle.appTheme.button.minWidth,
+  minHeight: AppStyle.appTheme.button.minHeight,
   padding: `0 ${scaled(8)}px`,
   border: 'none',
   borderRadius: scaled(4),
@@ -12,7 +13,8 @@ const textButtonBase: CSSProperties = {
   fontSize: 14,
   cursor: 'pointer',
   background: 'transparent',
-};
+  color: AppStyle.appTheme.button.textColor,
+});
 
 /** A bare button with the theme's tap target; the shared buttons and tiles build on it. */
 export function TextButton(props: {
@@ -28,7 +30,7 @@ export function TextButton(props: {
       aria-label={props.label}
       disabled={disabled}
       onClick={props.onPress}
-      style={{ ...textButtonBase, ...(disabled ? { cursor: 'default' } : null), ...props.style }}
+      style={{ ...textButtonBase(), ...(disabled ? { cursor: 'default' } : null), ...props.style }}
     >
       {props.children}
     </button>

@@ -6,6 +6,7 @@ import { format, isBefore, startOfDay } from 'date-fns';
 import { navigator } from '../toolkit';
 import { AppStyle } from '../app/theme';
 import { colors } from './colors';
+import './ui.css';
 
 export type PickMode = 'single' | 'range';
 
@@ -100,7 +101,7 @@ export function DatePickerDialog({ mode, initial, onDone }: DatePickerDialogProp
     style: pickerColours,
   };
   return (
-    <div data-testid="date-picker" data-mode={mode} style={dialogStyle}>
+    <div className="lumeka-picker" data-testid="date-picker" data-mode={mode} style={dialogStyle}>
       <div style={{ padding: '14px 20px 8px', background: AppStyle.primaryColor }}>
         <div style={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.6)' }}>{mode === 'single' ? '选择日期' : '选择时间段'}</div>
         <div data-testid="date-picker-selection" style={{ marginTop: 4, fontSize: 18, fontWeight: 500 }}>

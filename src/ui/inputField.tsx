@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { scaled, useTextField, type TextFieldController } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle, insetsCss } from '../app/theme';
 import './ui.css';
 
 function InputField(props: { controller: TextFieldController; hint: string; fillColor?: string | null }): ReactElement {
@@ -18,7 +18,7 @@ function InputField(props: { controller: TextFieldController; hint: string; fill
         width: '100%',
         minWidth: 0,
         height: scaled(40),
-        padding: `0 ${scaled(8)}px`,
+        padding: insetsCss(AppStyle.appTheme.input.padding),
         border: 'none',
         borderRadius: fillColor ? scaled(4) : 0,
         background: fillColor ?? 'transparent',

@@ -12,11 +12,10 @@ export interface SettingsRowOptions {
   hideArrow?: boolean;
 }
 
-const line = `${scaled(0.5)}px solid ${colors.lightGrey}`;
-
 /** A full-width white row: label at the left; right text or trailing part, then a forward arrow. */
 export function buildSettingsRow(label: string, options: SettingsRowOptions = {}): ReactElement {
   const { onTap, rightText, trailing, hideArrow = false } = options;
+  const line = `${scaled(0.5)}px solid ${colors.lightGrey}`;
   const right = rightText != null ? <span style={{ color: colors.black54 }}>{rightText}</span> : trailing;
   return (
     <div

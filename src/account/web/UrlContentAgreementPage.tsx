@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { navigator, scaled, useActiveRoute } from '../../toolkit';
-import { buildAppBar } from '../../ui';
+import { AppBarIconButton, buildAppBar } from '../../ui';
 
 const frameMark = 'lumeka-frame';
 
@@ -11,7 +11,7 @@ const frameMark = 'lumeka-frame';
  * the navigator's guard entry, which the navigator itself ignores, so this page closes
  * itself there.
  */
-function useBackClosesWhateverTheFrameDid(routeKey: string): () => void {
+function useBackClosesWhateverTheFrameDid(routeKey: string): { frameNavigated: () => void; back: () => void } {
   const framed = useRef(0);
   useEffect(() => {
     const onPop = (event: PopStateEvent) => {
@@ -23,20 +23,28 @@ function useBackClosesWhateverTheFrameDid(routeKey: string): () => void {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [routeKey]);
-  return () => {
-    framed.current += 1;
-    window.history.pushState({ lumeka: frameMark }, '');
+  return {
+    frameNavigated: () => {
+      framed.current += 1;
+      window.history.pushState({ lumeka: frameMark }, '');
+    },
+    // The app bar's back goes the browser's way once the frame has moved, so that the
+    // history stays in step and the next browser back is not lost on an entry of ours.
+    back: () => {
+      if (framed.current > 0) window.history.back();
+      else navigator.back();
+    },
   };
 }
 
 /** An in-app web page: the app bar with its title and the page of `url` in a frame. */
 export function UrlContentAgreementPage({ title, url }: { title: string; url: string }): ReactElement {
   const { key } = useActiveRoute();
-  const frameNavigated = useBackClosesWhateverTheFrameDid(key);
+  const { frameNavigated, back } = useBackClosesWhateverTheFrameDid(key);
   const loads = useRef(0);
   return (
     <div data-testid="web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      {buildAppBar(title)}
+      {buildAppBar(title, null, { leading: <AppBarIconButton code={0xe092} label="返回" onPress={back} /> })}
       <div
         style={{
           flex: 1,

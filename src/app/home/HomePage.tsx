@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type TouchEvent as ReactTouchEvent } from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import { navigator, scaled, screenWidth, useBackGuard, useRx, useScreen } from '../../toolkit';
@@ -52,6 +52,7 @@ export function buildBottomBarItem(props: {
         borderRadius: 10,
         background: 'transparent',
         cursor: onTap ? 'pointer' : 'default',
+        opacity: onTap ? 1 : 0.38,
         overflow: 'hidden',
       }}
     >
@@ -133,6 +134,8 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
   );
 }
 
+const offlineIconFont = 'Material Icons Outlined';
+
 function OfflineBanner(): ReactElement {
   const red = '#f44336';
   return (
@@ -166,34 +169,40 @@ function scrolledAbove(target: EventTarget | null, root: HTMLElement): boolean {
   return false;
 }
 
-/** Pull down with a finger (or pen) from the top to refresh the current tab. */
+/**
+ * Pull down with a finger from the top to refresh the current tab. Touch events keep
+ * coming while the browser pans (pointer events would be cancelled), so they drive it.
+ */
 function usePullToRefresh(refresh: () => Promise<void>) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<{ y: number; id: number } | null>(null);
-  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.pointerType === 'mouse' || refreshing || scrolledAbove(event.target, event.currentTarget)) return;
-    start.current = { y: event.clientY, id: event.pointerId };
+  const startY = useRef<number | null>(null);
+  const pulled = useRef(0);
+  const onTouchStart = (event: ReactTouchEvent<HTMLElement>) => {
+    if (refreshing || event.touches.length !== 1 || scrolledAbove(event.target, event.currentTarget)) return;
+    startY.current = event.touches[0].clientY;
   };
-  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
-    if (start.current?.id !== event.pointerId) return;
-    setPull(Math.max(0, Math.min(pullThreshold * 1.5, event.clientY - start.current.y)));
+  const onTouchMove = (event: ReactTouchEvent<HTMLElement>) => {
+    if (startY.current === null) return;
+    pulled.current = Math.max(0, Math.min(pullThreshold * 1.5, event.touches[0].clientY - startY.current));
+    setPull(pulled.current);
   };
-  const onPointerEnd = () => {
-    if (!start.current) return;
-    start.current = null;
-    const pulled = pull >= pullThreshold;
+  const onTouchEnd = () => {
+    if (startY.current === null) return;
+    startY.current = null;
+    const farEnough = pulled.current >= pullThreshold;
+    pulled.current = 0;
     setPull(0);
-    if (!pulled) return;
+    if (!farEnough) return;
     setRefreshing(true);
     refresh()
       .catch((error: unknown) => console.error('refresh failed:', error))
       .finally(() => setRefreshing(false));
   };
   return {
-    indicator: pull > 0 || refreshing ? Math.max(pull, refreshing ? pullThreshold * 0.75 : 0) : 0,
+    indicator: refreshing ? Math.max(pull, pullThreshold * 0.75) : pull,
     refreshing,
-    handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd },
+    handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd },
   };
 }
 
@@ -211,12 +220,16 @@ export function HomePage({
   const current = useRx(home.currentItem);
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
+  useEffect(() => {
+    // The banner's icon font is fetched on first use: get it while there is still a connection.
+    void document.fonts?.load(`16px "${offlineIconFont}"`).catch(() => undefined);
+  }, []);
   const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
   return (
     <div
       data-testid="home-page"
       {...handlers}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageGrey, touchAction: 'pan-y' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageGrey }}
     >
       <div
         style={{

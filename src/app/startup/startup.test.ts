@@ -3,6 +3,7 @@ import type { TestService } from '../../../server/testing';
 import { AuthController } from '../../account/session';
 import { freshApp, settle, startListeningService } from '../../account/testSupport';
 import type { FakePlatform } from '../../platform/fakes';
+import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../../core/update';
 import { navigator, put } from '../../toolkit';
 import { FirstRunAgreement } from '../consent';
 import { FirstRunAgreementMiddleware } from '../first-run-middleware';
@@ -120,6 +121,32 @@ describe('a later launch', () => {
     await launch();
     vi.advanceTimersByTime(1000);
     await untilPages(['/phone_message_login_page']);
+  });
+});
+
+describe('an update offer up when the countdown ends', () => {
+  beforeEach(async () => {
+    fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
+    const offer = { version: '9.0.0', buildNumber: '9', notifyVersionRange: ['0.0.1', '8.9.9'], forceUpgrade: false, title: '新版本', content: '更新内容' };
+    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async () => new Response(JSON.stringify({ code: 1, message: '', data: offer })));
+    await launch();
+    await checkForUpdate('1.0.0');
+    expect(navigator.isPopupOpen).toBe(true);
+    vi.advanceTimersByTime(1000);
+    await settle(20);
+  });
+
+  it('holds the splash while it is up, and goes on once "暂不更新" closes it', async () => {
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    ignoreOfferedVersion('9.0.0');
+    await untilPages(['/phone_message_login_page']);
+  });
+
+  it('keeps holding after "更新", which leaves the sheet up', async () => {
+    vi.spyOn(externalApps, 'openUrl').mockResolvedValue();
+    openUpgradeLink();
+    await settle(20);
+    expect([navigator.pageNames, navigator.isPopupOpen]).toEqual([['/startup_empty_page', startupPageRoute], true]);
   });
 });
 

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, type PhoneSession } from './support/browser';
+
+let phone: PhoneSession | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+/** Lets the page transitions (at most 500 ms) finish before a screenshot. */
+const transitionsDone = (page: Page) => page.waitForTimeout(700);
+
+const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+
+/** The /api calls the page has made, by path. */
+function watchApi(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) calls.push(path.slice(4));
+  });
+  return calls;
+}
+
+async function acceptAgreement(page: Page): Promise<void> {
+  await page.getByText('欢迎使用').waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+}
+
+async function signInByPhone(session: PhoneSession, phoneNumber: string): Promise<void> {
+  const { page } = session;
+  const login = page.getByTestId('login-page');
+  await login.waitFor();
+  await login.getByPlaceholder('请输入11位手机号').fill(phoneNumber);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await login.getByRole('button', { name: '还剩90秒' }).waitFor();
+  const outbox = await fetch(`${session.baseURL}/dev/sms_outbox?phoneNumber=${phoneNumber}`);
+  const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
+  await login.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+describe('from launch to the home page', () => {
+  it('first run: agreement, sign-in with the code from the outbox, home page; a reload resumes there', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    const calls = watchApi(page);
+    await page.getByText('欢迎使用').waitFor();
+    await expect.poll(() => page.getByText('《Lumeka用户协议》').isVisible()).toBe(true);
+    await transitionsDone(page);
+    await phone.screenshot('startup-agreement');
+    // Nothing reaches the service before consent.
+    await page.waitForTimeout(1500);
+    expect(calls).toEqual([]);
+
+    await acceptAgreement(page);
+    await page.getByTestId('login-page').waitFor();
+    expect(calls).not.toContain('/account/token_login');
+    await transitionsDone(page);
+    await phone.screenshot('startup-login');
+
+    await signInByPhone(phone, '13912345678');
+    const bar = bottomBar(page);
+    await bar.waitFor();
+    for (const label of ['明细', '统计', '预算', '我的']) await expect.poll(() => bar.getByRole('button', { name: label }).isVisible()).toBe(true);
+    expect(await bar.getByRole('button', { name: '明细' }).getAttribute('aria-current')).toBe('page');
+    await transitionsDone(page);
+    await phone.screenshot('startup-home');
+
+    await page.reload();
+    await bottomBar(page).waitFor();
+    expect(await page.getByText('欢迎使用').count()).toBe(0);
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('a stored agreement skips the agreement page', async () => {
+    phone = await openPhone('/');
+    await acceptAgreement(phone.page);
+    await phone.page.getByTestId('login-page').waitFor();
+    await phone.page.reload();
+    await phone.page.getByTestId('login-page').waitFor();
+    expect(await phone.page.getByText('欢迎使用').count()).toBe(0);
+  });
+
+  it('back on the agreement page stays there', async () => {
+    phone = await openPhone('/');
+    await phone.page.getByText('欢迎使用').waitFor();
+    await phone.page.keyboard.press('Escape');
+    await phone.page.goBack().catch(() => undefined);
+    await phone.page.waitForTimeout(500);
+    expect(await phone.page.getByText('欢迎使用').isVisible()).toBe(true);
+  });
+
+  it('browser back closes an agreement web page whatever its frame navigated to', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await acceptAgreement(page);
+    await page.getByTestId('login-page').waitFor();
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    const web = page.getByTestId('web-page');
+    await web.waitFor();
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+    expect(new URL((await web.locator('iframe').getAttribute('src')) ?? '').origin).toBe(inject('siteURL'));
+    // Inside the frame: two pages further on.
+    await frame.locator('body').evaluate(() => {
+      location.href = '/';
+    });
+    await frame.getByRole('link', { name: '帮助文档' }).click();
+    await frame.getByRole('heading', { name: '帮助文档' }).waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('startup-web-page');
+    await page.goBack();
+    await web.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+
+    // The same with the app bar's back.
+    await page.getByRole('link', { name: '《隐私协议》' }).click();
+    await frame.getByRole('heading', { name: '隐私协议' }).waitFor();
+    await frame.locator('body').evaluate(() => {
+      location.href = '/doc/help.htm';
+    });
+    await frame.getByRole('heading', { name: '帮助文档' }).waitFor();
+    await web.getByRole('button', { name: '返回' }).click();
+    await web.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('shows the offline banner while the connection is gone', async () => {
+    phone = await openPhone('/');
+    const { page, context } = phone;
+    await acceptAgreement(page);
+    await signInByPhone(phone, '13912345679');
+    await bottomBar(page).waitFor();
+    const banner = page.getByText('网络连接已断开，请联网后使用');
+    expect(await banner.count()).toBe(0);
+    await context.setOffline(true);
+    await banner.waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('startup-offline');
+    await context.setOffline(false);
+    await banner.waitFor({ state: 'detached' });
+  });
+});

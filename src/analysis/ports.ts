@@ -1,0 +1,49 @@
+// What the analysis controllers read and write of the app's other controllers. Each
+// controller is handed the registered instances at its construction (AppBinding passes
+// `find(...)` of each); tests hand in small stand-ins holding the same observables.
+import type { Category, DurationType, Ledger, LedgerItemType, NavigationItem } from '../models';
+import type { Rx, RxList } from '../toolkit';
+
+/** AuthController: the session token, null while signed out. */
+export interface SessionSource {
+  readonly token: Rx<string | null>;
+}
+
+/** HomeController: the current home tab. */
+export interface HomeTabSource {
+  readonly currentItem: Rx<NavigationItem>;
+}
+
+/** LedgerController: the books and the current one. */
+export interface LedgerSource {
+  readonly ledgers: RxList<Ledger>;
+  readonly currentLedger: Rx<Ledger | null>;
+}
+
+/** CategorySelectController: the detail list's category filter. */
+export interface CategoryFilter {
+  readonly selectedCategory: Rx<Category>;
+  readonly selectedType: Rx<LedgerItemType>;
+}
+
+/** DetailController: what a tap in the category view hands to the detail list. */
+export interface DetailJumpTarget {
+  rangeStart: Date;
+  rangeEnd: Date;
+  readonly refreshRequested: Rx<boolean>;
+  readonly period: Rx<DurationType>;
+  flashCategoryAndRangeChips(): void;
+}
+
+/**
+ * Tickets for loads of one kind: only the newest ticket handed out is current, so a
+ * reply that arrives after a newer load started is dropped.
+ */
+export class NewestLoad {
+  private issued = 0;
+
+  begin(): () => boolean {
+    const ticket = ++this.issued;
+    return () => ticket === this.issued;
+  }
+}

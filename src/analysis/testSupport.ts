@@ -1,0 +1,101 @@
+// Shared set-up of the analysis controller tests: the local service in-process on a free
+// port, the platform fakes, a clean registry and consent flag, and stand-ins for the
+// controllers of other features that hold the same observables.
+import type { AddressInfo } from 'node:net';
+import { vi } from 'vitest';
+import { startTestService, type Book, type TestService } from '../../server/testing';
+import { FirstRunAgreement } from '../app/consent';
+import { setApiBaseUrl } from '../core/apiClient';
+import { Ledger, NavigationItem, allExpenditureCategories, LedgerItemType, DurationType, type Category } from '../models';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { navigator, resetRegistry, resetSnackbars, Rx, RxList, snackbars } from '../toolkit';
+import type { CategoryFilter, DetailJumpTarget, HomeTabSource, LedgerSource, SessionSource } from './ports';
+
+export async function startListeningService(): Promise<TestService> {
+  const service = await startTestService();
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
+  return service;
+}
+
+export function freshApp(): FakePlatform {
+  resetRegistry();
+  navigator.reset();
+  FirstRunAgreement.reset();
+  resetSnackbars();
+  return installFakePlatform();
+}
+
+export function grantConsent(): void {
+  FirstRunAgreement.agreementAccepted.value = true;
+}
+
+export interface StandIns {
+  readonly network: { readonly online: Rx<boolean> };
+  readonly auth: SessionSource;
+  readonly home: HomeTabSource;
+  readonly ledgers: LedgerSource;
+  readonly categorySelect: CategoryFilter;
+  readonly detail: DetailJumpTarget & { flashes: number };
+}
+
+export function standIns(): StandIns {
+  return {
+    network: { online: new Rx(true) },
+    auth: { token: new Rx<string | null>(null) },
+    home: { currentItem: new Rx(NavigationItem.detailPage) },
+    ledgers: { ledgers: new RxList<Ledger>(), currentLedger: new Rx<Ledger | null>(null) },
+    categorySelect: { selectedCategory: new Rx<Category>(allExpenditureCategories), selectedType: new Rx(LedgerItemType.expenditure) },
+    detail: {
+      rangeStart: new Date(0),
+      rangeEnd: new Date(0),
+      refreshRequested: new Rx(false),
+      period: new Rx(DurationType.month),
+      flashes: 0,
+      flashCategoryAndRangeChips() {
+        this.flashes += 1;
+      },
+    },
+  };
+}
+
+/** Signs a new user in and makes their first book current. */
+export async function signInWithBook(service: TestService, deps: StandIns, phone: string): Promise<Book> {
+  const { token } = await service.signIn(phone);
+  const book = await service.firstBook(token);
+  deps.auth.token.value = token;
+  deps.ledgers.currentLedger.value = new Ledger(book.ledgerId, '日常', null);
+  return book;
+}
+
+/** Spies on fetch (calling through) and gives the paths and bodies sent so far. */
+export function watchRequests(): () => { path: string; body: Record<string, unknown> }[] {
+  const spy = vi.spyOn(globalThis, 'fetch');
+  return () =>
+    spy.mock.calls.map(([url, init]) => ({
+      path: String(url).replace(/^.*\/api/, ''),
+      body: JSON.parse(String((init as RequestInit).body)) as Record<string, unknown>,
+    }));
+}
+
+export function shownSnackbars(): [string, string][] {
+  return snackbars.value.map((s) => [s.title, s.message]);
+}
+
+/** Lets pending promise steps and one turn of I/O run. */
+export function settle(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `check` holds (the service answers over a real socket). */
+export async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await settle(5);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+export function jsonReply(body: unknown): Response {
+  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+}

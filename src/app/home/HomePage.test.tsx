@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshApp } from '../../account/testSupport';
+import { NetworkController } from '../../core/network';
+import { NavigationItem } from '../../models';
+import { Navigator, navigator, put } from '../../toolkit';
+import { HomeController, keepLedgerRoute, type HomeTab } from './homeController';
+import { HomePage } from './HomePage';
+
+let home: HomeController;
+let network: NetworkController;
+
+const tabs: HomeTab[] = NavigationItem.values.map((item) => ({ item, page: <p>page of {item.name}</p> }));
+
+beforeEach(() => {
+  freshApp();
+  network = put(new NetworkController());
+  home = put(new HomeController());
+  navigator.setRoutes([
+    { name: '/startup_empty_page', build: () => <p>empty</p> },
+    { name: '/home_page', build: () => <HomePage network={network} tabs={tabs} entry={null} /> },
+    { name: keepLedgerRoute, build: () => <p>entry</p> },
+  ]);
+  render(<Navigator history={false} />);
+  act(() => {
+    void navigator.open('/startup_empty_page');
+    void navigator.open('/home_page');
+  });
+});
+afterEach(() => act(() => navigator.reset()));
+
+const visiblePage = () => screen.getAllByText(/^page of /).filter((p) => !p.closest('[hidden]')).map((p) => p.textContent);
+
+describe('HomePage', () => {
+  it('shows the offline banner only while offline', () => {
+    const banner = () => screen.queryByText('网络连接已断开，请联网后使用');
+    expect(banner()).toBeInTheDocument();
+    act(() => network.onConnectivityChanged('wifi'));
+    expect(banner()).toBeNull();
+    act(() => network.onConnectivityChanged('none'));
+    expect(banner()).toBeInTheDocument();
+  });
+
+  it('keeps every tab mounted and shows the current one; the bar switches them', () => {
+    expect(visiblePage()).toEqual(['page of detailPage']);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '预算' })));
+    expect(visiblePage()).toEqual(['page of budgetPage']);
+    expect(screen.getAllByText(/^page of /)).toHaveLength(4);
+    expect(screen.getByRole('button', { name: '预算' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: '明细' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('goes back to the detail tab first, then closes the home route', async () => {
+    act(() => home.switchTab(4));
+    expect(await act(() => navigator.systemBack())).toBe('stayed');
+    expect(home.currentItem.value).toBe(NavigationItem.detailPage);
+    expect(await act(() => navigator.systemBack())).toBe('closed');
+    expect(navigator.pageNames).toEqual(['/startup_empty_page']);
+  });
+
+  it('keeps the centre button off until the record entry is in the app', () => {
+    expect(screen.getByRole('button', { name: '记一笔' })).toBeDisabled();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  function pull(distance: number) {
+    const page = screen.getByTestId('home-page');
+    fireEvent.touchStart(page, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(page, { touches: [] });
+  }
+
+  it.each([
+    [100, 1],
+    [30, 0],
+  ])('a pull of %i px refreshes the current tab %i time(s)', async (distance, times) => {
+    const refresh = vi.spyOn(home, 'refreshCurrentTab');
+    act(() => pull(distance));
+    await act(async () => {});
+    expect(refresh).toHaveBeenCalledTimes(times);
+    if (times) expect(refresh).toHaveBeenCalledWith(tabs);
+  });
+});
