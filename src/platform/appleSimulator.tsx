@@ -70,7 +70,7 @@ export class SimulatedAppleSignIn implements AppleSignIn {
   constructor(private readonly local: LocalService) {}
 
   async getCredential(scopes: readonly AppleScope[]): Promise<AppleCredential> {
-    if (!(await this.local.offers(appleMintPath))) throw new AppleSignInError('Sign in with Apple is not available here');
+    if (!(await this.local.offers(appleMintPath, { appleUserId: 'probe' }))) throw new AppleSignInError('Sign in with Apple is not available here');
     const form = await navigator.openPopup<AppleForm | null>({
       kind: 'sheet',
       dismissible: true,

@@ -1,8 +1,8 @@
 // The development routes of the local service, which the browser's simulators stand on.
 
 export interface LocalService {
-  /** Whether the service offers this development route (only the local setting does). */
-  offers(path: string): Promise<boolean>;
+  /** Whether the service offers this development route (only the local setting does), asked with `probe` once. */
+  offers(path: string, probe: Record<string, unknown>): Promise<boolean>;
   /** Posts JSON to a development route; fails unless it answers 2xx with JSON. */
   post(path: string, body: Record<string, unknown>): Promise<unknown>;
 }
@@ -10,24 +10,25 @@ export interface LocalService {
 export function localServiceAt(baseUrl: () => string): LocalService {
   const known = new Map<string, Promise<boolean>>();
 
-  async function probe(path: string): Promise<boolean> {
-    // An empty body fails the route's own check (400); a service without the route says 404.
+  async function probe(path: string, body: Record<string, unknown>): Promise<boolean> {
+    // A service without the route says 404. The probe is a real, throwaway request, so
+    // that the browser logs no failed load where the route exists.
     const reply = await fetch(`${baseUrl()}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: '{}',
+      body: JSON.stringify(body),
       credentials: 'omit',
       cache: 'no-store',
     });
     void reply.body?.cancel().catch(() => undefined);
-    return reply.status !== 404 && reply.status < 500;
+    return reply.ok;
   }
 
   return {
-    offers(path) {
+    offers(path, body) {
       let answer = known.get(path);
       if (!answer) {
-        answer = probe(path);
+        answer = probe(path, body);
         known.set(path, answer);
         // A failed probe (no connection) is asked again next time.
         answer.catch(() => known.delete(path));

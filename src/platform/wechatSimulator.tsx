@@ -98,12 +98,12 @@ export class SimulatedWeChatBridge implements WeChatBridge {
 
   async register(registration: WeChatRegistration): Promise<boolean> {
     checkRegistration(registration);
-    this.registered = registration.appId.trim() !== '' && (await this.local.offers(wechatMintPath));
+    this.registered = registration.appId.trim() !== '' && (await this.local.offers(wechatMintPath, { openid: 'probe' }));
     return this.registered;
   }
 
   isInstalled(): Promise<boolean> {
-    return this.local.offers(wechatMintPath);
+    return this.local.offers(wechatMintPath, { openid: 'probe' });
   }
 
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
