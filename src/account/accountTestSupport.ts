@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import type { TestService } from '../../server/testing';
 import { FirstRunAgreement } from '../app/consent';
 import { LedgerController } from '../bookkeeping/ledgerController';
+import { signUp } from '../bookkeeping/testSupport';
 import { NetworkController } from '../core/network';
 import type { PlatformName } from '../platform';
 import { installFakeAccountFacilities, type FakeAccountFacilities } from '../platform/accountFakes';
@@ -58,6 +59,8 @@ export function installStubRoutes(): void {
   navigator.setRoutes(stubRouteNames.map((name) => ({ name, build: () => createElement('div', null, name) })));
 }
 
+export { signUp };
+
 /** The account controllers in the app's registration order, consent given. */
 export function startAccountApp(name: PlatformName = 'other', { consent = true } = {}): AccountApp {
   const fakes = freshApp(name);
@@ -75,14 +78,6 @@ export function startAccountApp(name: PlatformName = 'other', { consent = true }
   const phoneBind = put(new PhoneBindController());
   if (consent) FirstRunAgreement.agreementAccepted.value = true;
   return { fakes, device, agreement, network, auth, wechat, apple, userInfo, ledgers, account, share, phoneBind };
-}
-
-let phones = 0;
-
-/** A fresh account on the service for each call. */
-export async function signUp(service: TestService): Promise<{ userId: string; token: string }> {
-  phones += 1;
-  return service.signIn(`137${String(phones).padStart(8, '0')}`);
 }
 
 /** Signs the app in as a new account and waits for its profile. */

@@ -26,7 +26,7 @@ describe('refreshUserInfo', () => {
     await signInWithProfile(service, app);
     const { userInfo, fakes } = app;
     expect(userInfo.nickname.value).toMatch(/^用户\d{4}$/);
-    expect(userInfo.phoneNumber.value).toMatch(/^137\d{8}$/);
+    expect(userInfo.phoneNumber.value).toMatch(/^139\d{8}$/);
     expect(userInfo.gender.value).toBe(Gender.male);
     expect(avatarPath(app)).toMatch(/^\/documents\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.jpg$/);
     expect(fakes.files.files.has(avatarPath(app))).toBe(true);

@@ -10,16 +10,19 @@ export interface LocalService {
 export function localServiceAt(baseUrl: () => string): LocalService {
   const known = new Map<string, Promise<boolean>>();
 
-  async function probe(path: string, body: Record<string, unknown>): Promise<boolean> {
-    // A service without the route says 404. The probe is a real, throwaway request, so
-    // that the browser logs no failed load where the route exists.
-    const reply = await fetch(`${baseUrl()}${path}`, {
+  const send = (path: string, body: Record<string, unknown>) =>
+    fetch(`${baseUrl()}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       credentials: 'omit',
       cache: 'no-store',
     });
+
+  async function probe(path: string, body: Record<string, unknown>): Promise<boolean> {
+    // A service without the route says 404. The probe is a real, throwaway request, so
+    // that the browser logs no failed load where the route exists.
+    const reply = await send(path, body);
     void reply.body?.cancel().catch(() => undefined);
     return reply.ok;
   }
@@ -36,13 +39,7 @@ export function localServiceAt(baseUrl: () => string): LocalService {
       return answer.catch(() => false);
     },
     async post(path, body) {
-      const reply = await fetch(`${baseUrl()}${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        credentials: 'omit',
-        cache: 'no-store',
-      });
+      const reply = await send(path, body);
       if (!reply.ok) throw new Error(`${path} answered HTTP ${reply.status}`);
       return (await reply.json()) as unknown;
     },
