@@ -94,6 +94,16 @@ describe('from launch to the home page', () => {
     expect(await phone.page.getByText('欢迎使用').isVisible()).toBe(true);
   });
 
+  it('on Android "不同意并退出" closes the app, and the next launch asks again', async () => {
+    phone = await openPhone('/?platform=android');
+    const { page } = phone;
+    await page.getByText('欢迎使用').waitFor();
+    await page.getByRole('button', { name: '不同意并退出' }).click();
+    await page.getByText('Lumeka 已退出').waitFor();
+    await page.getByRole('button', { name: '重新打开' }).click();
+    await page.getByRole('button', { name: '不同意并退出' }).waitFor();
+  });
+
   it('browser back closes an agreement web page whatever its frame navigated to', async () => {
     phone = await openPhone('/');
     const { page } = phone;
@@ -103,6 +113,8 @@ describe('from launch to the home page', () => {
     const web = page.getByTestId('web-page');
     await web.waitFor();
     const frame = page.frameLocator('iframe');
+    // Once the page is closed the tab's history is back on the navigator's guard entry.
+    const historyInStep = () => page.evaluate(() => (history.state as { lumeka?: string } | null)?.lumeka === 'guard');
     await frame.getByRole('heading', { name: '用户协议' }).waitFor();
     expect(new URL((await web.locator('iframe').getAttribute('src')) ?? '').origin).toBe(inject('siteURL'));
     // Inside the frame: two pages further on.
@@ -116,6 +128,7 @@ describe('from launch to the home page', () => {
     await page.goBack();
     await web.waitFor({ state: 'detached' });
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(await historyInStep()).toBe(true);
 
     // The same with the app bar's back.
     await page.getByRole('link', { name: '《隐私协议》' }).click();
@@ -127,6 +140,18 @@ describe('from launch to the home page', () => {
     await web.getByRole('button', { name: '返回' }).click();
     await web.waitFor({ state: 'detached' });
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(await historyInStep()).toBe(true);
+
+    // And with Escape.
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+    await frame.locator('body').evaluate(() => {
+      location.href = '/';
+    });
+    await frame.getByRole('heading', { name: 'Lumeka 记账' }).waitFor();
+    await page.keyboard.press('Escape');
+    await web.waitFor({ state: 'detached' });
+    expect(await historyInStep()).toBe(true);
     expect(phone.consoleErrors).toEqual([]);
   });
 

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestService } from '../../server/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstRunAgreement } from '../app/consent';
 import { AuthAction } from '../models';
 import type { FakePlatform } from '../platform/fakes';
 import { put } from '../toolkit';
 import { AuthController, saveSession, sessionExpiredMessage, sessionExpiredTitle } from './session';
-import { freshApp, settle, shownSnackbars, startListeningService } from './testSupport';
+import { freshApp, settle, shownSnackbars, localServiceForFile } from './testSupport';
 
-let service: TestService;
 let fakes: FakePlatform;
 let auth: AuthController;
 
-beforeAll(async () => {
-  service = await startListeningService();
-});
-afterAll(() => service.close());
+const service = localServiceForFile();
 
 beforeEach(() => {
   fakes = freshApp();
@@ -44,7 +39,7 @@ describe('tokenLogin', () => {
   });
 
   it('resumes a stored session the service accepts', async () => {
-    const session = await service.signIn('13800000001');
+    const session = await service().signIn('13800000001');
     fakes.secureStorage.stored.set('token', session.token);
     expect(await auth.tokenLogin()).toBe(true);
     expect([auth.userId.value, auth.token.value, auth.loginState.value]).toEqual([session.userId, session.token, AuthAction.login]);

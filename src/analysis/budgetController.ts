@@ -6,6 +6,7 @@ import { AmountKeypad } from '../bookkeeping/keypad';
 import { sumAmounts } from '../bookkeeping/detailSum';
 import { endpoints, notAwaited, postApiRequest } from '../core';
 import { DurationType, LedgerItemType, NavigationItem, periodRangeOfNow, readList } from '../models';
+import { LatestLoad } from '../bookkeeping/latest';
 import { debugLog, Rx, RxList, TabController } from '../toolkit';
 import { showTitledSnackbar } from '../ui';
 import {
@@ -19,7 +20,7 @@ import {
   type BudgetRow,
   type CategoryBudget,
 } from './budget';
-import { NewestLoad, type HomeTabSource, type LedgerSource, type SessionSource } from './ports';
+import { type HomeTabSource, type LedgerSource, type SessionSource } from './ports';
 
 export interface BudgetControllerDeps {
   readonly network: OnlineSource;
@@ -51,7 +52,7 @@ export class BudgetController extends GatedTickerLoadingController {
   categoryBudgets: readonly CategoryBudget[] = [];
   budgetTabs: TabController | null = null;
 
-  private readonly loads = new NewestLoad();
+  private readonly loads = new LatestLoad();
   // Set while the sheet moves from a row to the total, so that ending the row's
   // editing does not close the sheet on its way.
   private movingToTotal = false;

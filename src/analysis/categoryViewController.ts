@@ -5,6 +5,7 @@ import type Decimal from 'decimal.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../app/layers';
 import { endpoints, notAwaited, postApiRequest } from '../core';
 import { DurationType, LedgerItemType, NavigationItem, periodRangeOfNow, readList, type PeriodRange } from '../models';
+import { LatestLoad } from '../bookkeeping/latest';
 import { debugLog, Rx, RxList, TabController } from '../toolkit';
 import {
   CATEGORY_VIEW_DEFAULT_TAB,
@@ -14,7 +15,7 @@ import {
   categoryViewTotal,
   type CategoryPercentage,
 } from './categoryView';
-import { NewestLoad, type CategoryFilter, type DetailJumpTarget, type HomeTabSource, type LedgerSource, type SessionSource } from './ports';
+import { type CategoryFilter, type DetailJumpTarget, type HomeTabSource, type LedgerSource, type SessionSource } from './ports';
 
 export interface CategoryViewControllerDeps {
   readonly network: OnlineSource;
@@ -51,7 +52,7 @@ export class CategoryViewController extends GatedTickerLoadingController {
   readonly total = new Rx<Decimal>(categoryViewTotal([]));
   periodTabs: TabController | null = null;
 
-  private readonly loads = new NewestLoad();
+  private readonly loads = new LatestLoad();
   private rangeChangedWhileRefreshing = false;
 
   constructor(deps: CategoryViewControllerDeps) {

@@ -57,11 +57,6 @@ export function exportFilePath(directory: string, ledgerName: string, moment: Da
   return `${directory}/${exportFileName(ledgerName, moment)}`;
 }
 
-/** The name of a listed file: the part of its path after the last "/". */
-export function exportedFileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 // XML 1.0 has no place for these; a note holding one would make a file no reader opens.
 // eslint-disable-next-line no-control-regex
 const xmlIllegal = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -1,30 +1,15 @@
-// Shared set-up of the analysis controller tests: the local service in-process on a free
-// port, the platform fakes, a clean registry and consent flag, and stand-ins for the
+// Shared set-up of the analysis controller tests (the service, fakes and clean app come from
+// the account tests' support): consent, and stand-ins for the
 // controllers of other features that hold the same observables.
-import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { startTestService, type Book, type TestService } from '../../server/testing';
+import type { Book, TestService } from '../../server/testing';
+import { settle } from '../account/testSupport';
 import { FirstRunAgreement } from '../app/consent';
-import { setApiBaseUrl } from '../core/apiClient';
 import { Ledger, NavigationItem, allExpenditureCategories, LedgerItemType, DurationType, type Category } from '../models';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { navigator, resetRegistry, resetSnackbars, Rx, RxList, snackbars } from '../toolkit';
+import { Rx, RxList } from '../toolkit';
 import type { CategoryFilter, DetailJumpTarget, HomeTabSource, LedgerSource, SessionSource } from './ports';
 
-export async function startListeningService(): Promise<TestService> {
-  const service = await startTestService();
-  await service.app.listen({ port: 0, host: '127.0.0.1' });
-  setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
-  return service;
-}
-
-export function freshApp(): FakePlatform {
-  resetRegistry();
-  navigator.reset();
-  FirstRunAgreement.reset();
-  resetSnackbars();
-  return installFakePlatform();
-}
+export { freshApp, settle, shownSnackbars, startListeningService } from '../account/testSupport';
 
 export function grantConsent(): void {
   FirstRunAgreement.agreementAccepted.value = true;
@@ -78,14 +63,6 @@ export function watchRequests(): () => { path: string; body: Record<string, unkn
     }));
 }
 
-export function shownSnackbars(): [string, string][] {
-  return snackbars.value.map((s) => [s.title, s.message]);
-}
-
-/** Lets pending promise steps and one turn of I/O run. */
-export function settle(ms = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Waits until `check` holds (the service answers over a real socket). */
 export async function until(check: () => boolean, what = 'condition'): Promise<void> {

@@ -7,10 +7,16 @@ import { AuthController } from '../account/session';
 import { ShareController } from '../account/share';
 import { UserInfoController } from '../account/userInfoController';
 import { WeChatLoginController } from '../account/wechatLogin';
+import { BudgetController } from '../analysis/budgetController';
+import { CategoryViewController } from '../analysis/categoryViewController';
+import { ExportDataController } from '../analysis/exportDataController';
+import { PieChartController } from '../analysis/pieChartController';
 import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
 import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
 import { CategorySelectController } from '../bookkeeping/categorySelectController';
 import { CategorySettingController } from '../bookkeeping/categorySettingController';
+import { DetailController } from '../bookkeeping/detailController';
+import { KeepLedgerController } from '../bookkeeping/keepLedgerController';
 import { LedgerController } from '../bookkeeping/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
@@ -80,6 +86,27 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
   { name: 'CategorySelectController', create: () => new CategorySelectController() },
   { name: 'CategorySettingController', create: () => new CategorySettingController() },
+  { name: 'KeepLedgerController', create: () => new KeepLedgerController() },
+  { name: 'DetailController', create: () => new DetailController() },
+  {
+    name: 'CategoryViewController',
+    create: () =>
+      new CategoryViewController({
+        network: find(NetworkController),
+        home: find(HomeController),
+        auth: find(AuthController),
+        ledgers: find(LedgerController),
+        detail: find(DetailController),
+        categorySelect: find(CategorySelectController),
+      }),
+  },
+  { name: 'PieChartController', create: () => new PieChartController(find(CategoryViewController)) },
+  {
+    name: 'BudgetController',
+    create: () =>
+      new BudgetController({ network: find(NetworkController), auth: find(AuthController), home: find(HomeController), ledgers: find(LedgerController) }),
+  },
+  { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
   { name: 'ShareController', create: () => new ShareController() },
   { name: 'PhoneBindController', create: () => new PhoneBindController() },
 ];

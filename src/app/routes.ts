@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
 import { myPageRoutes } from '../account/myPageRoutes';
+import { analysisRoutes } from '../analysis/routes';
 import { ledgerPageRoutes } from '../bookkeeping/ledgerPages';
 import { bookkeepingRoutes } from '../bookkeeping/routes';
+import { keepLedgerRouteDef } from '../bookkeeping/keepLedgerRoute';
 import { find, Transitions, type RouteDef } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './first-run-middleware';
 import { homeRoute } from './home/homeRoute';
@@ -25,6 +27,7 @@ import { StartupEmptyPage } from './StartupEmptyPage';
  */
 export const appRoutes: readonly RouteDef[] = [
   homeRoute,
+  keepLedgerRouteDef,
   { name: '/startup_empty_page', build: () => createElement(StartupEmptyPage) },
   {
     name: '/startup_page',
@@ -40,11 +43,13 @@ export const appRoutes: readonly RouteDef[] = [
   accountRoutes.phoneLogin,
   bookkeepingRoutes.categorySetting,
   bookkeepingRoutes.categoryAdding,
+  analysisRoutes.budget,
   myPageRoutes.my,
   myPageRoutes.userInfo,
   myPageRoutes.about,
   myPageRoutes.modifyUserInfo,
   myPageRoutes.setting,
+  analysisRoutes.exportData,
   ledgerPageRoutes.manager,
   ledgerPageRoutes.add,
   ledgerPageRoutes.info,

@@ -1,26 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestService } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstRunAgreement } from '../../app/consent';
 import { SmsVerificationCodeType } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { navigator, put } from '../../toolkit';
 import { AuthController } from '../session';
-import { freshApp, settle, shownSnackbars, startListeningService } from '../testSupport';
+import { freshApp, settle, shownSnackbars, localServiceForFile } from '../testSupport';
 import { AgreementCheckController } from './agreementCheck';
 import { PhoneLoginController } from './phoneLogin';
 import { requestSmsCode, startSmsCountdown } from './smsCodeForm';
 
-let service: TestService;
 let fakes: FakePlatform;
 let auth: AuthController;
 let agreement: AgreementCheckController;
 let login: PhoneLoginController;
 let phoneSeq = 0;
 
-beforeAll(async () => {
-  service = await startListeningService();
-});
-afterAll(() => service.close());
+const service = localServiceForFile();
 
 beforeEach(() => {
   fakes = freshApp();
@@ -54,7 +49,7 @@ describe('requestSmsCode', () => {
     const phone = newPhone();
     login.phoneField.setText(` ${phone} `);
     await getCode();
-    expect(await service.smsCode(phone)).toMatch(/^\d{6}$/);
+    expect(await service().smsCode(phone)).toMatch(/^\d{6}$/);
     expect([login.sending.value, login.getCodeLabel.value, login.countdownTimer !== null]).toEqual([true, '获取验证码', true]);
   });
 
@@ -113,7 +108,7 @@ describe('phoneCodeLogin', () => {
     const phone = newPhone();
     login.phoneField.setText(phone);
     await getCode();
-    login.codeField.setText(` ${code ?? (await service.smsCode(phone))} `);
+    login.codeField.setText(` ${code ?? (await service().smsCode(phone))} `);
     return phone;
   }
 

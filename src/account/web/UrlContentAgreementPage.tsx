@@ -20,8 +20,18 @@ function useBackClosesWhateverTheFrameDid(routeKey: string): { frameNavigated: (
       framed.current = 0;
       navigator.back();
     };
+    // Escape, too, goes the browser's way once the frame has moved (ahead of the navigator's own handler).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || framed.current === 0 || navigator.current.value?.key !== routeKey || navigator.isPopupOpen) return;
+      event.preventDefault();
+      window.history.back();
+    };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey, true);
+    };
   }, [routeKey]);
   return {
     frameNavigated: () => {

@@ -1,8 +1,14 @@
 import { createElement } from 'react';
 import { buildMyPage } from '../../account/myPageRoutes';
+import { BudgetController } from '../../analysis/budgetController';
+import { BudgetPage } from '../../analysis/BudgetPage';
+import { CategoryViewController } from '../../analysis/categoryViewController';
+import { CategoryViewPage } from '../../analysis/CategoryViewPage';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find, type RouteDef } from '../../toolkit';
+import { DetailController } from '../../bookkeeping/detailController';
+import { DetailPage } from '../../bookkeeping/DetailPage';
 import { HomePage } from './HomePage';
 import type { HomeTab, NewRecordEntry } from './homeController';
 
@@ -12,12 +18,21 @@ import type { HomeTab, NewRecordEntry } from './homeController';
  * the controller that pull-to-refresh reloads) in its place here.
  */
 export function buildHomeTabs(): HomeTab[] {
-  return NavigationItem.values.map((item) => ({ item, page: item === NavigationItem.myPage ? buildMyPage() : null }));
+  const detail = find(DetailController);
+  const categoryView = find(CategoryViewController);
+  const budgets = find(BudgetController);
+  const tabs: Partial<Record<NavigationItem['name'], Omit<HomeTab, 'item'>>> = {
+    detailPage: { page: createElement(DetailPage, { controller: detail }), reload: detail },
+    categoryPage: { page: createElement(CategoryViewPage, { controller: categoryView }), reload: categoryView },
+    budgetPage: { page: createElement(BudgetPage, { controller: budgets }), reload: budgets },
+    myPage: { page: buildMyPage() },
+  };
+  return NavigationItem.values.map((item) => ({ item, page: null, ...tabs[item.name] }));
 }
 
 /** What the centre button uses; null until the record entry is in the app. */
 export function buildNewRecordEntry(): NewRecordEntry | null {
-  return null;
+  return find(DetailController);
 }
 
 export const homeRoute: RouteDef = {

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestService } from '../../../server/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../account/session';
-import { freshApp, settle, startListeningService } from '../../account/testSupport';
+import { freshApp, settle, localServiceForFile } from '../../account/testSupport';
 import type { FakePlatform } from '../../platform/fakes';
 import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../../core/update';
 import { navigator, put } from '../../toolkit';
@@ -17,15 +16,11 @@ import {
   startupPageRoute,
 } from './startup';
 
-let service: TestService;
 let fakes: FakePlatform;
 let startup: StartupController;
 let auth: AuthController;
 
-beforeAll(async () => {
-  service = await startListeningService();
-});
-afterAll(() => service.close());
+const service = localServiceForFile();
 
 beforeEach(() => {
   fakes = freshApp();
@@ -101,7 +96,7 @@ describe('a later launch', () => {
   });
 
   it('resumes a stored session on the home page above the empty first page', async () => {
-    fakes.secureStorage.stored.set('token', (await service.signIn('13600000001')).token);
+    fakes.secureStorage.stored.set('token', (await service().signIn('13600000001')).token);
     await launch();
     vi.advanceTimersByTime(1000);
     await untilPages(['/startup_empty_page', '/home_page']);

@@ -1,0 +1,62 @@
+// Renders the detail page once with the rows of N records (N from ?records=) and reports
+// the time from the start of the render to the first frame after it, in window.__renderMs.
+import Decimal from 'decimal.js';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { DetailPage } from '../../src/bookkeeping/DetailPage';
+import type { DetailController } from '../../src/bookkeeping/detailController';
+import { regroupRecords } from '../../src/bookkeeping/detailRows';
+import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../../src/models';
+import { Rx, RxList } from '../../src/toolkit';
+import { benchCategories, makeRecords } from '../detailRecords';
+
+declare global {
+  interface Window {
+    __renderMs?: number;
+    __rows?: number;
+  }
+}
+
+const count = Number(new URLSearchParams(location.search).get('records') ?? '10000');
+const { rows, total } = regroupRecords(makeRecords(count), {
+  focusedCategory: allExpenditureCategories,
+  period: DurationType.none,
+  sortType: SortType.datetime,
+  selectedType: LedgerItemType.expenditure,
+  categoryOrder: benchCategories,
+  now: new Date(),
+});
+
+// The page reads the controller's observables and calls its actions; nothing is pressed here.
+const idle = async () => {};
+const controller = {
+  categorySelect: { selectedCategory: new Rx(allExpenditureCategories) },
+  rows: new RxList(rows),
+  total: new Rx<Decimal>(total),
+  amountsVisible: new Rx(true),
+  period: new Rx(DurationType.none),
+  sortType: new Rx(SortType.datetime),
+  loading: new Rx(false),
+  periodHighlight: new Rx(false),
+  categoryHighlight: new Rx(false),
+  rangeHighlight: new Rx(false),
+  sortHighlight: new Rx(false),
+  rangeStart: new Date(2024, 0, 1),
+  rangeEnd: new Date(2024, 11, 31),
+  pickDetailRange: idle,
+  toggleAmountVisibility: idle,
+  reloadWithLoading: idle,
+  copyLedgerItem: idle,
+  editLedgerItem: idle,
+  deleteLedgerItem: idle,
+} as unknown as DetailController;
+
+const root = createRoot(document.getElementById('root')!);
+const began = performance.now();
+flushSync(() => root.render(<DetailPage controller={controller} />));
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    window.__renderMs = performance.now() - began;
+    window.__rows = document.querySelectorAll('[data-testid="detail-record"]').length;
+  }, 0),
+);

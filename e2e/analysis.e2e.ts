@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession } from './support/browser';
+
+let phone: PhoneSession | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+/** Lets the page transitions (at most 500 ms) finish before a screenshot. */
+const transitionsDone = (page: Page) => page.waitForTimeout(700);
+
+/** First run: the agreement, then a sign-in with the code from the development outbox. */
+async function firstRunSignIn(session: PhoneSession, phoneNumber: string): Promise<void> {
+  const { page } = session;
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const login = page.getByTestId('login-page');
+  await login.getByPlaceholder('请输入11位手机号').fill(phoneNumber);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await login.getByRole('button', { name: '还剩90秒' }).waitFor();
+  const outbox = await fetch(`${session.baseURL}/dev/sms_outbox?phoneNumber=${phoneNumber}`);
+  const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
+  await login.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+}
+
+/** A new expenditure of `amount` in `category`, entered on the keep-ledger page. */
+async function record(page: Page, category: string, amount: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
+  const entry = page.getByTestId('keep-ledger-page');
+  await entry.waitFor();
+  const keypad = entry.getByTestId('amount-keypad');
+  for (const key of amount.split('')) await keypad.getByRole('button', { name: key, exact: true }).click();
+  await entry.getByRole('button', { name: category, exact: true }).click();
+  await entry.getByRole('button', { name: '保存记账' }).click();
+  await entry.waitFor({ state: 'detached' });
+}
+
+const tabButton = (page: Page, label: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
+
+describe('budgets, category view and export at 393 × 852', () => {
+  it('shows the shares of the last 30 days and opens a category in the detail list', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await firstRunSignIn(phone, '13812340002');
+    await record(page, '餐饮', '30');
+    await record(page, '交通', '10');
+    const queries: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/category_view/query')) queries.push(request.postDataJSON());
+    });
+    await tabButton(page, '统计').click();
+    const view = page.getByTestId('category-view-page');
+    const rows = view.getByTestId('category-view-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(queries).toHaveLength(1);
+    expect(queries[0]).toMatchObject({ type: 'EXPENDITURE' });
+    expect(await view.getByRole('tab', { name: '近30天' }).getAttribute('aria-selected')).toBe('true');
+    expect(await rows.allTextContents()).toEqual(['餐餐饮30.0075.0%', '交交通10.0025.0%']);
+    expect(await view.getByText('总支出：40.0').count()).toBe(1);
+    expect(await view.getByTestId('pie-slice').allTextContents()).toEqual(['75.0%', '25.0%']);
+    await transitionsDone(page);
+    await phone.screenshot('analysis-category-view');
+
+    // A finger on the second slice draws it larger until it lifts.
+    const slice = view.getByTestId('pie-slice').nth(1).locator('path');
+    const box = (await slice.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => view.locator('[data-touched="true"]').count()).toBe(1);
+    await page.mouse.up();
+    await expect.poll(() => view.locator('[data-touched="true"]').count()).toBe(0);
+
+    await rows.nth(1).click();
+    const detail = page.getByTestId('detail-page');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    expect(await tabButton(page, '明细').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => detail.getByTestId('detail-record').count()).toBe(1);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+
+  it('sets a budget on the keypad and sees it in its row and the total', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await firstRunSignIn(phone, '13812340001');
+    const budgetQueries: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/ledger/all_budgets')) budgetQueries.push(request.postDataJSON());
+    });
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '预算' }).click();
+    const budget = page.getByTestId('budget-page');
+    const firstRow = budget.getByTestId('budget-row').first();
+    await firstRow.waitFor();
+    expect(await firstRow.textContent()).toContain('预算: 未设置');
+    expect(budgetQueries).toHaveLength(1);
+
+    await budget.getByRole('tab', { name: '月' }).click();
+    await expect.poll(() => budgetQueries.length).toBe(2);
+    await firstRow.click();
+    const sheet = budget.getByRole('dialog', { name: '设置预算' });
+    for (const key of ['1', '0', '0', '+', '2', '0']) await sheet.getByRole('button', { name: key, exact: true }).click();
+    expect(await sheet.getByTestId('budget-amount').textContent()).toBe('120.00');
+    expect(await sheet.textContent()).toContain('计算过程：100+20');
+    await transitionsDone(page);
+    await phone.screenshot('analysis-budget-sheet');
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => firstRow.textContent()).toContain('预算: 120.00');
+    expect(await budget.getByTestId('budget-summary').textContent()).toContain('总预算：120.00');
+    await phone.screenshot('analysis-budget');
+    expect(phone.consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type PhoneSession } from './support/browser';
+
+// The main road: a new record typed on the keypad, seen in the detail list, then edited,
+// copied and deleted from its row.
+describe('recording and the detail list at 393 × 852', () => {
+  let phone: PhoneSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openPhone('/');
+    page = phone.page;
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const login = page.getByTestId('login-page');
+    await login.getByPlaceholder('请输入11位手机号').fill('13700000001');
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await login.getByRole('button', { name: /还剩\d+秒/ }).waitFor();
+    const outbox = await fetch(`${phone.baseURL}/dev/sms_outbox?phoneNumber=13700000001`);
+    const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
+    await login.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByTestId('detail-page').waitFor();
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  const entry = () => page.getByTestId('keep-ledger-page');
+  const records = () => page.getByTestId('detail-record');
+  const settled = () => page.waitForTimeout(500);
+
+  async function press(keys: string): Promise<void> {
+    const keypad = entry().getByTestId('amount-keypad');
+    for (const key of keys.split(' ')) {
+      const button = key === '⌫' ? keypad.getByRole('button', { name: '退格' }) : keypad.getByRole('button', { name: key, exact: true });
+      await button.click();
+    }
+  }
+
+  async function save(): Promise<void> {
+    await entry().getByRole('button', { name: '保存记账' }).click();
+    await entry().waitFor({ state: 'detached' });
+  }
+
+  /** Drags a row to the left with the mouse, as a finger would, to show its actions. */
+  async function swipeOpen(row: Locator): Promise<void> {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+
+  it('shows the empty list before anything is recorded', async () => {
+    await page.getByText('没有符合条件的账目，多多记账呦').waitFor();
+    await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('0.00');
+    await settled();
+    await phone.screenshot('record-empty-list');
+  });
+
+  it('records an expression typed on the keypad and lists it', async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
+    await entry().waitFor();
+    await press('1 2 + 3 × 4');
+    await expect.poll(() => entry().getByTestId('entry-calculation').textContent()).toBe('计算过程：12+3×4');
+    await expect.poll(() => entry().getByTestId('entry-amount').textContent()).toBe('24.00');
+    await entry().getByRole('button', { name: '交通', exact: true }).click();
+    await entry().getByRole('textbox', { name: '备注' }).fill('打车');
+    // Taking the note's focus hides the keypad; the amount brings it back.
+    expect(await entry().getByTestId('amount-keypad').count()).toBe(0);
+    await entry().getByTestId('entry-amount').click();
+    await entry().getByTestId('amount-keypad').waitFor();
+    await settled();
+    await phone.screenshot('record-entry');
+    await save();
+
+    await expect.poll(() => records().count()).toBe(1);
+    await expect.poll(() => records().first().textContent()).toBe('交交通打车24.00');
+    await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('24.00');
+    await settled();
+    await phone.screenshot('record-listed');
+  });
+
+  it('edits the record from a tap on its row', async () => {
+    await records().first().click();
+    await entry().waitFor();
+    await expect.poll(() => entry().getByTestId('entry-calculation').textContent()).toBe('计算过程：24.00');
+    await press('⌫ 3 0');
+    await save();
+    await expect.poll(() => records().first().textContent()).toBe('交交通打车30.00');
+    expect(await records().count()).toBe(1);
+  });
+
+  it('copies the record from its swipe action', async () => {
+    await swipeOpen(records().first());
+    await settled();
+    await phone.screenshot('record-swipe-actions');
+    await page.getByRole('button', { name: '再记一笔' }).click();
+    await entry().waitFor();
+    await expect.poll(() => entry().getByTestId('entry-amount').textContent()).toBe('30.00');
+    await save();
+    await expect.poll(() => records().count()).toBe(2);
+    await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('60.00');
+  });
+
+  it('summarises by week from the period menu, and shows the help sheet', async () => {
+    await page.getByRole('button', { name: '周期汇总' }).click();
+    await page.getByRole('menuitem', { name: '周' }).click();
+    await page.getByText('周期：周').waitFor();
+    await expect.poll(() => records().count()).toBe(1);
+    await expect.poll(() => records().first().textContent()).toBe('交交通60.00');
+    await settled();
+    await phone.screenshot('record-week-summary');
+    // Rows of a summary are no records: a delete is refused.
+    await swipeOpen(records().first());
+    await page.getByRole('button', { name: '删除' }).first().click();
+    await page.getByText('汇总模式不可删除，请把周期改为\'无\'').waitFor();
+    await page.getByRole('button', { name: '周期汇总' }).click();
+    await page.getByRole('menuitem', { name: '无' }).click();
+    await expect.poll(() => records().count()).toBe(2);
+
+    await page.getByRole('button', { name: '帮助' }).click();
+    await page.getByText('通过组合运用这四个维度的筛选处理工具', { exact: false }).waitFor();
+    await settled();
+    await phone.screenshot('record-help-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('deletes one record by swiping its row', async () => {
+    await swipeOpen(records().first());
+    await page.getByRole('button', { name: '删除' }).first().click();
+    await expect.poll(() => records().count()).toBe(1);
+    await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('30.00');
+    await settled();
+    await phone.screenshot('record-after-delete');
+    expect(phone.consoleErrors).toEqual([]);
+  });
+});
