@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { encodePng } from '../server/avatar';
 import { openPhone, type PhoneSession } from './support/browser';
 
 let phone: PhoneSession | undefined;
@@ -132,6 +133,48 @@ describe('the account pages', () => {
     await bookInfo.waitFor({ state: 'detached' });
     await transitionsDone(page);
     await phone.screenshot('account-ledger-manager');
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('on iOS: Sign in with Apple, then a new avatar picked, cropped and uploaded', async () => {
+    phone = await openPhone('/?platform=ios');
+    const { page } = phone;
+    await page.getByText('欢迎使用').waitFor();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const login = page.getByTestId('login-page');
+    await login.getByRole('button', { name: '通过Apple登录' }).waitFor();
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '通过Apple登录' }).click();
+    const form = page.getByRole('dialog', { name: '通过 Apple 登录（模拟）' });
+    await form.getByLabel('姓（可不填）').fill('王');
+    await form.getByLabel('名（可不填）').fill('小明');
+    await form.getByRole('button', { name: '继续' }).click();
+    const bar = page.getByRole('navigation', { name: '主导航' });
+    await bar.waitFor();
+    await bar.getByRole('button', { name: '我的' }).click();
+    const card = page.getByTestId('my-header-card');
+    await expect.poll(() => card.textContent()).toContain('王小明');
+    expect(await page.getByText('好评鼓励').count()).toBe(1);
+
+    await card.click();
+    const info = page.getByTestId('user-info-page');
+    const avatar = info.getByRole('img', { name: '头像' });
+    await avatar.waitFor();
+    const before = await avatar.getAttribute('src');
+    // A 300 × 200 picture in two colours.
+    const rgba = new Uint8Array(300 * 200 * 4);
+    for (let i = 0; i < 300 * 200; i += 1) rgba.set(i % 300 < 150 ? [30, 136, 229, 255] : [255, 87, 34, 255], i * 4);
+    const chooser = page.waitForEvent('filechooser');
+    await info.getByText('头像').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(300, 200, rgba) });
+    const cropper = page.getByRole('dialog', { name: '裁剪' });
+    await cropper.getByTestId('crop-window').waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('account-avatar-crop');
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
+    expect(await avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(72);
     expect(phone.consoleErrors).toEqual([]);
   });
 });

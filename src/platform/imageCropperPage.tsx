@@ -101,7 +101,7 @@ function CropperView(props: {
           step={0.01}
           value={zoom}
           onChange={(e) => setZoom(Number(e.target.value))}
-          style={{ width: viewport, marginTop: 12 }}
+          style={{ display: 'block', boxSizing: 'border-box', width: viewport, margin: '12px 0 0' }}
         />
       </div>
     </div>
