@@ -8,6 +8,7 @@ import { Navigator, find, navigator, put } from '../toolkit';
 import { stubRouteNames, startAccountApp, type AccountApp } from './accountTestSupport';
 import { myPageRoutes } from './myPageRoutes';
 import { shownSnackbars } from './testSupport';
+import { OtherLoginMethods } from './wechatAppleButtons';
 
 afterEach(() => {
   act(() => navigator.reset());
@@ -214,5 +215,34 @@ describe('share page', () => {
     await vi.waitFor(() => expect(app.device.wechat.shares.map((s) => s.scene)).toEqual(['timeline']));
     expect(app.device.pageCapture.captured[0].element).toBe(screen.getByTestId('share-card'));
     expect(navigator.isPopupOpen).toBe(true);
+  });
+});
+
+describe('the login page\'s other login methods', () => {
+  it.each([
+    ['android', false, []],
+    ['android', true, ['微信登录']],
+    ['ios', false, ['通过Apple登录']],
+    ['ios', true, ['微信登录', '通过Apple登录']],
+  ] as const)('on %s with WeChat installed %s offers %j', (name, installed, buttons) => {
+    const app = startAccountApp(name);
+    app.wechat.installed.value = installed;
+    render(<OtherLoginMethods wechat={app.wechat} apple={app.apple} />);
+    const section = screen.queryByTestId('other-login-methods');
+    if (buttons.length === 0) {
+      expect(section).toBeNull();
+      return;
+    }
+    expect(section).toHaveTextContent('更多登录方式');
+    expect(within(section!).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
+  });
+
+  it('the WeChat button with the tick set asks WeChat for a code', () => {
+    const app = startAccountApp('android');
+    app.wechat.installed.value = true;
+    app.agreement.tick.value = true;
+    render(<OtherLoginMethods wechat={app.wechat} apple={app.apple} />);
+    fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+    expect(app.device.wechat.authRequests).toHaveLength(1);
   });
 });
