@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { find, type RouteDef } from '../toolkit';
+import { AppleLoginController } from './appleLogin';
 import { AgreementCheckController } from './login/agreementCheck';
 import { LoginPage } from './login/LoginPage';
 import { PhoneLoginController } from './login/phoneLogin';
+import { WeChatLoginController } from './wechatLogin';
 import { UrlContentAgreementPage } from './web/UrlContentAgreementPage';
 import { webPageArguments, webPageRoute } from './web/webPages';
 
@@ -10,7 +12,13 @@ import { webPageArguments, webPageRoute } from './web/webPages';
 export const accountRoutes = {
   phoneLogin: {
     name: '/phone_message_login_page',
-    build: () => createElement(LoginPage, { agreement: find(AgreementCheckController), phoneLogin: find(PhoneLoginController) }),
+    build: () =>
+      createElement(LoginPage, {
+        agreement: find(AgreementCheckController),
+        phoneLogin: find(PhoneLoginController),
+        wechat: find(WeChatLoginController),
+        apple: find(AppleLoginController),
+      }),
   },
   webPage: {
     name: webPageRoute,

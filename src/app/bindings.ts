@@ -1,6 +1,12 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
+import { AccountController } from '../account/accountController';
+import { AppleLoginController } from '../account/appleLogin';
+import { PhoneBindController } from '../account/phoneBind';
 import { AuthController } from '../account/session';
+import { ShareController } from '../account/share';
+import { UserInfoController } from '../account/userInfoController';
+import { WeChatLoginController } from '../account/wechatLogin';
 import { BudgetController } from '../analysis/budgetController';
 import { CategoryViewController } from '../analysis/categoryViewController';
 import { ExportDataController } from '../analysis/exportDataController';
@@ -70,8 +76,12 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController({ checkForUpdate, promptAppReview }) },
   { name: 'AuthController', create: () => new AuthController() },
   { name: 'PhoneLoginController', create: () => new PhoneLoginController(find(AgreementCheckController)) },
+  { name: 'WeChatLoginController', create: () => new WeChatLoginController() },
+  { name: 'AppleLoginController', create: () => new AppleLoginController() },
   { name: 'HomeController', create: () => new HomeController() },
+  { name: 'UserInfoController', create: () => new UserInfoController() },
   { name: 'LedgerController', create: () => new LedgerController() },
+  { name: 'AccountController', create: () => new AccountController() },
   { name: 'CategoryDataCenter', create: () => new CategoryDataCenter() },
   { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
   { name: 'CategorySelectController', create: () => new CategorySelectController() },
@@ -97,6 +107,8 @@ export const globalBindings: readonly GlobalBinding[] = [
       new BudgetController({ network: find(NetworkController), auth: find(AuthController), home: find(HomeController), ledgers: find(LedgerController) }),
   },
   { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
+  { name: 'ShareController', create: () => new ShareController() },
+  { name: 'PhoneBindController', create: () => new PhoneBindController() },
 ];
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */

@@ -1,3 +1,4 @@
+import { loadShareInfoOnEntry, shareRoute } from '../account/share';
 import type { Routing } from '../toolkit';
 
 /**
@@ -6,9 +7,10 @@ import type { Routing } from '../toolkit';
  */
 export function onRouteChanged(routing: Routing): void {
   switch (routing.current) {
-    // "/share_page": when the share page is built, this is where its
-    // ShareController's loadShareInfo starts (not awaited, failures caught),
-    // also when a route above the share page closes.
+    // Also when a route above the share page closes: the card is loaded afresh.
+    case shareRoute:
+      loadShareInfoOnEntry();
+      break;
     default:
       break;
   }

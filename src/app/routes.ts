@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
+import { myPageRoutes } from '../account/myPageRoutes';
 import { analysisRoutes } from '../analysis/routes';
+import { ledgerPageRoutes } from '../bookkeeping/ledgerPages';
 import { bookkeepingRoutes } from '../bookkeeping/routes';
 import { keepLedgerRouteDef } from '../bookkeeping/keepLedgerRoute';
 import { find, Transitions, type RouteDef } from '../toolkit';
@@ -37,11 +39,22 @@ export const appRoutes: readonly RouteDef[] = [
     middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
   },
   bookkeepingRoutes.detailSelectCategory,
+  myPageRoutes.phoneBind,
   accountRoutes.phoneLogin,
   bookkeepingRoutes.categorySetting,
   bookkeepingRoutes.categoryAdding,
   analysisRoutes.budget,
+  myPageRoutes.my,
+  myPageRoutes.userInfo,
+  myPageRoutes.about,
+  myPageRoutes.modifyUserInfo,
+  myPageRoutes.setting,
   analysisRoutes.exportData,
+  ledgerPageRoutes.manager,
+  ledgerPageRoutes.add,
+  ledgerPageRoutes.info,
   accountRoutes.webPage,
+  ledgerPageRoutes.modify,
+  myPageRoutes.share,
   { name: '/first_show_protocol_page', build: () => createElement(FirstRunAgreementPage) },
 ];

@@ -7,6 +7,9 @@ import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
 import type { AgreementCheckController } from './agreementCheck';
 import type { PhoneLoginController } from './phoneLogin';
+import type { AppleLoginController } from '../appleLogin';
+import type { WeChatLoginController } from '../wechatLogin';
+import { OtherLoginMethods } from '../wechatAppleButtons';
 import { requestSmsCode } from './smsCodeForm';
 
 const linkBlue = '#2196f3';
@@ -75,7 +78,17 @@ function Link({ label, onOpen }: { label: string; onOpen: () => void }): ReactEl
 }
 
 /** "/phone_message_login_page": phone and SMS code, the agreement tick and its two links. */
-export function LoginPage({ agreement, phoneLogin }: { agreement: AgreementCheckController; phoneLogin: PhoneLoginController }): ReactElement {
+export function LoginPage({
+  agreement,
+  phoneLogin,
+  wechat,
+  apple,
+}: {
+  agreement: AgreementCheckController;
+  phoneLogin: PhoneLoginController;
+  wechat?: WeChatLoginController;
+  apple?: AppleLoginController;
+}): ReactElement {
   const sending = useRx(phoneLogin.sending);
   const label = useRx(phoneLogin.getCodeLabel);
   return (
@@ -119,6 +132,7 @@ export function LoginPage({ agreement, phoneLogin }: { agreement: AgreementCheck
           <Link label="《隐私协议》" onOpen={openPrivacyAgreement} />
         </span>
       </div>
+      {wechat && apple && <OtherLoginMethods wechat={wechat} apple={apple} />}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { buildMyPage } from '../../account/myPageRoutes';
 import { BudgetController } from '../../analysis/budgetController';
 import { BudgetPage } from '../../analysis/BudgetPage';
 import { CategoryViewController } from '../../analysis/categoryViewController';
@@ -24,6 +25,7 @@ export function buildHomeTabs(): HomeTab[] {
     detailPage: { page: createElement(DetailPage, { controller: detail }), reload: detail },
     categoryPage: { page: createElement(CategoryViewPage, { controller: categoryView }), reload: categoryView },
     budgetPage: { page: createElement(BudgetPage, { controller: budgets }), reload: budgets },
+    myPage: { page: buildMyPage() },
   };
   return NavigationItem.values.map((item) => ({ item, page: null, ...tabs[item.name] }));
 }

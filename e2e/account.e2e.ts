@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { encodePng } from '../server/avatar';
+import { openPhone, type PhoneSession } from './support/browser';
+
+let phone: PhoneSession | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const transitionsDone = (page: Page) => page.waitForTimeout(700);
+
+async function signInWithWeChat(session: PhoneSession): Promise<void> {
+  const { page } = session;
+  await page.getByText('欢迎使用').waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  const login = page.getByTestId('login-page');
+  await login.waitFor();
+  // The simulated WeChat is there once the app has registered with it.
+  await login.getByText('更多登录方式').waitFor();
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '微信登录' }).click();
+  const auth = page.getByRole('dialog', { name: '微信授权（模拟）' });
+  await auth.waitFor();
+  await transitionsDone(page);
+  await session.screenshot('account-wechat-auth');
+  await auth.getByRole('button', { name: '允许' }).click();
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+}
+
+describe('the account pages', () => {
+  it('WeChat sign-in, edit the nickname, bind a phone number, log out', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await signInWithWeChat(phone);
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    const card = page.getByTestId('my-header-card');
+    await expect.poll(() => card.textContent()).toContain('微信用户');
+    await transitionsDone(page);
+    await phone.screenshot('account-my-page');
+
+    // The nickname.
+    await card.click();
+    const info = page.getByTestId('user-info-page');
+    await info.waitFor();
+    await info.getByText('名字').click();
+    const modify = page.getByTestId('modify-user-info-page');
+    await modify.getByRole('heading', { name: '设置名字' }).waitFor();
+    const field = modify.getByPlaceholder('请输入你的名字，长度不超过8个字符');
+    expect(await field.inputValue()).toBe('微信用户');
+    await field.fill('  记账小能手  ');
+    await modify.getByRole('button', { name: '保存' }).click();
+    await modify.waitFor({ state: 'detached' });
+    await expect.poll(() => info.textContent()).toContain('记账小能手');
+
+    // The phone number: offered because the account has none and WeChat is there.
+    await info.getByRole('button', { name: '绑定手机号' }).click();
+    const bind = page.getByTestId('phone-bind-page');
+    await bind.waitFor();
+    const number = '13712340001';
+    await bind.getByPlaceholder('请输入11位手机号').fill(number);
+    await bind.getByRole('button', { name: '获取验证码' }).click();
+    await bind.getByRole('button', { name: '还剩90秒' }).waitFor();
+    const outbox = await fetch(`${phone.baseURL}/dev/sms_outbox?phoneNumber=${number}`);
+    const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
+    await bind.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
+    await transitionsDone(page);
+    await phone.screenshot('account-phone-bind');
+    await bind.getByRole('button', { name: '绑定', exact: true }).click();
+    await bind.waitFor({ state: 'detached' });
+    await expect.poll(() => info.textContent()).toContain(number);
+    expect(await info.getByRole('button', { name: '绑定手机号' }).count()).toBe(0);
+    await transitionsDone(page);
+    await phone.screenshot('account-user-info');
+
+    // Log out from the my page.
+    await page.keyboard.press('Escape');
+    await info.waitFor({ state: 'detached' });
+    await expect.poll(() => card.textContent()).toContain('记账小能手');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const sheet = page.getByTestId('confirm-sheet');
+    await sheet.getByText('再次使用需要重新登录，数据不会丢失').waitFor();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await page.getByTestId('login-page').waitFor();
+    await transitionsDone(page);
+    expect(await page.getByText('登录失效').count()).toBe(0);
+    expect(await page.getByRole('navigation', { name: '主导航' }).count()).toBe(0);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('the share card and the ledger book manager', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await signInWithWeChat(phone);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+
+    await page.getByTestId('my-header-card').getByRole('button', { name: '分享', exact: true }).click();
+    const share = page.getByTestId('share-page');
+    await share.getByText('👍 已坚持记账0天').waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('account-share-card');
+    await share.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-target-sheet').getByRole('button', { name: '朋友圈' }).click();
+    const preview = page.getByRole('dialog', { name: '微信分享（模拟）' });
+    await preview.getByRole('img', { name: '分享的图片' }).waitFor();
+    const size = await preview.getByRole('img', { name: '分享的图片' }).evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
+    // The card alone (324 wide at a pixel ratio of 1), not the page.
+    expect(size[0]).toBe(324);
+    expect(size[1]).toBeLessThan(852);
+    await preview.getByRole('button', { name: '发送' }).click();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await share.waitFor({ state: 'detached' });
+
+    await page.getByText('设置').click();
+    await page.getByText('账本管理').click();
+    const manager = page.getByTestId('ledger-manager-page');
+    await manager.waitFor();
+    await manager.getByRole('button', { name: '创建账本' }).click();
+    const add = page.getByTestId('add-ledger-page');
+    await add.getByPlaceholder('输入账本名称，长度不超过8个字符').fill(' 旅行账本 ');
+    await add.getByRole('button', { name: '创建' }).click();
+    await add.waitFor({ state: 'detached' });
+    await manager.getByRole('button', { name: '旅行账本' }).click();
+    const bookInfo = page.getByTestId('ledger-info-page');
+    const toggle = bookInfo.getByRole('switch', { name: '选做当前账本' });
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Escape');
+    await bookInfo.waitFor({ state: 'detached' });
+    await transitionsDone(page);
+    await phone.screenshot('account-ledger-manager');
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('on iOS: Sign in with Apple, then a new avatar picked, cropped and uploaded', async () => {
+    phone = await openPhone('/?platform=ios');
+    const { page } = phone;
+    await page.getByText('欢迎使用').waitFor();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    const login = page.getByTestId('login-page');
+    await login.getByRole('button', { name: '通过Apple登录' }).waitFor();
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '通过Apple登录' }).click();
+    const form = page.getByRole('dialog', { name: '通过 Apple 登录（模拟）' });
+    await form.getByLabel('姓（可不填）').fill('王');
+    await form.getByLabel('名（可不填）').fill('小明');
+    await form.getByRole('button', { name: '继续' }).click();
+    const bar = page.getByRole('navigation', { name: '主导航' });
+    await bar.waitFor();
+    await bar.getByRole('button', { name: '我的' }).click();
+    const card = page.getByTestId('my-header-card');
+    await expect.poll(() => card.textContent()).toContain('王小明');
+    expect(await page.getByText('好评鼓励').count()).toBe(1);
+
+    await card.click();
+    const info = page.getByTestId('user-info-page');
+    const avatar = info.getByRole('img', { name: '头像' });
+    await avatar.waitFor();
+    const before = await avatar.getAttribute('src');
+    // A 300 × 200 picture in two colours.
+    const rgba = new Uint8Array(300 * 200 * 4);
+    for (let i = 0; i < 300 * 200; i += 1) rgba.set(i % 300 < 150 ? [30, 136, 229, 255] : [255, 87, 34, 255], i * 4);
+    const chooser = page.waitForEvent('filechooser');
+    await info.getByText('头像').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(300, 200, rgba) });
+    const cropper = page.getByRole('dialog', { name: '裁剪' });
+    await cropper.getByTestId('crop-window').waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('account-avatar-crop');
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
+    expect(await avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(72);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+// The device facilities of the account features, chosen once at start like the others
+// (fakes in tests): the WeChat bridge, Sign in with Apple, the picture picker and cropper,
+// the URL opener and the page capture.
+import { Capacitor } from '@capacitor/core';
+import { apiBaseUrl } from '../core/apiClient';
+import { AbsentAppleSignIn, type AppleSignIn } from './appleSignIn';
+import { SimulatedAppleSignIn } from './appleSimulator';
+import { BrowserImageCropper } from './imageCropperPage';
+import { BrowserImagePicker, type ImageCropper, type ImagePicker } from './imagePicker';
+import { localServiceAt } from './localService';
+import { HtmlToImageCapture, type PageCapture } from './pageCapture';
+import { platform } from './registry';
+import { CapacitorUrlOpener, type UrlOpener } from './urlOpener';
+import { AbsentWeChatBridge, type WeChatBridge } from './wechatBridge';
+import { SimulatedWeChatBridge } from './wechatSimulator';
+
+export interface AccountFacilities {
+  readonly wechat: WeChatBridge;
+  readonly apple: AppleSignIn;
+  readonly imagePicker: ImagePicker;
+  readonly imageCropper: ImageCropper;
+  readonly urlOpener: UrlOpener;
+  readonly pageCapture: PageCapture;
+}
+
+/**
+ * A native shell of this build carries no WeChat or Apple plug-in: both report "not
+ * installed". In a browser they are the simulators, which work only against a local
+ * service that offers their development routes; elsewhere they too report "not installed".
+ */
+export function createBrowserAccountFacilities(): AccountFacilities {
+  const native = Capacitor.isNativePlatform();
+  const local = localServiceAt(apiBaseUrl);
+  return {
+    wechat: native ? new AbsentWeChatBridge() : new SimulatedWeChatBridge(local, platform.files),
+    apple: native ? new AbsentAppleSignIn() : new SimulatedAppleSignIn(local),
+    imagePicker: new BrowserImagePicker(platform.files),
+    imageCropper: new BrowserImageCropper(platform.files, platform.name),
+    urlOpener: new CapacitorUrlOpener(),
+    pageCapture: new HtmlToImageCapture(),
+  };
+}
+
+let installed: AccountFacilities | null = null;
+
+export function installAccountFacilities(facilities: AccountFacilities): void {
+  installed = facilities;
+}
+
+function current(): AccountFacilities {
+  installed ??= createBrowserAccountFacilities();
+  return installed;
+}
+
+export const accountPlatform: AccountFacilities = {
+  get wechat() {
+    return current().wechat;
+  },
+  get apple() {
+    return current().apple;
+  },
+  get imagePicker() {
+    return current().imagePicker;
+  },
+  get imageCropper() {
+    return current().imageCropper;
+  },
+  get urlOpener() {
+    return current().urlOpener;
+  },
+  get pageCapture() {
+    return current().pageCapture;
+  },
+};
