@@ -58,6 +58,19 @@ describe('recording and the detail list at 393 × 852', () => {
     await page.waitForTimeout(300);
   }
 
+  /** A finger drawn sideways from (x, y) by dx, as the phone's touch screen reports it. */
+  async function fingerSwipe(x: number, y: number, dx: number): Promise<void> {
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await settled();
+  }
+
   it('shows the empty list before anything is recorded', async () => {
     await page.getByText('没有符合条件的账目，多多记账呦').waitFor();
     await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('0.00');
@@ -104,6 +117,19 @@ describe('recording and the detail list at 393 × 852', () => {
     await save();
     await expect.poll(() => records().first().textContent()).toBe('交交通打车30.00');
     expect(await records().count()).toBe(1);
+  });
+
+  it('a finger swiping across the category grids turns the tabs, both ways', async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
+    await entry().waitFor();
+    await settled();
+    const selectedTab = () => entry().getByRole('tab', { selected: true }).textContent();
+    await fingerSwipe(330, 300, -250);
+    await expect.poll(selectedTab).toBe('收入');
+    await fingerSwipe(60, 300, 250);
+    await expect.poll(selectedTab).toBe('支出');
+    await page.keyboard.press('Escape');
+    await entry().waitFor({ state: 'detached' });
   });
 
   it('copies the record from its swipe action', async () => {
