@@ -122,22 +122,33 @@ describe('DetailPage', () => {
     });
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
     expect(h.entry.editedItem?.note).toBe('午饭');
-    await act(async () => {
-      navigator.back();
-      await settle(20);
+    // Closing the entry page reloads the list; wait for that reload to finish.
+    const reloads: Promise<void>[] = [];
+    const reload = h.detail.reloadWithLoading.bind(h.detail);
+    vi.spyOn(h.detail, 'reloadWithLoading').mockImplementation(() => {
+      const done = reload();
+      reloads.push(done);
+      return done;
     });
+    const closeEntryAndReload = async () => {
+      const before = reloads.length;
+      await act(async () => {
+        navigator.back();
+        await until(() => reloads.length > before, 'the reload after the entry page');
+        await reloads[reloads.length - 1];
+      });
+    };
+    const rowAction = (name: string) => screen.queryByRole('button', { name, hidden: true });
+    await closeEntryAndReload();
     // The actions sit behind the row until it is swiped open (the gesture runs in the browser journey).
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '再记一笔', hidden: true }));
+      fireEvent.click(rowAction('再记一笔')!);
       await settle(5);
     });
     expect([navigator.current.value?.name, h.entry.entryAction?.name]).toEqual(['/keep_ledger_page', 'repeatAdd']);
+    await closeEntryAndReload();
     await act(async () => {
-      navigator.back();
-      await settle(20);
-    });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '删除', hidden: true }));
+      fireEvent.click(rowAction('删除')!);
       await until(() => h.detail.rows.value.length === 0, 'the delete');
     });
     expect(await h.storedRecords()).toEqual([]);

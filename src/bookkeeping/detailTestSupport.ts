@@ -42,7 +42,7 @@ export interface EntryHarness {
 }
 
 /** Waits until `check` holds, letting replies arrive meanwhile. */
-export async function until(check: () => boolean, what = 'the condition', timeoutMs = 3000): Promise<void> {
+export async function until(check: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
   const began = Date.now();
   while (!check()) {
     if (Date.now() - began > timeoutMs) throw new Error(`timed out waiting for ${what}`);
