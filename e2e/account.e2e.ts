@@ -133,6 +133,18 @@ describe('the account pages', () => {
     await bookInfo.waitFor({ state: 'detached' });
     await transitionsDone(page);
     await phone.screenshot('account-ledger-manager');
+
+    await page.keyboard.press('Escape');
+    await manager.waitFor({ state: 'detached' });
+    await page.getByTestId('setting-page').getByText('导出数据').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+    await page.getByText('关于Lumeka').click();
+    const about = page.getByTestId('about-page');
+    await about.getByText(/^版本：\d+\.\d+/).waitFor();
+    await about.getByText('ICP备案号', { exact: false }).waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('account-about');
     expect(phone.consoleErrors).toEqual([]);
   });
 
