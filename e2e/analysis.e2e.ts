@@ -114,4 +114,46 @@ describe('budgets, category view and export at 393 × 852', () => {
     await phone.screenshot('analysis-budget');
     expect(phone.consoleErrors).toEqual([]);
   });
+
+  it('exports all books to a file, lists it, opens it and deletes it', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await firstRunSignIn(phone, '13812340003');
+    await record(page, '餐饮', '25');
+    await tabButton(page, '我的').click();
+    await page.getByTestId('settings-row').filter({ hasText: '设置' }).first().click();
+    await page.getByTestId('settings-row').filter({ hasText: '导出数据' }).click();
+    const exporter = page.getByTestId('export-data-page');
+    await exporter.waitFor();
+    expect(await exporter.getByRole('combobox', { name: '账本' }).inputValue()).toBe('0');
+    expect(await exporter.getByText('导出路径：/documents/export').count()).toBe(1);
+    const exports: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/ledger/export')) exports.push(request.postDataJSON());
+    });
+    await exporter.getByRole('button', { name: '导出', exact: true }).click();
+    const files = exporter.getByRole('list', { name: '已导出文件' }).getByRole('listitem');
+    await expect.poll(() => files.count()).toBe(1);
+    expect(exports).toEqual([{ ledgerId: '-1' }]);
+    const name = (await files.first().getByRole('button').first().textContent()) ?? '';
+    expect(name).toMatch(/^全部账本\(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)\.xlsx$/);
+    await transitionsDone(page);
+    await phone.screenshot('analysis-export');
+
+    const download = page.waitForEvent('download');
+    await files.first().getByRole('button', { name, exact: true }).click();
+    // The browser writes the time's colons its own way in the name it saves under.
+    expect((await download).suggestedFilename().replaceAll('_', ':')).toBe(name);
+
+    // The list is read back from the export directory after a reload of the app.
+    await page.reload();
+    await page.getByRole('navigation', { name: '主导航' }).waitFor();
+    await tabButton(page, '我的').click();
+    await page.getByTestId('settings-row').filter({ hasText: '设置' }).first().click();
+    await page.getByTestId('settings-row').filter({ hasText: '导出数据' }).click();
+    await expect.poll(() => files.count()).toBe(1);
+    await files.first().getByRole('button', { name: `删除 ${name}` }).click();
+    await expect.poll(() => files.count()).toBe(0);
+    expect(phone.consoleErrors).toEqual([]);
+  });
 });

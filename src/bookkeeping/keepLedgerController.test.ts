@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../core/apiClient';
 import { KeepLedgerAction, LedgerItem, LedgerItemType, NavigationItem, formatDateYmd } from '../models';
 import { navigator, resetRegistry } from '../toolkit';
+import { loadDatePickerDialog } from '../ui/datePicker';
 import { shownSnackbars, settle } from '../account/testSupport';
 import { daysAgo, startEntryHarness, until, type EntryHarness } from './detailTestSupport';
 import { pickedEntryDate, saveFailedMessage, saveFailedTitle } from './keepLedgerController';
 
 let h: EntryHarness;
 
+// The calendar's code arrives by dynamic import; have it here, as the app has by the first tap.
+beforeAll(() => loadDatePickerDialog());
 beforeEach(async () => {
   h = await startEntryHarness();
   navigator.setRoutes([

@@ -98,6 +98,10 @@ describe('ledger info page', () => {
     const second = t.app.ledgers.currentLedger.value!;
     expect(second.name).toBe('第二本');
     await vi.waitFor(() => expect(t.app.fakes.preferences.stored.get('ledgerId')).toContain(second.id));
+    act(() => navigator.back());
+    const iconOf = (name: string) => pageOf('ledger-manager-page').getByRole('button', { name }).querySelector('[data-icon]');
+    expect(iconOf('第二本')).toHaveStyle({ color: 'rgb(255, 171, 64)' });
+    expect(iconOf(first.name)).toHaveStyle({ color: 'rgb(214, 214, 214)' });
   });
 
   it('renames from the "名称" row: the rename page holds the name, and the info page shows the trimmed new one', async () => {

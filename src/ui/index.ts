@@ -19,15 +19,14 @@ export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './s
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
 export { buildInputField } from './inputField';
 export { buildTabBar } from './tabBar';
+export { lazyPart, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile } from './categoryTile';
 export {
   acceptedDate,
   acceptedRange,
-  DatePickerDialog,
   extendRange,
   pickDate,
   pickDateRange,
-  type DatePickerDialogProps,
   type PickMode,
 } from './datePicker';
