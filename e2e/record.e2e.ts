@@ -132,6 +132,26 @@ describe('recording and the detail list at 393 × 852', () => {
     await entry().waitFor({ state: 'detached' });
   });
 
+  it('a double tap opens a page once: one back returns to where it was tapped', async () => {
+    const layers = (route: string) => page.locator(`[data-route="${route}"]`).count();
+    await page.getByRole('button', { name: '分类选择' }).dblclick();
+    await settled();
+    expect(await layers('/detail_select_category_page')).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('detail-page').waitFor();
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
+    await entry().waitFor();
+    await entry().getByRole('button', { name: '分类设置' }).dblclick();
+    await settled();
+    expect(await layers('/category_setting_page')).toBe(1);
+    await page.keyboard.press('Escape');
+    await settled();
+    await page.keyboard.press('Escape');
+    await entry().waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('detail-page').isVisible()).toBe(true);
+  });
+
   it('copies the record from its swipe action', async () => {
     await swipeOpen(records().first());
     await settled();

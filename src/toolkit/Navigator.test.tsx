@@ -71,6 +71,17 @@ describe('<Navigator />', () => {
     expect(screen.getByText('one 1')).toBeInTheDocument();
   });
 
+  it('takes no input on the page below while a new page slides in, and again once it has gone', () => {
+    render(<Navigator history={false} />);
+    act(() => void navigator.open('/one'));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void navigator.open('/two'));
+    expect(layerOf('one 0')).not.toHaveClass('lk-covered');
+    expect(layerOf('one 0')).toHaveAttribute('inert');
+    act(() => void navigator.back());
+    expect(layerOf('one 0')).not.toHaveAttribute('inert');
+  });
+
   it('lays pages out again after a screen size change', () => {
     render(<Navigator history={false} />);
     act(() => void navigator.open('/sized'));

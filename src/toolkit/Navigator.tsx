@@ -99,11 +99,11 @@ function usePageNode(node: ReactNode): ReactNode {
   return useMemo(() => (metrics && isValidElement(node) ? cloneElement(node) : node), [node, metrics]);
 }
 
-function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
+function LayerView({ layer, covered, beneath }: { layer: Layer; covered: boolean; beneath: boolean }) {
   const { entry, phase } = layer;
   const node = usePageNode(entry.node);
   if (entry.type === 'popup') return <PopupLayer entry={entry} phase={phase} covered={covered} node={node} />;
-  const inactive = covered || phase === 'exit' || phase === 'leave';
+  const inactive = covered || beneath || phase === 'exit' || phase === 'leave';
   return (
     <div
       className={`lk-layer lk-page${covered ? ' lk-covered' : ''}`}
@@ -139,16 +139,32 @@ function coveredFlags(layers: readonly Layer[]): boolean[] {
   return flags;
 }
 
+/**
+ * A layer lies beneath a page that is coming in or in place: it takes no input from then
+ * on, so a second tap during the page's slide-in cannot open the same page twice.
+ */
+function beneathFlags(layers: readonly Layer[]): boolean[] {
+  const flags: boolean[] = new Array<boolean>(layers.length).fill(false);
+  let beneath = false;
+  for (let i = layers.length - 1; i >= 0; i -= 1) {
+    flags[i] = beneath;
+    const { entry, phase } = layers[i];
+    if (entry.type === 'page' && (phase === 'enter' || phase === 'idle')) beneath = true;
+  }
+  return flags;
+}
+
 /** Renders the route stack (lower pages stay mounted), its popups and the snackbars. */
 export function Navigator({ history = true, children }: { history?: boolean; children?: ReactNode }) {
   const layers = useRx(navigator.layers);
   const bars = useRx(snackbars);
   useEffect(() => (history ? navigator.attach(window) : undefined), [history]);
   const covered = coveredFlags(layers);
+  const beneath = beneathFlags(layers);
   return (
     <div className="lk-navigator">
       {layers.map((layer, i) => (
-        <LayerView key={layer.entry.key} layer={layer} covered={covered[i]} />
+        <LayerView key={layer.entry.key} layer={layer} covered={covered[i]} beneath={beneath[i]} />
       ))}
       {children}
       {bars.length > 0 && (
