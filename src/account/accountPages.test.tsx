@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appStoreUri } from '../core/update';
 import { Gender, UserInfoType } from '../models';
 import type { PlatformName } from '../platform';
@@ -7,6 +7,7 @@ import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { Navigator, find, navigator, put } from '../toolkit';
 import { stubRouteNames, startAccountApp, type AccountApp } from './accountTestSupport';
 import { myPageRoutes } from './myPageRoutes';
+import { qrDots } from './sharePage';
 import { shownSnackbars } from './testSupport';
 import { OtherLoginMethods } from './wechatAppleButtons';
 
@@ -187,6 +188,9 @@ describe('user info page', () => {
 });
 
 describe('share page', () => {
+  // The QR code's code arrives by dynamic import; the my page fetches it before the share page opens.
+  beforeAll(() => qrDots.preload());
+
   it('before the share info shows the header, the slogan and the QR block only', () => {
     const app = showApp();
     vi.spyOn(app.share, 'loadShareInfo').mockResolvedValue();

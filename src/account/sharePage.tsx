@@ -1,31 +1,17 @@
 // "/share_page" ("我的卡片"): the card with the days of bookkeeping and a QR code, shared to WeChat.
-import { useMemo, type ReactElement } from 'react';
-import QRCode from 'qrcode';
+import type { ReactElement } from 'react';
 import { AppStyle } from '../app/theme';
 import { webSiteUri } from '../core/update';
 import { formatDateTime } from '../models';
 import type { WeChatScene } from '../platform/wechatBridge';
 import { clock, debugLog, navigator, scaled, useRx } from '../toolkit';
-import { TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors } from '../ui';
+import { TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors, lazyPart } from '../ui';
 import type { ShareController } from './share';
 import type { UserInfoController } from './userInfoController';
 import { AccountPageFrame } from './userInfoPages';
 
-/** The QR code of the web site's address, every module a round dot. */
-export function QrDots({ text, size }: { text: string; size: number }): ReactElement {
-  const modules = useMemo(() => QRCode.create(text, { errorCorrectionLevel: 'M' }).modules, [text]);
-  const dots: ReactElement[] = [];
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let col = 0; col < modules.size; col += 1) {
-      if (modules.get(row, col)) dots.push(<circle key={`${row}-${col}`} cx={col + 0.5} cy={row + 0.5} r={0.45} />);
-    }
-  }
-  return (
-    <svg role="img" aria-label="下载APP的二维码" width={size} height={size} viewBox={`0 0 ${modules.size} ${modules.size}`} fill="#000">
-      {dots}
-    </svg>
-  );
-}
+/** The QR code (qrcode), fetched when the way to the share page opens. */
+export const qrDots = lazyPart('the QR code', () => import('./qrDots').then((m) => m.QrDots));
 
 function ShareCard({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {
   const info = useRx(share.shareInfo);
@@ -80,7 +66,7 @@ function ShareCard({ share, userInfo }: { share: ShareController; userInfo: User
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <span style={{ fontSize: AppStyle.smallFontSize }}>识别二维码下载APP</span>
         <div style={{ padding: scaled(2) }}>
-          <QrDots text={webSiteUri} size={scaled(72)} />
+          {qrDots.render({ text: webSiteUri, size: scaled(72) }, <div style={{ width: scaled(72), height: scaled(72) }} />)}
         </div>
       </div>
     </div>

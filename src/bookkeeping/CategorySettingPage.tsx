@@ -1,8 +1,7 @@
 import { scaled, useRx } from '../toolkit';
 import type { Category } from '../models';
-import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, showConfirmSheet } from '../ui';
+import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, lazyPart, showConfirmSheet } from '../ui';
 import type { CategorySettingController } from './categorySettingController';
-import { ReorderableList } from './ReorderableList';
 import { TabPages } from './TabPages';
 import './categoryPages.css';
 
@@ -37,16 +36,22 @@ export function buildSettingCategoryRow(controller: CategorySettingController, c
   );
 }
 
+/** The drag-and-drop list (@dnd-kit), fetched when the way to this page opens. */
+export const reorderableCategoryList = lazyPart('the reorderable list', () =>
+  import('./ReorderableList').then((m) => m.ReorderableList<Category>),
+);
+
 function CategoryList({ controller, list, testId }: { controller: CategorySettingController; list: CategorySettingController['incomeCategories']; testId: string }) {
   const categories = useRx(list);
-  return (
-    <ReorderableList
-      items={categories}
-      keyOf={(c) => c.id}
-      renderRow={(c) => buildSettingCategoryRow(controller, c)}
-      onReorder={(from, to) => controller.reorderCategory(from, to)}
-      testId={testId}
-    />
+  return reorderableCategoryList.render(
+    {
+      items: categories,
+      keyOf: (c) => c.id,
+      renderRow: (c) => buildSettingCategoryRow(controller, c),
+      onReorder: (from, to) => controller.reorderCategory(from, to),
+      testId,
+    },
+    <ul className="reorderable-list" />,
   );
 }
 

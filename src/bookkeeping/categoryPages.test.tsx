@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownSnackbars } from '../account/testSupport';
 import { LedgerItemType } from '../models';
 import { Navigator, navigator } from '../toolkit';
+import { reorderableCategoryList } from './CategorySettingPage';
 import { bookkeepingRoutes } from './routes';
 import { serviceCategories, signInBooks, withBooksApp } from './testSupport';
 
 const t = withBooksApp();
 
+// The list's code arrives by dynamic import; the app fetches it before the page opens.
+beforeAll(() => reorderableCategoryList.preload());
 beforeEach(async () => {
   navigator.setRoutes([{ name: '/home_page', build: () => <p>home</p> }, ...Object.values(bookkeepingRoutes)]);
   await signInBooks(t.service, t.app);

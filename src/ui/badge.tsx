@@ -1,8 +1,12 @@
 import type { ReactElement } from 'react';
-import '@fontsource/ma-shan-zheng';
 import { scaled } from '../toolkit';
 import { AppStyle } from '../app/theme';
 import { colors } from './colors';
+
+// The font's ~90 unicode-range faces make a stylesheet larger than the app's own: it is
+// fetched beside the start bundle rather than in it. Its faces swap in when they arrive,
+// as they already do when each font file arrives.
+import('@fontsource/ma-shan-zheng').catch((error: unknown) => console.error('could not fetch the badge font:', error));
 
 /** The calligraphy font of the badges. */
 export const badgeFontFamily = "'Ma Shan Zheng', 'MaShanZheng', serif";

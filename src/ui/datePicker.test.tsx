@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigator } from '../toolkit';
-import { acceptedDate, acceptedRange, extendRange, pickDate, pickDateRange } from './datePicker';
+import { acceptedDate, acceptedRange, extendRange, loadDatePickerDialog, pickDate, pickDateRange } from './datePicker';
 
 const day = (iso: string) => {
   const [y, m, d] = iso.split('-').map(Number);
@@ -21,6 +21,8 @@ const press = (name: string) => {
   act(() => vi.advanceTimersByTime(400));
 };
 
+// The dialog's code arrives by dynamic import; fetch it before the clock is faked.
+beforeAll(() => loadDatePickerDialog());
 beforeEach(() => {
   vi.useFakeTimers();
   navigator.setRoutes([{ name: '/page', build: () => <p>page</p> }]);

@@ -1,4 +1,4 @@
-export { Icon, iconGlyph, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
+export { Icon, iconGlyph, preloadIconFonts, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
 export { firstGrapheme, graphemes, shortenText } from './text';
 export { colors } from './colors';
 export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
@@ -19,15 +19,14 @@ export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './s
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
 export { buildInputField } from './inputField';
 export { buildTabBar } from './tabBar';
+export { lazyPart, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile } from './categoryTile';
 export {
   acceptedDate,
   acceptedRange,
-  DatePickerDialog,
   extendRange,
   pickDate,
   pickDateRange,
-  type DatePickerDialogProps,
   type PickMode,
 } from './datePicker';
