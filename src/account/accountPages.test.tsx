@@ -79,6 +79,16 @@ describe('my page', () => {
     expect(navigator.current.value?.name).toBe(route);
   });
 
+  it('Enter on the share button is left to the button: the card does not open the user info as well', () => {
+    showApp();
+    open('/my_page');
+    const card = top().getByTestId('my-header-card');
+    act(() => fireEvent.keyDown(within(card).getByRole('button', { name: '分享' }), { key: 'Enter' }));
+    expect(navigator.current.value?.name).toBe('/my_page');
+    act(() => fireEvent.keyDown(card, { key: 'Enter' }));
+    expect(navigator.current.value?.name).toBe('/user_info_page');
+  });
+
   it('"退出登录": "取消" keeps the session, "确定" ends on the login page alone', () => {
     const app = showApp();
     app.auth.token.value = 'signed-in';
