@@ -1,5 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appWebSiteUrlOf } from './server/config';
+
+// Vite reads VITE_* from the environment after this file: the app then links to the
+// web site on the port the service will serve it from.
+process.env.VITE_WEB_SITE_URL = appWebSiteUrlOf(process.env);
 
 const servicePort = Number(process.env.PORT ?? 8787);
 

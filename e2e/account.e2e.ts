@@ -104,6 +104,18 @@ describe('the account pages', () => {
     // The card alone (324 wide at a pixel ratio of 1), not the page.
     expect(size[0]).toBe(324);
     expect(size[1]).toBeLessThan(852);
+    // The card fills the image to its edges: no strip left blank on one side, nothing cut off on the other.
+    const edgeAlphas = await preview.getByRole('img', { name: '分享的图片' }).evaluate((img) => {
+      const image = img as HTMLImageElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const middle = Math.floor(image.naturalHeight / 2);
+      return [2, image.naturalWidth - 3].map((x) => context.getImageData(x, middle, 1, 1).data[3]);
+    });
+    expect(edgeAlphas).toEqual([255, 255]);
     await preview.getByRole('button', { name: '发送' }).click();
     await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');

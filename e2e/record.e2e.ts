@@ -71,6 +71,14 @@ describe('recording and the detail list at 393 × 852', () => {
     await entry().getByTestId('amount-keypad').waitFor();
     await settled();
     await phone.screenshot('record-entry');
+    // Tiles at most 96 wide fill the row: four across at 393, the last reaching the right inset.
+    const tiles = await entry().locator('.entry-grid').first().locator('.entry-tile').evaluateAll((cells) =>
+      cells.slice(0, 5).map((cell) => { const r = cell.getBoundingClientRect(); return { top: Math.round(r.top), right: r.right, width: r.width }; }),
+    );
+    expect(tiles.slice(0, 4).map((t) => t.top)).toEqual(Array(4).fill(tiles[0].top));
+    expect(tiles[4].top).toBeGreaterThan(tiles[0].top);
+    expect(tiles[3].right).toBeGreaterThan(393 - 24);
+    expect(Math.max(...tiles.map((t) => t.width))).toBeLessThanOrEqual(96);
     await save();
 
     await expect.poll(() => records().count()).toBe(1);

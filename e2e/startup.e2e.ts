@@ -149,6 +149,21 @@ describe('from launch to the home page', () => {
     await banner.waitFor();
     await transitionsDone(page);
     await phone.screenshot('startup-offline');
+    // Tabs first opened offline still show their icons and bar images, fetched while online.
+    await bottomBar(page).getByRole('button', { name: '我的' }).click();
+    await page.getByText('退出登录').waitFor();
+    await transitionsDone(page);
+    await phone.screenshot('startup-offline-my-page');
+    const shown = await page.evaluate(() => ({
+      brokenImages: Array.from(document.querySelectorAll('nav img'))
+        .filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0)
+        .map((img) => (img as HTMLImageElement).src),
+      iconsWithoutFont: Array.from(document.querySelectorAll('[data-icon]'))
+        .filter((el) => (el as HTMLElement).offsetParent !== null)
+        .filter((el) => !document.fonts.check(`16px ${getComputedStyle(el).fontFamily}`, (el as HTMLElement).textContent ?? ''))
+        .map((el) => el.getAttribute('data-icon')),
+    }));
+    expect(shown).toEqual({ brokenImages: [], iconsWithoutFont: [] });
     await context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
   });

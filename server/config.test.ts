@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, appWebSiteUrlOf, loadConfig } from './config';
 
 describe('settings', () => {
   it('defaults to the local setting on the usual ports with nothing offered', () => {
@@ -15,6 +15,16 @@ describe('settings', () => {
       appReviewPrompt: false,
       fixedAccount: null,
     });
+  });
+
+  it.each([
+    [{}, 'http://127.0.0.1:8788/'],
+    [{ SITE_PORT: '9312' }, 'http://127.0.0.1:9312/'],
+    [{ SITE_PORT: '9312', LUMEKA_SITE_URL: 'https://lumeka.example/' }, 'https://lumeka.example/'],
+    [{ SITE_PORT: '9312', VITE_WEB_SITE_URL: 'https://site.example/' }, 'https://site.example/'],
+  ])('the app is built with the web site the service serves: %o', (env, url) => {
+    expect(appWebSiteUrlOf(env)).toBe(url);
+    if (!('VITE_WEB_SITE_URL' in env)) expect(loadConfig(env).siteUrl).toBe(url);
   });
 
   it('turns the local setting off for production unless asked', () => {

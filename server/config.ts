@@ -54,6 +54,19 @@ function text(env: Env, name: string, fallback: string): string {
 
 const versionPattern = /^\d+\.\d+(\.\d+)?$/;
 
+/** The web site's address as the service serves it: LUMEKA_SITE_URL, or HOST and SITE_PORT. */
+export function siteUrlOf(env: Env = process.env): string {
+  return text(env, 'LUMEKA_SITE_URL', `http://${text(env, 'HOST', '127.0.0.1')}:${portOf(env, 'SITE_PORT', 8788)}/`);
+}
+
+/**
+ * The web site's address built into the app: VITE_WEB_SITE_URL when given, else the
+ * service's own, so that `SITE_PORT=… npm start` shows its agreement pages.
+ */
+export function appWebSiteUrlOf(env: Env = process.env): string {
+  return text(env, 'VITE_WEB_SITE_URL', siteUrlOf(env));
+}
+
 /**
  * Reads the settings. `dev` defaults to on unless NODE_ENV is "production",
  * so `npm start` runs the local setting without further flags.
@@ -90,7 +103,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     sitePort,
     databasePath: text(env, 'LUMEKA_DB', 'data/lumeka.db'),
     dev: flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production'),
-    siteUrl: text(env, 'LUMEKA_SITE_URL', `http://${host}:${sitePort}/`),
+    siteUrl: siteUrlOf(env),
     upgrade,
     appReviewPrompt: flag(env, 'LUMEKA_APP_REVIEW_PROMPT', false),
     fixedAccount: accountId ? { accountId, smsCode } : null,

@@ -5,11 +5,19 @@ import type { CategorySelectController, CategoryTileItem } from './categorySelec
 import { TabPages } from './TabPages';
 import './categoryPages.css';
 
+/**
+ * Columns of a tile grid whose cells are at most 96 wide and `gap` apart: the fewest that
+ * keep each cell within that width, so the row always spans the whole width.
+ */
+export function tileColumns(width: number, inset: number, gap: number): number {
+  return Math.max(1, Math.ceil((width - 2 * inset) / (scaled(96) + gap)));
+}
+
 /** Square cells at most 96 wide, 4 apart, 2 (unscaled) in from the sides. */
 export function TileGrid({ tiles, onTap, testId }: { tiles: readonly CategoryTileItem[]; onTap: (tile: CategoryTileItem) => void; testId: string }) {
   const { width } = useScreen();
   const gap = scaled(4);
-  const columns = Math.max(1, Math.ceil((width - 4) / (scaled(96) + gap)));
+  const columns = tileColumns(width, 2, gap);
   return (
     <div
       className="category-tile-grid"

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import { navigator, scaled, useRx, useTextField, type RxList } from '../toolkit';
+import { navigator, scaled, useRx, useScreen, useTextField, type RxList } from '../toolkit';
 import { AppStyle } from '../app';
 import { formatSlashDate } from '../models';
 import { AppBarIconButton, Icon, buildAppBar, buildCategoryTile, buildTabBar } from '../ui';
 import { notAwaited } from '../core';
 import { makeKeypadGridBuilder } from './AmountKeypadView';
 import { TabPages } from './TabPages';
+import { tileColumns } from './CategorySelectPage';
 import { CONFIRM_KEY, formatFixed } from './keypad';
 import type { CategoryTileItem } from './categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
@@ -19,17 +20,19 @@ const grey500 = '#9e9e9e';
 
 function CategoryGrid({ controller, tiles }: { controller: KeepLedgerController; tiles: RxList<CategoryTileItem> }): ReactElement {
   const items = useRx(tiles);
+  const { width } = useScreen();
+  const gap = scaled(4);
   return (
     <div
       className="entry-grid"
       style={{
-        gridTemplateColumns: `repeat(auto-fill, minmax(0, ${scaled(96)}px))`,
-        gap: scaled(4),
+        gridTemplateColumns: `repeat(${tileColumns(width, AppStyle.pagePadding, gap)}, minmax(0, 1fr))`,
+        gap,
         padding: `${scaled(4)}px ${AppStyle.pagePadding}px`,
       }}
     >
       {items.map((tile) => (
-        <div key={tile.category.id} className="entry-tile" data-selected={tile.selected} style={{ maxWidth: scaled(96) }}>
+        <div key={tile.category.id} className="entry-tile" data-selected={tile.selected}>
           {buildCategoryTile(tile.label, tile.selected, () => controller.onEntryCategoryTap(tile.category))}
         </div>
       ))}

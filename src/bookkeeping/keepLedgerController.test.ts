@@ -154,6 +154,24 @@ describe('refusals', () => {
     void closed;
   });
 
+  it.each([
+    ['every income category', LedgerItemType.income, () => h.categoryList(LedgerItemType.income), null, '必须选择分类'],
+    ['the chosen expenditure category', LedgerItemType.expenditure, () => [h.category('餐饮')], '交通', null],
+  ])('deleting %s while the form is open: the save does not send the deleted one', async (_, kind, doomed, nextName, refusal) => {
+    void openForAdd();
+    if (kind === LedgerItemType.income) h.entry.entryTabs?.setIndex(1);
+    for (const category of doomed()) {
+      await h.service.call('/ledger/delete_category', { categoryId: category.id, type: kind.wireName, ledgerId: h.ledgerId }, h.token);
+    }
+    await h.categories.reloadCategories();
+    expect(h.entry.entryCategory.value?.name ?? null).toBe(nextName);
+    type('5 #');
+    await until(() => !h.entry.keypad.keypadDone.value, 'the save');
+    if (refusal) expect(shownSnackbars().at(-1)).toEqual(['创建失败', refusal]);
+    else expect((await h.storedRecords()).map((r) => r.category.name)).toEqual([nextName]);
+    expect(shownSnackbars().filter(([title]) => title === '错误')).toEqual([]);
+  });
+
   it('a refused save keeps the form as typed, in modify mode too', async () => {
     const food = h.category('餐饮');
     h.entry.editedItem = new LedgerItem('424242', 5, daysAgo(2), '早饭', food, LedgerItemType.expenditure);

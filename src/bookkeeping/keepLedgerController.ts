@@ -68,7 +68,10 @@ export class KeepLedgerController extends GatedTickerController {
       if (done) notAwaited(() => this.saveLedgerItem(), 'saving the record');
     });
     this.entryCategory.subscribe(() => this.rebuildEntryCategoryLists());
-    this.categoryDataCenter.categoryMap.subscribe(() => this.rebuildEntryCategoryLists());
+    this.categoryDataCenter.categoryMap.subscribe(() => {
+      this.dropDeletedCategory();
+      this.rebuildEntryCategoryLists();
+    });
     this.loadEntryForm();
   }
 
@@ -105,6 +108,18 @@ export class KeepLedgerController extends GatedTickerController {
 
   selectFirstCategory(): void {
     this.entryCategory.value = this.categoriesOfType()[0] ?? null;
+  }
+
+  /**
+   * A chosen category that the new categories no longer hold (deleted on the setting page
+   * while the form is open, or of another book) would be sent and refused: the type's
+   * first category takes its place, or none, which the save then names.
+   */
+  private dropDeletedCategory(): void {
+    const chosen = this.entryCategory.value;
+    if (chosen === null) return;
+    const categories = categoriesOf(this.categoryDataCenter.categoryMap.value, chosen.type);
+    if (!categories.some((category) => category.id === chosen.id)) this.selectFirstCategory();
   }
 
   rebuildEntryCategoryLists(): void {

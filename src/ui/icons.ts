@@ -74,6 +74,26 @@ const fontClass: Record<IconStyle, string> = {
   round: 'material-icons-round',
 };
 
+const fontFamily: Record<IconStyle, string> = {
+  filled: 'Material Icons',
+  outlined: 'Material Icons Outlined',
+  round: 'Material Icons Round',
+};
+
+/**
+ * The browser fetches an icon font only when a glyph of it first shows; a page first
+ * opened after the connection dropped would then show ligature names as text. Fetch
+ * every family the table uses while there is still a connection.
+ */
+export function preloadIconFonts(): Promise<void> {
+  const styles = new Set(Object.values(iconTable).map((entry) => entry.style));
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return Promise.resolve();
+  return Promise.all([...styles].map((style) => fonts.load(`16px "${fontFamily[style]}"`)))
+    .then(() => undefined)
+    .catch(() => undefined);
+}
+
 export interface IconProps {
   code: IconCode;
   /** Size in CSS pixels; pass `scaled(n)` for a design size. */

@@ -1,4 +1,4 @@
-export { Icon, iconGlyph, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
+export { Icon, iconGlyph, preloadIconFonts, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
 export { firstGrapheme, graphemes, shortenText } from './text';
 export { colors } from './colors';
 export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';

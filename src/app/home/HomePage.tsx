@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type TouchEvent as Reac
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import { navigator, scaled, screenWidth, useBackGuard, useRx, useScreen } from '../../toolkit';
-import { Icon } from '../../ui';
+import { Icon, preloadIconFonts } from '../../ui';
 import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
 
 const pageGrey = '#fafafa';
@@ -134,7 +134,18 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
   );
 }
 
-const offlineIconFont = 'Material Icons Outlined';
+const preloaded: HTMLImageElement[] = [];
+
+function preloadBarImages(): void {
+  if (preloaded.length > 0) return;
+  for (const bar of barItems) {
+    for (const name of [bar.icon, bar.highlight]) {
+      const image = new Image();
+      image.src = `${images}/${name}.png`;
+      preloaded.push(image);
+    }
+  }
+}
 
 function OfflineBanner(): ReactElement {
   const red = '#f44336';
@@ -221,8 +232,10 @@ export function HomePage({
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
   useEffect(() => {
-    // The banner's icon font is fetched on first use: get it while there is still a connection.
-    void document.fonts?.load(`16px "${offlineIconFont}"`).catch(() => undefined);
+    // Fonts and images are fetched on first use: get the ones that show later (the other
+    // tabs' icons, the highlighted bar images) while there is still a connection.
+    void preloadIconFonts();
+    preloadBarImages();
   }, []);
   const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
   return (
