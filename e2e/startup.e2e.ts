@@ -164,6 +164,13 @@ describe('from launch to the home page', () => {
         .map((el) => el.getAttribute('data-icon')),
     }));
     expect(shown).toEqual({ brokenImages: [], iconsWithoutFont: [] });
+    // The calendar's code, kept out of the start bundle, was fetched while online too.
+    await bottomBar(page).getByRole('button', { name: '明细' }).click();
+    await page.getByTestId('detail-page').getByRole('button', { name: '时段限定' }).click();
+    const picker = page.getByTestId('date-picker');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'detached' });
     await context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
   });
