@@ -188,7 +188,7 @@ describe('user info page', () => {
 });
 
 describe('share page', () => {
-  // The QR code's code arrives by dynamic import; the my page fetches it before the share page opens.
+  // The QR code's code arrives by dynamic import; the app fetches it when the home page shows.
   beforeAll(() => qrDots.preload());
 
   it('before the share info shows the header, the slogan and the QR block only', () => {
