@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../server/avatar';
 import { openPhone, type PhoneSession } from './support/browser';
+import { acceptAgreement, fillSmsCode } from './support/signIn';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -13,8 +14,7 @@ const transitionsDone = (page: Page) => page.waitForTimeout(700);
 
 async function signInWithWeChat(session: PhoneSession): Promise<void> {
   const { page } = session;
-  await page.getByText('欢迎使用').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
+  await acceptAgreement(page);
   const login = page.getByTestId('login-page');
   await login.waitFor();
   // The simulated WeChat is there once the app has registered with it.
@@ -60,12 +60,7 @@ describe('the account pages', () => {
     const bind = page.getByTestId('phone-bind-page');
     await bind.waitFor();
     const number = '13712340001';
-    await bind.getByPlaceholder('请输入11位手机号').fill(number);
-    await bind.getByRole('button', { name: '获取验证码' }).click();
-    await bind.getByRole('button', { name: '还剩90秒' }).waitFor();
-    const outbox = await fetch(`${phone.baseURL}/dev/sms_outbox?phoneNumber=${number}`);
-    const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
-    await bind.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
+    await fillSmsCode(phone, bind, number);
     await transitionsDone(page);
     await phone.screenshot('account-phone-bind');
     await bind.getByRole('button', { name: '绑定', exact: true }).click();
@@ -163,8 +158,7 @@ describe('the account pages', () => {
   it('on iOS: Sign in with Apple, then a new avatar picked, cropped and uploaded', async () => {
     phone = await openPhone('/?platform=ios');
     const { page } = phone;
-    await page.getByText('欢迎使用').waitFor();
-    await page.getByRole('button', { name: '同意并继续' }).click();
+    await acceptAgreement(page);
     const login = page.getByTestId('login-page');
     await login.getByRole('button', { name: '通过Apple登录' }).waitFor();
     await login.getByRole('checkbox').click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from './support/browser';
+import { firstRunSignIn } from './support/signIn';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -10,22 +11,6 @@ afterEach(async () => {
 
 /** Lets the page transitions (at most 500 ms) finish before a screenshot. */
 const transitionsDone = (page: Page) => page.waitForTimeout(700);
-
-/** First run: the agreement, then a sign-in with the code from the development outbox. */
-async function firstRunSignIn(session: PhoneSession, phoneNumber: string): Promise<void> {
-  const { page } = session;
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  const login = page.getByTestId('login-page');
-  await login.getByPlaceholder('请输入11位手机号').fill(phoneNumber);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await login.getByRole('button', { name: '还剩90秒' }).waitFor();
-  const outbox = await fetch(`${session.baseURL}/dev/sms_outbox?phoneNumber=${phoneNumber}`);
-  const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
-  await login.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('navigation', { name: '主导航' }).waitFor();
-}
 
 /** A new expenditure of `amount` in `category`, entered on the keep-ledger page. */
 async function record(page: Page, category: string, amount: string): Promise<void> {

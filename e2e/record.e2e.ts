@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from './support/browser';
+import { firstRunSignIn } from './support/signIn';
 
 // The main road: a new record typed on the keypad, seen in the detail list, then edited,
 // copied and deleted from its row.
@@ -11,16 +12,7 @@ describe('recording and the detail list at 393 × 852', () => {
   beforeAll(async () => {
     phone = await openPhone('/');
     page = phone.page;
-    await page.getByRole('button', { name: '同意并继续' }).click();
-    const login = page.getByTestId('login-page');
-    await login.getByPlaceholder('请输入11位手机号').fill('13700000001');
-    await login.getByRole('button', { name: '获取验证码' }).click();
-    await login.getByRole('button', { name: /还剩\d+秒/ }).waitFor();
-    const outbox = await fetch(`${phone.baseURL}/dev/sms_outbox?phoneNumber=13700000001`);
-    const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
-    await login.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
-    await login.getByRole('checkbox').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await firstRunSignIn(phone, '13700000001');
     await page.getByTestId('detail-page').waitFor();
   });
   afterAll(async () => {

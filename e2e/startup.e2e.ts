@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, type PhoneSession } from './support/browser';
+import { acceptAgreement, signInByPhone } from './support/signIn';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -21,25 +22,6 @@ function watchApi(page: Page): string[] {
     if (path.startsWith('/api/')) calls.push(path.slice(4));
   });
   return calls;
-}
-
-async function acceptAgreement(page: Page): Promise<void> {
-  await page.getByText('欢迎使用').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-}
-
-async function signInByPhone(session: PhoneSession, phoneNumber: string): Promise<void> {
-  const { page } = session;
-  const login = page.getByTestId('login-page');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入11位手机号').fill(phoneNumber);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await login.getByRole('button', { name: '还剩90秒' }).waitFor();
-  const outbox = await fetch(`${session.baseURL}/dev/sms_outbox?phoneNumber=${phoneNumber}`);
-  const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
-  await login.getByPlaceholder('请输入验证码').fill(smsVerificationCode);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 describe('from launch to the home page', () => {
@@ -182,6 +164,13 @@ describe('from launch to the home page', () => {
         .map((el) => el.getAttribute('data-icon')),
     }));
     expect(shown).toEqual({ brokenImages: [], iconsWithoutFont: [] });
+    // The calendar's code, kept out of the start bundle, was fetched while online too.
+    await bottomBar(page).getByRole('button', { name: '明细' }).click();
+    await page.getByTestId('detail-page').getByRole('button', { name: '时段限定' }).click();
+    const picker = page.getByTestId('date-picker');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'detached' });
     await context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
   });

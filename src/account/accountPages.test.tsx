@@ -79,6 +79,16 @@ describe('my page', () => {
     expect(navigator.current.value?.name).toBe(route);
   });
 
+  it('Enter on the share button is left to the button: the card does not open the user info as well', () => {
+    showApp();
+    open('/my_page');
+    const card = top().getByTestId('my-header-card');
+    act(() => fireEvent.keyDown(within(card).getByRole('button', { name: '分享' }), { key: 'Enter' }));
+    expect(navigator.current.value?.name).toBe('/my_page');
+    act(() => fireEvent.keyDown(card, { key: 'Enter' }));
+    expect(navigator.current.value?.name).toBe('/user_info_page');
+  });
+
   it('"退出登录": "取消" keeps the session, "确定" ends on the login page alone', () => {
     const app = showApp();
     app.auth.token.value = 'signed-in';
@@ -178,7 +188,7 @@ describe('user info page', () => {
 });
 
 describe('share page', () => {
-  // The QR code's code arrives by dynamic import; the my page fetches it before the share page opens.
+  // The QR code's code arrives by dynamic import; the app fetches it when the home page shows.
   beforeAll(() => qrDots.preload());
 
   it('before the share info shows the header, the slogan and the QR block only', () => {

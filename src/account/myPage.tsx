@@ -41,7 +41,8 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
       data-testid="my-header-card"
       onClick={openUserInfo}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') openUserInfo();
+        // Enter on the share button inside bubbles up here; that key belongs to the button.
+        if (e.key === 'Enter' && e.target === e.currentTarget) openUserInfo();
       }}
       style={{
         display: 'flex',

@@ -11,7 +11,7 @@ import { PhoneBindPage } from './phoneBindPage';
 import { AuthController } from './session';
 import { SettingPage } from './settingsPage';
 import { ShareController, shareRoute } from './share';
-import { SharePage, qrDots } from './sharePage';
+import { SharePage } from './sharePage';
 import { UserInfoController } from './userInfoController';
 import { ModifyUserInfoPage, UserInfoPage, modifyUserInfoRoute } from './userInfoPages';
 import { WeChatLoginController } from './wechatLogin';
@@ -21,8 +21,6 @@ export function buildMyPage(): ReactElement {
   // Logout reaches both through AccountController; they must exist before the page does.
   find(AuthController);
   find(LedgerController);
-  // The share page opens from here: have its QR code's code ready by then.
-  void qrDots.preload();
   return <MyPage userInfo={find(UserInfoController)} account={find(AccountController)} />;
 }
 

@@ -10,7 +10,7 @@ import type { ShareController } from './share';
 import type { UserInfoController } from './userInfoController';
 import { AccountPageFrame } from './userInfoPages';
 
-/** The QR code (qrcode), fetched when the way to the share page opens. */
+/** The QR code (qrcode), kept out of the start bundle. */
 export const qrDots = lazyPart('the QR code', () => import('./qrDots').then((m) => m.QrDots));
 
 function ShareCard({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {

@@ -109,6 +109,20 @@ describe('updateUserInfo', () => {
     expect((await serviceProfile(service, session.token)).nickName).toBe(saved);
   });
 
+  it('two quick saves both send, but only the modify page closes', async () => {
+    const app = startAccountApp();
+    await signInWithProfile(service, app);
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    void navigator.open('/my_page');
+    void navigator.open('/user_info_page');
+    void navigator.open('/modify_user_info_page');
+    app.userInfo.editMode = UserInfoType.nickname;
+    app.userInfo.nameField.setText('双击');
+    await Promise.all([app.userInfo.updateUserInfo(), app.userInfo.updateUserInfo()]);
+    expect(navigator.current.value?.name).toBe('/user_info_page');
+    expect(postedBodies(fetch, '/account/update_basic_info')).toHaveLength(2);
+  });
+
   it.each([
     ['九个字的新名字呀呀', '用户名字不能超过8个字符'],
     ['   ', '用户名字不能为空'],

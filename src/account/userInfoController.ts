@@ -144,6 +144,8 @@ export class UserInfoController extends GatedController {
   async updateUserInfo(back = true): Promise<void> {
     const mode = this.editMode;
     if (!this.validateUserInfoEdit(mode)) return;
+    // The page this save closes: a second tap before the first one's back must not close the page below.
+    const page = navigator.current.value?.key;
     const edited = this.editedAvatarFile.value;
     const source = mode === UserInfoType.avatar && edited !== null ? edited : this.avatarFile.value;
     // Before the first refresh there is no picture to send.
@@ -158,7 +160,7 @@ export class UserInfoController extends GatedController {
       sent.finally(() => this.refreshUserInfo()),
       'updating the user info',
     );
-    if (back) navigator.back();
+    if (back && navigator.current.value?.key === page) navigator.back();
   }
 
   /** The "头像" row: permission, gallery, cropping screen, then the update (staying on the page). */

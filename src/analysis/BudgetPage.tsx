@@ -4,7 +4,7 @@ import { formatFixed } from '../bookkeeping/keypad';
 import { makeKeypadGridBuilder } from '../bookkeeping/AmountKeypadView';
 import { formatDateRange, LedgerItemType, periodRangeOfNow } from '../models';
 import { find, scaled, useRx, useScreen } from '../toolkit';
-import { buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, withLoading } from '../ui';
+import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, withLoading } from '../ui';
 import {
   budgetTabPeriods,
   budgetWords,
@@ -16,7 +16,6 @@ import {
   type BudgetRow,
 } from './budget';
 import { BudgetController } from './budgetController';
-import { PeriodTabs } from './PeriodTabs';
 
 const amber50 = '#fff8e1';
 const grey200 = '#eeeeee';
@@ -154,13 +153,12 @@ export function BudgetPage({ controller = find(BudgetController) }: { controller
   return (
     <div data-testid="budget-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
       {buildTypeSwitch(controller.budgetType)}
-      <PeriodTabs
-        label="预算时段"
-        labels={budgetTabPeriods.map((p) => p.label)}
-        controller={controller.budgetTabs}
-        height={scaled(36)}
-        labelStyle={AppStyle.appTheme.text.medium}
-      />
+      {controller.budgetTabs &&
+        buildTabBar(
+          budgetTabPeriods.map((p) => p.label),
+          controller.budgetTabs,
+          { label: '预算时段', width: '100%', height: scaled(36), labelStyle: AppStyle.appTheme.text.medium },
+        )}
       <Summary controller={controller} />
       <Rows controller={controller} />
       <AmountSheet controller={controller} />

@@ -3,11 +3,10 @@ import { AppStyle } from '../app/theme';
 import { formatFixed } from '../bookkeeping/keypad';
 import { notAwaited } from '../core';
 import { find, scaled, screenHeight, useRx, useScreen } from '../toolkit';
-import { buildTypeSwitch, firstGrapheme, InitialBadgePainter, plainTextButton, withLoading } from '../ui';
+import { buildTabBar, buildTypeSwitch, firstGrapheme, InitialBadgePainter, plainTextButton, withLoading } from '../ui';
 import { CategoryPieChart } from './CategoryPieChart';
 import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText, type CategoryPercentage } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
-import { PeriodTabs } from './PeriodTabs';
 import { PieChartController } from './pieChartController';
 
 function ChartArea({ controller }: { controller: CategoryViewController }): ReactElement {
@@ -112,13 +111,12 @@ export function CategoryViewPage({ controller = find(CategoryViewController) }: 
     <div data-testid="category-view-page" data-type={type.name} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
       {buildTypeSwitch(controller.type)}
       <div style={{ flex: 'none', height: 0.04 * screenHeight(), display: 'flex', alignItems: 'center' }}>
-        <PeriodTabs
-          label="统计时段"
-          labels={categoryViewTabs.map((t) => t.label)}
-          controller={controller.periodTabs}
-          height={0.04 * screenHeight()}
-          labelStyle={{ fontSize: AppStyle.smallFontSize }}
-        />
+        {controller.periodTabs &&
+          buildTabBar(
+            categoryViewTabs.map((t) => t.label),
+            controller.periodTabs,
+            { label: '统计时段', width: '100%', height: 0.04 * screenHeight(), labelStyle: { color: '#000', fontSize: AppStyle.smallFontSize } },
+          )}
       </div>
       <ChartArea controller={controller} />
       <TotalBand controller={controller} />

@@ -36,7 +36,7 @@ export function buildSettingCategoryRow(controller: CategorySettingController, c
   );
 }
 
-/** The drag-and-drop list (@dnd-kit), fetched when the way to this page opens. */
+/** The drag-and-drop list (@dnd-kit), kept out of the start bundle. */
 export const reorderableCategoryList = lazyPart('the reorderable list', () =>
   import('./ReorderableList').then((m) => m.ReorderableList<Category>),
 );

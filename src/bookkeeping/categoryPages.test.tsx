@@ -9,7 +9,7 @@ import { serviceCategories, signInBooks, withBooksApp } from './testSupport';
 
 const t = withBooksApp();
 
-// The list's code arrives by dynamic import; the app fetches it before the page opens.
+// The list's code arrives by dynamic import; the app fetches it when the home page shows.
 beforeAll(() => reorderableCategoryList.preload());
 beforeEach(async () => {
   navigator.setRoutes([{ name: '/home_page', build: () => <p>home</p> }, ...Object.values(bookkeepingRoutes)]);

@@ -9,7 +9,7 @@ import { pickedEntryDate, saveFailedMessage, saveFailedTitle } from './keepLedge
 
 let h: EntryHarness;
 
-// The calendar's code arrives by dynamic import; have it here, as the app has by the first tap.
+// The calendar's code arrives by dynamic import; the app fetches it when the home page shows.
 beforeAll(() => loadDatePickerDialog());
 beforeEach(async () => {
   h = await startEntryHarness();

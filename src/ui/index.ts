@@ -18,7 +18,7 @@ export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
 export { buildInputField } from './inputField';
-export { buildTabBar } from './tabBar';
+export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPart, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile } from './categoryTile';

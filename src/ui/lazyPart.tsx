@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 /** A component whose code is fetched apart from the start bundle. */
 export interface LazyPart<P extends object> {
   /**
-   * Starts the fetch once; call it where the way to the component opens, so it is there
+   * Starts the fetch once; call it ahead of the first showing, so the code is there
    * when shown. Settles when the code is there or its fetch failed (reported).
    */
   preload(): Promise<void>;

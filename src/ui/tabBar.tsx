@@ -1,18 +1,27 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { scaled, useRx, type TabController } from '../toolkit';
 import { AppStyle } from '../app/theme';
 
-function TabBar({ labels, controller }: { labels: readonly string[]; controller: TabController }): ReactElement {
+export interface TabBarOptions {
+  /** CSS width of the bar; half the screen by default (the app bar's tabs). */
+  width?: number | string;
+  /** Height in CSS pixels; `scaled(40)` by default. */
+  height?: number;
+  /** Style of every label; the title style by default. */
+  labelStyle?: CSSProperties;
+  /** Accessible name of the tab list. */
+  label?: string;
+}
+
+function TabBar({ labels, controller, options }: { labels: readonly string[]; controller: TabController; options: TabBarOptions }): ReactElement {
   const index = useRx(controller.index);
   const share = 100 / Math.max(labels.length, 1);
+  const { width = AppStyle.halfScreenWidth, height = scaled(40), labelStyle = AppStyle.titleTextStyle, label } = options;
   return (
-    <div
-      role="tablist"
-      style={{ position: 'relative', display: 'flex', width: AppStyle.halfScreenWidth, height: scaled(40), flex: 'none' }}
-    >
-      {labels.map((label, i) => (
+    <div role="tablist" aria-label={label} style={{ position: 'relative', display: 'flex', width, height, flex: 'none' }}>
+      {labels.map((text, i) => (
         <button
-          key={label}
+          key={text}
           type="button"
           role="tab"
           aria-selected={i === index}
@@ -24,10 +33,10 @@ function TabBar({ labels, controller }: { labels: readonly string[]; controller:
             border: 'none',
             background: 'transparent',
             cursor: 'pointer',
-            ...AppStyle.titleTextStyle,
+            ...labelStyle,
           }}
         >
-          {label}
+          {text}
         </button>
       ))}
       <span
@@ -39,14 +48,14 @@ function TabBar({ labels, controller }: { labels: readonly string[]; controller:
           width: `${share}%`,
           height: 2,
           background: AppStyle.primaryColor,
-          transition: 'left 300ms ease',
+          transition: `left ${controller.animationDurationMs}ms ease`,
         }}
       />
     </div>
   );
 }
 
-/** Fixed tabs, one per label, in a box half the screen wide; the controller holds the selection. */
-export function buildTabBar(labels: readonly string[], controller: TabController): ReactElement {
-  return <TabBar labels={labels} controller={controller} />;
+/** Fixed tabs, one per label, with the accent underline; the controller holds the selection. */
+export function buildTabBar(labels: readonly string[], controller: TabController, options: TabBarOptions = {}): ReactElement {
+  return <TabBar labels={labels} controller={controller} options={options} />;
 }

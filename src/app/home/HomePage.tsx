@@ -3,6 +3,7 @@ import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import { navigator, scaled, screenWidth, useBackGuard, useRx, useScreen } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
+import { preloadDeferredParts } from '../deferredParts';
 import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
 
 const pageGrey = '#fafafa';
@@ -236,6 +237,7 @@ export function HomePage({
     // tabs' icons, the highlighted bar images) while there is still a connection.
     void preloadIconFonts();
     preloadBarImages();
+    preloadDeferredParts();
   }, []);
   const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
   return (
