@@ -93,8 +93,11 @@ function PopupLayer({ entry, phase, covered, node }: { entry: PopupEntry; phase:
   );
 }
 
-/** The page built at opening; a fresh element after a screen size change, so it lays out again. */
-function usePageNode(node: ReactNode): ReactNode {
+/**
+ * A part built once (a page at opening, a tab page); a fresh element after a screen size
+ * change, so it lays out again at the new scale rather than keep the old one.
+ */
+export function usePageNode(node: ReactNode): ReactNode {
   const metrics = useScreen();
   return useMemo(() => (metrics && isValidElement(node) ? cloneElement(node) : node), [node, metrics]);
 }

@@ -37,7 +37,7 @@ export {
 } from './navigator';
 export { parseLocation, formatLocation, type RouteParams } from './location';
 export { showSnackbar, snackbars, resetSnackbars, SNACKBAR_DURATION_MS, type SnackbarOptions, type SnackbarItem } from './snackbar';
-export { Navigator, useActiveRoute, useRouteParams, useBackGuard } from './Navigator';
+export { Navigator, useActiveRoute, useRouteParams, useBackGuard, usePageNode } from './Navigator';
 export { toolkitTexts } from './localization';
 export { TabController, TAB_ANIMATION_MS } from './tabs';
 export { TextFieldController, FocusNode, useTextField, type TextSelection, type TextFieldBinding } from './text';

@@ -3,14 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../../account/testSupport';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
-import { Navigator, navigator, put } from '../../toolkit';
+import { Navigator, navigator, put, scaled, setScreenSize } from '../../toolkit';
 import { HomeController, keepLedgerRoute, type HomeTab } from './homeController';
 import { HomePage } from './HomePage';
 
 let home: HomeController;
 let network: NetworkController;
 
-const tabs: HomeTab[] = NavigationItem.values.map((item) => ({ item, page: <p>page of {item.name}</p> }));
+function TabContent({ name }: { name: string }) {
+  return (
+    <p>
+      page of {name} at {scaled(100).toFixed(1)}
+    </p>
+  );
+}
+
+const tabs: HomeTab[] = NavigationItem.values.map((item) => ({ item, page: <TabContent name={item.name} /> }));
 
 beforeEach(() => {
   freshApp();
@@ -29,7 +37,11 @@ beforeEach(() => {
 });
 afterEach(() => act(() => navigator.reset()));
 
-const visiblePage = () => screen.getAllByText(/^page of /).filter((p) => !p.closest('[hidden]')).map((p) => p.textContent);
+const visiblePage = () =>
+  screen
+    .getAllByText(/^page of /)
+    .filter((p) => !p.closest('[hidden]'))
+    .map((p) => p.textContent?.replace(/ at .*/, ''));
 
 describe('HomePage', () => {
   it('shows the offline banner only while offline', () => {
@@ -48,6 +60,15 @@ describe('HomePage', () => {
     expect(screen.getAllByText(/^page of /)).toHaveLength(4);
     expect(screen.getByRole('button', { name: '预算' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: '明细' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('lays every tab page out again at the new scale when the screen changes', () => {
+    const scales = () => screen.getAllByText(/^page of /).map((p) => p.textContent?.replace(/.* at /, ''));
+    expect(scales()).toEqual(['100.0', '100.0', '100.0', '100.0']);
+    act(() => setScreenSize(360, 640));
+    expect(scales()).toEqual(Array(4).fill((100 * 700 / 852).toFixed(1)));
+    act(() => setScreenSize(393, 852));
+    expect(scales()).toEqual(['100.0', '100.0', '100.0', '100.0']);
   });
 
   it('goes back to the detail tab first, then closes the home route', async () => {

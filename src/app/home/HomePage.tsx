@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { navigator, scaled, screenWidth, useBackGuard, useRx, useScreen } from '../../toolkit';
+import { navigator, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
 import { preloadDeferredParts } from '../deferredParts';
 import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
@@ -218,6 +218,11 @@ function usePullToRefresh(refresh: () => Promise<void>) {
   };
 }
 
+/** A tab page is built once with the route: it lays out again when the screen changes. */
+function TabPage({ page }: { page: ReactNode }): ReactElement {
+  return <>{usePageNode(page)}</>;
+}
+
 /** "/home_page": the offline banner, the four tab pages and the bottom bar. */
 export function HomePage({
   network,
@@ -273,7 +278,7 @@ export function HomePage({
               hidden={tab.item !== current}
               style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
             >
-              {tab.page}
+              <TabPage page={tab.page} />
             </section>
           ))}
         </div>
