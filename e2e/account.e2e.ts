@@ -155,6 +155,30 @@ describe('the account pages', () => {
     expect(phone.consoleErrors).toEqual([]);
   });
 
+  it('the share card still shares when the connection drops on its page', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await signInWithWeChat(phone);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    await page.getByTestId('my-header-card').getByRole('button', { name: '分享', exact: true }).click();
+    const share = page.getByTestId('share-page');
+    await share.getByText('👍 已坚持记账0天').waitFor();
+    await transitionsDone(page);
+    await phone.context.setOffline(true);
+    try {
+      await share.getByRole('button', { name: '分享', exact: true }).click();
+      const sheet = page.getByTestId('share-target-sheet');
+      await sheet.waitFor();
+      const icons = sheet.locator('img');
+      await expect.poll(() => icons.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+      await sheet.getByRole('button', { name: '微信', exact: true }).click();
+      const preview = page.getByRole('dialog', { name: '微信分享（模拟）' });
+      await preview.getByRole('img', { name: '分享的图片' }).waitFor();
+    } finally {
+      await phone.context.setOffline(false);
+    }
+  });
+
   it('on iOS: Sign in with Apple, then a new avatar picked, cropped and uploaded', async () => {
     phone = await openPhone('/?platform=ios');
     const { page } = phone;

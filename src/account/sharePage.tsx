@@ -1,8 +1,9 @@
 // "/share_page" ("我的卡片"): the card with the days of bookkeeping and a QR code, shared to WeChat.
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AppStyle } from '../app/theme';
 import { webSiteUri } from '../core/update';
 import { formatDateTime } from '../models';
+import { accountPlatform } from '../platform/accountFacilities';
 import type { WeChatScene } from '../platform/wechatBridge';
 import { clock, debugLog, navigator, scaled, useRx } from '../toolkit';
 import { TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors, lazyPart } from '../ui';
@@ -12,6 +13,24 @@ import { AccountPageFrame } from './userInfoPages';
 
 /** The QR code (qrcode), kept out of the start bundle. */
 export const qrDots = lazyPart('the QR code', () => import('./qrDots').then((m) => m.QrDots));
+
+const shareTargetIcons = { session: '/assets/images/wx_icon.png', timeline: '/assets/images/wx_pengyouquan.png' } as const;
+const preloadedIcons: HTMLImageElement[] = [];
+
+/**
+ * What the share needs beyond the page itself: the sheet's icons and the capture's code,
+ * fetched while the page shows, so that a share still works when the connection drops.
+ */
+export function preloadShareParts(): void {
+  if (preloadedIcons.length === 0) {
+    for (const src of Object.values(shareTargetIcons)) {
+      const image = new Image();
+      image.src = src;
+      preloadedIcons.push(image);
+    }
+  }
+  accountPlatform.pageCapture.preload?.().catch((error: unknown) => console.error('could not fetch the card capture:', error));
+}
 
 function ShareCard({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {
   const info = useRx(share.shareInfo);
@@ -94,8 +113,8 @@ export function showShareTargetSheet(share: ShareController): void {
       build: () => (
         <div data-testid="share-target-sheet" style={{ boxSizing: 'border-box', height: scaled(140), padding: AppStyle.pagePadding, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', gap: scaled(4) }}>
-            <ShareTarget icon="/assets/images/wx_icon.png" label="微信" onPress={() => shareTo(share, 'session')} />
-            <ShareTarget icon="/assets/images/wx_pengyouquan.png" label="朋友圈" onPress={() => shareTo(share, 'timeline')} />
+            <ShareTarget icon={shareTargetIcons.session} label="微信" onPress={() => shareTo(share, 'session')} />
+            <ShareTarget icon={shareTargetIcons.timeline} label="朋友圈" onPress={() => shareTo(share, 'timeline')} />
           </div>
           <div style={{ flex: 1 }} />
           <TextButton onPress={closeTopRoute} style={{ width: '100%', height: AppStyle.rowHeight, color: colors.black }}>
@@ -108,6 +127,7 @@ export function showShareTargetSheet(share: ShareController): void {
 }
 
 export function SharePage({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {
+  useEffect(preloadShareParts, []);
   return (
     <AccountPageFrame appBar={buildAppBar('我的卡片')} testId="share-page">
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
