@@ -29,6 +29,18 @@ async function signInWithWeChat(session: PhoneSession): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).waitFor();
 }
 
+/** A new WeChat user opens the share page from the my page. */
+async function openSharePage(session: PhoneSession) {
+  const { page } = session;
+  await signInWithWeChat(session);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('my-header-card').getByRole('button', { name: '分享', exact: true }).click();
+  const share = page.getByTestId('share-page');
+  await share.getByText('👍 已坚持记账0天').waitFor();
+  await transitionsDone(page);
+  return share;
+}
+
 describe('the account pages', () => {
   it('WeChat sign-in, edit the nickname, bind a phone number, log out', async () => {
     phone = await openPhone('/');
@@ -88,13 +100,7 @@ describe('the account pages', () => {
   it('the share card and the ledger book manager', async () => {
     phone = await openPhone('/');
     const { page } = phone;
-    await signInWithWeChat(phone);
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
-
-    await page.getByTestId('my-header-card').getByRole('button', { name: '分享', exact: true }).click();
-    const share = page.getByTestId('share-page');
-    await share.getByText('👍 已坚持记账0天').waitFor();
-    await transitionsDone(page);
+    const share = await openSharePage(phone);
     await phone.screenshot('account-share-card');
     await share.getByRole('button', { name: '分享', exact: true }).click();
     await page.getByTestId('share-target-sheet').getByRole('button', { name: '朋友圈' }).click();
@@ -158,12 +164,7 @@ describe('the account pages', () => {
   it('the share card still shares when the connection drops on its page', async () => {
     phone = await openPhone('/');
     const { page } = phone;
-    await signInWithWeChat(phone);
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
-    await page.getByTestId('my-header-card').getByRole('button', { name: '分享', exact: true }).click();
-    const share = page.getByTestId('share-page');
-    await share.getByText('👍 已坚持记账0天').waitFor();
-    await transitionsDone(page);
+    const share = await openSharePage(phone);
     await phone.context.setOffline(true);
     try {
       await share.getByRole('button', { name: '分享', exact: true }).click();
