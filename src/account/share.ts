@@ -6,7 +6,7 @@ import { ObjectReader, type JsonObject } from '../models';
 import { platform } from '../platform';
 import { accountPlatform } from '../platform/accountFacilities';
 import type { WeChatScene } from '../platform/wechatBridge';
-import { Controller, Rx, clock, debugLog, find } from '../toolkit';
+import { Controller, LatestLoad, Rx, clock, debugLog, find } from '../toolkit';
 import { AuthController } from './session';
 
 export const shareRoute = '/share_page';
@@ -36,18 +36,18 @@ export class ShareController extends Controller {
   /** The card's capture boundary on the page (a React ref). */
   readonly captureKey: { current: HTMLElement | null } = { current: null };
   readonly shareInfo = new Rx<ShareInfo | null>(null);
-  private loads = 0;
+  private readonly loads = new LatestLoad();
 
   /** Fetches the share info; a failed or refused load keeps the value it had. */
   async loadShareInfo(): Promise<void> {
     const token = this.authController.token.value;
     if (token === null) return;
-    const ticket = ++this.loads;
+    const isNewest = this.loads.begin();
     const reply = await postApiRequest('/ledger/share', {}, token);
     if (reply.code !== 1) return;
     const info = shareInfoFromJson(reply.data);
     // Two quick entries: only the newest load counts, whichever reply comes last.
-    if (ticket === this.loads) this.shareInfo.value = info;
+    if (isNewest()) this.shareInfo.value = info;
   }
 
   /** Renders the card alone to a PNG at the device pixel ratio and writes it to the temporary directory. */

@@ -9,7 +9,7 @@ import { Gender, UserInfoType, formatDateTime } from '../models';
 import { platform, type Permission } from '../platform';
 import { accountPlatform } from '../platform/accountFacilities';
 import type { CropOptions } from '../platform/imagePicker';
-import { Rx, TextFieldController, clock, debugLog, find, navigator } from '../toolkit';
+import { LatestLoad, Rx, TextFieldController, clock, debugLog, find, navigator } from '../toolkit';
 import { showTitledSnackbar } from '../ui';
 import { AuthController, authController } from './session';
 import {
@@ -97,7 +97,7 @@ export class UserInfoController extends GatedController {
   editMode: UserInfoType | null = null;
 
   // Only the newest refresh is applied: an older session's answer never overwrites a newer one.
-  private refreshes = 0;
+  private readonly refreshes = new LatestLoad();
 
   override init(): void {
     debugLog('user info init');
@@ -108,7 +108,7 @@ export class UserInfoController extends GatedController {
 
   async refreshUserInfo(): Promise<void> {
     if (this.authController.token.value === null) return;
-    const ticket = ++this.refreshes;
+    const isNewest = this.refreshes.begin();
     const info = await fetchUserInfo();
     if (info === null) return;
     let file: LocalImageFile;
@@ -118,7 +118,7 @@ export class UserInfoController extends GatedController {
       debugLog('the avatar was not kept:', error instanceof Error ? error.message : String(error));
       return;
     }
-    if (ticket !== this.refreshes) return;
+    if (!isNewest()) return;
     this.phoneNumber.value = info.phoneNumber ?? '';
     this.avatarFile.value = file;
     this.nickname.value = info.nickName;

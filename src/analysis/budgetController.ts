@@ -6,8 +6,7 @@ import { AmountKeypad } from '../bookkeeping/keypad';
 import { sumAmounts } from '../bookkeeping/detailSum';
 import { endpoints, notAwaited, postApiRequest } from '../core';
 import { DurationType, LedgerItemType, NavigationItem, periodRangeOfNow, readList } from '../models';
-import { LatestLoad } from '../bookkeeping/latest';
-import { debugLog, Rx, RxList, TabController } from '../toolkit';
+import { debugLog, LatestLoad, Rx, RxList, TabController } from '../toolkit';
 import { showTitledSnackbar } from '../ui';
 import {
   budgetQueryToJson,

@@ -5,8 +5,7 @@ import type Decimal from 'decimal.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../app/layers';
 import { endpoints, notAwaited, postApiRequest } from '../core';
 import { DurationType, LedgerItemType, NavigationItem, periodRangeOfNow, readList, type PeriodRange } from '../models';
-import { LatestLoad } from '../bookkeeping/latest';
-import { debugLog, Rx, RxList, TabController } from '../toolkit';
+import { debugLog, LatestLoad, Rx, RxList, TabController } from '../toolkit';
 import {
   CATEGORY_VIEW_DEFAULT_TAB,
   categoryPercentageFromJson,

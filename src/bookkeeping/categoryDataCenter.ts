@@ -1,10 +1,9 @@
-import { Rx, debugLog, find } from '../toolkit';
+import { debugLog, find, LatestLoad, Rx } from '../toolkit';
 import { GatedController } from '../app/layers';
 import { AuthController } from '../account/session';
 import { endpoints, notAwaited, postApiRequest, type EndpointPath } from '../core';
 import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../models';
 import { LedgerController } from './ledgerController';
-import { LatestLoad } from './latest';
 import {
   allCategoriesRequestToJson,
   deleteCategoryRequestToJson,

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { differenceInCalendarDays, startOfDay, subDays } from 'date-fns';
-import { Rx, RxList, clock, debugLog, find, navigator } from '../toolkit';
+import { clock, debugLog, find, LatestLoad, navigator, Rx, RxList } from '../toolkit';
 import { GatedLoadingController } from '../app';
 import { HomeController } from '../app/home/homeController';
 import { AuthController } from '../account/session';
@@ -21,7 +21,6 @@ import { CategoryDataCenter } from './categoryDataCenter';
 import { CategorySelectController } from './categorySelectController';
 import { LedgerController } from './ledgerController';
 import { KeepLedgerController, keepLedgerRoute } from './keepLedgerController';
-import { LatestLoad } from './latest';
 import { ledgerItemQueryToJson } from './detailQuery';
 import { regroupRecords, type DetailRow, type RecordRow } from './detailRows';
 

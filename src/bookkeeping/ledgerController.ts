@@ -1,4 +1,4 @@
-import { Rx, RxList, TextFieldController, debugLog, find, navigator } from '../toolkit';
+import { debugLog, find, LatestLoad, navigator, Rx, RxList, TextFieldController } from '../toolkit';
 import { GatedLoadingController } from '../app/layers';
 import { AuthController } from '../account/session';
 import {
@@ -13,7 +13,6 @@ import {
 import { AuthAction, Ledger, ledgerBookFromJson, readList } from '../models';
 import { showTitledSnackbar } from '../ui';
 import { validateLedgerName } from './ledgerName';
-import { LatestLoad } from './latest';
 import {
   createLedgerRequestToJson,
   deleteLedgerRequestToJson,

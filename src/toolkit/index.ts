@@ -67,3 +67,4 @@ export {
   type AppLifecycleState,
   type LifecycleObserver,
 } from './lifecycle';
+export { LatestLoad } from './latestLoad';
