@@ -1,5 +1,4 @@
-// The export's wire record ("/ledger/export"), the file's name and the XLSX workbook:
-// one sheet "账目", a header row and one row per record in the reply's order.
+// The export's wire record ("/ledger/export"), the rows of its sheet and the file's name.
 import { formatDateTime, formatDateYmd, ObjectReader, parseDateTime, type JsonObject } from '../models';
 
 export interface ExportRecord {
@@ -12,11 +11,11 @@ export interface ExportRecord {
   readonly ledgerName: string;
 }
 
-export function exportRecordFromJson(value: unknown, path = 'ExportRecord'): ExportRecord {
+export function exportRecordFromJson(value: unknown, path = 'ExportRecord', parseDate: (text: string) => Date = parseDateTime): ExportRecord {
   const r = ObjectReader.of(value, path);
   const categoryName = r.string('categoryName');
   const amount = r.number('amount');
-  const recordDateTime = r.parsed('recordDateTime', parseDateTime);
+  const recordDateTime = r.parsed('recordDateTime', parseDate);
   const ledgerName = r.string('ledgerName');
   const note = r.string('note');
   const type = r.string('type');
@@ -39,8 +38,8 @@ export const EXPORT_HEADER: readonly string[] = ['分类', '金额', '日期', '
 
 export type ExportRow = readonly [category: string, amount: number, date: string, note: string, type: string, ledger: string];
 
-export function exportRow(record: ExportRecord): ExportRow {
-  return [record.categoryName, record.amount, formatDateYmd(record.recordDateTime), record.note, record.type, record.ledgerName];
+export function exportRow(record: ExportRecord, formatDay: (date: Date) => string = formatDateYmd): ExportRow {
+  return [record.categoryName, record.amount, formatDay(record.recordDateTime), record.note, record.type, record.ledgerName];
 }
 
 /**
@@ -55,30 +54,4 @@ export function exportFileName(ledgerName: string, moment: Date): string {
 
 export function exportFilePath(directory: string, ledgerName: string, moment: Date): string {
   return `${directory}/${exportFileName(ledgerName, moment)}`;
-}
-
-// XML 1.0 has no place for these; a note holding one would make a file no reader opens.
-// eslint-disable-next-line no-control-regex
-const xmlIllegal = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-function cellText(text: string): string {
-  return text.replace(xmlIllegal, '\uFFFD');
-}
-
-/**
- * The workbook as XLSX bytes. The writer is loaded only here, on the first export,
- * so that it stays out of the start bundle.
- */
-export async function writeExportWorkbook(records: readonly ExportRecord[]): Promise<Uint8Array> {
-  const module = await import('exceljs');
-  const ExcelJS = (module as unknown as { default?: typeof module }).default ?? module;
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet(EXPORT_SHEET_NAME);
-  sheet.addRow([...EXPORT_HEADER]);
-  for (const record of records) {
-    const [category, amount, date, note, type, ledger] = exportRow(record);
-    sheet.addRow([cellText(category), amount, date, cellText(note), cellText(type), cellText(ledger)]);
-  }
-  const buffer = await workbook.xlsx.writeBuffer();
-  return new Uint8Array(buffer as ArrayBuffer);
 }

@@ -129,14 +129,16 @@ describe('exporting', () => {
   });
 
   it.each([
-    ['a record whose note is null', { code: 1, message: '', data: [{ categoryName: 'a', amount: 1, recordDateTime: '2024-05-01 00:00:00', note: null, type: '支出', ledgerName: 'b' }] }],
-    ['data that is no list', { code: 1, message: '', data: {} }],
-    ['a refusal', { code: 5, message: '不可以', data: null }],
-  ])('writes no file for %s', async (_name, reply) => {
+    ['a record whose note is null', () => jsonReply({ code: 1, message: '', data: [{ categoryName: 'a', amount: 1, recordDateTime: '2024-05-01 00:00:00', note: null, type: '支出', ledgerName: 'b' }] }), []],
+    ['data that is no list', () => jsonReply({ code: 1, message: '', data: {} }), []],
+    ['a refusal', () => jsonReply({ code: 5, message: '不可以', data: null }), [['错误', '不可以']]],
+    ['a reply that is no envelope', () => new Response('<html>502</html>'), []],
+    ['no reply at all', () => Promise.reject(new TypeError('fetch failed')), []],
+  ])('writes no file for %s', async (_name, reply, snackbars) => {
     const exporter = await start();
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply(reply));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());
     await exporter.exportLedger();
-    expect([fakes.files.files.size, exporter.exportedFiles.value]).toEqual([0, []]);
+    expect([fakes.files.files.size, exporter.exportedFiles.value, shownSnackbars()]).toEqual([0, [], snackbars]);
   });
 
   it('adds no path when the file cannot be written', async () => {

@@ -3,12 +3,12 @@
 // opening or deleting a listed file.
 import { startOfDay, subDays } from 'date-fns';
 import { GatedController } from '../app/layers';
-import { endpoints, postApiRequest } from '../core';
-import { allLedgers, ledgerIdRequestToJson, readList, type Ledger } from '../models';
+import { allLedgers, type Ledger } from '../models';
 import { platform } from '../platform';
 import { clock, debugLog, Rx, RxList } from '../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../ui';
-import { exportFilePath, exportRecordFromJson, writeExportWorkbook } from './exportData';
+import { exportFilePath } from './exportData';
+import { fetchExportFile } from './exportFetch';
 import type { LedgerSource, SessionSource } from './ports';
 
 export interface ExportDataControllerDeps {
@@ -153,11 +153,8 @@ export class ExportDataController extends GatedController {
     const ledger = this.chosenLedger.value;
     const path = exportFilePath(directory, ledger.name, clock.now());
     try {
-      const reply = await postApiRequest(endpoints.exportLedger.path, ledgerIdRequestToJson(ledger.id), token);
       // A refusal has shown the client's "错误" snackbar already.
-      if (reply.code !== 1) return;
-      const records = readList(reply.data, exportRecordFromJson, 'export');
-      await platform.files.writeBytes(path, await writeExportWorkbook(records));
+      await platform.files.writeBytes(path, await fetchExportFile(ledger.id, token));
     } catch (error) {
       debugLog('the export failed:', describeError(error));
       return;

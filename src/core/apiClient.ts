@@ -1,28 +1,14 @@
-import { ObjectReader, type JsonObject, type JsonValue } from '../models/json';
+import { apiResponseFromJson, type ApiResponse } from '../models/envelope';
+import type { JsonObject } from '../models/json';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
 import { showTitledSnackbar } from '../ui/snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
 import type { EndpointPath } from './endpoints';
 import { buildApiHeaders } from './headers';
 
-/** The envelope of every reply: code 1 is success, -100 a transport failure made here. */
-export interface ApiResponse {
-  readonly code: number;
-  readonly message: string;
-  /** The reply's payload as decoded JSON; null when absent. */
-  readonly data: unknown;
-}
+export { apiResponseFromJson, apiResponseToJson, type ApiResponse } from '../models/envelope';
 
 export const transportFailureCode = -100;
-
-export function apiResponseFromJson(value: unknown, path = 'ApiResponse'): ApiResponse {
-  const r = ObjectReader.of(value, path);
-  return { code: r.integer('code'), message: r.string('message'), data: r.has('data') ? r.raw('data') : null };
-}
-
-export function apiResponseToJson(response: ApiResponse): JsonObject {
-  return { code: response.code, message: response.message, data: (response.data ?? null) as JsonValue };
-}
 
 /** The service answered, but not with an envelope: a fault of the service, passed to the caller. */
 export class ApiReplyError extends Error {
@@ -71,7 +57,7 @@ function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: Abor
   return Promise.race([step, deadline]).finally(() => clock.clear(timer));
 }
 
-async function exchange(path: string, body: JsonObject, token: string | null): Promise<string> {
+async function exchange<T>(path: string, body: JsonObject, token: string | null, read: (reply: Response) => Promise<T>): Promise<T> {
   // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
   const request: RequestInit = {
     method: 'POST',
@@ -88,11 +74,37 @@ async function exchange(path: string, body: JsonObject, token: string | null): P
       void reply.body?.cancel().catch(() => undefined);
       throw new TransportError(`HTTP status ${reply.status}`);
     }
-    return await withDeadline(reply.text(), bodyTimeoutMs, 'reply incomplete', abort);
+    return await withDeadline(read(reply), bodyTimeoutMs, 'reply incomplete', abort);
   } catch (error) {
     if (error instanceof TransportError) throw error;
     // fetch reports a lost connection or an aborted body as its own errors.
     throw new TransportError(error instanceof Error ? error.message : '', { cause: error });
+  }
+}
+
+/**
+ * The envelope of a decoded reply. A code other than 1 shows the "错误" snackbar with the
+ * service's message and is still returned; a value that is no envelope throws ApiReplyError.
+ */
+export function acceptReply(path: EndpointPath, decoded: unknown): ApiResponse {
+  let response: ApiResponse;
+  try {
+    response = apiResponseFromJson(decoded);
+  } catch (error) {
+    throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  if (response.code !== 1) showTitledSnackbar('错误', response.message);
+  return response;
+}
+
+// The exchange, with a transport failure logged and given back as null.
+async function send<T>(path: EndpointPath, body: JsonObject, token: string | null, read: (reply: Response) => Promise<T>): Promise<T | null> {
+  try {
+    return await exchange(path, body, token, read);
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    debugLog(error.message);
+    return null;
   }
 }
 
@@ -103,26 +115,22 @@ async function exchange(path: string, body: JsonObject, token: string | null): P
  * ApiReplyError; so do bodies that cannot be encoded, before anything is sent.
  */
 export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
-  let text: string;
-  try {
-    text = await exchange(path, body, token);
-  } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
-    debugLog(error.message);
-    return { code: transportFailureCode, message: '', data: null };
-  }
+  const text = await send(path, body, token, (reply) => reply.text());
+  if (text === null) return { code: transportFailureCode, message: '', data: null };
   let decoded: unknown = text;
   try {
     decoded = JSON.parse(text);
   } catch {
     // handed on as the text it is, which the reader refuses
   }
-  let response: ApiResponse;
-  try {
-    response = apiResponseFromJson(decoded);
-  } catch (error) {
-    throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
-  }
-  if (response.code !== 1) showTitledSnackbar('错误', response.message);
-  return response;
+  return acceptReply(path, decoded);
+}
+
+/**
+ * Posts like postApiRequest but hands back the reply's body unread, for a reply too large
+ * to decode on the page's thread; null on a transport failure, which stays silent. Whoever
+ * decodes it passes the envelope to acceptReply.
+ */
+export function postApiRequestForBody(path: EndpointPath, body: JsonObject, token: string | null): Promise<Uint8Array | null> {
+  return send(path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
 }

@@ -1,0 +1,20 @@
+// The envelope of every reply of the service, read where the reply is decoded: on the
+// page by the API client, or in a worker for a reply too large for the page.
+import { ObjectReader, type JsonObject, type JsonValue } from './json';
+
+/** code 1 is success; -100 is a transport failure, made by the API client. */
+export interface ApiResponse {
+  readonly code: number;
+  readonly message: string;
+  /** The reply's payload as decoded JSON; null when absent. */
+  readonly data: unknown;
+}
+
+export function apiResponseFromJson(value: unknown, path = 'ApiResponse'): ApiResponse {
+  const r = ObjectReader.of(value, path);
+  return { code: r.integer('code'), message: r.string('message'), data: r.has('data') ? r.raw('data') : null };
+}
+
+export function apiResponseToJson(response: ApiResponse): JsonObject {
+  return { code: response.code, message: response.message, data: (response.data ?? null) as JsonValue };
+}
