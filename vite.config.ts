@@ -17,6 +17,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by scripts/bundle-size.mjs: what index.html loads and all it imports statically.
+    manifest: true,
     chunkSizeWarningLimit: 800,
   },
 });

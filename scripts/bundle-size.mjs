@@ -1,21 +1,54 @@
-// Prints the gzip size of what the browser loads at start (the entry chunk,
-// its static imports and CSS); lazily loaded chunks are listed apart.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// The start bundle: every script, module preload and stylesheet that index.html loads,
+// with all that they import statically (Vite's manifest), gzipped as a server would send
+// them (1 kB = 1 000 B). Chunks fetched by a dynamic import (the pages off the way to the
+// first page, fetched once it shows, and parts fetched when first needed) are listed apart.
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = 'dist';
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const startFiles = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-const assets = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`);
-let start = 0;
-let lazy = 0;
-for (const file of assets) {
-  if (!/\.(js|css)$/.test(file)) continue;
-  const size = gzipSync(readFileSync(join(dist, file))).length;
-  if (startFiles.has(file)) start += size;
-  else lazy += size;
+export const startGoalBytes = 140_000;
+const dist = process.argv[2] ?? 'dist';
+
+const gzipped = (file) => gzipSync(readFileSync(join(dist, file))).length;
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The files of the start bundle, and the lazily fetched ones, by their path under dist. */
+export function startBundle(dir = dist) {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const start = new Set();
+  // What index.html itself names: scripts, module preloads and stylesheets.
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const url = /(?:src|href)="\/?([^"]+\.(?:js|css))"/.exec(tag[0])?.[1];
+    const kind = /rel="([^"]+)"/.exec(tag[0])?.[1];
+    if (url && (tag[0].startsWith('<script') || kind === 'modulepreload' || kind === 'stylesheet')) start.add(url);
+  }
+  // And what those import statically, with the stylesheets the imports bring.
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || chunk.visited) return;
+    chunk.visited = true;
+    start.add(chunk.file);
+    for (const css of chunk.css ?? []) start.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  const lazy = readdirSync(join(dir, 'assets'))
+    .map((f) => `assets/${f}`)
+    .filter((f) => /\.(js|css)$/.test(f) && !start.has(f));
+  return { start: [...start].sort(), lazy };
 }
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const total = assets.reduce((sum, f) => sum + statSync(join(dist, f)).size, 0);
-console.info(`start bundle (gzip): ${kb(start)}; lazy chunks (gzip): ${kb(lazy)}; all assets (raw): ${kb(total)}`);
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { start, lazy } = startBundle();
+  const sizes = start.map((file) => [file, gzipped(file)]);
+  const total = sizes.reduce((sum, [, size]) => sum + size, 0);
+  const badgeSheet = lazy.filter((f) => /ma-shan-zheng.*\.css$/.test(f));
+  const otherLazy = lazy.filter((f) => !badgeSheet.includes(f));
+  const sum = (files) => files.reduce((s, f) => s + gzipped(f), 0);
+  console.info(
+    `start bundle (gzip): ${kB(total)}, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'} (${sizes.map(([f, s]) => `${f} ${kB(s)}`).join(', ')})`,
+  );
+  console.info(`fetched by dynamic imports (after the first page shows, or when first needed): ${otherLazy.length} files, ${kB(sum(otherLazy))}`);
+  console.info(`badge font's full stylesheet, fetched only for a badge drawing a character outside the default categories': ${kB(sum(badgeSheet))}`);
+}

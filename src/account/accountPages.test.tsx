@@ -7,7 +7,7 @@ import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { Navigator, find, navigator, put } from '../toolkit';
 import { stubRouteNames, startAccountApp, type AccountApp } from './accountTestSupport';
 import { myPageRoutes } from './myPageRoutes';
-import { qrDots } from './sharePage';
+import { qrDots } from './shareParts';
 import { shownSnackbars } from './testSupport';
 import { OtherLoginMethods } from './wechatAppleButtons';
 

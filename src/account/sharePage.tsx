@@ -3,34 +3,13 @@ import { useEffect, type ReactElement } from 'react';
 import { AppStyle } from '../app/theme';
 import { webSiteUri } from '../core/update';
 import { formatDateTime } from '../models';
-import { accountPlatform } from '../platform/accountFacilities';
 import type { WeChatScene } from '../platform/wechatBridge';
 import { clock, debugLog, navigator, scaled, useRx } from '../toolkit';
-import { TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors, lazyPart } from '../ui';
+import { TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors } from '../ui';
 import type { ShareController } from './share';
+import { preloadShareParts, qrDots, shareTargetIcons } from './shareParts';
 import type { UserInfoController } from './userInfoController';
 import { AccountPageFrame } from './userInfoPages';
-
-/** The QR code (qrcode), kept out of the start bundle. */
-export const qrDots = lazyPart('the QR code', () => import('./qrDots').then((m) => m.QrDots));
-
-const shareTargetIcons = { session: '/assets/images/wx_icon.png', timeline: '/assets/images/wx_pengyouquan.png' } as const;
-const preloadedIcons: HTMLImageElement[] = [];
-
-/**
- * What the share needs beyond the page itself: the sheet's icons and the capture's code,
- * fetched while the page shows, so that a share still works when the connection drops.
- */
-export function preloadShareParts(): void {
-  if (preloadedIcons.length === 0) {
-    for (const src of Object.values(shareTargetIcons)) {
-      const image = new Image();
-      image.src = src;
-      preloadedIcons.push(image);
-    }
-  }
-  accountPlatform.pageCapture.preload?.().catch((error: unknown) => console.error('could not fetch the card capture:', error));
-}
 
 function ShareCard({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {
   const info = useRx(share.shareInfo);

@@ -12,6 +12,8 @@ import type { CropOptions } from '../platform/imagePicker';
 import { LatestLoad, Rx, TextFieldController, clock, debugLog, find, navigator } from '../toolkit';
 import { showTitledSnackbar } from '../ui';
 import { AuthController, authController } from './session';
+
+export const modifyUserInfoRoute = '/modify_user_info_page';
 import {
   bytesToBase64,
   dataUrlBytes,

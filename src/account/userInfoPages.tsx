@@ -6,10 +6,8 @@ import { Gender, UserInfoType } from '../models';
 import { navigator, scaled, useRx } from '../toolkit';
 import { TextButton, avatarImage, buildAppBar, buildGreyTextButton, buildInputField, buildSettingsRow, colors, plainTextButton } from '../ui';
 import type { AccountController } from './accountController';
-import type { UserInfoController } from './userInfoController';
+import { modifyUserInfoRoute, type UserInfoController } from './userInfoController';
 import type { WeChatLoginController } from './wechatLogin';
-
-export const modifyUserInfoRoute = '/modify_user_info_page';
 
 /** A page of the account area: the app bar above a body that scrolls. */
 export function AccountPageFrame(props: { appBar: ReactNode; children: ReactNode; bodyStyle?: CSSProperties; testId?: string }): ReactElement {

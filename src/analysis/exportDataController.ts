@@ -8,7 +8,6 @@ import { platform } from '../platform';
 import { clock, debugLog, Rx, RxList } from '../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../ui';
 import { exportFilePath } from './exportData';
-import { fetchExportFile } from './exportFetch';
 import type { LedgerSource, SessionSource } from './ports';
 
 export interface ExportDataControllerDeps {
@@ -153,6 +152,8 @@ export class ExportDataController extends GatedController {
     const ledger = this.chosenLedger.value;
     const path = exportFilePath(directory, ledger.name, clock.now());
     try {
+      // The request and the file's making are fetched at the first export, not at start.
+      const { fetchExportFile } = await import('./exportFetch');
       // A refusal has shown the client's "错误" snackbar already.
       await platform.files.writeBytes(path, await fetchExportFile(ledger.id, token));
     } catch (error) {

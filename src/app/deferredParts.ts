@@ -1,15 +1,18 @@
-import { preloadShareParts, qrDots } from '../account/sharePage';
-import { reorderableCategoryList } from '../bookkeeping/CategorySettingPage';
+import { preloadShareParts } from '../account/shareParts';
+import { preloadBrowserScreens } from '../platform/accountFacilities';
+import { preloadLazyParts } from '../ui';
 import { loadDatePickerDialog } from '../ui/datePicker';
 
 /**
- * The parts kept out of the start bundle (the calendar, the reorderable list, the share
- * card's QR code, its share icons and capture code), fetched once the home page shows: off the first screen's way, yet there
- * before a page needs them and while there is still a connection.
+ * The parts kept out of the start bundle (the pages off the way to the first page and the
+ * other lazy parts such as the reorderable list and the share card's QR code, the calendar,
+ * the share icons and capture code, the browser's sign-in and cropper screens), fetched once
+ * the home page shows: off the first screen's way, yet there before a page needs them and
+ * while there is still a connection.
  */
 export function preloadDeferredParts(): void {
+  void preloadLazyParts();
   loadDatePickerDialog().catch((error: unknown) => console.error('could not fetch the calendar:', error));
-  void reorderableCategoryList.preload();
-  void qrDots.preload();
   preloadShareParts();
+  void preloadBrowserScreens();
 }

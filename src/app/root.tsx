@@ -9,11 +9,13 @@ import {
   useScreen,
   watchLifecycle,
   watchScreen,
+  whenFirstPageShown,
   type RouteDef,
   type Routing,
   type Transition,
 } from '../toolkit';
 import { AppBinding } from './bindings';
+import { preloadDeferredParts } from './deferredParts';
 import { onRouteChanged } from './route-changed';
 import { appRoutes } from './routes';
 import { AppStyle, installTheme, type AppTheme } from './theme';
@@ -71,6 +73,7 @@ export function startRootApp(config: RootAppConfig, doc: Document = document): v
   navigator.setDefaultTransition(config.defaultTransition);
   navigator.onRouteChanged(config.routingCallback);
   installTheme(config.theme, doc.documentElement);
+  void whenFirstPageShown().then(preloadDeferredParts);
   void navigator.open(config.initialRoute);
 }
 

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { accountRoutes } from '../account/routes';
 import { myPageRoutes } from '../account/myPageRoutes';
 import { analysisRoutes } from '../analysis/routes';
-import { ledgerPageRoutes } from '../bookkeeping/ledgerPages';
+import { ledgerPageRoutes } from '../bookkeeping/ledgerRoutes';
 import { bookkeepingRoutes } from '../bookkeeping/routes';
 import { keepLedgerRouteDef } from '../bookkeeping/keepLedgerRoute';
 import { find, Transitions, type RouteDef } from '../toolkit';

@@ -1,17 +1,9 @@
 import { useState } from 'react';
 import { scaled, useRx, useScreen } from '../toolkit';
-import { buildAppBar, buildCategoryTile, buildTabBar } from '../ui';
+import { buildAppBar, buildCategoryTile, buildTabBar, tileColumns } from '../ui';
 import type { CategorySelectController, CategoryTileItem } from './categorySelectController';
 import { TabPages } from './TabPages';
 import './categoryPages.css';
-
-/**
- * Columns of a tile grid whose cells are at most 96 wide and `gap` apart: the fewest that
- * keep each cell within that width, so the row always spans the whole width.
- */
-export function tileColumns(width: number, inset: number, gap: number): number {
-  return Math.max(1, Math.ceil((width - 2 * inset) / (scaled(96) + gap)));
-}
 
 /** Square cells at most 96 wide, 4 apart, 2 (unscaled) in from the sides. */
 export function TileGrid({ tiles, onTap, testId }: { tiles: readonly CategoryTileItem[]; onTap: (tile: CategoryTileItem) => void; testId: string }) {

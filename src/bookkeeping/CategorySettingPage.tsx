@@ -1,7 +1,8 @@
 import { scaled, useRx } from '../toolkit';
 import type { Category } from '../models';
-import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, lazyPart, showConfirmSheet } from '../ui';
+import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, showConfirmSheet } from '../ui';
 import type { CategorySettingController } from './categorySettingController';
+import { reorderableCategoryList } from './reorderableCategoryList';
 import { TabPages } from './TabPages';
 import './categoryPages.css';
 
@@ -35,11 +36,6 @@ export function buildSettingCategoryRow(controller: CategorySettingController, c
     </div>
   );
 }
-
-/** The drag-and-drop list (@dnd-kit), kept out of the start bundle. */
-export const reorderableCategoryList = lazyPart('the reorderable list', () =>
-  import('./ReorderableList').then((m) => m.ReorderableList<Category>),
-);
 
 function CategoryList({ controller, list, testId }: { controller: CategorySettingController; list: CategorySettingController['incomeCategories']; testId: string }) {
   const categories = useRx(list);

@@ -2,15 +2,22 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import { navigator, scaled, screenHeight, useRx, type Rx } from '../toolkit';
 import { AppStyle } from '../app';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../models';
-import { Icon, InitialBadgePainter, firstGrapheme, shortenText, withLoading, type IconCode } from '../ui';
+import { Icon, InitialBadgePainter, firstGrapheme, lazyPart, shortenText, withLoading, type IconCode } from '../ui';
 import { notAwaited } from '../core';
 import type { DetailController } from './detailController';
 import { formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
-import { showDetailHelp } from './detailHelp';
 import './detailPage.css';
 
 export const selectCategoryRoute = '/detail_select_category_page';
+
+// Shown on a tap only: its texts come with the other deferred parts, not at start.
+const detailHelp = lazyPart('the detail help', () => import('./detailHelp').then((m) => m.DetailHelp));
+
+/** The help sheet of the detail page. */
+export function showDetailHelp(): Promise<unknown> {
+  return navigator.openPopup({ kind: 'sheet', dismissible: true, build: () => detailHelp.render({}, null) });
+}
 export const emptyListText = '没有符合条件的账目，多多记账呦';
 export const refreshText = '点此刷新';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { shownSnackbars } from '../account/testSupport';
 import { LedgerItemType } from '../models';
 import { Navigator, navigator } from '../toolkit';
-import { reorderableCategoryList } from './CategorySettingPage';
+import { reorderableCategoryList } from './reorderableCategoryList';
 import { bookkeepingRoutes } from './routes';
 import { serviceCategories, signInBooks, withBooksApp } from './testSupport';
 

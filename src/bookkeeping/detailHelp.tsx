@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { navigator, scaled } from '../toolkit';
+import { scaled } from '../toolkit';
 import { AppStyle } from '../app';
 
 export const detailIntroImage = 'assets/images/introduction/detail_intro.png';
@@ -20,7 +20,7 @@ export const detailHelpClosing = '通过组合运用这四个维度的筛选处�
 
 const leadInColour = 'rgb(255, 171, 64)';
 
-function DetailHelp(): ReactElement {
+export function DetailHelp(): ReactElement {
   return (
     <div
       className="detail-help"
@@ -41,9 +41,4 @@ function DetailHelp(): ReactElement {
       <div style={{ padding: scaled(8), fontSize: AppStyle.smallFontSize }}>{detailHelpClosing}</div>
     </div>
   );
-}
-
-/** The help sheet of the detail page. */
-export function showDetailHelp(): Promise<unknown> {
-  return navigator.openPopup({ kind: 'sheet', dismissible: true, build: () => <DetailHelp /> });
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownSnackbars } from '../account/testSupport';
 import { Navigator, navigator } from '../toolkit';
-import { ledgerPageRoutes } from './ledgerPages';
+import { ledgerPageRoutes } from './ledgerRoutes';
 import { serviceBooks, signInBooks, withBooksApp } from './testSupport';
 
 const t = withBooksApp();

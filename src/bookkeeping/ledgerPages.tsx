@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppStyle, insetsCss } from '../app/theme';
 import { notAwaited } from '../core/notAwaited';
 import type { Ledger } from '../models';
-import { find, navigator, scaled, useRx, type RouteDef } from '../toolkit';
+import { navigator, scaled, useRx } from '../toolkit';
 import {
   Icon,
   TextButton,
@@ -18,15 +18,9 @@ import {
   showConfirmSheet,
   withLoading,
 } from '../ui';
-import { LedgerController } from './ledgerController';
+import type { LedgerController } from './ledgerController';
+import { ledgerRoutes } from './ledgerRoutes';
 
-export const ledgerRoutes = {
-  manager: '/ledger_manager_page',
-  add: '/add_ledger_page',
-  info: '/ledger_info_page',
-  modify: '/modify_ledger_page',
-  exportData: '/export_data_page',
-} as const;
 
 function go(route: string): void {
   notAwaited(navigator.open(route), `opening ${route}`);
@@ -235,11 +229,3 @@ export function ModifyLedgerPage({ ledgers }: { ledgers: LedgerController }): Re
 export function buildLedgerNameField(ledgers: LedgerController): ReactElement {
   return buildInputField(ledgers.renameField, '请输入账本名称，长度不超过8个字符', colors.white);
 }
-
-/** The route entries, each put in its place of the app's route table. */
-export const ledgerPageRoutes = {
-  manager: { name: ledgerRoutes.manager, build: () => <LedgerManagerPage ledgers={find(LedgerController)} /> },
-  add: { name: ledgerRoutes.add, build: () => <AddLedgerPage ledgers={find(LedgerController)} /> },
-  info: { name: ledgerRoutes.info, build: () => <LedgerInfoPage ledgers={find(LedgerController)} /> },
-  modify: { name: ledgerRoutes.modify, build: () => <ModifyLedgerPage ledgers={find(LedgerController)} /> },
-} satisfies Record<string, RouteDef>;

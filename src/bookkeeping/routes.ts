@@ -1,25 +1,27 @@
-import { createElement, type ReactElement } from 'react';
 import { find, type RouteDef } from '../toolkit';
+import { lazyPage } from '../ui';
 import { CategoryAddingController } from './categoryAddingController';
-import { CategoryAddingPage } from './CategoryAddingPage';
 import { CategoryDataCenter } from './categoryDataCenter';
 import { CategorySelectController } from './categorySelectController';
-import { CategorySelectPage } from './CategorySelectPage';
 import { CategorySettingController } from './categorySettingController';
-import { CategorySettingPage } from './CategorySettingPage';
 
-export function buildDetailCategorySelectRoute(): ReactElement {
-  return createElement(CategorySelectPage, { controller: find(CategorySelectController) });
+// The category pages are off the way to the first page: each comes in a chunk of its own.
+const categorySelectPage = lazyPage('the category filter page', () => import('./CategorySelectPage').then((m) => m.CategorySelectPage));
+const categorySettingPage = lazyPage('the category setting page', () => import('./CategorySettingPage').then((m) => m.CategorySettingPage));
+const categoryAddingPage = lazyPage('the category adding page', () => import('./CategoryAddingPage').then((m) => m.CategoryAddingPage));
+
+export function buildDetailCategorySelectRoute() {
+  return categorySelectPage.render({ controller: find(CategorySelectController) });
 }
 
-export function buildCategorySettingRoute(): ReactElement {
+export function buildCategorySettingRoute() {
   // The page reaches the adding controller when it opens the adding page.
   find(CategoryAddingController);
-  return createElement(CategorySettingPage, { controller: find(CategorySettingController) });
+  return categorySettingPage.render({ controller: find(CategorySettingController) });
 }
 
-export function buildCategoryAddingRoute(): ReactElement {
-  return createElement(CategoryAddingPage, { controller: find(CategoryAddingController), dataCenter: find(CategoryDataCenter) });
+export function buildCategoryAddingRoute() {
+  return categoryAddingPage.render({ controller: find(CategoryAddingController), dataCenter: find(CategoryDataCenter) });
 }
 
 /** The category routes, each put in its place of the app's route table. */

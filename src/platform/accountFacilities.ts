@@ -5,8 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { apiBaseUrl } from '../core/apiClient';
 import { AbsentAppleSignIn, type AppleSignIn } from './appleSignIn';
 import { SimulatedAppleSignIn } from './appleSimulator';
-import { BrowserImageCropper } from './imageCropperPage';
-import { BrowserImagePicker, type ImageCropper, type ImagePicker } from './imagePicker';
+import type { ImageCropper, ImagePicker } from './imagePicker';
 import { localServiceAt } from './localService';
 import { HtmlToImageCapture, type PageCapture } from './pageCapture';
 import { platform } from './registry';
@@ -34,8 +33,12 @@ export function createBrowserAccountFacilities(): AccountFacilities {
   return {
     wechat: native ? new AbsentWeChatBridge() : new SimulatedWeChatBridge(local, platform.files),
     apple: native ? new AbsentAppleSignIn() : new SimulatedAppleSignIn(local),
-    imagePicker: new BrowserImagePicker(platform.files),
-    imageCropper: new BrowserImageCropper(platform.files, platform.name),
+    // Fetched with the deferred parts (or at their first use): no page on the way to the
+    // first one picks or crops a picture.
+    imagePicker: { pickImage: async (options) => new (await import('./imagePicker')).BrowserImagePicker(platform.files).pickImage(options) },
+    imageCropper: {
+      cropImage: async (path, options) => new (await import('./browserImageCropper')).BrowserImageCropper(platform.files, platform.name).cropImage(path, options),
+    },
     urlOpener: new CapacitorUrlOpener(),
     pageCapture: new HtmlToImageCapture(),
   };
@@ -72,3 +75,16 @@ export const accountPlatform: AccountFacilities = {
     return current().pageCapture;
   },
 };
+
+/**
+ * Fetches the browser's screens (WeChat's and Apple's stand-in sheets, the picture picker
+ * and cropper) ahead of their first showing; they are not in the start bundle.
+ */
+export function preloadBrowserScreens(): Promise<void> {
+  const screens: Promise<unknown>[] = [import('./imagePicker'), import('./browserImageCropper'), import('./imageCropperPage')];
+  if (!Capacitor.isNativePlatform()) screens.push(import('./WeChatSheets'), import('./AppleSheet'));
+  return Promise.all(screens).then(
+    () => undefined,
+    (error: unknown) => console.error('could not fetch the sign-in and cropper screens:', error),
+  );
+}

@@ -88,9 +88,22 @@ async function failing<T>(what: string, step: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Over @capacitor/filesystem: IndexedDB in a browser, the device's storage in a native shell. */
+/**
+ * Over @capacitor/filesystem: IndexedDB in a browser, the device's storage in a native shell.
+ * Its operations wait for `ready`: the app lets them start once its first page has shown,
+ * so that the plug-in's code is not fetched on the way to it.
+ */
 export class CapacitorFileSystem implements FileSystem {
-  constructor(private readonly platformName: PlatformName) {}
+  constructor(
+    private readonly platformName: PlatformName,
+    private readonly ready: Promise<void> = Promise.resolve(),
+  ) {}
+
+  // The plug-in's proxy is never resolved by a promise itself: it would be asked for `then`.
+  private async plugin<T>(step: (plugin: typeof Filesystem) => Promise<T>): Promise<T> {
+    await this.ready;
+    return step(Filesystem);
+  }
 
   async documentsDirectory(): Promise<string> {
     return appDirectories.documents;
@@ -107,7 +120,7 @@ export class CapacitorFileSystem implements FileSystem {
   entryType(path: string): Promise<'file' | 'directory' | null> {
     const where = located(path);
     if (where.path === '') return Promise.resolve('directory');
-    return Filesystem.stat(where).then(
+    return this.plugin((plugin) => plugin.stat(where)).then(
       (stat) => (stat.type === 'directory' ? 'directory' : 'file'),
       () => null,
     );
@@ -117,13 +130,13 @@ export class CapacitorFileSystem implements FileSystem {
     return failing(`create ${path}`, async () => {
       const where = located(path);
       if (where.path === '' || (await this.entryType(path)) === 'directory') return;
-      await Filesystem.mkdir({ ...where, recursive: true });
+      await this.plugin((plugin) => plugin.mkdir({ ...where, recursive: true }));
     });
   }
 
   list(directory: string): Promise<FileEntry[]> {
     return failing(`list ${directory}`, async () => {
-      const { files } = await Filesystem.readdir(located(directory));
+      const { files } = await this.plugin((plugin) => plugin.readdir(located(directory)));
       const prefix = directory.replace(/\/+$/, '');
       return files.map((f) => ({ path: `${prefix}/${f.name}`, name: f.name, isDirectory: f.type === 'directory' }));
     });
@@ -136,19 +149,19 @@ export class CapacitorFileSystem implements FileSystem {
       // A browser keeps a Blob as it is; base64 would cost the page's thread a long task
       // for a file of a few megabytes. A native shell takes base64 only.
       const data = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as BlobPart]);
-      await Filesystem.writeFile({ ...located(path), data });
+      await this.plugin((plugin) => plugin.writeFile({ ...located(path), data }));
     });
   }
 
   readBytes(path: string): Promise<Uint8Array> {
     return failing(`read ${path}`, async () => {
-      const { data } = await Filesystem.readFile(located(path));
+      const { data } = await this.plugin((plugin) => plugin.readFile(located(path)));
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     });
   }
 
   deleteFile(path: string): Promise<void> {
-    return failing(`delete ${path}`, () => Filesystem.deleteFile(located(path)));
+    return failing(`delete ${path}`, () => this.plugin((plugin) => plugin.deleteFile(located(path))));
   }
 
   openWithDefaultApp(path: string): Promise<void> {

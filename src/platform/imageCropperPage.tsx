@@ -1,8 +1,6 @@
 // The browser's cropping screen: a square window with the circle guide, zoom and drag.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { navigator } from '../toolkit';
-import type { FileSystem } from './files';
-import { decodeImage, encodeRegion, fitInside, type CropOptions, type ImageCropper } from './imagePicker';
+import { decodeImage, type CropOptions } from './imagePicker';
 import type { PlatformName } from './platformName';
 
 export interface CropRegion {
@@ -108,7 +106,7 @@ function CropperView(props: {
   );
 }
 
-function CropperLoader(props: {
+export function CropperLoader(props: {
   bytes: Uint8Array;
   options: CropOptions;
   platformName: PlatformName;
@@ -145,47 +143,4 @@ function CropperLoader(props: {
       onDone={(region) => onDone(region, state.image)}
     />
   );
-}
-
-let croppedSerial = 0;
-
-/** A popup over the page; the result is written to the temporary directory. */
-export class BrowserImageCropper implements ImageCropper {
-  constructor(
-    private readonly files: FileSystem,
-    private readonly platformName: PlatformName,
-  ) {}
-
-  async cropImage(path: string, options: CropOptions): Promise<string | null> {
-    const bytes = await this.files.readBytes(path);
-    let image: ImageBitmap | null = null;
-    const region = await navigator.openPopup<CropRegion | null>({
-      kind: 'dialog',
-      dismissible: false,
-      build: (close) => (
-        <CropperLoader
-          bytes={bytes}
-          options={options}
-          platformName={this.platformName}
-          onDone={(chosen, decoded) => {
-            image = decoded;
-            close(chosen);
-          }}
-        />
-      ),
-    });
-    const source = image as ImageBitmap | null;
-    try {
-      if (!region || !source) return null;
-      const size = fitInside(region.size, region.size, options.maxWidth, options.maxHeight);
-      const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
-      const cropped = await encodeRegion(source, { x: region.x, y: region.y, width: region.size, height: region.size }, size, type, options.quality / 100);
-      croppedSerial += 1;
-      const out = `${await this.files.temporaryDirectory()}/cropped-${Date.now()}-${croppedSerial}.${options.format === 'png' ? 'png' : 'jpg'}`;
-      await this.files.writeBytes(out, cropped);
-      return out;
-    } finally {
-      source?.close();
-    }
-  }
 }

@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plug-in would fetch its browser half in a chunk of its own, on the way to the first
+// page (the agreement flag is read at start): it is taken here directly instead.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** Raw text storage of the device's key-value preferences. */
 export interface PreferencesBackend {
@@ -9,18 +13,20 @@ export interface PreferencesBackend {
 
 /** localStorage in a browser, the platform's preferences in a native shell. */
 export class CapacitorPreferencesBackend implements PreferencesBackend {
+  private readonly store: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
   async readAll(): Promise<Map<string, string>> {
-    const { keys } = await Preferences.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const { keys } = await this.store.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await this.store.get({ key })).value] as const));
     return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
   }
 
   async write(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.store.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.store.remove({ key });
   }
 }
 

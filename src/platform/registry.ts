@@ -1,3 +1,4 @@
+import { whenFirstPageShown } from '../toolkit';
 import { CapacitorAppInfo, CapacitorDeviceInfo, type AppInfoFacility, type DeviceInfoFacility } from './device';
 import { createConnectivity, type Connectivity } from './connectivity';
 import { CapacitorFileSystem, type FileSystem } from './files';
@@ -27,7 +28,8 @@ export function createBrowserPlatform(name: PlatformName = detectPlatformName())
     appInfo: new CapacitorAppInfo(),
     connectivity: createConnectivity(),
     permissions: new BrowserPermissions(),
-    files: new CapacitorFileSystem(name),
+    // The file system's code is fetched once the first page has shown (see CapacitorFileSystem).
+    files: new CapacitorFileSystem(name, whenFirstPageShown()),
   };
 }
 

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { setDebugPrint, silentDebugPrint } from '../toolkit/debug';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, setScreenSize } from '../toolkit/screen';
 
@@ -13,4 +13,8 @@ if (typeof document !== 'undefined') {
   // Vitest runs without globals, so testing-library cannot register its own cleanup.
   const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());
+  // Pages and parts off the way to the first page come in chunks of their own; the app
+  // fetches them once the first page shows, and tests have them from the start likewise.
+  const { preloadLazyParts } = await import('../ui/lazyPart');
+  beforeAll(() => preloadLazyParts());
 }

@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock, type TimerHandle } from './clock';
 
 /** Runs `fn` after the next frame: requestAnimationFrame where there is one, else a 16 ms timer. */
 export function nextFrame(fn: () => void): () => void {
@@ -8,4 +8,16 @@ export function nextFrame(fn: () => void): () => void {
   }
   const handle = clock.setTimeout(fn, 16);
   return () => clock.clear(handle);
+}
+
+/** Runs `fn` once the next frame has been painted: after the frame, in a task of its own. */
+export function afterPaint(fn: () => void): () => void {
+  let handle: TimerHandle | null = null;
+  const cancelFrame = nextFrame(() => {
+    handle = clock.setTimeout(fn, 0);
+  });
+  return () => {
+    cancelFrame();
+    clock.clear(handle);
+  };
 }

@@ -13,7 +13,8 @@ export {
   type ControllerType,
 } from './controller';
 export { clock, type TimerHandle } from './clock';
-export { nextFrame } from './frame';
+export { afterPaint, nextFrame } from './frame';
+export { markFirstPageShown, resetFirstPageShown, whenFirstPageShown } from './firstPage';
 export { debugLog, setDebugPrint, consoleDebugPrint, silentDebugPrint, type DebugPrint } from './debug';
 export {
   navigator,

@@ -1,12 +1,26 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { scaled } from '../toolkit';
 import { AppStyle } from '../app/theme';
 import { colors } from './colors';
+import './badgeFont.css';
 
-// The font's ~90 unicode-range faces make a stylesheet larger than the app's own: it is
-// fetched beside the start bundle rather than in it. Its faces swap in when they arrive,
-// as they already do when each font file arrives.
-import('@fontsource/ma-shan-zheng').catch((error: unknown) => console.error('could not fetch the badge font:', error));
+/** The characters whose faces badgeFont.css carries: the default categories' first ones. */
+export const inlineBadgeCharacters: ReadonlySet<string> = new Set('餐交购日住娱医通学其工奖兼理红');
+
+let fullFont: Promise<unknown> | null = null;
+
+/**
+ * The font's full stylesheet: about 90 unicode-range faces, a stylesheet larger than the
+ * app's own, so it is fetched only when a badge first draws a character that the inline
+ * faces lack. Its faces swap in when they arrive.
+ */
+export function loadFullBadgeFont(): Promise<unknown> {
+  fullFont ??= import('@fontsource/ma-shan-zheng').catch((error: unknown) => {
+    fullFont = null;
+    console.error('could not fetch the badge font:', error);
+  });
+  return fullFont;
+}
 
 /** The calligraphy font of the badges. */
 export const badgeFontFamily = "'Ma Shan Zheng', 'MaShanZheng', serif";
@@ -45,6 +59,9 @@ export function badgePaint(tileForm: boolean, selected: boolean) {
  * drawn around `centre` inside the box the parent gives (the painter has no size of its own).
  */
 export function InitialBadgePainter({ text, selected = true, centre, tileForm = false }: InitialBadgeProps): ReactElement {
+  useEffect(() => {
+    if (text !== '' && !inlineBadgeCharacters.has(text)) void loadFullBadgeFont();
+  }, [text]);
   const paint = badgePaint(tileForm, selected);
   const cx = centre?.x ?? '50%';
   const cy = centre?.y ?? '50%';

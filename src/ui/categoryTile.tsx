@@ -33,3 +33,11 @@ export function buildCategoryTile(displayName: string, selected: boolean, onTap:
     </TextButton>
   );
 }
+
+/**
+ * Columns of a tile grid whose cells are at most 96 wide and `gap` apart: the fewest that
+ * keep each cell within that width, so the row always spans the whole width.
+ */
+export function tileColumns(width: number, inset: number, gap: number): number {
+  return Math.max(1, Math.ceil((width - 2 * inset) / (scaled(96) + gap)));
+}

@@ -19,9 +19,9 @@ export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './s
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
 export { buildInputField } from './inputField';
 export { buildTabBar, type TabBarOptions } from './tabBar';
-export { lazyPart, type LazyPart } from './lazyPart';
+export { lazyPage, lazyPart, preloadLazyParts, type LazyPage, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
-export { buildCategoryTile } from './categoryTile';
+export { buildCategoryTile, tileColumns } from './categoryTile';
 export {
   acceptedDate,
   acceptedRange,

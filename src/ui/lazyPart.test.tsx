@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPart } from './lazyPart';
+import { lazyPage, lazyPart, preloadLazyParts } from './lazyPart';
 
 const Shown = ({ label }: { label: string }) => <p>{label}</p>;
 const fallback = <p>…</p>;
+
+/** A mounted part starts its fetch once the frame showing its fallback is painted. */
+const painted = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -13,7 +16,9 @@ describe('lazyPart', () => {
     const load = vi.fn(() => new Promise<typeof Shown>((resolve) => (arrive = resolve)));
     const part = lazyPart('a part', load);
     const view = render(part.render({ label: 'loaded' }, fallback));
-    expect(screen.getByText('…')).toBeInTheDocument();
+    expect([screen.getByText('…'), load.mock.calls.length]).toEqual([expect.anything(), 0]);
+    await painted();
+    expect(load).toHaveBeenCalledTimes(1);
     await act(async () => arrive(Shown));
     expect(screen.getByText('loaded')).toBeInTheDocument();
     view.unmount();
@@ -29,12 +34,35 @@ describe('lazyPart', () => {
     const load = vi.fn<() => Promise<typeof Shown>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Shown);
     const part = lazyPart('a part', load);
     render(part.render({ label: 'loaded' }, fallback));
-    await act(async () => {});
+    await painted();
     expect(screen.getByText('…')).toBeInTheDocument();
     expect(error).toHaveBeenCalledWith('could not fetch a part:', expect.any(Error));
     await part.preload();
     expect(load).toHaveBeenCalledTimes(2);
     render(part.render({ label: 'second try' }, fallback));
     expect(screen.getByText('second try')).toBeInTheDocument();
+  });
+});
+
+describe('lazyPage and preloadLazyParts', () => {
+  it('a page shows its busy background until its code is there', async () => {
+    let arrive: (c: typeof Shown) => void = () => {};
+    const page = lazyPage('a page', () => new Promise<typeof Shown>((resolve) => (arrive = resolve)));
+    const { container } = render(page.render({ label: 'page' }));
+    expect(container.querySelector('[aria-busy="true"]')).toBeInTheDocument();
+    await painted();
+    await act(async () => arrive(Shown));
+    expect([screen.getByText('page'), container.querySelector('[aria-busy]')]).toEqual([expect.anything(), null]);
+  });
+
+  it('fetches every part and page made, each once, and a page then renders at once', async () => {
+    const loads = [vi.fn(async () => Shown), vi.fn(async () => Shown)];
+    lazyPart('one part', loads[0]);
+    const page = lazyPage('one page', loads[1]);
+    await preloadLazyParts();
+    await preloadLazyParts();
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    render(page.render({ label: 'at once' }));
+    expect(screen.getByText('at once')).toBeInTheDocument();
   });
 });

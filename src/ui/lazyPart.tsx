@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { afterPaint } from '../toolkit';
 
 /** A component whose code is fetched apart from the start bundle. */
 export interface LazyPart<P extends object> {
@@ -11,10 +12,12 @@ export interface LazyPart<P extends object> {
   render(props: P, fallback: ReactNode): ReactElement;
 }
 
+const allParts: LazyPart<never>[] = [];
+
 /**
  * Wraps a dynamic import of one component. Once fetched it renders at once, with no
  * suspended frame; a failed fetch leaves the fallback, is reported, and is tried again
- * at the next mount or preload.
+ * at the next mount or preload. `preloadLazyParts` fetches every part made here.
  */
 export function lazyPart<P extends object>(what: string, load: () => Promise<ComponentType<P>>): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
@@ -34,17 +37,45 @@ export function lazyPart<P extends object>(what: string, load: () => Promise<Com
     useEffect(() => {
       if (component) return;
       let live = true;
-      fetchPart().then((c) => live && setComponent(() => c), report);
+      // Not before the frame that shows the fallback is painted: a part mounted with the
+      // first page (a hidden tab) is then fetched after that page shows.
+      const cancel = afterPaint(() => fetchPart().then((c) => live && setComponent(() => c), report));
       return () => {
         live = false;
+        cancel();
       };
     }, [component]);
     const Loaded = component;
     return Loaded ? <Loaded {...props} /> : <>{fallback}</>;
   }
 
-  return {
+  const part: LazyPart<P> = {
     preload: () => fetchPart().then(() => undefined, report),
     render: (props, fallback) => <Host props={props} fallback={fallback} />,
   };
+  allParts.push(part as LazyPart<never>);
+  return part;
+}
+
+/**
+ * Fetches every part made with `lazyPart` (the pages off the way to the first page among
+ * them), so that each is there before it is first shown, offline too; settles when all
+ * are there or reported.
+ */
+export function preloadLazyParts(): Promise<void> {
+  return Promise.all(allParts.map((part) => part.preload())).then(() => undefined);
+}
+
+/** A page whose code is fetched apart from the start bundle, as a route's builder renders it. */
+export interface LazyPage<P extends object> {
+  preload(): Promise<void>;
+  /** The page, or its empty background while its code is still on the way. */
+  render(props: P): ReactElement;
+}
+
+/** A page off the way to the first page, in a chunk of its own (see `lazyPart`). */
+export function lazyPage<P extends object>(what: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const part = lazyPart(what, load);
+  const fallback = <div aria-busy="true" style={{ height: '100%', background: '#fafafa' }} />;
+  return { preload: part.preload, render: (props) => part.render(props, fallback) };
 }

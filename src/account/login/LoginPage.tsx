@@ -1,7 +1,7 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { AppStyle } from '../../app/theme';
 import { SmsVerificationCodeType } from '../../models';
-import { scaled, useRx } from '../../toolkit';
+import { afterPaint, markFirstPageShown, scaled, useRx } from '../../toolkit';
 import { buildGreyTextButton, buildInputField } from '../../ui';
 import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
@@ -91,6 +91,8 @@ export function LoginPage({
 }): ReactElement {
   const sending = useRx(phoneLogin.sending);
   const label = useRx(phoneLogin.getCodeLabel);
+  // Without a session this is the launch's first page: the deferred code and work follow it.
+  useEffect(() => afterPaint(markFirstPageShown), []);
   return (
     <div
       data-testid="login-page"

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { navigator, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
+import { afterPaint, markFirstPageShown, navigator, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
-import { preloadDeferredParts } from '../deferredParts';
 import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
 
 const pageGrey = '#fafafa';
@@ -237,13 +236,18 @@ export function HomePage({
   const current = useRx(home.currentItem);
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
-  useEffect(() => {
-    // Fonts and images are fetched on first use: get the ones that show later (the other
-    // tabs' icons, the highlighted bar images) while there is still a connection.
-    void preloadIconFonts();
-    preloadBarImages();
-    preloadDeferredParts();
-  }, []);
+  useEffect(
+    () =>
+      // Fonts and images are fetched on first use: get the ones that show later (the other
+      // tabs' icons, the highlighted bar images) while there is still a connection, once
+      // this page has been painted; the app's deferred code and work follow it.
+      afterPaint(() => {
+        void preloadIconFonts();
+        preloadBarImages();
+        markFirstPageShown();
+      }),
+    [],
+  );
   const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
   return (
     <div

@@ -1,9 +1,8 @@
 import { createElement } from 'react';
 import { buildMyPage } from '../../account/myPageRoutes';
 import { BudgetController } from '../../analysis/budgetController';
-import { BudgetPage } from '../../analysis/BudgetPage';
 import { CategoryViewController } from '../../analysis/categoryViewController';
-import { CategoryViewPage } from '../../analysis/CategoryViewPage';
+import { budgetPage, categoryViewPage } from '../../analysis/routes';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find, type RouteDef } from '../../toolkit';
@@ -23,8 +22,8 @@ export function buildHomeTabs(): HomeTab[] {
   const budgets = find(BudgetController);
   const tabs: Partial<Record<NavigationItem['name'], Omit<HomeTab, 'item'>>> = {
     detailPage: { page: createElement(DetailPage, { controller: detail }), reload: detail },
-    categoryPage: { page: createElement(CategoryViewPage, { controller: categoryView }), reload: categoryView },
-    budgetPage: { page: createElement(BudgetPage, { controller: budgets }), reload: budgets },
+    categoryPage: { page: categoryViewPage.render({ controller: categoryView }), reload: categoryView },
+    budgetPage: { page: budgetPage.render({ controller: budgets }), reload: budgets },
     myPage: { page: buildMyPage() },
   };
   return NavigationItem.values.map((item) => ({ item, page: null, ...tabs[item.name] }));
