@@ -7,25 +7,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { buildService } from '../server/app';
-import { testConfig } from '../server/config';
 import { acceptAgreement, signInByPhone } from '../e2e/support/signIn';
 import type { PhoneSession } from '../e2e/support/browser';
+import { buildApp, dayBefore, startAppService } from './support/app';
 import { chromiumOrSkip, launchChromium, removeBuild } from './support/chromium';
 // @ts-expect-error a plain script of the repository, without types
 import { startBundle, startGoalBytes } from '../scripts/bundle-size.mjs';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const phone = '13900000001';
-
-async function buildApp(): Promise<string> {
-  const { build } = await import('vite');
-  const { mkdtempSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const outDir = mkdtempSync(join(tmpdir(), 'lumeka-start-bundle-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 interface Fetched {
   readonly path: string;
@@ -77,40 +67,24 @@ async function main(): Promise<void> {
 
   const executable = chromiumOrSkip('start bundle in Chromium');
   if (!executable) return removeBuild(outDir);
-  // The service's clock runs ahead on demand: a second code for the same phone waits 60 s.
-  let ahead = 0;
-  const service = await buildService({ appDir: outDir, config: testConfig(), now: () => Date.now() + ahead, print: () => undefined });
-  const baseURL = await service.listen({ host: '127.0.0.1', port: 0 });
-  const call = async (path: string, body: unknown, token?: string) => {
-    const reply = await fetch(`${baseURL}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) });
-    return (await reply.json()) as { code: number; message: string; data: unknown };
-  };
+  const app = await startAppService(outDir);
   const chromium = await launchChromium(executable);
   try {
-    // The user and a few records, made through the API before the phone signs in.
-    await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
-    const outbox = (await (await fetch(`${baseURL}/dev/sms_outbox?phoneNumber=${phone}`)).json()) as { smsVerificationCode: string };
-    const { token } = (await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: outbox.smsVerificationCode }, '')).data as { token: string };
-    const [book] = (await call('/ledger/all', {}, token)).data as { id: string }[];
-    const { expenditure } = (await call('/ledger/all_categories', { ledgerId: book.id }, token)).data as { expenditure: object[] };
-    const today = new Date();
-    const recordDate = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    // The user and a few records, made on the API before the phone signs in.
+    const { token, ledgerId, expenditure } = await app.signIn(phone);
     for (const [i, category] of expenditure.slice(0, 5).entries()) {
-      const saved = await call('/ledger/create_or_update_ledger_item', { id: null, amount: 10 + i, recordDate, note: '', category, type: 'EXPENDITURE', ledgerId: book.id }, token);
-      if (saved.code !== 1) throw new Error(`record refused: ${saved.message}`);
+      await app.call('/ledger/create_or_update_ledger_item', { id: null, amount: 10 + i, recordDate: dayBefore(0), note: '', category, type: 'EXPENDITURE', ledgerId }, token);
     }
-    ahead = 61_000;
-
     const context = await chromium.newContext();
     await context.addInitScript(firstPageWatch('[data-testid="login-page"], [data-testid="home-page"]'));
     const page = await context.newPage();
-    await page.goto(`${baseURL}/`);
+    await page.goto(`${app.baseURL}/`);
     await acceptAgreement(page);
     await page.getByTestId('login-page').waitFor();
     await page.waitForTimeout(2_000);
     report('first run, up to the login page', await fetchedSinceLoad(page), outDir, counted);
 
-    await signInByPhone({ page, baseURL } as PhoneSession, phone);
+    await signInByPhone({ page, baseURL: app.baseURL } as PhoneSession, phone);
     await page.getByTestId('detail-record').first().waitFor();
     await page.reload();
     await page.getByTestId('detail-record').first().waitFor();
@@ -119,7 +93,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await chromium.close();
-    await service.close();
+    await app.close();
     removeBuild(outDir);
   }
 }

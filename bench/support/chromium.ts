@@ -68,8 +68,8 @@ export async function serve(dir: string, api?: (path: string, body: string) => B
 
 export interface Chromium {
   readonly browser: Browser;
-  /** A fresh context (its own renderer process) at 393 × 852. */
-  newContext(): Promise<BrowserContext>;
+  /** A fresh context (its own renderer process) at 393 × 852; `hasTouch` for a finger. */
+  newContext(options?: { hasTouch?: boolean }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -78,7 +78,7 @@ export async function launchChromium(executablePath: string): Promise<Chromium> 
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-gpu'] });
   return {
     browser,
-    newContext: () => browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1 }),
+    newContext: (options) => browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1, ...options }),
     close: () => browser.close(),
   };
 }

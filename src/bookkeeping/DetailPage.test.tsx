@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../core/apiClient';
-import { DurationType, LedgerItemType } from '../models';
+import Decimal from 'decimal.js';
+import { Category, DurationType, LedgerItem, LedgerItemType } from '../models';
 import { Navigator, navigator, resetRegistry } from '../toolkit';
 import { settle } from '../account/testSupport';
-import { DetailPage, firstRowEndingBelow } from './DetailPage';
+import { DetailPage, firstRowEndingBelow, rowLayout } from './DetailPage';
+import { SUMMARY_ROW_ID, type DetailRow } from './detailRows';
 import { detailHelpClosing, detailHelpSections } from './detailHelp';
 import { HIGHLIGHT_DELAY_MS } from './detailController';
 import { startEntryHarness, until, type EntryHarness } from './detailTestSupport';
@@ -138,15 +140,26 @@ describe('DetailPage', () => {
         await reloads[reloads.length - 1];
       });
     };
-    const rowAction = (name: string) => screen.queryByRole('button', { name, hidden: true });
+    const rowAction = (name: string) => screen.queryByRole('button', { name });
     await closeEntryAndReload();
-    // The actions sit behind the row until it is swiped open (the gesture runs in the browser journey).
+    // The actions exist only once the row is swiped open; jsdom lays nothing out, so the
+    // row is given its width.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 48));
+    const swipeOpen = () => {
+      const content = screen.getByTestId('detail-record').parentElement!;
+      fireEvent.pointerDown(content, { clientX: 300, clientY: 20, pointerId: 1 });
+      fireEvent.pointerMove(content, { clientX: 100, clientY: 22, pointerId: 1 });
+      fireEvent.pointerUp(content, { clientX: 100, clientY: 22, pointerId: 1 });
+    };
+    expect(rowAction('再记一笔')).toBeNull();
+    swipeOpen();
     await act(async () => {
       fireEvent.click(rowAction('再记一笔')!);
       await settle(5);
     });
     expect([navigator.current.value?.name, h.entry.entryAction?.name]).toEqual(['/keep_ledger_page', 'repeatAdd']);
     await closeEntryAndReload();
+    swipeOpen();
     await act(async () => {
       fireEvent.click(rowAction('删除')!);
       await until(() => h.detail.rows.value.length === 0, 'the delete');
@@ -169,13 +182,53 @@ describe('DetailPage', () => {
     expect(text).toContain(detailHelpClosing);
   });
 
-  it('renders only the rows near the visible part of a long list', async () => {
+  it('renders only the rows near the visible part of a long list, following the scroll', async () => {
     for (let i = 0; i < 120; i += 1) await h.addRecord(i % 30, i + 1, '餐饮');
     await h.detail.reloadWithLoading();
     await show();
     const shown = recordTexts().length;
     expect(shown).toBeGreaterThan(10);
     expect(shown).toBeLessThan(60);
+    const records = screen.getAllByTestId('detail-record');
+    const lastRow = h.detail.rows.value.at(-1)!;
+    const lastText = lastRow.kind === 'record' ? `餐餐饮${lastRow.item.amount.toFixed(2)}` : '';
+    expect(recordTexts()).not.toContain(lastText);
+    // The position is read in the next frame, then the window of rows moves to it.
+    const list = screen.getByTestId('detail-list');
+    await act(async () => {
+      list.scrollTop = 1_000_000;
+      fireEvent.scroll(list);
+      await settle(50);
+    });
+    expect(recordTexts().at(-1)).toBe(lastText);
+    expect(screen.getAllByTestId('detail-record').some((el) => records.includes(el))).toBe(false);
+  });
+
+  it('keeps the elements of the rows that stay when a row before them goes', async () => {
+    for (const amount of [3, 2, 1]) await h.addRecord(1, amount, '餐饮');
+    await h.detail.reloadWithLoading();
+    await show();
+    const before = screen.getAllByTestId('detail-record');
+    const [header, , ...rest] = h.detail.rows.value;
+    await act(async () => {
+      h.detail.rows.value = [header, ...rest];
+    });
+    expect(screen.getAllByTestId('detail-record').map((el) => before.indexOf(el))).toEqual([1, 2]);
+  });
+});
+
+describe('rowLayout', () => {
+  const food = new Category('c1', '餐饮', LedgerItemType.expenditure);
+  const header = (label: string): DetailRow => ({ kind: 'header', label, total: new Decimal(0) });
+  const record = (id: string | null): DetailRow => ({ kind: 'record', item: new LedgerItem(id, 1, new Date(2024, 4, 1), '', food, LedgerItemType.expenditure), sum: null });
+
+  it('places rows by kind and keys each by what it shows, not by its place', () => {
+    const rows = [header('5月1日'), record('7'), record('9'), header('5月2日'), record(SUMMARY_ROW_ID), header('5月3日'), record(SUMMARY_ROW_ID)];
+    expect(rowLayout(rows, 32, 48)).toEqual({
+      offsets: [0, 32, 80, 128, 160, 208, 240, 288],
+      // Summary rows of one category in two groups stay apart.
+      keys: ['h:5月1日', 'r:7', 'r:9', 'h:5月2日', 's:5月2日:c1', 'h:5月3日', 's:5月3日:c1'],
+    });
   });
 });
 

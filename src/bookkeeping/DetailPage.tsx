@@ -1,11 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { navigator, scaled, screenHeight, useRx, type Rx } from '../toolkit';
+import { navigator, nextFrame, scaled, screenHeight, useRx, type Rx } from '../toolkit';
 import { AppStyle } from '../app';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../models';
 import { Icon, InitialBadgePainter, firstGrapheme, lazyPart, shortenText, withLoading, type IconCode } from '../ui';
 import { notAwaited } from '../core';
 import type { DetailController } from './detailController';
-import { formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
+import { SUMMARY_ROW_ID, formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
 import './detailPage.css';
 
@@ -203,20 +203,18 @@ export function firstRowEndingBelow(offsets: readonly number[], y: number): numb
 function DetailRowList(props: { controller: DetailController; rows: readonly DetailRow[]; visible: boolean }): ReactElement {
   const { controller, rows, visible } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => screenHeight());
   const headerHeight = scaled(32);
   const recordHeight = scaled(48);
-  const offsets = useMemo(() => {
-    const tops = new Array<number>(rows.length + 1);
-    let y = 0;
-    rows.forEach((row, i) => {
-      tops[i] = y;
-      y += row.kind === 'header' ? headerHeight : recordHeight;
-    });
-    tops[rows.length] = y;
-    return tops;
-  }, [rows, headerHeight, recordHeight]);
+  const { offsets, keys } = useMemo(() => rowLayout(rows, headerHeight, recordHeight), [rows, headerHeight, recordHeight]);
+  // The rows shown: only a move of this window renders the list again, not every scroll.
+  const [shownWindow, setShownWindow] = useState<RowWindow>(() => rowWindowAt(offsets, viewport, 0));
+  const showWindowAt = useRef<(top: number) => void>(() => undefined);
+  showWindowAt.current = (top: number) => {
+    const next = rowWindowAt(offsets, viewport, top);
+    setShownWindow((current) => (current.first === next.first && current.end === next.end ? current : next));
+  };
+  const pendingFrame = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -228,46 +226,89 @@ function DetailRowList(props: { controller: DetailController; rows: readonly Det
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  // New content (another filter, a reload) that is shorter than the scroll position starts at the top.
-  useEffect(() => {
+  // New rows (another filter, a reload) or another viewport: the window follows at once; new
+  // content shorter than the scroll position starts at the top.
+  useLayoutEffect(() => {
     const el = scroller.current;
-    if (el && el.scrollTop > offsets[rows.length]) el.scrollTop = 0;
-  }, [offsets, rows.length]);
+    if (!el) return;
+    if (el.scrollTop > offsets[offsets.length - 1]) el.scrollTop = 0;
+    showWindowAt.current(el.scrollTop);
+  }, [offsets, viewport]);
+  useEffect(() => () => pendingFrame.current?.(), []);
 
-  const first = firstRowEndingBelow(offsets, scrollTop - OVERSCAN_PX);
-  const bottom = scrollTop + viewport + OVERSCAN_PX;
+  // A fling sends a scroll event per frame: the position is read once, in the next frame.
+  const onScroll = () => {
+    pendingFrame.current ??= nextFrame(() => {
+      pendingFrame.current = null;
+      if (scroller.current) showWindowAt.current(scroller.current.scrollTop);
+    });
+  };
+
   const shown: ReactElement[] = [];
-  for (let index = first; index < rows.length && offsets[index] < bottom; index += 1) {
+  for (let index = shownWindow.first; index < Math.min(shownWindow.end, rows.length); index += 1) {
     const row = rows[index];
-    const style = { position: 'absolute' as const, top: offsets[index], left: 0, right: 0 };
+    // Rows that stay in the window keep their props: only the ones coming in render.
     shown.push(
       row.kind === 'header' ? (
-        <div key={`h:${index}:${row.label}`} style={style}>
-          <HeaderRowView row={row} visible={visible} height={headerHeight} />
-        </div>
+        <HeaderRowView key={keys[index]} row={row} visible={visible} top={offsets[index]} height={headerHeight} />
       ) : (
-        <div key={`r:${index}:${row.item.id ?? ''}:${row.item.category.id}`} style={style}>
-          <RecordRowView row={row} index={index} visible={visible} controller={controller} height={recordHeight} />
-        </div>
+        <RecordRowView key={keys[index]} row={row} index={index} visible={visible} controller={controller} top={offsets[index]} height={recordHeight} />
       ),
     );
   }
   return (
-    <div
-      ref={scroller}
-      className="detail-list"
-      data-testid="detail-list"
-      style={{ padding: `4px ${AppStyle.pagePadding}px` }}
-      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-    >
+    <div ref={scroller} className="detail-list" data-testid="detail-list" style={{ padding: `4px ${AppStyle.pagePadding}px` }} onScroll={onScroll}>
       <div style={{ position: 'relative', height: offsets[rows.length] }}>{shown}</div>
     </div>
   );
 }
 
-const HeaderRowView = memo(function HeaderRowView({ row, visible, height }: { row: HeaderRow; visible: boolean; height: number }): ReactElement {
+/**
+ * Each row's top (and the list's end after the last) and a key that stays with the row when
+ * rows before it come or go: a record's id, or for a summary row its group and category.
+ */
+export function rowLayout(rows: readonly DetailRow[], headerHeight: number, recordHeight: number): { offsets: number[]; keys: string[] } {
+  const offsets = new Array<number>(rows.length + 1);
+  const keys = new Array<string>(rows.length);
+  let y = 0;
+  let group = '';
+  rows.forEach((row, i) => {
+    offsets[i] = y;
+    if (row.kind === 'header') {
+      group = row.label;
+      keys[i] = `h:${group}`;
+      y += headerHeight;
+    } else {
+      const { id, category } = row.item;
+      keys[i] = id !== null && id !== SUMMARY_ROW_ID ? `r:${id}` : `s:${group}:${category.id}`;
+      y += recordHeight;
+    }
+  });
+  offsets[rows.length] = y;
+  return { offsets, keys };
+}
+
+interface RowWindow {
+  readonly first: number;
+  /** One past the last row shown. */
+  readonly end: number;
+}
+
+/** The rows within `viewport` below `top`, and those within the overscan around them. */
+function rowWindowAt(offsets: readonly number[], viewport: number, top: number): RowWindow {
+  const count = offsets.length - 1;
+  const first = firstRowEndingBelow(offsets, top - OVERSCAN_PX);
+  let end = first;
+  while (end < count && offsets[end] < top + viewport + OVERSCAN_PX) end += 1;
+  return { first, end };
+}
+
+/** Where a row sits in the list: rows are placed, not laid out one after the other. */
+const rowPlace = (top: number, height: number) => ({ position: 'absolute', left: 0, right: 0, top, height }) as const;
+
+const HeaderRowView = memo(function HeaderRowView({ row, visible, top, height }: { row: HeaderRow; visible: boolean; top: number; height: number }): ReactElement {
   return (
-    <div className="detail-group-header" style={{ height }}>
+    <div className="detail-group-header" style={rowPlace(top, height)}>
       <span>{row.label}</span>
       <span>总计: {formatAmountOrMask(row.total, visible)}</span>
     </div>
@@ -283,9 +324,10 @@ const RecordRowView = memo(function RecordRowView(props: {
   index: number;
   visible: boolean;
   controller: DetailController;
+  top: number;
   height: number;
 }): ReactElement {
-  const { row, index, visible, controller, height } = props;
+  const { row, index, visible, controller, top, height } = props;
   const item = row.item;
   const note = item.note ?? '';
   const actions: SwipeAction[] = [
@@ -294,7 +336,7 @@ const RecordRowView = memo(function RecordRowView(props: {
     { label: '删除', background: AppStyle.deleteColor, icon: actionIcon(0xe1b9), onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record') },
   ];
   return (
-    <SwipeRow height={height} actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
+    <SwipeRow style={rowPlace(top, height)} actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
       <div className="detail-record" data-testid="detail-record">
         <span style={{ position: 'relative', flex: 'none', width: scaled(30), height: '100%' }}>
           <InitialBadgePainter text={firstGrapheme(item.category.name)} />
@@ -303,8 +345,7 @@ const RecordRowView = memo(function RecordRowView(props: {
         <span className="detail-record-note" style={{ ...AppStyle.greyTextStyle }}>
           {note !== '' ? shortenText(note, 8, 2) : ''}
         </span>
-        <span style={{ width: 4, flex: 'none' }} />
-        <span className="detail-record-amount">{formatAmountOrMask(rowAmount(row), visible, true)}</span>
+        <span className="detail-record-amount" style={{ marginLeft: 4 }}>{formatAmountOrMask(rowAmount(row), visible, true)}</span>
       </div>
     </SwipeRow>
   );

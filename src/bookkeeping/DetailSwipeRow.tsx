@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 
 export interface SwipeAction {
   readonly label: string;
@@ -20,15 +20,22 @@ let closeOpenRow: (() => void) | null = null;
  * A tap on a closed row runs `onTap`; on an open row it closes it. Vertical moves are
  * left to the list's scrolling.
  */
-export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => void; children: ReactNode; height: number }): ReactElement {
-  const { actions, onTap, children, height } = props;
+export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => void; children: ReactNode; style: CSSProperties }): ReactElement {
+  const { actions, onTap, children, style } = props;
   const root = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
+  // The actions exist only while they can be seen: a list mounts rows by the dozen as it
+  // scrolls. Sliding back after a drag or a close, they stay until the slide ends.
+  const [settling, setSettling] = useState(false);
+  const revealed = open || dragOffset !== null || settling;
   const gesture = useRef<{ x: number; y: number; width: number; base: number; mode: 'pending' | 'swipe' | 'scroll' } | null>(null);
   const dragged = useRef(false);
 
-  const close = useRef(() => setOpen(false));
+  const close = useRef(() => {
+    setOpen(false);
+    setSettling(true);
+  });
   useEffect(
     () => () => {
       if (closeOpenRow === close.current) closeOpenRow = null;
@@ -41,6 +48,7 @@ export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => 
       if (closeOpenRow && closeOpenRow !== close.current) closeOpenRow();
       closeOpenRow = close.current;
     } else if (closeOpenRow === close.current) closeOpenRow = null;
+    if (next !== open) setSettling(true);
     setOpen(next);
   }
 
@@ -74,6 +82,7 @@ export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => 
     }
     setOpenState(dragOffset < -g.width / 2);
     setDragOffset(null);
+    setSettling(true);
   }
 
   function onClick() {
@@ -87,30 +96,33 @@ export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => 
 
   const transform = dragOffset !== null ? `translateX(${dragOffset}px)` : open ? `translateX(-${ACTION_SHARE * 100}%)` : 'none';
   return (
-    <div ref={root} className="detail-swipe" style={{ height }} data-open={open}>
-      <div className="detail-swipe-actions" style={{ width: `${ACTION_SHARE * 100}%` }} aria-hidden={!open}>
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            tabIndex={open ? 0 : -1}
-            className="detail-swipe-action"
-            style={{ background: action.background }}
-            onClick={() => {
-              setOpenState(false);
-              action.onPress();
-            }}
-          >
-            {action.icon}
-            <span>{action.label}</span>
-          </button>
-        ))}
-      </div>
+    <div ref={root} className="detail-swipe" style={style} data-open={open}>
+      {revealed && (
+        <div className="detail-swipe-actions" style={{ width: `${ACTION_SHARE * 100}%` }} aria-hidden={!open}>
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              tabIndex={open ? 0 : -1}
+              className="detail-swipe-action"
+              style={{ background: action.background }}
+              onClick={() => {
+                setOpenState(false);
+                action.onPress();
+              }}
+            >
+              {action.icon}
+              <span>{action.label}</span>
+            </button>
+          ))}
+        </div>
+      )}
       <div
         className="detail-swipe-content"
         role="button"
         tabIndex={0}
         style={{ transform, transition: dragOffset !== null ? 'none' : undefined }}
+        onTransitionEnd={() => setSettling(false)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

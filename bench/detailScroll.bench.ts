@@ -1,0 +1,137 @@
+// The detail list under a fast scroll in Chromium, the CPU slowed 4 × (CDP
+// Emulation.setCPUThrottlingRate): the app as `npm start` runs it, a signed-in user with
+// 10 000 records in the list's range. Every frame is timed by the gap between animation
+// frames, in three scrolls: quick finger flings (touch events, as on a phone: the goal), the
+// list moved a fixed step in every frame by script, and a mouse wheel gesture synthesised by
+// Chromium (with a pointer over the rows). Each runs once to warm up, then three times timed;
+// the figures are over the frames of the three.
+import type { CDPSession, Page } from 'playwright-core';
+import { buildApp, dayBefore, startAppService } from './support/app';
+import { chromiumOrSkip, launchChromium, median, removeBuild } from './support/chromium';
+
+const recordCount = 10_000;
+const throttling = 4;
+const runs = 3;
+// 30 frames a second; rAF times come in whole frames of 60 Hz, so 33.3 ms is two of them.
+const goalMs = 1000 / 30;
+const slackMs = 0.5;
+
+/** Starts timing frames in the page (a string: the function must not be rewritten by the bundler). */
+const startFrameTimer = `window.__gaps = []; window.__timing = true; {
+  let last = performance.now();
+  const frame = (now) => { window.__gaps.push(now - last); last = now; if (window.__timing) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+}`;
+const stopFrameTimer = '(window.__timing = false, window.__gaps.slice(1))';
+
+/** `frames` frames, each moving the list down by `step` pixels. */
+const stepScroll = (frames: number, step: number) => `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="detail-list"]');
+  let left = ${frames};
+  const frame = () => { list.scrollTop += ${step}; if (--left > 0) requestAnimationFrame(frame); else resolve(); };
+  requestAnimationFrame(frame);
+})`;
+
+/** Quick upward swipes of a finger across most of the list, each let go to fling on. */
+async function fingerFlings(page: Page, cdp: CDPSession, swipes: number): Promise<void> {
+  const box = (await page.getByTestId('detail-list').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const [from, to] = [Math.round(box.y + box.height * 0.85), Math.round(box.y + box.height * 0.15)];
+  const steps = 4;
+  for (let swipe = 0; swipe < swipes; swipe += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let step = 1; step <= steps; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * step) / steps) }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(120);
+  }
+}
+
+async function wheel(page: Page, cdp: CDPSession): Promise<void> {
+  const box = (await page.getByTestId('detail-list').boundingBox())!;
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -20_000,
+    speed: 8_000,
+    gestureSourceType: 'mouse',
+  });
+}
+
+function report(label: string, frames: readonly number[], scrolled: number, goal: boolean): void {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+  const mean = frames.reduce((sum, f) => sum + f, 0) / frames.length;
+  const over = frames.filter((f) => f > goalMs + slackMs).length;
+  console.info(
+    `${label.padEnd(40)} ${String(frames.length).padStart(6)}  ${scrolled.toFixed(0).padStart(8)}  ${median(frames).toFixed(1).padStart(9)}  ${mean.toFixed(1).padStart(7)}  ${p95.toFixed(1).padStart(6)}  ${sorted[sorted.length - 1].toFixed(1).padStart(6)}  ${String(over).padStart(10)}`,
+  );
+  const verdict = p95 <= goalMs + slackMs ? 'met' : 'NOT MET';
+  console.info(`    p95 ${p95.toFixed(1)} ms per frame${goal ? `, goal <= ${goalMs.toFixed(1)} ms (30 fps): ${verdict}` : ` (within ${goalMs.toFixed(1)} ms: ${verdict === 'met' ? 'yes' : 'no'})`}`);
+}
+
+async function main(): Promise<void> {
+  const executable = chromiumOrSkip('detail list scrolling');
+  if (!executable) return;
+  const outDir = await buildApp();
+  const app = await startAppService(outDir);
+  const chromium = await launchChromium(executable);
+  try {
+    const phone = '13900000002';
+    const { token, ledgerId, expenditure } = await app.signIn(phone);
+    // Spread over the last four weeks, within the list's default range.
+    for (let i = 0; i < recordCount; i += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, k) =>
+          app.call(
+            '/ledger/create_or_update_ledger_item',
+            { id: null, amount: ((i + k) % 500) + 0.5, recordDate: dayBefore((i + k) % 28), note: (i + k) % 3 ? '备注' : '', category: expenditure[(i + k) % expenditure.length], type: 'EXPENDITURE', ledgerId },
+            token,
+          ),
+        ),
+      );
+    }
+    const context = await chromium.newContext({ hasTouch: true });
+    const page = await context.newPage();
+    await app.signInInBrowser(page, phone);
+    await page.getByTestId('detail-record').first().waitFor();
+    // What follows the first page (the deferred parts) is over before the scrolling starts.
+    await page.waitForTimeout(3_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    console.info(`detail list of ${recordCount} records, CPU slowed ${throttling} ×, every frame timed (ms)`);
+    console.info('scroll                                   frames  scrolled     median     mean     p95     max  over 33.3');
+    const scrolls: [string, () => Promise<unknown>, boolean][] = [
+      ['finger, 12 quick flings', () => fingerFlings(page, cdp, 12), true],
+      ['script, 120 px a frame for 240 frames', () => page.evaluate(stepScroll(240, 120)), false],
+      ['wheel gesture, 20 000 px at 8 000 px/s', () => wheel(page, cdp), false],
+    ];
+    const scrollTop = 'document.querySelector(\'[data-testid="detail-list"]\').scrollTop';
+    for (const [label, scroll, goal] of scrolls) {
+      const frames: number[] = [];
+      let scrolled = 0;
+      for (let run = 0; run <= runs; run += 1) {
+        await page.evaluate(`${scrollTop} = 0`);
+        await page.waitForTimeout(500);
+        await page.evaluate(startFrameTimer);
+        const tracing = process.env.TRACE && run === 1 && label.startsWith(process.env.WHICH ?? 'fling');
+        if (tracing) await chromium.browser.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-v8.cpu_profiler'] });
+        await scroll();
+        if (tracing) await chromium.browser.stopTracing();
+        const timed = (await page.evaluate(stopFrameTimer)) as number[];
+        if (run === 0) continue;
+        frames.push(...timed);
+        scrolled += (await page.evaluate(scrollTop)) as number;
+      }
+      report(label, frames, scrolled / runs, goal);
+    }
+    await context.close();
+  } finally {
+    await chromium.close();
+    await app.close();
+    removeBuild(outDir);
+  }
+}
+
+await main();

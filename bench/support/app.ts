@@ -1,0 +1,78 @@
+// The app as `npm start` runs it, for the benchmarks in Chromium: a production build in a
+// temporary directory, served with its API by the local service in this process (in-memory
+// database), and a user signed in on the API and then in the browser.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildService, type Service } from '../../server/app';
+import { testConfig } from '../../server/config';
+import { acceptAgreement, signInByPhone } from '../../e2e/support/signIn';
+import type { PhoneSession } from '../../e2e/support/browser';
+
+export async function buildApp(): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'lumeka-bench-app-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+type Envelope = { code: number; message: string; data: unknown };
+
+export interface AppService {
+  readonly service: Service;
+  readonly baseURL: string;
+  call(path: string, body: unknown, token?: string): Promise<Envelope>;
+  /** Signs `phone` in on the API: its token, its first book's id and expenditure categories. */
+  signIn(phone: string): Promise<{ token: string; ledgerId: string; expenditure: { id: string; name: string }[] }>;
+  /** Signs `phone` in in the browser (a first run: agreement, SMS code), until the home page shows. */
+  signInInBrowser(page: Page, phone: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startAppService(appDir: string): Promise<AppService> {
+  // The service's clock runs a minute ahead after each sign-in: a second code for the same
+  // phone waits 60 s.
+  let ahead = 0;
+  const service = await buildService({ appDir, config: testConfig(), now: () => Date.now() + ahead, print: () => undefined });
+  const baseURL = await service.listen({ host: '127.0.0.1', port: 0 });
+  const call = async (path: string, body: unknown, token?: string): Promise<Envelope> => {
+    const reply = await fetch(`${baseURL}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await reply.json()) as Envelope;
+    if (envelope.code !== 1) throw new Error(`${path} refused: ${envelope.message}`);
+    return envelope;
+  };
+  return {
+    service,
+    baseURL,
+    call,
+    async signIn(phone) {
+      await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+      const outbox = (await (await fetch(`${baseURL}/dev/sms_outbox?phoneNumber=${phone}`)).json()) as { smsVerificationCode: string };
+      const { token } = (await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: outbox.smsVerificationCode }, '')).data as { token: string };
+      ahead += 61_000;
+      const [book] = (await call('/ledger/all', {}, token)).data as { id: string }[];
+      const { expenditure } = (await call('/ledger/all_categories', { ledgerId: book.id }, token)).data as { expenditure: { id: string; name: string }[] };
+      return { token, ledgerId: book.id, expenditure };
+    },
+    async signInInBrowser(page, phone) {
+      await page.goto(`${baseURL}/`);
+      await acceptAgreement(page);
+      await signInByPhone({ page, baseURL } as PhoneSession, phone);
+      await page.getByRole('navigation', { name: '主导航' }).waitFor();
+      ahead += 61_000;
+    },
+    close: () => service.close(),
+  };
+}
+
+/** "yyyy-MM-dd" of the day `daysBack` days before today. */
+export function dayBefore(daysBack: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() - daysBack);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
