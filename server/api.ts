@@ -42,6 +42,19 @@ export function success(data: unknown = null): Envelope {
   return { code: Code.ok, message: '成功', data };
 }
 
+/**
+ * Reply data that is JSON already, as UTF-8 bytes (SQLite writes the large lists
+ * itself): sent inside the success envelope as it is, never parsed or serialised.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Buffer) {}
+}
+
+// `success(null)` serialised and cut around its null: the same envelope, byte for byte.
+const [successHead, successTail] = JSON.stringify(success(null))
+  .split('null')
+  .map((part) => Buffer.from(part, 'utf8'));
+
 export interface Caller {
   /** The signed-in user, on endpoints that take the session token. */
   userId: number;
@@ -95,8 +108,11 @@ export function endpoint<B>(
           }
         : undefined,
     },
-    async (request) => {
+    async (request, reply) => {
       const data = await handler({ body: request.body as B, caller: sessionOf.get(request) ?? null, request });
+      if (data instanceof JsonBytes) {
+        return reply.type('application/json; charset=utf-8').send(Buffer.concat([successHead, data.bytes, successTail]));
+      }
       return success(data);
     },
   );
