@@ -1,8 +1,10 @@
 // The local service on a file database: one user with 100 000 records over ten
 // years (about 8 500 expenditure rows in a year) and one with 100 000 records in
 // one year. Each figure is the time from sending a request over loopback HTTP to
-// the last byte of its reply, at concurrency 1 and 16, beside the same SQL run
-// straight on better-sqlite3 (rows as objects, then JSON.stringify) as the floor.
+// the last byte of its reply (not compressed unless said), at concurrency 1 and 16.
+// Beside them, straight on better-sqlite3: the floor of reading the year's rows as
+// objects and putting them through JSON.stringify, and the service's own SQL.
+// Goals are judged at concurrency 1; at 16 the one event loop queues the requests.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -11,6 +13,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { categorySumsSql } from '../server/routes/analysis';
+import { recordListSql } from '../server/routes/ledger';
 
 const recordsPerUser = 100_000;
 /** No series runs longer than this, whatever its count. */
@@ -160,47 +164,53 @@ function line(label: string, concurrency: number | string, s: Series, goal: stri
 
 const year = { startDate: '2024-01-01', endDate: '2024-12-31' };
 
-// ---- the floor: the same SQL straight on better-sqlite3, rows as objects ----
+// ---- straight on better-sqlite3: the floor of row objects, and the service's own SQL ----
 const reader = new Database(dbPath, { readonly: true });
 const floorRecords = reader.prepare(
-  `SELECT CAST(r.id AS TEXT) AS id, r.amount, r.record_date AS recordDate, r.note, c.id AS cid, c.name, c.type AS ctype, r.type
+  `SELECT r.id, r.amount, r.record_date, r.note, c.id AS cid, c.name, c.type AS ctype, r.type
      FROM records r JOIN categories c ON c.id = r.category_id
     WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?
     ORDER BY r.record_date DESC, r.id DESC`,
 );
-type FloorRow = { id: string; amount: number; recordDate: string; note: string; cid: number; name: string; ctype: string; type: string };
+type FloorRow = { id: number; amount: number; record_date: string; note: string; cid: number; name: string; ctype: string; type: string };
+const yearOf = (user: User) => [Number(user.ledgerId), 'EXPENDITURE', year.startDate, year.endDate] as const;
 const floorQuery = () =>
   JSON.stringify(
-    (floorRecords.all(Number(decade.ledgerId), 'EXPENDITURE', year.startDate, year.endDate) as FloorRow[]).map((r) => ({
-      id: r.id,
+    (floorRecords.all(...yearOf(decade)) as FloorRow[]).map((r) => ({
+      id: String(r.id),
       amount: r.amount,
-      recordDate: r.recordDate,
+      recordDate: r.record_date,
       note: r.note,
       category: { id: String(r.cid), name: r.name, type: r.ctype },
       type: r.type,
     })),
   );
-const floorSums = reader.prepare(
-  `SELECT category_id, sum(amount) AS total FROM records
-    WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ? GROUP BY category_id`,
-);
-const floorSum = (user: User) => () => JSON.stringify(floorSums.all(Number(user.ledgerId), 'EXPENDITURE', year.startDate, year.endDate));
-
 const floor = await series(1, 60, floorQuery);
-line('floor: one-year records, objects + JSON.stringify', 'SQL', floor, '', null);
-const floorDense = await series(1, 200, floorSum(dense));
-line('floor: sums by category, 100 000 in a year', 'SQL', floorDense, '', null);
+line('floor: one-year records as objects + JSON.stringify', 'SQL', floor, '', null);
+const listSql = reader.prepare(recordListSql(false));
+line("  the service's SQL, JSON written by SQLite", 'SQL', await series(1, 60, () => listSql.get(...yearOf(decade))), '', null);
+const sumsSql = reader.prepare(categorySumsSql);
+for (const [who, user] of [
+  ['ten years', decade],
+  ['100 000 in a year', dense],
+] as const) {
+  line(`  the service's sums by category, ${who}`, 'SQL', await series(1, 200, () => sumsSql.all(...yearOf(user))), '', null);
+}
 reader.close();
 
 // ---- the service ----
-const expectOk = (reply: Reply, path: string) => {
-  if (reply.status !== 200) throw new Error(`${path}: HTTP ${reply.status}`);
-  // The envelope's code comes first, so the head of the body is enough.
-  if (!reply.body.subarray(0, 12).toString().startsWith('{"code":1,') && envelope(reply).code !== 1) throw new Error(`${path}: refused`);
-};
-const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => async () => {
-  const reply = await post(path, { ...(body as object), ledgerId: user.ledgerId }, { token: user.token, 'accept-encoding': 'identity', ...headers });
-  expectOk(reply, path);
+// Each series' first reply is read whole; the timed ones are only checked for their
+// status and encoding, so that the client's own decoding stays out of the figures.
+const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const send = () => post(path, { ...(body as object), ledgerId: user.ledgerId }, { token: user.token, 'accept-encoding': 'identity', ...headers });
+  let checked = false;
+  return async () => {
+    const reply = await send();
+    const encoding = reply.headers['content-encoding'] ?? 'identity';
+    if (reply.status !== 200 || encoding !== (headers['accept-encoding'] ?? 'identity')) throw new Error(`${path}: HTTP ${reply.status}, ${encoding}`);
+    if (!checked && envelope(reply).code !== 1) throw new Error(`${path}: ${envelope(reply).message}`);
+    checked = true;
+  };
 };
 
 const queryYear = { categoryId: null, type: 'EXPENDITURE', ...year };
@@ -211,16 +221,17 @@ const queryGoal = Math.min(30, 0.7 * floor.p95);
 for (const concurrency of [1, 16]) {
   const n = concurrency === 1 ? 60 : 320;
   const q = await series(concurrency, n, step(decade, '/ledger/query_ledger_item', queryYear));
-  line(`one-year records (${queryRows} rows)`, concurrency, q, `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)`, concurrency === 1 ? q.p95 <= queryGoal : null);
+  const judged = concurrency === 1;
+  line(`one-year records (${queryRows} rows)`, concurrency, q, judged ? `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)` : '', judged ? q.p95 <= queryGoal : null);
   const small = concurrency === 1 ? 200 : 800;
   for (const [who, user] of [
     ['ten years', decade],
     ['100 000 in a year', dense],
   ] as const) {
     const v = await series(concurrency, small, step(user, '/category_view/query', { type: 'EXPENDITURE', ...year }));
-    line(`category view, one year, ${who}`, concurrency, v, 'p95 <= 5', concurrency === 1 ? v.p95 <= 5 : null);
+    line(`category view, one year, ${who}`, concurrency, v, judged ? 'p95 <= 5' : '', judged ? v.p95 <= 5 : null);
     const b = await series(concurrency, small, step(user, '/ledger/all_budgets', { type: null, ...year }));
-    line(`budgets, one year, ${who}`, concurrency, b, 'p95 <= 5', concurrency === 1 ? b.p95 <= 5 : null);
+    line(`budgets, one year, ${who}`, concurrency, b, judged ? 'p95 <= 5' : '', judged ? b.p95 <= 5 : null);
   }
 }
 const gz = await series(1, 60, step(decade, '/ledger/query_ledger_item', queryYear, { 'accept-encoding': 'gzip' }));

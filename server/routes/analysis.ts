@@ -13,6 +13,11 @@ type BudgetKind = (typeof budgetKinds)[number];
 
 export const totalCategoryName = '总预算';
 
+/** The sum of each category of a book and type over a date range, read from the day sums. */
+export const categorySumsSql = `SELECT category_id, sum(total) AS total FROM record_day_sums
+  WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
+  GROUP BY category_id`;
+
 export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -54,11 +59,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
   const budgetsOf = db.prepare<[number, string], { category_id: number | null; duration: BudgetKind; amount: number }>(
     'SELECT category_id, duration, amount FROM budgets WHERE ledger_id = ? AND type = ?',
   );
-  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(
-    `SELECT category_id, sum(total) AS total FROM record_day_sums
-      WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
-      GROUP BY category_id`,
-  );
+  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(categorySumsSql);
 
   endpoint<{ type: RecordType | null; startDate: string; endDate: string; ledgerId: string }>(
     app,
@@ -95,9 +96,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
 
   const viewSums = db.prepare<[number, string, string, string], { id: number; name: string; type: RecordType; total: number }>(
     `SELECT c.id, c.name, c.type, s.total FROM categories c
-       JOIN (SELECT category_id, sum(total) AS total FROM record_day_sums
-              WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
-              GROUP BY category_id) s ON s.category_id = c.id
+       JOIN (${categorySumsSql}) s ON s.category_id = c.id
       ORDER BY s.total DESC, c.position, c.id`,
   );
 

@@ -36,6 +36,27 @@ export function checkRange(startDate: string, endDate: string): [string, string]
 
 const categoryJson = (c: CategoryRow) => ({ id: String(c.id), name: c.name, type: c.type });
 
+// The one-year query may return tens of thousands of rows: SQLite writes the reply's
+// JSON, keys in the order of the app's reader, and the bytes go out as they are.
+const recordJson = jsonObject([
+  ['id', 'id', 'r.id'],
+  ['amount', 'number', 'r.amount'],
+  ['recordDate', 'text', 'r.record_date'],
+  ['note', 'text', 'r.note'],
+  ['category', jsonObject([['id', 'id', 'c.id'], ['name', 'text', 'c.name'], ['type', 'text', 'c.type']])],
+  ['type', 'text', 'r.type'],
+]);
+
+/** The records of a book, a type and a date range (and one category), newest first, as one JSON list. */
+export function recordListSql(oneCategory: boolean): string {
+  return jsonListQuery(
+    recordJson,
+    `FROM records r JOIN categories c ON c.id = r.category_id
+      WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?${oneCategory ? ' AND r.category_id = ?' : ''}`,
+    'r.record_date DESC, r.id DESC',
+  );
+}
+
 export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -209,27 +230,9 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return id!;
   }
 
-  // The one-year query may return tens of thousands of rows: SQLite writes the reply's
-  // JSON, keys in the order of the app's reader, and the bytes go out as they are.
-  const recordJson = jsonObject([
-    ['id', 'id', 'r.id'],
-    ['amount', 'number', 'r.amount'],
-    ['recordDate', 'text', 'r.record_date'],
-    ['note', 'text', 'r.note'],
-    ['category', jsonObject([['id', 'id', 'c.id'], ['name', 'text', 'c.name'], ['type', 'text', 'c.type']])],
-    ['type', 'text', 'r.type'],
-  ]);
-  const recordsJson = (filter: string) =>
-    db.prepare<unknown[], { data: Buffer }>(
-      jsonListQuery(
-        recordJson,
-        `FROM records r JOIN categories c ON c.id = r.category_id
-          WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?${filter}`,
-        'r.record_date DESC, r.id DESC',
-      ),
-    );
-  const recordsAll = recordsJson('');
-  const recordsOfCategory = recordsJson(' AND r.category_id = ?');
+  const recordsJson = (oneCategory: boolean) => db.prepare<unknown[], { data: Buffer }>(recordListSql(oneCategory));
+  const recordsAll = recordsJson(false);
+  const recordsOfCategory = recordsJson(true);
 
   endpoint<{ categoryId: string | null; type: RecordType; startDate: string; endDate: string; ledgerId: string }>(
     app,
