@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppStyle } from '../app/theme';
-import { formatFixed } from '../bookkeeping/keypad';
 import { makeKeypadGridBuilder } from '../bookkeeping/AmountKeypadView';
-import { formatDateRange, LedgerItemType, periodRangeOfNow } from '../models';
+import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../models';
 import { find, scaled, useRx, useScreen } from '../toolkit';
 import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, withLoading } from '../ui';
 import {
@@ -48,7 +47,7 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
     <div data-testid="budget-summary" style={{ flex: 'none', background: AppStyle.primaryColor, boxShadow: softShadow, padding: AppStyle.pagePadding }}>
       <div style={{ height: scaled(64), display: 'flex', alignItems: 'center' }}>
         <span>{budgetWords(type).total}</span>
-        <strong style={{ fontSize: AppStyle.largeFontSize }}>{total.toFixed(2)}</strong>
+        <strong style={{ fontSize: AppStyle.largeFontSize }}>{formatAmount(total)}</strong>
         <IconButton code={0xe21a} label="编辑总预算" size={16} onPress={() => (controller.editingTotal.value = true)} />
       </div>
       <div style={{ ...line, whiteSpace: 'pre' }}>{summarySpentLine(type, spent, remaining)}</div>
@@ -136,7 +135,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
     >
       <div style={AppStyle.greyTextStyle}>计算过程：{tokens.join('')}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span data-testid="budget-amount">{formatFixed(value, 2)}</span>
+        <span data-testid="budget-amount">{formatAmount(value)}</span>
         <span style={{ display: 'flex' }}>
           <IconButton code={0xe16a} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
           <IconButton code={0xe1f6} label="保存" onPress={() => (keypad.keypadDone.value = true)} />

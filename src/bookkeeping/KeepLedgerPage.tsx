@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { navigator, scaled, useRx, useScreen, useTextField, type RxList } from '../toolkit';
 import { AppStyle } from '../app';
-import { formatSlashDate } from '../models';
+import { formatAmount, formatSlashDate } from '../models';
 import { AppBarIconButton, Icon, buildAppBar, buildCategoryTile, buildTabBar } from '../ui';
 import { notAwaited } from '../core';
 import { makeKeypadGridBuilder } from './AmountKeypadView';
 import { TabPages } from './TabPages';
 import { tileColumns } from './CategorySelectPage';
-import { CONFIRM_KEY, formatFixed } from './keypad';
+import { CONFIRM_KEY } from './keypad';
 import type { CategoryTileItem } from './categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
@@ -55,7 +55,7 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
   return (
     <div className="entry-amount-row">
       <button type="button" className="entry-amount" data-testid="entry-amount" onClick={() => controller.showKeypad()}>
-        {formatFixed(value, 2)}
+        {formatAmount(value)}
       </button>
       <Icon code={0xe1b6} size={scaled(20)} color={AppStyle.primaryColor} />
       <button type="button" className="entry-date" data-testid="entry-date" onClick={() => notAwaited(controller.pickEntryDate(), 'picking the record date')}>
