@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppStyle } from '../app/theme';
-import { makeKeypadGridBuilder } from '../bookkeeping/AmountKeypadView';
+import { FittedKeypadGrid } from '../bookkeeping/AmountKeypadView';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../models';
 import { find, scaled, useRx, useScreen } from '../toolkit';
 import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, withLoading } from '../ui';
@@ -127,21 +127,28 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
       role="dialog"
       aria-label="设置预算"
       style={{
-        flex: 'none',
+        // On a wide, short screen the keys get lower so that the sheet keeps to about half the page.
+        flex: '0 1 auto',
+        maxHeight: '55%',
+        minHeight: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
         background: '#fafafa',
         boxShadow: '0 2px 6px 2px #9e9e9e',
         padding: `${scaled(4)}px ${AppStyle.pagePadding}px ${scaled(6)}px`,
       }}
     >
-      <div style={AppStyle.greyTextStyle}>计算过程：{tokens.join('')}</div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div style={{ ...AppStyle.greyTextStyle, flex: 'none' }}>计算过程：{tokens.join('')}</div>
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span data-testid="budget-amount">{formatAmount(value)}</span>
         <span style={{ display: 'flex' }}>
           <IconButton code={0xe16a} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
           <IconButton code={0xe1f6} label="保存" onPress={() => (keypad.keypadDone.value = true)} />
         </span>
       </div>
-      {makeKeypadGridBuilder(keypad)}
+      <FittedKeypadGrid keypad={keypad} />
     </div>
   );
 }
