@@ -6,7 +6,7 @@ import { appStoreUri } from '../core/update';
 import { platform } from '../platform';
 import { accountPlatform } from '../platform/accountFacilities';
 import { navigator, scaled, useRx } from '../toolkit';
-import { Icon, avatarImage, buildSettingsRow, closeTopRoute, colors, plainTextButton, showConfirmSheet } from '../ui';
+import { Icon, avatarImage, buildSettingsRow, closeTopRoute, colors, hitArea, plainTextButton, showConfirmSheet } from '../ui';
 import type { AccountController } from './accountController';
 import { shareRoute } from './share';
 import type { UserInfoController } from './userInfoController';
@@ -62,6 +62,7 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
       <button
         type="button"
         aria-label="分享"
+        className={hitArea}
         onClick={(e) => {
           e.stopPropagation();
           go(shareRoute);

@@ -3,14 +3,29 @@ import { scaled, useTextField, type TextFieldController } from '../toolkit';
 import { AppStyle, insetsCss } from '../app/theme';
 import './ui.css';
 
-function InputField(props: { controller: TextFieldController; hint: string; fillColor?: string | null }): ReactElement {
-  const { controller, hint, fillColor } = props;
+/** What kind of text a field takes: the keyboard a phone shows, what it may fill in, focus on show. */
+export interface InputFieldKind {
+  readonly inputMode?: 'text' | 'tel' | 'numeric';
+  readonly autoComplete?: string;
+  readonly autoFocus?: boolean;
+}
+
+/** A phone number field. */
+export const phoneNumberInput: InputFieldKind = { inputMode: 'tel', autoComplete: 'tel' };
+/** An SMS code field: digits, filled from the message where the phone offers it. */
+export const smsCodeInput: InputFieldKind = { inputMode: 'numeric', autoComplete: 'one-time-code' };
+
+function InputField(props: { controller: TextFieldController; hint: string; fillColor?: string | null; kind: InputFieldKind }): ReactElement {
+  const { controller, hint, fillColor, kind } = props;
   const binding = useTextField(controller);
   return (
     <input
       className="lumeka-input"
       type="text"
       {...binding}
+      inputMode={kind.inputMode}
+      autoComplete={kind.autoComplete}
+      autoFocus={kind.autoFocus}
       placeholder={hint}
       aria-label={hint}
       style={{
@@ -32,6 +47,6 @@ function InputField(props: { controller: TextFieldController; hint: string; fill
 }
 
 /** A single-line field bound to `controller`; filled with `fillColor` when one is given. */
-export function buildInputField(controller: TextFieldController, hint: string, fillColor?: string | null): ReactElement {
-  return <InputField controller={controller} hint={hint} fillColor={fillColor} />;
+export function buildInputField(controller: TextFieldController, hint: string, fillColor?: string | null, kind: InputFieldKind = {}): ReactElement {
+  return <InputField controller={controller} hint={hint} fillColor={fillColor} kind={kind} />;
 }

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppStyle } from '../../app/theme';
 import { SmsVerificationCodeType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
-import { buildGreyTextButton, buildInputField } from '../../ui';
+import { buildGreyTextButton, buildInputField, phoneNumberInput, smsCodeInput } from '../../ui';
 import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
 import type { AgreementCheckController } from './agreementCheck';
@@ -111,9 +111,9 @@ export function LoginPage({
         <span style={{ fontSize: scaled(36) }}>Lumeka</span>
       </div>
       <div style={{ height: scaled(32), flex: 'none' }} />
-      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号')}</InputRow>
+      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号', null, phoneNumberInput)}</InputRow>
       <InputRow label="验证码">
-        {buildInputField(phoneLogin.codeField, '请输入验证码')}
+        {buildInputField(phoneLogin.codeField, '请输入验证码', null, smsCodeInput)}
         <span style={{ flex: 'none' }}>
           {buildGreyTextButton(
             label,
