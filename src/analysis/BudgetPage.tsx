@@ -3,7 +3,7 @@ import { AppStyle } from '../app/theme';
 import { FittedKeypadGrid } from '../bookkeeping/AmountKeypadView';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../models';
 import { find, scaled, useRx, useScreen } from '../toolkit';
-import { buildTabBar, buildTypeSwitch, firstGrapheme, hitArea, Icon, InitialBadgePainter, withLoading } from '../ui';
+import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, withLoading } from '../ui';
 import {
   budgetTabPeriods,
   budgetWords,
@@ -28,9 +28,20 @@ function IconButton(props: { code: 0xe21a | 0xe16a | 0xe1f6; label: string; onPr
       aria-label={props.label}
       title={props.label}
       onClick={props.onPress}
-      className={hitArea}
-      // 44 wide so that two side by side keep their own tap targets; the height grows unseen.
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 44, height: 40, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      // A 44 × 44 target in the room of 40 × 40: it reaches 4 up, where only text lies,
+      // and keeps clear of the keypad below and of its neighbour.
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 44,
+        height: 44,
+        margin: '-4px 0 0',
+        padding: '4px 0 0',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
     >
       <Icon code={props.code} size={props.size ?? 24} />
     </button>
