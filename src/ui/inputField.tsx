@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { scaled, useTextField, type TextFieldController } from '../toolkit';
 import { AppStyle, insetsCss } from '../app/theme';
+import { hitArea } from './hitArea';
 import './ui.css';
 
 /** What kind of text a field takes: the keyboard a phone shows, what it may fill in, focus on show. */
@@ -18,31 +19,34 @@ export const smsCodeInput: InputFieldKind = { inputMode: 'numeric', autoComplete
 function InputField(props: { controller: TextFieldController; hint: string; fillColor?: string | null; kind: InputFieldKind }): ReactElement {
   const { controller, hint, fillColor, kind } = props;
   const binding = useTextField(controller);
+  // The label around the field gives it a 44 high tap target; the field keeps its look.
   return (
-    <input
-      className="lumeka-input"
-      type="text"
-      {...binding}
-      inputMode={kind.inputMode}
-      autoComplete={kind.autoComplete}
-      autoFocus={kind.autoFocus}
-      placeholder={hint}
-      aria-label={hint}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        minWidth: 0,
-        height: scaled(40),
-        padding: insetsCss(AppStyle.appTheme.input.padding),
-        border: 'none',
-        borderRadius: fillColor ? scaled(4) : 0,
-        background: fillColor ?? 'transparent',
-        color: '#000',
-        caretColor: AppStyle.primaryColor,
-        font: 'inherit',
-        fontSize: scaled(14),
-      }}
-    />
+    <label className={hitArea} style={{ display: 'block', width: '100%', minWidth: 0 }}>
+      <input
+        className="lumeka-input"
+        type="text"
+        {...binding}
+        inputMode={kind.inputMode}
+        autoComplete={kind.autoComplete}
+        autoFocus={kind.autoFocus}
+        placeholder={hint}
+        aria-label={hint}
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          minWidth: 0,
+          height: scaled(40),
+          padding: insetsCss(AppStyle.appTheme.input.padding),
+          border: 'none',
+          borderRadius: fillColor ? scaled(4) : 0,
+          background: fillColor ?? 'transparent',
+          color: '#000',
+          caretColor: AppStyle.primaryColor,
+          font: 'inherit',
+          fontSize: scaled(14),
+        }}
+      />
+    </label>
   );
 }
 
