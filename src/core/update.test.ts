@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, settle } from '../account/testSupport';
-import { navigator } from '../toolkit';
+import { navigator, overlays } from '../toolkit';
 import { setApiBaseUrl } from './apiClient';
 import { loadIgnoredVersion, storeIgnoredVersion } from './preferences';
 import {
@@ -148,7 +148,7 @@ describe('promptAppReview', () => {
       .mockImplementation(async () => new Response(JSON.stringify({ code: 1, message: '', data: answer })));
     void promptAppReview();
     await settle();
-    expect([fetch.mock.calls.length, navigator.isPopupOpen]).toEqual([requests, prompted]);
+    expect([fetch.mock.calls.length, overlays.value.length > 0]).toEqual([requests, prompted]);
     if (requests) expect(new Headers(fetch.mock.calls[0][1]?.headers).has('token')).toBe(false);
   });
 });

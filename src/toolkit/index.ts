@@ -37,6 +37,7 @@ export {
 } from './navigator';
 export { parseLocation, formatLocation, type RouteParams } from './location';
 export { showSnackbar, snackbars, resetSnackbars, SNACKBAR_DURATION_MS, type SnackbarOptions, type SnackbarItem } from './snackbar';
+export { openOverlay, overlays, resetOverlays, type OverlayItem } from './overlay';
 export { Navigator, useActiveRoute, useRouteParams, useBackGuard, usePageNode } from './Navigator';
 export { toolkitTexts } from './localization';
 export { TabController, TAB_ANIMATION_MS } from './tabs';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { clock } from './clock';
 import { formatLocation, parseLocation, type RouteParams } from './location';
 import { Rx, RxList } from './rx';
+import { resetOverlays } from './overlay';
 import { resetSnackbars } from './snackbar';
 
 export type TransitionKind = 'slideLeft' | 'slideUp' | 'fade' | 'scale' | 'none';
@@ -338,6 +339,7 @@ export class NavigatorCore {
     this.layers.clear();
     this.current.value = null;
     resetSnackbars();
+    resetOverlays();
   }
 
   private pushPage(location: string, extra: Record<string, string> | undefined, action: 'open' | 'replace' | 'clear'): Promise<unknown> {
