@@ -5,6 +5,7 @@ import type { CategoryPercentage } from './categoryView';
 import {
   buildPieLegend,
   buildPieSlices,
+  chartColors,
   chartExtent,
   estimateTitleWidth,
   layoutTitles,
@@ -53,7 +54,7 @@ function pieLayout(items: readonly CategoryPercentage[], touched: number, scale:
  */
 function chartRoom(items: readonly CategoryPercentage[], scale: number): { halfWidth: number; halfHeight: number } {
   const outer = PIE_HOLE_RADIUS + PIE_TOUCHED_SLICE_RADIUS * scale;
-  const states = [-1, ...items.slice(0, 5).map((_, i) => i)];
+  const states = [-1, ...Array.from({ length: Math.min(items.length, chartColors.length) }, (_, i) => i)];
   return states.reduce(
     (room, touched) => {
       const extent = chartExtent(outer, pieLayout(items, touched, scale).boxes);
