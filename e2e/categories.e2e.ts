@@ -21,13 +21,13 @@ describe('category pages at 393 × 852', () => {
       configFile: 'vite.config.ts',
       cacheDir,
       logLevel: 'warn',
-      optimizeDeps: { entries: ['src/bookkeeping/harness/index.html'] },
+      optimizeDeps: { entries: ['src/bookkeeping/categories/harness/index.html'] },
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': service, '/dev': service } },
     });
     await vite.listen();
     const address = vite.httpServer?.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    harnessURL = `http://127.0.0.1:${port}/src/bookkeeping/harness/index.html`;
+    harnessURL = `http://127.0.0.1:${port}/src/bookkeeping/categories/harness/index.html`;
   });
   afterEach(async () => {
     await phone?.close();

@@ -6,10 +6,10 @@ import type { PlatformName } from '../platform';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { Navigator, find, navigator, put } from '../toolkit';
 import { stubRouteNames, startAccountApp, type AccountApp } from './accountTestSupport';
-import { myPageRoutes } from './myPageRoutes';
-import { qrDots } from './sharePage';
+import { myPageRoutes } from './routes';
+import { qrDots } from './share/SharePage';
 import { shownSnackbars } from './testSupport';
-import { OtherLoginMethods } from './wechatAppleButtons';
+import { OtherLoginMethods } from './login/OtherLoginMethods';
 
 afterEach(() => {
   act(() => navigator.reset());

@@ -3,23 +3,23 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
 import type { TestService } from '../../server/testing';
-import { FirstRunAgreement } from '../app/consent';
-import { LedgerController } from '../bookkeeping/ledgerController';
+import { FirstRunAgreement } from '../core/consent';
+import { LedgerController } from '../bookkeeping/books/ledgerController';
 import { signUp } from '../bookkeeping/testSupport';
 import { NetworkController } from '../core/network';
 import type { PlatformName } from '../platform';
 import { installFakeAccountFacilities, type FakeAccountFacilities } from '../platform/accountFakes';
 import type { FakePlatform } from '../platform/fakes';
 import { navigator, put } from '../toolkit';
-import { AccountController } from './accountController';
-import { AppleLoginController } from './appleLogin';
+import { AccountController } from './profile/accountController';
+import { AppleLoginController } from './login/appleLogin';
 import { AgreementCheckController } from './login/agreementCheck';
-import { PhoneBindController } from './phoneBind';
-import { AuthController } from './session';
-import { ShareController } from './share';
+import { PhoneBindController } from './profile/phoneBind';
+import { AuthController } from '../core/session';
+import { ShareController } from './share/share';
 import { freshApp } from './testSupport';
-import { UserInfoController } from './userInfoController';
-import { WeChatLoginController } from './wechatLogin';
+import { UserInfoController } from './profile/userInfoController';
+import { WeChatLoginController } from './login/wechatLogin';
 
 export interface AccountApp {
   fakes: FakePlatform;

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { startTestService, type TestService } from '../../server/testing';
-import { FirstRunAgreement } from '../app/consent';
+import { FirstRunAgreement } from '../core/consent';
 import { setApiBaseUrl } from '../core/apiClient';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { PlatformName } from '../platform';

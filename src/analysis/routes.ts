@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { find, type RouteDef } from '../toolkit';
-import { BudgetController } from './budgetController';
-import { BudgetPage } from './BudgetPage';
-import { ExportDataController } from './exportDataController';
-import { ExportDataPage } from './ExportDataPage';
+import { BudgetController } from './budget/budgetController';
+import { BudgetPage } from './budget/BudgetPage';
+import { ExportDataController } from './export/exportDataController';
+import { ExportDataPage } from './export/ExportDataPage';
 
 export const analysisRoutes = {
   budget: { name: '/budget_page', build: () => createElement(BudgetPage, { controller: find(BudgetController) }) },

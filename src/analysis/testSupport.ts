@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import type { Book, TestService } from '../../server/testing';
 import { settle } from '../account/testSupport';
-import { FirstRunAgreement } from '../app/consent';
+import { FirstRunAgreement } from '../core/consent';
 import { Ledger, NavigationItem, allExpenditureCategories, LedgerItemType, DurationType, type Category } from '../models';
 import { Rx, RxList } from '../toolkit';
 import type { CategoryFilter, DetailJumpTarget, HomeTabSource, LedgerSource, SessionSource } from './ports';

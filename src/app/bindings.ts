@@ -1,27 +1,27 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
-import { AccountController } from '../account/accountController';
-import { AppleLoginController } from '../account/appleLogin';
-import { PhoneBindController } from '../account/phoneBind';
-import { AuthController } from '../account/session';
-import { ShareController } from '../account/share';
-import { UserInfoController } from '../account/userInfoController';
-import { WeChatLoginController } from '../account/wechatLogin';
-import { BudgetController } from '../analysis/budgetController';
-import { CategoryViewController } from '../analysis/categoryViewController';
-import { ExportDataController } from '../analysis/exportDataController';
-import { PieChartController } from '../analysis/pieChartController';
-import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
-import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
-import { CategorySelectController } from '../bookkeeping/categorySelectController';
-import { CategorySettingController } from '../bookkeeping/categorySettingController';
-import { DetailController } from '../bookkeeping/detailController';
-import { KeepLedgerController } from '../bookkeeping/keepLedgerController';
-import { LedgerController } from '../bookkeeping/ledgerController';
+import { AccountController } from '../account/profile/accountController';
+import { AppleLoginController } from '../account/login/appleLogin';
+import { PhoneBindController } from '../account/profile/phoneBind';
+import { AuthController } from '../core/session';
+import { ShareController } from '../account/share/share';
+import { UserInfoController } from '../account/profile/userInfoController';
+import { WeChatLoginController } from '../account/login/wechatLogin';
+import { BudgetController } from '../analysis/budget/budgetController';
+import { CategoryViewController } from '../analysis/categoryView/categoryViewController';
+import { ExportDataController } from '../analysis/export/exportDataController';
+import { PieChartController } from '../analysis/categoryView/pieChartController';
+import { CategoryAddingController } from '../bookkeeping/categories/categoryAddingController';
+import { CategoryDataCenter } from '../bookkeeping/categories/categoryDataCenter';
+import { CategorySelectController } from '../bookkeeping/categories/categorySelectController';
+import { CategorySettingController } from '../bookkeeping/categories/categorySettingController';
+import { DetailController } from '../bookkeeping/detail/detailController';
+import { KeepLedgerController } from '../bookkeeping/entry/keepLedgerController';
+import { LedgerController } from '../bookkeeping/books/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
-import { checkForUpdate, promptAppReview } from '../core/update';
-import { HomeController } from './home/homeController';
+import { checkForUpdate, promptAppReview } from './system/updateSheet';
+import { HomeController } from '../core/homeController';
 import { StartupController } from './startup/startup';
 import { find, put, type Controller } from '../toolkit';
 
@@ -64,9 +64,7 @@ export interface GlobalBinding {
 }
 
 /**
- * The app's controllers, in GLOBAL_BINDING_ORDER. The work that builds a
- * controller adds its entry here at its place, e.g.
- *   { name: 'NetworkController', create: () => new NetworkController() },
+ * The app's controllers, in GLOBAL_BINDING_ORDER, each with the step that creates it;
  * registerGlobalBindings refuses a list out of that order.
  */
 export const globalBindings: readonly GlobalBinding[] = [

@@ -1,4 +1,4 @@
-export { FirstRunAgreement, AgreementGate } from './consent';
+export { FirstRunAgreement, AgreementGate } from '../core/consent';
 export {
   GatedController,
   GatedLifecycleController,
@@ -13,11 +13,11 @@ export {
   LifecycleController,
   type OnlineSource,
   type Reloadable,
-} from './layers';
+} from '../core/controllerBases';
 export { AppBinding, GLOBAL_BINDING_ORDER, globalBindings, checkBindingOrder, type GlobalBinding, type GlobalBindingName } from './bindings';
-export { AppStyle, argb, insetsAll, insetsCss, textCss, installTheme, type AppTheme, type AppStyleValues, type EdgeInsets, type TextStyle, type Shape } from './theme';
+export { AppStyle, argb, insetsAll, insetsCss, textCss, installTheme, type AppTheme, type AppStyleValues, type EdgeInsets, type TextStyle, type Shape } from '../ui/theme';
 export { appRoutes } from './routes';
-export { FirstRunAgreementMiddleware } from './first-run-middleware';
-export { onRouteChanged } from './route-changed';
-export { StartupEmptyPage } from './StartupEmptyPage';
+export { FirstRunAgreementMiddleware } from './startup/firstRunMiddleware';
+export { onRouteChanged } from './routeChanged';
+export { StartupEmptyPage } from './startup/StartupEmptyPage';
 export { buildRootApp, startRootApp, resetRootApp, ScreenAdaptationRoot, main, type RootAppConfig } from './root';

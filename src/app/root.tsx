@@ -13,11 +13,14 @@ import {
   type Routing,
   type Transition,
 } from '../toolkit';
+import { apiBaseUrl } from '../core/apiClient';
+import { setServiceAddress } from '../platform';
 import { AppBinding } from './bindings';
-import { onRouteChanged } from './route-changed';
+import { onRouteChanged } from './routeChanged';
 import { appRoutes } from './routes';
-import { AppStyle, installTheme, type AppTheme } from './theme';
-import './theme.css';
+import { installPermissionSheet } from './system/permissionSheet';
+import { AppStyle, installTheme, type AppTheme } from '../ui/theme';
+import '../ui/theme.css';
 
 export interface RootAppConfig {
   readonly title: string;
@@ -66,6 +69,8 @@ export function startRootApp(config: RootAppConfig, doc: Document = document): v
   started = true;
   doc.documentElement.lang = config.locale;
   doc.title = config.title;
+  setServiceAddress(apiBaseUrl);
+  installPermissionSheet();
   config.initialBinding.registerGlobalBindings();
   navigator.setRoutes(config.routes);
   navigator.setDefaultTransition(config.defaultTransition);

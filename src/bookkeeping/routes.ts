@@ -1,12 +1,14 @@
 import { createElement, type ReactElement } from 'react';
-import { find, type RouteDef } from '../toolkit';
-import { CategoryAddingController } from './categoryAddingController';
-import { CategoryAddingPage } from './CategoryAddingPage';
-import { CategoryDataCenter } from './categoryDataCenter';
-import { CategorySelectController } from './categorySelectController';
-import { CategorySelectPage } from './CategorySelectPage';
-import { CategorySettingController } from './categorySettingController';
-import { CategorySettingPage } from './CategorySettingPage';
+import { Transitions, find, type RouteDef } from '../toolkit';
+import { KeepLedgerController, keepLedgerRoute } from './entry/keepLedgerController';
+import { KeepLedgerPage } from './entry/KeepLedgerPage';
+import { CategoryAddingController } from './categories/categoryAddingController';
+import { CategoryAddingPage } from './categories/CategoryAddingPage';
+import { CategoryDataCenter } from './categories/categoryDataCenter';
+import { CategorySelectController } from './categories/categorySelectController';
+import { CategorySelectPage } from './categories/CategorySelectPage';
+import { CategorySettingController } from './categories/categorySettingController';
+import { CategorySettingPage } from './categories/CategorySettingPage';
 
 export function buildDetailCategorySelectRoute(): ReactElement {
   return createElement(CategorySelectPage, { controller: find(CategorySelectController) });
@@ -28,3 +30,12 @@ export const bookkeepingRoutes = {
   categorySetting: { name: '/category_setting_page', build: buildCategorySettingRoute },
   categoryAdding: { name: '/category_adding_page', build: buildCategoryAddingRoute },
 } satisfies Record<string, RouteDef>;
+
+/** "/keep_ledger_page", sliding up from the bottom edge in 300 ms. */
+export const keepLedgerRouteDef: RouteDef = {
+  name: keepLedgerRoute,
+  build: () => createElement(KeepLedgerPage, { controller: find(KeepLedgerController) }),
+  transition: Transitions.slideUp(300),
+};
+
+export { ledgerPageRoutes } from './books/LedgerPages';

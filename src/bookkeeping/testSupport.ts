@@ -2,18 +2,18 @@
 // a signed-in session, against the local service running in-process.
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { TestService } from '../../server/testing';
-import { AuthController } from '../account/session';
+import { AuthController } from '../core/session';
 import { freshApp, startListeningService } from '../account/testSupport';
-import { FirstRunAgreement } from '../app/consent';
+import { FirstRunAgreement } from '../core/consent';
 import { NetworkController } from '../core';
 import type { Ledger } from '../models';
 import type { FakePlatform } from '../platform/fakes';
 import { put } from '../toolkit';
-import { CategoryAddingController } from './categoryAddingController';
-import { CategoryDataCenter } from './categoryDataCenter';
-import { CategorySelectController } from './categorySelectController';
-import { CategorySettingController } from './categorySettingController';
-import { LedgerController } from './ledgerController';
+import { CategoryAddingController } from './categories/categoryAddingController';
+import { CategoryDataCenter } from './categories/categoryDataCenter';
+import { CategorySelectController } from './categories/categorySelectController';
+import { CategorySettingController } from './categories/categorySettingController';
+import { LedgerController } from './books/ledgerController';
 
 export interface BooksApp {
   fakes: FakePlatform;

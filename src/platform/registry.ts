@@ -1,10 +1,23 @@
-import { CapacitorAppInfo, CapacitorDeviceInfo, type AppInfoFacility, type DeviceInfoFacility } from './device';
+// The one registry of device facilities, chosen once at start (fakes in tests): the
+// general ones, and those of the account features (the WeChat bridge, Sign in with Apple,
+// the picture picker and cropper, the URL opener and the page capture).
+import { Capacitor } from '@capacitor/core';
+import { AbsentAppleSignIn, type AppleSignIn } from './appleSignIn';
+import { SimulatedAppleSignIn } from './appleSimulator';
 import { createConnectivity, type Connectivity } from './connectivity';
+import { CapacitorAppInfo, CapacitorDeviceInfo, type AppInfoFacility, type DeviceInfoFacility } from './device';
 import { CapacitorFileSystem, type FileSystem } from './files';
+import { BrowserImageCropper } from './imageCropperPage';
+import { BrowserImagePicker, type ImageCropper, type ImagePicker } from './imagePicker';
+import { localServiceAt } from './localService';
+import { HtmlToImageCapture, type PageCapture } from './pageCapture';
 import { BrowserPermissions, type Permissions } from './permissions';
 import { detectPlatformName, type PlatformName } from './platformName';
 import { CapacitorPreferencesBackend, PreferencesStore, type PreferencesBackend } from './preferences';
 import { AesGcmSecureStorage, IndexedDbVault, type SecureStorage } from './secureStorage';
+import { CapacitorUrlOpener, type UrlOpener } from './urlOpener';
+import { AbsentWeChatBridge, type WeChatBridge } from './wechatBridge';
+import { SimulatedWeChatBridge } from './wechatSimulator';
 
 /** The device facilities the app reaches, chosen once at start (fakes in tests). */
 export interface PlatformFacilities {
@@ -86,3 +99,74 @@ export function preferencesStore(): Promise<PreferencesStore> {
   }
   return sharedPreferences;
 }
+
+let serviceAddress: (() => string) | null = null;
+
+/** The app hands in where its service is; the browser's simulators reach the local service there. */
+export function setServiceAddress(address: () => string): void {
+  serviceAddress = address;
+}
+
+function currentServiceAddress(): string {
+  if (!serviceAddress) throw new Error('the platform was given no service address');
+  return serviceAddress();
+}
+
+export interface AccountFacilities {
+  readonly wechat: WeChatBridge;
+  readonly apple: AppleSignIn;
+  readonly imagePicker: ImagePicker;
+  readonly imageCropper: ImageCropper;
+  readonly urlOpener: UrlOpener;
+  readonly pageCapture: PageCapture;
+}
+
+/**
+ * A native shell of this build carries no WeChat or Apple plug-in: both report "not
+ * installed". In a browser they are the simulators, which work only against a local
+ * service that offers their development routes; elsewhere they too report "not installed".
+ */
+export function createBrowserAccountFacilities(): AccountFacilities {
+  const native = Capacitor.isNativePlatform();
+  const local = localServiceAt(currentServiceAddress);
+  return {
+    wechat: native ? new AbsentWeChatBridge() : new SimulatedWeChatBridge(local, platform.files),
+    apple: native ? new AbsentAppleSignIn() : new SimulatedAppleSignIn(local),
+    imagePicker: new BrowserImagePicker(platform.files),
+    imageCropper: new BrowserImageCropper(platform.files, platform.name),
+    urlOpener: new CapacitorUrlOpener(),
+    pageCapture: new HtmlToImageCapture(),
+  };
+}
+
+let installedAccount: AccountFacilities | null = null;
+
+export function installAccountFacilities(facilities: AccountFacilities): void {
+  installedAccount = facilities;
+}
+
+function currentAccount(): AccountFacilities {
+  installedAccount ??= createBrowserAccountFacilities();
+  return installedAccount;
+}
+
+export const accountPlatform: AccountFacilities = {
+  get wechat() {
+    return currentAccount().wechat;
+  },
+  get apple() {
+    return currentAccount().apple;
+  },
+  get imagePicker() {
+    return currentAccount().imagePicker;
+  },
+  get imageCropper() {
+    return currentAccount().imageCropper;
+  },
+  get urlOpener() {
+    return currentAccount().urlOpener;
+  },
+  get pageCapture() {
+    return currentAccount().pageCapture;
+  },
+};

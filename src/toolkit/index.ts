@@ -34,10 +34,10 @@ export {
   type StackEntry,
   type Layer,
   type SystemBackResult,
-} from './navigator';
+} from './navigator/stack';
 export { parseLocation, formatLocation, type RouteParams } from './location';
 export { showSnackbar, snackbars, resetSnackbars, SNACKBAR_DURATION_MS, type SnackbarOptions, type SnackbarItem } from './snackbar';
-export { Navigator, useActiveRoute, useRouteParams, useBackGuard, usePageNode } from './Navigator';
+export { Navigator, useActiveRoute, useRouteParams, useBackGuard, usePageNode } from './navigator/NavigatorView';
 export { toolkitTexts } from './localization';
 export { TabController, TAB_ANIMATION_MS } from './tabs';
 export { TextFieldController, FocusNode, useTextField, type TextSelection, type TextFieldBinding } from './text';

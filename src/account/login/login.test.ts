@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstRunAgreement } from '../../app/consent';
+import { FirstRunAgreement } from '../../core/consent';
 import { SmsVerificationCodeType } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { navigator, put } from '../../toolkit';
-import { AuthController } from '../session';
+import { AuthController } from '../../core/session';
 import { freshApp, settle, shownSnackbars, localServiceForFile } from '../testSupport';
 import { AgreementCheckController } from './agreementCheck';
 import { PhoneLoginController } from './phoneLogin';

@@ -2,7 +2,7 @@
 import { postApiRequest } from '../../core/apiClient';
 import { navigator } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
-import { loginResultFromJson, saveSession, type LoginResult } from '../session';
+import { loginResultFromJson, saveSession, type LoginResult } from '../../core/session';
 import { AgreementCheckController } from './agreementCheck';
 import { phoneCodeRequestToJson, SmsCodeFormController } from './smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from './validators';

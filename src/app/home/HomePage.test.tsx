@@ -4,7 +4,7 @@ import { freshApp } from '../../account/testSupport';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { Navigator, navigator, put, scaled, setScreenSize } from '../../toolkit';
-import { HomeController, keepLedgerRoute, type HomeTab } from './homeController';
+import { HomeController, keepLedgerRoute, type HomeTab } from '../../core/homeController';
 import { HomePage } from './HomePage';
 
 let home: HomeController;

@@ -4,7 +4,7 @@ import { notAwaited } from '../../core/notAwaited';
 import { navigator, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
 import { preloadDeferredParts } from '../deferredParts';
-import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
+import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 
 const pageGrey = '#fafafa';
 const images = '/assets/images';

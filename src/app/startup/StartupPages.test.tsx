@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../account/testSupport';
 import type { PlatformName } from '../../platform';
 import { Navigator, navigator } from '../../toolkit';
-import { FirstRunAgreement } from '../consent';
+import { FirstRunAgreement } from '../../core/consent';
 import { deviceIdComponent, FirstRunAgreementPage, StartupPage } from './StartupPages';
 
 afterEach(() => {
