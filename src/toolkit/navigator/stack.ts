@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { clock } from '../clock';
 import { formatLocation, parseLocation, type RouteParams } from '../location';
-import { Rx, RxList } from '../rx';
+import { Rx } from '../rx';
 import { resetSnackbars } from '../snackbar';
+import { attachSystemBack } from './history';
+import { LayerTrack } from './layers';
 
 export type TransitionKind = 'slideLeft' | 'slideUp' | 'fade' | 'scale' | 'none';
 
@@ -96,16 +97,7 @@ export interface PopupEntry extends EntryBase {
 
 export type StackEntry = PageEntry | PopupEntry;
 
-/**
- * enter: animating in; idle: in place; exit: animating out (closed by back);
- * leave: removed under a route that is entering, dropped when that one is in place.
- */
-export type LayerPhase = 'enter' | 'idle' | 'exit' | 'leave';
-
-export interface Layer {
-  readonly entry: StackEntry;
-  readonly phase: LayerPhase;
-}
+export type { Layer, LayerPhase } from './layers';
 
 export class RouteNotFoundError extends Error {
   constructor(readonly routeName: string) {
@@ -141,7 +133,9 @@ export class NavigatorCore {
 
   /** The top page, or null. Dialogs and sheets do not change it. */
   readonly current = new Rx<ActiveRoute | null>(null);
-  readonly layers = new RxList<Layer>();
+  private readonly layerTrack = new LayerTrack();
+  /** What `<Navigator />` draws, including routes still animating out. */
+  readonly layers = this.layerTrack.layers;
 
   setRoutes(routes: readonly RouteDef[]): void {
     const next = new Map<string, RouteDef>();
@@ -235,7 +229,7 @@ export class NavigatorCore {
     const node = options.build((result?: T) => entry.close(result));
     const built: PopupEntry = Object.assign(entry, { node });
     this.entries.push(built);
-    this.addLayer(built, []);
+    this.layerTrack.add(built, []);
     this.emit('popup');
     return promise;
   }
@@ -295,47 +289,23 @@ export class NavigatorCore {
   }
 
   /**
-   * Makes Escape and the browser's back act as the system back. One history
-   * entry above the page absorbs the browser's back; at the root the next
-   * back leaves the app.
+   * Makes Escape and the browser's back act as the system back (see attachSystemBack);
+   * gives the call that detaches them.
    */
   attach(win: Window): () => void {
-    const history = win.history;
-    const pushGuard = () => history.pushState({ lumeka: 'guard' }, '');
-    if ((history.state as { lumeka?: string } | null)?.lumeka !== 'guard') {
-      history.replaceState({ lumeka: 'base' }, '');
-      pushGuard();
-    }
-    const onPop = (event: PopStateEvent) => {
-      if ((event.state as { lumeka?: string } | null)?.lumeka === 'guard') return;
-      void this.systemBack()
-        .then((result) => (result === 'root' ? history.back() : pushGuard()))
-        .catch(report('browser back'));
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      void this.systemBack().catch(report('escape'));
-    };
-    win.addEventListener('popstate', onPop);
-    win.addEventListener('keydown', onKey);
-    return () => {
-      win.removeEventListener('popstate', onPop);
-      win.removeEventListener('keydown', onKey);
-    };
+    return attachSystemBack(win, () => this.systemBack());
   }
 
   /** Tests: empties the stack, the routes and the callbacks; open promises settle with undefined. */
   reset(): void {
     for (const entry of this.entries) entry.settle(undefined);
-    for (const handle of this.layerTimers.values()) clock.clear(handle);
-    this.layerTimers.clear();
     this.entries = [];
     this.routes = new Map();
     this.routingListeners = [];
     this.backGuards.clear();
     this.defaultTransition = Transitions.standard;
     this.lastName = '';
-    this.layers.clear();
+    this.layerTrack.clear();
     this.current.value = null;
     resetSnackbars();
   }
@@ -370,7 +340,7 @@ export class NavigatorCore {
     }
     this.entries = [...this.entries.filter((e) => !removed.includes(e)), entry];
     for (const old of removed) this.forget(old);
-    this.addLayer(entry, removed);
+    this.layerTrack.add(entry, removed);
     for (const old of removed) old.settle(undefined);
     this.emit(action);
     for (const middleware of def.middlewares ?? []) {
@@ -386,9 +356,7 @@ export class NavigatorCore {
   private closeEntry(entry: StackEntry, result: unknown): void {
     this.entries = this.entries.filter((e) => e !== entry);
     this.forget(entry);
-    this.setPhase(entry.key, 'exit');
-    this.sweep();
-    this.later(entry.key, entry.transition.durationMs, () => this.dropLayer(entry.key));
+    this.layerTrack.close(entry);
     entry.settle(result);
     this.emit('back');
   }
@@ -416,59 +384,6 @@ export class NavigatorCore {
         report('routing callback')(error);
       }
     }
-  }
-
-  // Layers: what is drawn, including routes still animating out.
-
-  private layerTimers = new Map<string, ReturnType<typeof clock.setTimeout>>();
-
-  private later(key: string, ms: number, fn: () => void): void {
-    clock.clear(this.layerTimers.get(key));
-    if (ms <= 0) {
-      this.layerTimers.delete(key);
-      fn();
-      return;
-    }
-    this.layerTimers.set(
-      key,
-      clock.setTimeout(() => {
-        this.layerTimers.delete(key);
-        fn();
-      }, ms),
-    );
-  }
-
-  private addLayer(entry: StackEntry, removed: readonly StackEntry[]): void {
-    const removedKeys = new Set(removed.map((e) => e.key));
-    // The first route of an empty screen has nothing to move in over: it shows at once.
-    const duration = this.layers.length === 0 ? 0 : entry.transition.durationMs;
-    const next: Layer[] = this.layers.value.map((l) => (removedKeys.has(l.entry.key) ? { ...l, phase: 'leave' } : l));
-    next.push({ entry, phase: duration > 0 ? 'enter' : 'idle' });
-    this.layers.value = next;
-    for (const key of removedKeys) clock.clear(this.layerTimers.get(key));
-    const settle = () => {
-      this.setPhase(entry.key, 'idle');
-      this.sweep();
-    };
-    if (duration > 0) this.later(entry.key, duration, settle);
-    else settle();
-  }
-
-  /** Drops the layers left under entering routes once no route is entering any more. */
-  private sweep(): void {
-    const layers = this.layers.value;
-    if (layers.some((l) => l.phase === 'enter') || !layers.some((l) => l.phase === 'leave')) return;
-    this.layers.value = layers.filter((l) => l.phase !== 'leave');
-  }
-
-  private setPhase(key: string, phase: LayerPhase): void {
-    if (!this.layers.value.some((l) => l.entry.key === key && l.phase !== phase)) return;
-    this.layers.value = this.layers.value.map((l) => (l.entry.key === key ? { ...l, phase } : l));
-  }
-
-  private dropLayer(key: string): void {
-    this.layers.value = this.layers.value.filter((l) => l.entry.key !== key);
-    this.sweep();
   }
 }
 
