@@ -21,7 +21,7 @@ const ownRoutes = Object.values(myPageRoutes);
 function showApp(name: PlatformName = 'android'): AccountApp {
   const app = startAccountApp(name);
   put(new DeviceAndAppInfoController());
-  const own = new Set(ownRoutes.map((r) => r.name));
+  const own = new Set<string>(ownRoutes.map((r) => r.name));
   navigator.setRoutes([...ownRoutes, ...stubRouteNames.filter((n) => !own.has(n)).map((n) => ({ name: n, build: () => <p>{n}</p> }))]);
   render(<Navigator history={false} />);
   act(() => void navigator.open('/home_page'));

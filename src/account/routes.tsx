@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import type { ReactElement } from 'react';
 import { LedgerController } from '../bookkeeping';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
-import { find, type RouteDef } from '../toolkit';
+import { find } from '../toolkit';
 import { AboutPage } from './my/AboutPage';
 import { AccountController } from './profile/accountController';
 import { MyPage } from './my/MyPage';
@@ -22,6 +22,21 @@ import { LoginPage } from './login/LoginPage';
 import { PhoneLoginController } from './login/phoneLogin';
 import { UrlContentAgreementPage } from './web/UrlContentAgreementPage';
 import { webPageArguments, webPageRoute } from './web/webPages';
+import type { AppRouteDef } from '../core/routeTable';
+
+declare module '../core/routeTable' {
+  interface RouteTable {
+    '/phone_message_login_page': undefined;
+    '/url_content_agreement_page': { title: string; url: string };
+    '/phone_number_bind_page': undefined;
+    '/my_page': undefined;
+    '/user_info_page': undefined;
+    '/about_page': undefined;
+    '/modify_user_info_page': undefined;
+    '/setting_page': undefined;
+    '/share_page': undefined;
+  }
+}
 
 /** The my page as the home page's fifth tab and as "/my_page". */
 export function buildMyPage(): ReactElement {
@@ -42,7 +57,7 @@ export const myPageRoutes = {
   modifyUserInfo: { name: modifyUserInfoRoute, build: () => <ModifyUserInfoPage userInfo={find(UserInfoController)} /> },
   setting: { name: '/setting_page', build: () => <SettingPage /> },
   share: { name: shareRoute, build: () => <SharePage share={find(ShareController)} userInfo={find(UserInfoController)} /> },
-} satisfies Record<string, RouteDef>;
+} satisfies Record<string, AppRouteDef>;
 
 /** The account routes, each put in its place of the app's route table. */
 export const accountRoutes = {
@@ -61,4 +76,4 @@ export const accountRoutes = {
     // Without its "title" and "url" (or with an address that is no web page) the page is not built.
     build: (route) => createElement(UrlContentAgreementPage, webPageArguments(route.params)),
   },
-} satisfies Record<string, RouteDef>;
+} satisfies Record<string, AppRouteDef>;

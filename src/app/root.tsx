@@ -1,18 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import {
-  Navigator,
-  Transitions,
-  navigator,
-  setDebugPrint,
-  silentDebugPrint,
-  toolkitTexts,
-  useScreen,
-  watchLifecycle,
-  watchScreen,
-  type RouteDef,
-  type Routing,
-  type Transition,
-} from '../toolkit';
+import { Navigator, Transitions, setDebugPrint, silentDebugPrint, toolkitTexts, useScreen, watchLifecycle, watchScreen, type Routing, type Transition } from '../toolkit';
+import { navigator, type AppRouteDef, type RouteName } from '../core/routeTable';
 import { apiBaseUrl } from '../core/apiClient';
 import { setServiceAddress } from '../platform';
 import { AppBinding } from './bindings';
@@ -24,8 +12,8 @@ import '../ui/theme.css';
 
 export interface RootAppConfig {
   readonly title: string;
-  readonly initialRoute: string;
-  readonly routes: readonly RouteDef[];
+  readonly initialRoute: RouteName;
+  readonly routes: readonly AppRouteDef[];
   readonly routingCallback: (routing: Routing) => void;
   readonly theme: AppTheme;
   /** The same theme in dark system mode. */

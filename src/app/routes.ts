@@ -2,12 +2,22 @@ import { createElement } from 'react';
 import { accountRoutes, myPageRoutes } from '../account';
 import { analysisRoutes } from '../analysis';
 import { bookkeepingRoutes, keepLedgerRouteDef, ledgerPageRoutes } from '../bookkeeping';
-import { find, Transitions, type RouteDef } from '../toolkit';
+import { find, Transitions } from '../toolkit';
 import { FirstRunAgreementMiddleware } from './startup/firstRunMiddleware';
 import { homeRoute } from './home/homeRoute';
 import { StartupController, checkFirstRunAgreement } from './startup/startup';
 import { FirstRunAgreementPage, StartupPage } from './startup/StartupPages';
 import { StartupEmptyPage } from './startup/StartupEmptyPage';
+import type { AppRouteDef } from '../core/routeTable';
+
+declare module '../core/routeTable' {
+  interface RouteTable {
+    '/home_page': undefined;
+    '/startup_empty_page': undefined;
+    '/startup_page': undefined;
+    '/first_show_protocol_page': undefined;
+  }
+}
 
 /**
  * The route table, installed in this order:
@@ -22,7 +32,7 @@ import { StartupEmptyPage } from './startup/StartupEmptyPage';
  * Each feature's routes.ts gives its routes; this table puts them in that order.
  * A builder runs at each opening and only looks controllers up (find), never creates one.
  */
-export const appRoutes: readonly RouteDef[] = [
+export const appRoutes: readonly AppRouteDef[] = [
   homeRoute,
   keepLedgerRouteDef,
   { name: '/startup_empty_page', build: () => createElement(StartupEmptyPage) },

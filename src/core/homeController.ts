@@ -2,7 +2,8 @@
 // pull-to-refresh and the back rule.
 import type { ReactNode } from 'react';
 import { NavigationItem } from '../models';
-import { AnimationController, debugLog, find, navigator, Rx } from '../toolkit';
+import { AnimationController, debugLog, find, Rx } from '../toolkit';
+import { navigator } from './routeTable';
 import { GatedTickerController, type Reloadable } from './controllerBases';
 
 export const keepLedgerRoute = '/keep_ledger_page';

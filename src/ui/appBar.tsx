@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { navigator, useActiveRoute } from '../toolkit';
+import { useActiveRoute } from '../toolkit';
+import { navigator } from '../core/routeTable';
 import { AppStyle, textCss } from './theme';
 import { Icon, type IconCode } from './icons';
 

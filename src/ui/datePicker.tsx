@@ -1,6 +1,6 @@
 import type { DateRange } from 'react-day-picker';
 import { isBefore } from 'date-fns';
-import { navigator } from '../toolkit';
+import { navigator } from '../core/routeTable';
 
 export type PickMode = 'single' | 'range';
 

@@ -1,20 +1,17 @@
 // The my page: home tab 4 and "/my_page". Header card, settings, help, about, logout.
 import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
-import { notAwaited } from '../../core/notAwaited';
 import { appStoreUri } from '../../core/update';
 import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
-import { navigator, scaled, useRx } from '../../toolkit';
+import { scaled, useRx } from '../../toolkit';
+import { go } from '../../core/routeTable';
 import { Icon, avatarImage, buildSettingsRow, closeTopRoute, colors, plainTextButton, showConfirmSheet } from '../../ui';
 import type { AccountController } from '../profile/accountController';
 import { shareRoute } from '../share/share';
 import type { UserInfoController } from '../profile/userInfoController';
 import { openHelpDocument } from '../web/webPages';
 
-function go(route: string): void {
-  notAwaited(navigator.open(route), `opening ${route}`);
-}
 
 export const openUserInfo = (): void => go('/user_info_page');
 export const openSetting = (): void => go('/setting_page');

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
-import { navigator } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { buildAppBar, buildDividerLine, buildSettingsRow } from '../../ui';
 import { AccountPageFrame } from '../profile/UserInfoPages';
 

@@ -3,7 +3,8 @@ import { useState, type CSSProperties, type ReactElement, type ReactNode } from 
 import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import { Gender, UserInfoType } from '../../models';
-import { navigator, scaled, useRx } from '../../toolkit';
+import { scaled, useRx } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { TextButton, avatarImage, buildAppBar, buildGreyTextButton, buildInputField, buildSettingsRow, colors, plainTextButton } from '../../ui';
 import type { AccountController } from './accountController';
 import type { UserInfoController } from './userInfoController';

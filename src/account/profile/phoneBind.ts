@@ -1,6 +1,7 @@
 // Binding a phone number to the signed-in account with an SMS code.
 import { postApiRequest } from '../../core/apiClient';
-import { debugLog, navigator } from '../../toolkit';
+import { debugLog } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { phoneCodeRequestToJson, SmsCodeFormController } from '../login/smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from '../login/validators';

@@ -9,7 +9,8 @@ import { Gender, UserInfoType, formatDateTime } from '../../models';
 import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
-import { LatestLoad, Rx, TextFieldController, clock, debugLog, find, navigator } from '../../toolkit';
+import { LatestLoad, Rx, TextFieldController, clock, debugLog, find } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { AuthController, authController } from '../../core/session';
 import {

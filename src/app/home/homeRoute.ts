@@ -6,11 +6,12 @@ import { CategoryViewController } from '../../analysis/categoryView/categoryView
 import { CategoryViewPage } from '../../analysis/categoryView/CategoryViewPage';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
-import { find, type RouteDef } from '../../toolkit';
+import { find } from '../../toolkit';
 import { DetailController } from '../../bookkeeping/detail/detailController';
 import { DetailPage } from '../../bookkeeping/detail/DetailPage';
 import { HomePage } from './HomePage';
 import type { HomeTab, NewRecordEntry } from '../../core/homeController';
+import type { AppRouteDef } from '../../core/routeTable';
 
 /**
  * The four tab pages, made anew at each opening of the home route. A tab whose page is
@@ -35,7 +36,7 @@ export function buildNewRecordEntry(): NewRecordEntry | null {
   return find(DetailController);
 }
 
-export const homeRoute: RouteDef = {
+export const homeRoute: AppRouteDef = {
   name: '/home_page',
   build: () => createElement(HomePage, { network: find(NetworkController), tabs: buildHomeTabs(), entry: buildNewRecordEntry() }),
 };

@@ -8,7 +8,8 @@ import { storeIgnoredVersion } from '../../core/preferences';
 import { appStoreUri, findUpdateOffer, webSiteUri, type VersionInfo } from '../../core/update';
 import { ReadError } from '../../models';
 import { platform } from '../../platform';
-import { debugLog, navigator, Rx } from '../../toolkit';
+import { debugLog, Rx } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { buildConfirmSheetBody } from '../../ui';
 
 /** True from the moment the update sheet opens until one of its buttons is pressed. */

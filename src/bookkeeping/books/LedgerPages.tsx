@@ -3,7 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import type { Ledger } from '../../models';
-import { find, navigator, scaled, useRx, type RouteDef } from '../../toolkit';
+import { find, scaled, useRx } from '../../toolkit';
+import { go, navigator, type AppRouteDef } from '../../core/routeTable';
 import {
   Icon,
   TextButton,
@@ -28,9 +29,6 @@ export const ledgerRoutes = {
   exportData: '/export_data_page',
 } as const;
 
-function go(route: string): void {
-  notAwaited(navigator.open(route), `opening ${route}`);
-}
 
 /** A book's card: selects the book for the info page and the rename page. */
 export function openLedgerInfo(ledgers: LedgerController, ledger: Ledger): void {
@@ -242,4 +240,4 @@ export const ledgerPageRoutes = {
   add: { name: ledgerRoutes.add, build: () => <AddLedgerPage ledgers={find(LedgerController)} /> },
   info: { name: ledgerRoutes.info, build: () => <LedgerInfoPage ledgers={find(LedgerController)} /> },
   modify: { name: ledgerRoutes.modify, build: () => <ModifyLedgerPage ledgers={find(LedgerController)} /> },
-} satisfies Record<string, RouteDef>;
+} satisfies Record<string, AppRouteDef>;

@@ -1,4 +1,5 @@
-import { debugLog, find, LatestLoad, navigator, Rx, RxList, TextFieldController } from '../../toolkit';
+import { debugLog, find, LatestLoad, Rx, RxList, TextFieldController } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
 import {

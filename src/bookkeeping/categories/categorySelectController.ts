@@ -1,4 +1,5 @@
-import { Rx, RxList, TabController, debugLog, find, navigator } from '../../toolkit';
+import { Rx, RxList, TabController, debugLog, find } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
 import { LedgerItemType, allExpenditureCategories, allIncomeCategories, type Category } from '../../models';
 import { shortenText } from '../../ui';

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { navigator, scaled, screenHeight, useRx, type Rx } from '../../toolkit';
+import { scaled, screenHeight, useRx, type Rx } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../../models';
 import { Icon, InitialBadgePainter, firstGrapheme, shortenText, withLoading, type IconCode } from '../../ui';

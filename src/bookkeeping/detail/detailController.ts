@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { differenceInCalendarDays, startOfDay, subDays } from 'date-fns';
-import { clock, debugLog, find, LatestLoad, navigator, Rx, RxList } from '../../toolkit';
+import { clock, debugLog, find, LatestLoad, Rx, RxList } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';

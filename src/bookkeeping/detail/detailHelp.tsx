@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { navigator, scaled } from '../../toolkit';
+import { scaled } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 
 export const detailIntroImage = 'assets/images/introduction/detail_intro.png';

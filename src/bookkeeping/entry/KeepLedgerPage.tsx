@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { navigator, scaled, useRx, useScreen, useTextField, type RxList } from '../../toolkit';
+import { scaled, useRx, useScreen, useTextField, type RxList } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { formatSlashDate } from '../../models';
 import { AppBarIconButton, Icon, buildAppBar, buildCategoryTile, buildTabBar } from '../../ui';

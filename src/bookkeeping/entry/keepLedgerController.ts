@@ -1,5 +1,6 @@
 import { startOfDay } from 'date-fns';
-import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog, find, navigator } from '../../toolkit';
+import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog, find } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';

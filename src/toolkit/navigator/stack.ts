@@ -112,17 +112,32 @@ function report(what: string) {
   return (error: unknown) => console.error(`${what} failed:`, error);
 }
 
+/** The parameters of an open call, as the location holds them: texts by key. */
+function paramsOf(args: readonly unknown[]): Record<string, string> | undefined {
+  return args[0] as Record<string, string> | undefined;
+}
+
 function checkTransition(t: Transition): Transition {
   if (!t || !Number.isFinite(t.durationMs) || t.durationMs < 0) throw new RangeError('transition duration must be a number >= 0');
   return t;
 }
 
+/** Any route name, each with optional text parameters: the navigator as the toolkit knows it. */
+export type AnyRoutes = Record<string, Record<string, string> | undefined>;
+
+/** The names of a route table. */
+export type RouteNameOf<Table> = Extract<keyof Table, string>;
+
+/** What opening a route takes after its name: its parameters, or nothing for a route without. */
+export type RouteArgsOf<P> = undefined extends P ? [params?: Exclude<P, undefined>] : [params: P];
+
 /**
- * One route stack for pages and popups. The stack changes synchronously; the
+ * One route stack for pages and popups. `Table` maps each route name to its parameters
+ * (undefined: none), so that a typed view of the navigator opens only known names. The stack changes synchronously; the
  * layers that `<Navigator />` renders follow it, keeping closed routes a little
  * longer while they animate out.
  */
-export class NavigatorCore {
+export class NavigatorCore<Table extends object = AnyRoutes> {
   private routes = new Map<string, RouteDef>();
   private entries: StackEntry[] = [];
   private routingListeners: ((routing: Routing) => void)[] = [];
@@ -171,25 +186,25 @@ export class NavigatorCore {
   }
 
   /** Opens a route on top; settles with the back result when that route closes. */
-  open(name: string, params?: Record<string, string>): Promise<unknown> {
-    return this.pushPage(name, params, 'open');
+  open<N extends RouteNameOf<Table>>(name: N, ...params: RouteArgsOf<Table[N]>): Promise<unknown> {
+    return this.pushPage(name, paramsOf(params), 'open');
   }
 
   /** Opens the route unless it (with the same parameters) is already the current page; null when nothing opened. */
-  openUnlessCurrent(name: string, params?: Record<string, string>): Promise<unknown> | null {
-    const { name: path, params: all } = parseLocation(name, params);
+  openUnlessCurrent<N extends RouteNameOf<Table>>(name: N, ...params: RouteArgsOf<Table[N]>): Promise<unknown> | null {
+    const { name: path, params: all } = parseLocation(name, paramsOf(params));
     if (this.current.value?.location === formatLocation(path, all)) return null;
-    return this.pushPage(name, params, 'open');
+    return this.pushPage(name, paramsOf(params), 'open');
   }
 
   /** Replaces the top page (and any popup over it). */
-  replace(name: string, params?: Record<string, string>): Promise<unknown> {
-    return this.pushPage(name, params, 'replace');
+  replace<N extends RouteNameOf<Table>>(name: N, ...params: RouteArgsOf<Table[N]>): Promise<unknown> {
+    return this.pushPage(name, paramsOf(params), 'replace');
   }
 
   /** Opens the route and removes every route below it. */
-  openAndClear(name: string, params?: Record<string, string>): Promise<unknown> {
-    return this.pushPage(name, params, 'clear');
+  openAndClear<N extends RouteNameOf<Table>>(name: N, ...params: RouteArgsOf<Table[N]>): Promise<unknown> {
+    return this.pushPage(name, paramsOf(params), 'clear');
   }
 
   /** Closes the top route (popup or page) with `result`; false when only one page is left. */
