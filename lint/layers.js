@@ -8,7 +8,7 @@ const layers = [['toolkit'], ['platform', 'models'], ['core'], ['ui'], ['account
 const features = new Set(['account', 'bookkeeping', 'analysis']);
 const rankOf = new Map(layers.flatMap((names, rank) => names.map((name) => [name, rank])));
 
-const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/]src[\\/]test[\\/]/.test(file) || /TestSupport\.ts$|[\\/]testSupport\.ts$/.test(file);
+const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/]src[\\/]test[\\/]/.test(file) || /Harness\.ts$/.test(file);
 // Development pages (harnesses, galleries) are wiring like tests: they may start the service's pieces.
 const isDevPage = (file) => /[\\/](harness|gallery)[\\/]/.test(file);
 

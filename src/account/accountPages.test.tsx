@@ -5,10 +5,10 @@ import { Gender, UserInfoType } from '../models';
 import type { PlatformName } from '../platform';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { Navigator, find, navigator, put } from '../toolkit';
-import { stubRouteNames, startAccountApp, type AccountApp } from './accountTestSupport';
+import { stubRouteNames, startAccountApp, type AccountApp } from './accountHarness';
 import { myPageRoutes } from './routes';
 import { qrDots } from './share/SharePage';
-import { shownSnackbars } from './testSupport';
+import { shownSnackbars } from '../test/kit';
 import { OtherLoginMethods } from './login/OtherLoginMethods';
 
 afterEach(() => {

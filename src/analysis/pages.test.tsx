@@ -11,8 +11,9 @@ import { CategoryViewPage } from './categoryView/CategoryViewPage';
 import { ExportDataController, exportRangeMessage, exportRangeTitle } from './export/exportDataController';
 import { PieChartController } from './categoryView/pieChartController';
 import { analysisRoutes } from './routes';
-import { freshApp, grantConsent, shownSnackbars, standIns, type StandIns } from './testSupport';
+import { standIns, type StandIns } from './analysisHarness';
 import type { FakePlatform } from '../platform/fakes';
+import { freshApp, grantConsent, shownSnackbars } from '../test/kit';
 
 let deps: StandIns;
 let fakes: FakePlatform;

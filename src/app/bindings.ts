@@ -25,49 +25,17 @@ import { HomeController } from '../core/homeController';
 import { StartupController } from './startup/startup';
 import { find, put, type Controller } from '../toolkit';
 
-/**
- * The fixed order in which AppBinding creates every controller. A constructor
- * may look up only controllers that come before it, so the order matters.
- */
-export const GLOBAL_BINDING_ORDER = [
-  'StartupController',
-  'AgreementCheckController',
-  'NetworkController',
-  'DeviceAndAppInfoController',
-  'AuthController',
-  'PhoneLoginController',
-  'WeChatLoginController',
-  'AppleLoginController',
-  'HomeController',
-  'UserInfoController',
-  'LedgerController',
-  'AccountController',
-  'CategoryDataCenter',
-  'CategoryAddingController',
-  'CategorySelectController',
-  'CategorySettingController',
-  'KeepLedgerController',
-  'DetailController',
-  'CategoryViewController',
-  'PieChartController',
-  'BudgetController',
-  'ExportDataController',
-  'ShareController',
-  'PhoneBindController',
-] as const;
-
-export type GlobalBindingName = (typeof GLOBAL_BINDING_ORDER)[number];
-
+/** One entry of the bindings list: a controller's name and the step that creates it. */
 export interface GlobalBinding {
-  readonly name: GlobalBindingName;
+  readonly name: string;
   readonly create: () => Controller;
 }
 
 /**
- * The app's controllers, in GLOBAL_BINDING_ORDER, each with the step that creates it;
- * registerGlobalBindings refuses a list out of that order.
+ * The app's controllers in the fixed order in which AppBinding creates them. A constructor
+ * may look up only controllers that come before it, so the order matters.
  */
-export const globalBindings: readonly GlobalBinding[] = [
+export const globalBindings = [
   { name: 'StartupController', create: () => new StartupController() },
   { name: 'AgreementCheckController', create: () => new AgreementCheckController() },
   { name: 'NetworkController', create: () => new NetworkController() },
@@ -107,13 +75,24 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
   { name: 'ShareController', create: () => new ShareController() },
   { name: 'PhoneBindController', create: () => new PhoneBindController() },
-];
+] as const satisfies readonly GlobalBinding[];
+
+export type GlobalBindingName = (typeof globalBindings)[number]['name'];
+
+/** The names of the bindings list, in its order. */
+export const GLOBAL_BINDING_ORDER: readonly GlobalBindingName[] = globalBindings.map((binding) => binding.name);
+
+/** The named entries of the bindings list, in the list's order (test harnesses register a part). */
+export function bindingsNamed(names: readonly GlobalBindingName[]): GlobalBinding[] {
+  const wanted = new Set<string>(names);
+  return globalBindings.filter((binding) => wanted.has(binding.name));
+}
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */
 export function checkBindingOrder(bindings: readonly GlobalBinding[]): void {
   let last = -1;
   for (const binding of bindings) {
-    const at = GLOBAL_BINDING_ORDER.indexOf(binding.name);
+    const at = GLOBAL_BINDING_ORDER.indexOf(binding.name as GlobalBindingName);
     if (at < 0) throw new Error(`AppBinding: ${binding.name} is not in the binding order`);
     if (at <= last) {
       throw new Error(`AppBinding: ${binding.name} must come before ${GLOBAL_BINDING_ORDER[last]} (or is listed twice)`);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, settle } from '../account/testSupport';
+import { freshApp, settle } from '../test/kit';
 import { NavigationItem } from '../models';
 import { navigator, put, Rx } from '../toolkit';
 import { FirstRunAgreement } from './consent';

@@ -4,7 +4,7 @@ import { AuthAction } from '../models';
 import type { FakePlatform } from '../platform/fakes';
 import { put } from '../toolkit';
 import { AuthController, saveSession, sessionExpiredMessage, sessionExpiredTitle } from './session';
-import { freshApp, settle, shownSnackbars, localServiceForFile } from '../account/testSupport';
+import { freshApp, settle, shownSnackbars, localServiceForFile } from '../test/kit';
 
 let fakes: FakePlatform;
 let auth: AuthController;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { navigator } from '../../toolkit';
-import { mintAppleToken, mintWeChatCode, postedBodies, signUp, startAccountApp, type AccountApp } from '../accountTestSupport';
-import { settle, shownSnackbars, startListeningService } from '../testSupport';
+import { mintAppleToken, mintWeChatCode, startAccountApp, type AccountApp } from '../accountHarness';
+import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
 import { registerWeChat } from './wechatLogin';
 
 let service: TestService;

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { AuthAction } from '../../models';
 import { navigator } from '../../toolkit';
-import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountTestSupport';
+import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { sessionExpiredTitle } from '../../core/session';
-import { settle, shownSnackbars, startListeningService } from '../testSupport';
+import { settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { SmsVerificationCodeType } from '../../models';
 import { navigator } from '../../toolkit';
-import { mintWeChatCode, postedBodies, serviceProfile, startAccountApp, type AccountApp } from '../accountTestSupport';
+import { mintWeChatCode, serviceProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { requestSmsCode } from '../login/smsCodeForm';
-import { settle, shownSnackbars, startListeningService } from '../testSupport';
+import { postedBodies, settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
 let phones = 0;

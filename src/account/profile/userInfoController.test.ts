@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { Gender, UserInfoType } from '../../models';
 import { navigator } from '../../toolkit';
-import { postedBodies, serviceProfile, signInWithProfile, signUp, startAccountApp, type AccountApp } from '../accountTestSupport';
-import { settle, shownSnackbars, startListeningService } from '../testSupport';
+import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
+import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
 import { avatarCropOptions, type LocalImageFile } from './userInfoController';
 import { bytesToBase64, pngDataUrl } from './userInfoRecords';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { onRouteChanged } from '../../app/routeChanged';
 import { navigator } from '../../toolkit';
-import { signUp, startAccountApp } from '../accountTestSupport';
-import { settle, startListeningService } from '../testSupport';
+import { startAccountApp } from '../accountHarness';
+import { settle, signUp, startListeningService } from '../../test/kit';
 
 let service: TestService;
 

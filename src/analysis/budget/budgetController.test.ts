@@ -3,19 +3,8 @@ import type { Book, TestService } from '../../../server/testing';
 import { LedgerItemType, NavigationItem } from '../../models';
 import { put } from '../../toolkit';
 import { BudgetController, negativeBudgetMessage, negativeBudgetTitle } from './budgetController';
-import {
-  freshApp,
-  grantConsent,
-  jsonReply,
-  settle,
-  shownSnackbars,
-  signInWithBook,
-  standIns,
-  startListeningService,
-  until,
-  watchRequests,
-  type StandIns,
-} from '../testSupport';
+import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
+import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
 
 let service: TestService;
 let deps: StandIns;

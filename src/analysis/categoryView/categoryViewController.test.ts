@@ -4,7 +4,8 @@ import { DurationType, LedgerItemType, NavigationItem } from '../../models';
 import { put } from '../../toolkit';
 import { categoryViewTotalText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
-import { freshApp, grantConsent, jsonReply, settle, signInWithBook, standIns, startListeningService, until, watchRequests, type StandIns } from '../testSupport';
+import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
+import { freshApp, grantConsent, jsonReply, settle, startListeningService, until, watchRequests } from '../../test/kit';
 
 let service: TestService;
 let deps: StandIns;

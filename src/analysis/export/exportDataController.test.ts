@@ -5,7 +5,8 @@ import { Ledger, allLedgers } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { put } from '../../toolkit';
 import { ExportDataController, exportRangeMessage, exportRangeTitle } from './exportDataController';
-import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, signInWithBook, standIns, startListeningService, until, watchRequests, type StandIns } from '../testSupport';
+import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
+import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
 
 let service: TestService;
 let deps: StandIns;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp } from '../../account/testSupport';
+import { freshApp } from '../../test/kit';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { Navigator, navigator, put, scaled, setScreenSize } from '../../toolkit';

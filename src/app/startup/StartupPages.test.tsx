@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp } from '../../account/testSupport';
+import { freshApp } from '../../test/kit';
 import type { PlatformName } from '../../platform';
 import { Navigator, navigator } from '../../toolkit';
 import { FirstRunAgreement } from '../../core/consent';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../core/session';
-import { freshApp, settle, localServiceForFile } from '../../account/testSupport';
+import { freshApp, settle, localServiceForFile } from '../../test/kit';
 import type { FakePlatform } from '../../platform/fakes';
 import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../system/updateSheet';
 import { navigator, put } from '../../toolkit';

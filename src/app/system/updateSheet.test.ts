@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp, settle } from '../../account/testSupport';
+import { freshApp, settle } from '../../test/kit';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { loadIgnoredVersion, storeIgnoredVersion } from '../../core/preferences';
 import { appStoreUri, versionInfoToJson, webSiteUri, type VersionInfo } from '../../core/update';

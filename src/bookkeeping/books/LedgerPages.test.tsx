@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shownSnackbars } from '../../account/testSupport';
+import { shownSnackbars } from '../../test/kit';
 import { Navigator, navigator } from '../../toolkit';
 import { ledgerPageRoutes } from './LedgerPages';
-import { serviceBooks, signInBooks, withBooksApp } from '../testSupport';
+import { serviceBooks, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle, shownSnackbars } from '../../account/testSupport';
+import { holdNextReply, settle, shownSnackbars, signUp } from '../../test/kit';
 import { loadCurrentLedgerId, saveCurrentLedgerId } from '../../core';
 import { navigator } from '../../toolkit';
-import { holdNextReply, serviceBooks, signInBooks, signUp, withBooksApp } from '../testSupport';
+import { serviceBooks, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, shownSnackbars } from '../../account/testSupport';
+import { holdNextReply, settle, shownSnackbars } from '../../test/kit';
 import { LedgerItemType, allIncomeCategories, type Category } from '../../models';
 import { navigator } from '../../toolkit';
 import { categoriesOf } from './categoryDataCenter';
-import { holdNextReply, serviceCategories, signInBooks, withBooksApp } from '../testSupport';
+import { serviceCategories, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shownSnackbars } from '../../account/testSupport';
+import { shownSnackbars } from '../../test/kit';
 import { LedgerItemType } from '../../models';
 import { Navigator, navigator } from '../../toolkit';
 import { reorderableCategoryList } from './CategorySettingPage';
 import { bookkeepingRoutes } from '../routes';
-import { serviceCategories, signInBooks, withBooksApp } from '../testSupport';
+import { serviceCategories, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { DurationType, LedgerItemType } from '../../models';
 import { Navigator, navigator, resetRegistry } from '../../toolkit';
-import { settle } from '../../account/testSupport';
+import { settle, until } from '../../test/kit';
 import { DetailPage, firstRowEndingBelow } from './DetailPage';
 import { detailHelpClosing, detailHelpSections } from './detailHelp';
 import { HIGHLIGHT_DELAY_MS } from './detailController';
-import { startEntryHarness, until, type EntryHarness } from './detailTestSupport';
+import { startEntryHarness, type EntryHarness } from './entryHarness';
 
 let h: EntryHarness;
 

@@ -3,9 +3,9 @@ import { setApiBaseUrl } from '../../core/apiClient';
 import { loadAmountVisibility, saveAmountVisibility } from '../../core/preferences';
 import { DurationType, KeepLedgerAction, LedgerItemType, NavigationItem, SortType, allIncomeCategories, formatDateYmd } from '../../models';
 import { navigator, resetRegistry } from '../../toolkit';
-import { shownSnackbars, settle } from '../../account/testSupport';
+import { settle, shownSnackbars, until } from '../../test/kit';
 import { HIGHLIGHT_DELAY_MS, HIGHLIGHT_DURATION_MS, defaultDetailRange } from './detailController';
-import { daysAgo, startEntryHarness, until, type EntryHarness } from './detailTestSupport';
+import { daysAgo, startEntryHarness, type EntryHarness } from './entryHarness';
 import type { DetailRow } from './detailRows';
 import type { DetailController } from './detailController';
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { LedgerItemType } from '../../models';
 import { Navigator, navigator, resetRegistry } from '../../toolkit';
-import { settle, shownSnackbars } from '../../account/testSupport';
+import { settle, shownSnackbars, until } from '../../test/kit';
 import { keepLedgerRouteDef } from '../routes';
 import { NOTE_MAX_LENGTH } from './KeepLedgerPage';
-import { startEntryHarness, until, type EntryHarness } from '../detail/detailTestSupport';
+import { startEntryHarness, type EntryHarness } from '../detail/entryHarness';
 
 let h: EntryHarness;
 

@@ -3,8 +3,8 @@ import { setApiBaseUrl } from '../../core/apiClient';
 import { KeepLedgerAction, LedgerItem, LedgerItemType, NavigationItem, formatDateYmd } from '../../models';
 import { navigator, resetRegistry } from '../../toolkit';
 import { loadDatePickerDialog } from '../../ui/datePicker';
-import { shownSnackbars, settle } from '../../account/testSupport';
-import { daysAgo, startEntryHarness, until, type EntryHarness } from '../detail/detailTestSupport';
+import { settle, shownSnackbars, until } from '../../test/kit';
+import { daysAgo, startEntryHarness, type EntryHarness } from '../detail/entryHarness';
 import { pickedEntryDate, saveFailedMessage, saveFailedTitle } from './keepLedgerController';
 
 let h: EntryHarness;

@@ -3,21 +3,19 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
 import type { TestService } from '../../server/testing';
-import { FirstRunAgreement } from '../core/consent';
 import { LedgerController } from '../bookkeeping/books/ledgerController';
-import { signUp } from '../bookkeeping/testSupport';
 import { NetworkController } from '../core/network';
 import type { PlatformName } from '../platform';
 import { installFakeAccountFacilities, type FakeAccountFacilities } from '../platform/accountFakes';
 import type { FakePlatform } from '../platform/fakes';
-import { navigator, put } from '../toolkit';
+import { find, navigator } from '../toolkit';
 import { AccountController } from './profile/accountController';
 import { AppleLoginController } from './login/appleLogin';
 import { AgreementCheckController } from './login/agreementCheck';
 import { PhoneBindController } from './profile/phoneBind';
 import { AuthController } from '../core/session';
 import { ShareController } from './share/share';
-import { freshApp } from './testSupport';
+import { freshApp, grantConsent, registerBindings, signUp } from '../test/kit';
 import { UserInfoController } from './profile/userInfoController';
 import { WeChatLoginController } from './login/wechatLogin';
 
@@ -59,25 +57,38 @@ export function installStubRoutes(): void {
   navigator.setRoutes(stubRouteNames.map((name) => ({ name, build: () => createElement('div', null, name) })));
 }
 
-export { signUp };
-
 /** The account controllers in the app's registration order, consent given. */
 export function startAccountApp(name: PlatformName = 'other', { consent = true } = {}): AccountApp {
   const fakes = freshApp(name);
   const device = installFakeAccountFacilities();
   installStubRoutes();
-  const agreement = put(new AgreementCheckController());
-  const network = put(new NetworkController());
-  const auth = put(new AuthController());
-  const wechat = put(new WeChatLoginController());
-  const apple = put(new AppleLoginController());
-  const userInfo = put(new UserInfoController());
-  const ledgers = put(new LedgerController());
-  const account = put(new AccountController());
-  const share = put(new ShareController());
-  const phoneBind = put(new PhoneBindController());
-  if (consent) FirstRunAgreement.agreementAccepted.value = true;
-  return { fakes, device, agreement, network, auth, wechat, apple, userInfo, ledgers, account, share, phoneBind };
+  registerBindings([
+    'AgreementCheckController',
+    'NetworkController',
+    'AuthController',
+    'WeChatLoginController',
+    'AppleLoginController',
+    'UserInfoController',
+    'LedgerController',
+    'AccountController',
+    'ShareController',
+    'PhoneBindController',
+  ]);
+  if (consent) grantConsent();
+  return {
+    fakes,
+    device,
+    agreement: find(AgreementCheckController),
+    network: find(NetworkController),
+    auth: find(AuthController),
+    wechat: find(WeChatLoginController),
+    apple: find(AppleLoginController),
+    userInfo: find(UserInfoController),
+    ledgers: find(LedgerController),
+    account: find(AccountController),
+    share: find(ShareController),
+    phoneBind: find(PhoneBindController),
+  };
 }
 
 /** Signs the app in as a new account and waits for its profile. */
@@ -93,13 +104,6 @@ export async function signInWithProfile(service: TestService, app: AccountApp): 
 /** What the service holds of the user's profile. */
 export async function serviceProfile(service: TestService, token: string): Promise<{ nickName: string; gender: string; phoneNumber: string | null; avatar: string }> {
   return (await service.call('/account/basic_info', {}, token)).data as { nickName: string; gender: string; phoneNumber: string | null; avatar: string };
-}
-
-/** The bodies posted to one path so far, read from the spied fetch. */
-export function postedBodies(fetch: { mock: { calls: unknown[][] } }, path: string): unknown[] {
-  return fetch.mock.calls
-    .filter(([url]) => String(url).endsWith(`/api${path}`))
-    .map(([, init]) => JSON.parse(String((init as RequestInit).body)) as unknown);
 }
 
 export async function mintWeChatCode(service: TestService, openid: string): Promise<string> {

@@ -3,14 +3,12 @@
 import { subDays, startOfDay } from 'date-fns';
 import { vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
-import { FirstRunAgreement } from '../../core/consent';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';
-import { freshApp, settle, startListeningService } from '../../account/testSupport';
-import { NetworkController } from '../../core/network';
+import { freshApp, grantConsent, registerBindings, signUp, startListeningService, until } from '../../test/kit';
 import { Category, LedgerItemType, categoryFromJson, formatDateYmd } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
-import { put } from '../../toolkit';
+import { find } from '../../toolkit';
 import { CategoryDataCenter } from '../categories/categoryDataCenter';
 import { CategorySelectController } from '../categories/categorySelectController';
 import { LedgerController } from '../books/ledgerController';
@@ -41,18 +39,8 @@ export interface EntryHarness {
   resetCounts(): void;
 }
 
-/** Waits until `check` holds, letting replies arrive meanwhile. */
-export async function until(check: () => boolean, what = 'the condition', timeoutMs = 10_000): Promise<void> {
-  const began = Date.now();
-  while (!check()) {
-    if (Date.now() - began > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await settle(5);
-  }
-}
-
 export const daysAgo = (n: number): Date => subDays(startOfDay(new Date()), n);
 
-let phoneSeq = 0;
 // Taken before any test wraps it, so that a second harness does not wrap its own spy.
 const nativeFetch = globalThis.fetch;
 
@@ -65,21 +53,28 @@ export async function startEntryHarness(options: { beforeConsent?: () => Promise
     return nativeFetch(input, init);
   });
 
-  const network = put(new NetworkController());
-  const auth = put(new AuthController());
-  const home = put(new HomeController());
-  const ledgers = put(new LedgerController());
-  const categories = put(new CategoryDataCenter());
-  const select = put(new CategorySelectController());
-  const entry = put(new KeepLedgerController());
-  const detail = put(new DetailController());
+  registerBindings([
+    'NetworkController',
+    'AuthController',
+    'HomeController',
+    'LedgerController',
+    'CategoryDataCenter',
+    'CategorySelectController',
+    'KeepLedgerController',
+    'DetailController',
+  ]);
+  const auth = find(AuthController);
+  const home = find(HomeController);
+  const ledgers = find(LedgerController);
+  const categories = find(CategoryDataCenter);
+  const select = find(CategorySelectController);
+  const entry = find(KeepLedgerController);
+  const detail = find(DetailController);
   await options.beforeConsent?.();
-  FirstRunAgreement.agreementAccepted.value = true;
+  grantConsent();
   platform.connectivity.emit('wifi');
-  void network;
 
-  phoneSeq += 1;
-  const session = await service.signIn(`1390000${String(phoneSeq).padStart(4, '0')}`);
+  const session = await signUp(service);
   auth.startSession(session);
   await until(() => ledgers.currentLedger.value !== null && categories.categoryMap.value.size === 2, 'the book and its categories');
   await until(() => !detail.loading.value, 'the first detail load');

@@ -1,19 +1,9 @@
-// Shared set-up of the analysis controller tests (the service, fakes and clean app come from
-// the account tests' support): consent, and stand-ins for the
-// controllers of other features that hold the same observables.
-import { vi } from 'vitest';
+// Set-up of the analysis controller tests (the service, fakes and clean app come from the
+// test kit): stand-ins for the controllers of other features that hold the same observables.
 import type { Book, TestService } from '../../server/testing';
-import { settle } from '../account/testSupport';
-import { FirstRunAgreement } from '../core/consent';
 import { Ledger, NavigationItem, allExpenditureCategories, LedgerItemType, DurationType, type Category } from '../models';
 import { Rx, RxList } from '../toolkit';
 import type { CategoryFilter, DetailJumpTarget, HomeTabSource, LedgerSource, SessionSource } from './ports';
-
-export { freshApp, settle, shownSnackbars, startListeningService } from '../account/testSupport';
-
-export function grantConsent(): void {
-  FirstRunAgreement.agreementAccepted.value = true;
-}
 
 export interface StandIns {
   readonly network: { readonly online: Rx<boolean> };
@@ -51,28 +41,4 @@ export async function signInWithBook(service: TestService, deps: StandIns, phone
   deps.auth.token.value = token;
   deps.ledgers.currentLedger.value = new Ledger(book.ledgerId, '日常', null);
   return book;
-}
-
-/** Spies on fetch (calling through) and gives the paths and bodies sent so far. */
-export function watchRequests(): () => { path: string; body: Record<string, unknown> }[] {
-  const spy = vi.spyOn(globalThis, 'fetch');
-  return () =>
-    spy.mock.calls.map(([url, init]) => ({
-      path: String(url).replace(/^.*\/api/, ''),
-      body: JSON.parse(String((init as RequestInit).body)) as Record<string, unknown>,
-    }));
-}
-
-
-/** Waits until `check` holds (the service answers over a real socket). */
-export async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await settle(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-export function jsonReply(body: unknown): Response {
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
 }

@@ -3,12 +3,11 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import type { TestService } from '../../server/testing';
 import { AuthController } from '../core/session';
-import { freshApp, startListeningService } from '../account/testSupport';
-import { FirstRunAgreement } from '../core/consent';
+import { freshApp, grantConsent, registerBindings, signUp, startListeningService } from '../test/kit';
 import { NetworkController } from '../core';
 import type { Ledger } from '../models';
 import type { FakePlatform } from '../platform/fakes';
-import { put } from '../toolkit';
+import { find } from '../toolkit';
 import { CategoryAddingController } from './categories/categoryAddingController';
 import { CategoryDataCenter } from './categories/categoryDataCenter';
 import { CategorySelectController } from './categories/categorySelectController';
@@ -29,15 +28,26 @@ export interface BooksApp {
 /** Registers this folder's controllers in the app's order, after the ones they hold, and gives consent. */
 export function startBooksApp(): BooksApp {
   const fakes = freshApp();
-  const network = put(new NetworkController());
-  const auth = put(new AuthController());
-  const ledgers = put(new LedgerController());
-  const centre = put(new CategoryDataCenter());
-  const adding = put(new CategoryAddingController());
-  const select = put(new CategorySelectController());
-  const setting = put(new CategorySettingController());
-  FirstRunAgreement.agreementAccepted.value = true;
-  return { fakes, auth, network, ledgers, centre, adding, select, setting };
+  registerBindings([
+    'NetworkController',
+    'AuthController',
+    'LedgerController',
+    'CategoryDataCenter',
+    'CategoryAddingController',
+    'CategorySelectController',
+    'CategorySettingController',
+  ]);
+  grantConsent();
+  return {
+    fakes,
+    auth: find(AuthController),
+    network: find(NetworkController),
+    ledgers: find(LedgerController),
+    centre: find(CategoryDataCenter),
+    adding: find(CategoryAddingController),
+    select: find(CategorySelectController),
+    setting: find(CategorySettingController),
+  };
 }
 
 /**
@@ -54,14 +64,6 @@ export function withBooksApp(): { readonly service: TestService; readonly app: B
     context.app = startBooksApp();
   });
   return context;
-}
-
-let phones = 0;
-
-/** A new account each time, so the tests of one file never share books. */
-export async function signUp(service: TestService): Promise<{ userId: string; token: string }> {
-  phones += 1;
-  return service.signIn(`139${String(phones).padStart(8, '0')}`);
 }
 
 /** Signs the app in as a new account and waits until its first book and categories are loaded. */
@@ -89,34 +91,4 @@ export async function serviceCategories(
   const ledgerId = typeof ledger === 'string' ? ledger : ledger.id;
   const reply = await service.call('/ledger/all_categories', { ledgerId }, token);
   return reply.data as { income: { id: string; name: string }[]; expenditure: { id: string; name: string }[] };
-}
-
-/**
- * Holds back the replies of the next call to `path` until `release` is called, so that a
- * test can let a later call overtake it.
- */
-export function holdNextReply(path: string): { release: () => void; arrived: Promise<void> } {
-  const realFetch = globalThis.fetch;
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let markArrived!: () => void;
-  const arrived = new Promise<void>((resolve) => (markArrived = resolve));
-  let armed = true;
-  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = input instanceof Request ? input.url : String(input);
-    const reply = await realFetch(input, init);
-    if (armed && url.endsWith(`/api${path}`)) {
-      armed = false;
-      markArrived();
-      await gate;
-    }
-    return reply;
-  });
-  return {
-    release: () => {
-      release();
-      spy.mockImplementation(realFetch);
-    },
-    arrived,
-  };
 }
