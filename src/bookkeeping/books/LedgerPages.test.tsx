@@ -61,7 +61,7 @@ describe('ledger manager page', () => {
     const manager = openManager();
     act(() => fireEvent.click(manager.getByRole('button', { name: '创建账本' })));
     const add = pageOf('add-ledger-page');
-    expect(add.getByPlaceholderText('输入账本名称，长度不超过8个字符')).toBeInTheDocument();
+    expect(add.getByPlaceholderText('输入账本名称，长度不超过8个字符')).toBeVisible();
     act(() => fireEvent.click(add.getByRole('button', { name: '创建' })));
     expect(shownSnackbars()).toEqual([['创建账本错误', '账本名字不能为空']]);
     expect(navigator.current.value?.name).toBe('/add_ledger_page');
@@ -74,7 +74,7 @@ describe('ledger manager page', () => {
     act(() => t.app.ledgers.createNameField.setText(' 新账本 '));
     await act(async () => fireEvent.click(pageOf('add-ledger-page').getByRole('button', { name: '创建' })));
     await vi.waitFor(() => expect(navigator.current.value?.name).toBe('/ledger_manager_page'));
-    await vi.waitFor(() => expect(pageOf('ledger-manager-page').getByRole('button', { name: '新账本' })).toBeInTheDocument());
+    await vi.waitFor(() => expect(pageOf('ledger-manager-page').getByRole('button', { name: '新账本' })).toBeVisible());
     expect((await serviceBooks(t.service, token)).map((b) => b.name)).toContain('新账本');
   });
 });
@@ -115,7 +115,7 @@ describe('ledger info page', () => {
     act(() => fireEvent.change(field, { target: { value: '  新名字  ' } }));
     await act(async () => fireEvent.click(pageOf('modify-ledger-page').getByRole('button', { name: '保存' })));
     await vi.waitFor(() => expect(navigator.current.value?.name).toBe('/ledger_info_page'));
-    expect(pageOf('ledger-info-page').getByText('新名字')).toBeInTheDocument();
+    expect(pageOf('ledger-info-page').getByText('新名字')).toBeVisible();
   });
 
   it('deleting ends on the manager page', async () => {
@@ -125,7 +125,7 @@ describe('ledger info page', () => {
     act(() => fireEvent.click(pageOf('ledger-manager-page').getByRole('button', { name: '要删的' })));
     act(() => fireEvent.click(pageOf('ledger-info-page').getByRole('button', { name: '删除账本' })));
     const sheet = lastSheet();
-    expect(sheet.getByText('删除：要删的')).toBeInTheDocument();
+    expect(sheet.getByText('删除：要删的')).toBeVisible();
     await act(async () => fireEvent.click(sheet.getByRole('button', { name: '确定' })));
     await vi.waitFor(() => expect(navigator.current.value?.name).toBe('/ledger_manager_page'));
     expect(navigator.isPopupOpen).toBe(false);

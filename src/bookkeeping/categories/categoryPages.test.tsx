@@ -48,8 +48,8 @@ describe('category setting page', () => {
     const [first] = t.app.setting.expenditureCategories.value;
     act(() => fireEvent.click(screen.getByRole('button', { name: `删除${first.name}` })));
     const sheet = screen.getByTestId('confirm-sheet');
-    expect(within(sheet).getByText(`删除：${first.name}`)).toBeInTheDocument();
-    expect(within(sheet).getByText('删除分类会删除所有该分类下的记录数据')).toBeInTheDocument();
+    expect(within(sheet).getByText(`删除：${first.name}`)).toBeVisible();
+    expect(within(sheet).getByText('删除分类会删除所有该分类下的记录数据')).toBeVisible();
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: '确定' })));
     expect(rowNames('expenditure-list')).not.toContain(first.name);
     expect(navigator.isPopupOpen).toBe(false);
@@ -71,7 +71,7 @@ describe('category setting page', () => {
     act(() => fireEvent.click(top().getByRole('tab', { name: '收入' })));
     act(() => fireEvent.click(top().getByRole('button', { name: '添加分类' })));
     expect(navigator.current.value?.name).toBe('/category_adding_page');
-    expect(top().getByText('添加收入分类')).toBeInTheDocument();
+    expect(top().getByText('添加收入分类')).toBeVisible();
   });
 });
 

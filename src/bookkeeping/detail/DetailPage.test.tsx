@@ -41,7 +41,7 @@ const recordTexts = () => screen.queryAllByTestId('detail-record').map((r) => r.
 describe('DetailPage', () => {
   it('with no records shows the empty state, whose button reloads', async () => {
     await show();
-    expect(screen.getByText('没有符合条件的账目，多多记账呦')).toBeTruthy();
+    expect(screen.getByText('没有符合条件的账目，多多记账呦')).toBeVisible();
     await h.addRecord(1, 6, '餐饮');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '点此刷新' }));
@@ -56,14 +56,14 @@ describe('DetailPage', () => {
     await h.addRecord(1, 2, '其他');
     await h.detail.reloadWithLoading();
     await show();
-    expect(screen.getByText('总支出')).toBeTruthy();
+    expect(screen.getByText('总支出')).toBeVisible();
     expect(recordTexts()).toEqual(['其其他2.00', '餐餐饮一二三四五六七八...十一6.50']);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '隐藏金额' }));
       await settle(10);
     });
     expect(totalText()).toBe('****');
-    expect(screen.getByText('总计: ****')).toBeTruthy();
+    expect(screen.getByText('总计: ****')).toBeVisible();
     expect(recordTexts()).toEqual(['其其他', '餐餐饮一二三四五六七八...十一']);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '显示金额' }));
@@ -78,8 +78,8 @@ describe('DetailPage', () => {
       h.select.selectedType.value = LedgerItemType.income;
       h.select.selectedCategory.value = h.category('工资', LedgerItemType.income);
     });
-    expect(screen.getByText('总收入')).toBeTruthy();
-    expect(screen.getByText('分类：工资')).toBeTruthy();
+    expect(screen.getByText('总收入')).toBeVisible();
+    expect(screen.getByText('分类：工资')).toBeVisible();
   });
 
   it('choosing "周" in the period menu groups the rows and lights "周期：周" after 200 ms', async () => {
@@ -108,7 +108,7 @@ describe('DetailPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '直观排序' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '金额' }));
     expect(h.detail.sortType.value.name).toBe('amount');
-    expect(screen.getByText('排序：按金额')).toBeTruthy();
+    expect(screen.getByText('排序：按金额')).toBeVisible();
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
@@ -152,7 +152,7 @@ describe('DetailPage', () => {
       await until(() => h.detail.rows.value.length === 0, 'the delete');
     });
     expect(await h.storedRecords()).toEqual([]);
-    expect(screen.getByText('没有符合条件的账目，多多记账呦')).toBeTruthy();
+    expect(screen.getByText('没有符合条件的账目，多多记账呦')).toBeVisible();
   });
 
   it('the help sheet shows its texts as written', async () => {

@@ -73,7 +73,7 @@ describe('KeepLedgerPage', () => {
     await act(async () => {
       await h.categories.reloadCategories();
     });
-    expect(within(page).getByRole('button', { name: '交通...行' })).toBeTruthy();
+    expect(within(page).getByRole('button', { name: '交通...行' })).toBeVisible();
   });
 
   it('the save button confirms the keypad: with nothing typed it is refused', async () => {
@@ -108,7 +108,7 @@ describe('KeepLedgerPage', () => {
     act(() => {
       fireEvent.click(within(page).getByTestId('entry-amount'));
     });
-    expect(within(page).getByTestId('amount-keypad')).toBeTruthy();
+    expect(within(page).getByTestId('amount-keypad')).toBeVisible();
   });
 
   it('the settings action opens the category setting page', async () => {

@@ -65,10 +65,10 @@ describe('<Navigator />', () => {
     expect(layerOf('one 1')).toHaveClass('lk-covered');
     act(() => void navigator.back());
     expect(layerOf('one 1')).not.toHaveClass('lk-covered');
-    expect(screen.getByText('two 0')).toBeInTheDocument();
+    expect(screen.getByText('two 0')).toBeVisible();
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByText('two 0')).toBeNull();
-    expect(screen.getByText('one 1')).toBeInTheDocument();
+    expect(screen.getByText('one 1')).toBeVisible();
   });
 
   it('takes no input on the page below while a new page slides in, and again once it has gone', () => {
@@ -85,16 +85,16 @@ describe('<Navigator />', () => {
   it('lays pages out again after a screen size change', () => {
     render(<Navigator history={false} />);
     act(() => void navigator.open('/sized'));
-    expect(screen.getByText('width=100.0')).toBeInTheDocument();
+    expect(screen.getByText('width=100.0')).toBeVisible();
     act(() => setScreenSize(360, 640));
-    expect(screen.getByText('width=82.2')).toBeInTheDocument();
+    expect(screen.getByText('width=82.2')).toBeVisible();
     act(() => setScreenSize(393, 852));
   });
 
   it('gives each page its parameters', () => {
     render(<Navigator history={false} />);
     act(() => void navigator.open('/params', { title: '用户协议' }));
-    expect(screen.getByText('title=用户协议')).toBeInTheDocument();
+    expect(screen.getByText('title=用户协议')).toBeVisible();
   });
 
   it('closes a dismissible popup on a barrier tap and keeps a non-dismissible one', async () => {
@@ -111,7 +111,7 @@ describe('<Navigator />', () => {
     act(() => void navigator.openPopup({ kind: 'dialog', dismissible: false, build: () => <p>fixed dialog</p> }));
     fireEvent.click(document.querySelectorAll('.lk-barrier')[1] ?? document.querySelector('.lk-barrier')!);
     expect(navigator.isPopupOpen).toBe(true);
-    expect(screen.getByText('fixed dialog')).toBeInTheDocument();
+    expect(screen.getByText('fixed dialog')).toBeVisible();
   });
 
   it('closes a dismissible sheet on a downward drag, not on a short one', () => {
