@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 
 // The shared components on their development gallery, served by Vite's dev server
 // (the gallery is no route of the app and not in its build).
@@ -57,7 +57,7 @@ describe('shared components at 393 × 852', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     const sheet = page.getByTestId('confirm-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     const box = await sheet.boundingBox();
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(852, 0);
     await phone.screenshot('ui-confirm-sheet');
@@ -70,7 +70,7 @@ describe('shared components at 393 × 852', () => {
     await page.getByRole('button', { name: '错误提示' }).click();
     const bar = page.getByRole('status', { name: /./ }).filter({ hasText: '网络连接已断开' });
     await bar.waitFor();
-    await page.waitForTimeout(1100);
+    await transitionsDone(page);
     const box = await bar.boundingBox();
     expect(box?.y ?? 999).toBeLessThan(60);
     await phone.screenshot('ui-snackbar');
