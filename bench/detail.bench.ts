@@ -13,7 +13,7 @@ import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from
 import { regroupRecords, type RegroupContext } from '../src/bookkeeping/detail/detailRows';
 import { benchCategories, makeRecords } from './detailRecords';
 // @ts-expect-error a plain script of the repository, without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,7 +2,7 @@
 // Type check and lint count as one check each; the test runners report their cases.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium } from './findChromium.mjs';
 
 let passed = 0;
 let failed = 0;
