@@ -44,6 +44,15 @@ export function createBrowserPlatform(name: PlatformName = detectPlatformName())
   };
 }
 
+/** An object whose every member is read from the facilities chosen at that moment. */
+function readThrough<T extends object>(current: () => T, members: Record<keyof T, true>): T {
+  const view = {} as T;
+  for (const member of Object.keys(members) as (keyof T)[]) {
+    Object.defineProperty(view, member, { get: () => current()[member], enumerable: true, configurable: true });
+  }
+  return view;
+}
+
 let installed: PlatformFacilities | null = null;
 let sharedPreferences: Promise<PreferencesStore> | null = null;
 
@@ -58,32 +67,16 @@ function current(): PlatformFacilities {
   return installed;
 }
 
-export const platform: PlatformFacilities = {
-  get name() {
-    return current().name;
-  },
-  get preferences() {
-    return current().preferences;
-  },
-  get secureStorage() {
-    return current().secureStorage;
-  },
-  get deviceInfo() {
-    return current().deviceInfo;
-  },
-  get appInfo() {
-    return current().appInfo;
-  },
-  get connectivity() {
-    return current().connectivity;
-  },
-  get permissions() {
-    return current().permissions;
-  },
-  get files() {
-    return current().files;
-  },
-};
+export const platform: PlatformFacilities = readThrough(current, {
+  name: true,
+  preferences: true,
+  secureStorage: true,
+  deviceInfo: true,
+  appInfo: true,
+  connectivity: true,
+  permissions: true,
+  files: true,
+});
 
 /**
  * The one shared preferences store; the first call loads every stored value. A failed
@@ -150,23 +143,11 @@ function currentAccount(): AccountFacilities {
   return installedAccount;
 }
 
-export const accountPlatform: AccountFacilities = {
-  get wechat() {
-    return currentAccount().wechat;
-  },
-  get apple() {
-    return currentAccount().apple;
-  },
-  get imagePicker() {
-    return currentAccount().imagePicker;
-  },
-  get imageCropper() {
-    return currentAccount().imageCropper;
-  },
-  get urlOpener() {
-    return currentAccount().urlOpener;
-  },
-  get pageCapture() {
-    return currentAccount().pageCapture;
-  },
-};
+export const accountPlatform: AccountFacilities = readThrough(currentAccount, {
+  wechat: true,
+  apple: true,
+  imagePicker: true,
+  imageCropper: true,
+  urlOpener: true,
+  pageCapture: true,
+});
