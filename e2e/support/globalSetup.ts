@@ -29,21 +29,25 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`service did not answer at ${url}`);
 }
 
+const TEST_APP_DIR = 'artifacts/app';
+
 let child: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   const sitePort = await freePort();
-  // The web site's address is a build setting: the app is built for this run's site port.
+  // The web site's address is a build setting: the app is built for this run's site port,
+  // into a folder of its own so that the dist/ of a running `npm start` stays as it is.
+  const appEnv = { LUMEKA_APP_DIR: TEST_APP_DIR };
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
     // vitest sets NODE_ENV=test, which would make the build a development one.
-    env: { ...process.env, NODE_ENV: 'production', VITE_WEB_SITE_URL: `http://127.0.0.1:${sitePort}/` },
+    env: { ...process.env, ...appEnv, NODE_ENV: 'production', VITE_WEB_SITE_URL: `http://127.0.0.1:${sitePort}/` },
   });
   if (build.status !== 0) throw new Error('app build failed');
   child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DEV: '1', LUMEKA_DB: ':memory:' },
+    env: { ...process.env, ...appEnv, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DEV: '1', LUMEKA_DB: ':memory:' },
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await waitFor(`${baseURL}/`, child);
