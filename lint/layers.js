@@ -24,8 +24,8 @@ function topFolder(root, file) {
 }
 
 const extensions = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
-function resolveImport(from, spec) {
-  const base = path.resolve(path.dirname(from), spec);
+function resolveImport(from, specifier) {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const ext of extensions) {
     const candidate = base + ext;
     if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
@@ -100,28 +100,28 @@ const rule = {
     if (!root || isTestFile(file)) return {};
     const from = topFolder(root, file);
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = resolveImport(file, spec);
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = resolveImport(file, specifier);
       if (!target) return;
       const report = (message) => context.report({ node: node.source, messageId: 'layer', data: { message } });
       if (!target.startsWith(root)) {
         // The app's version and name come from package.json.
-        if (!isDevPage(file) && path.basename(target) !== 'package.json') report(`app code does not import from outside src/ (${spec})`);
+        if (!isDevPage(file) && path.basename(target) !== 'package.json') report(`app code does not import from outside src/ (${specifier})`);
         return;
       }
       const to = topFolder(root, target);
       if (isTestFile(target)) {
-        report(`app code does not import test code (${spec})`);
+        report(`app code does not import test code (${specifier})`);
         return;
       }
       if (isDevPage(file) || from === null || to === null) return;
       if (rankOf.get(to) > rankOf.get(from)) {
-        report(`${from}/ comes before ${to}/ in the layers and does not import from it (${spec})`);
+        report(`${from}/ comes before ${to}/ in the layers and does not import from it (${specifier})`);
         return;
       }
       if (from !== to && features.has(from) && features.has(to) && target !== path.join(root, to, 'index.ts')) {
-        report(`features meet only through index.ts: import ${to}/index.ts, not ${spec}`);
+        report(`features meet only through index.ts: import ${to}/index.ts, not ${specifier}`);
         return;
       }
       const component = componentsOf(root);

@@ -35,7 +35,7 @@ beforeAll(async () => {
   for (const [file, imports] of Object.entries(tree)) {
     const path = join(root, 'src', file);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, imports.map((spec, i) => `import * as m${i} from '${spec}';\nexport const u${i} = m${i};\n`).join('') || 'export {};\n');
+    writeFileSync(path, imports.map((specifier, i) => `import * as m${i} from '${specifier}';\nexport const u${i} = m${i};\n`).join('') || 'export {};\n');
   }
   const eslint = new ESLint({
     cwd: root,
