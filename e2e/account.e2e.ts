@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { encodePng } from '../server/avatar';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, fillSmsCode, firstRunSignIn } from './support/signIn';
 
 let phone: PhoneSession | undefined;
@@ -9,8 +9,6 @@ afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
 
 async function signInWithWeChat(session: PhoneSession): Promise<void> {
   const { page } = session;

@@ -37,7 +37,7 @@ describe('category pie chart', () => {
   let server: DevServer;
   let phone: PhoneSession;
   beforeAll(async () => {
-    server = await startDevServer('src/analysis/harness/index.html');
+    server = await startDevServer('src/analysis/categoryView/harness/index.html');
     phone = await openPhone('/assets/images/app_icon.png');
   });
   afterAll(async () => {
@@ -48,7 +48,7 @@ describe('category pie chart', () => {
   async function show(size: [number, number], shares: number[], touched = -1) {
     const { page } = phone;
     await page.setViewportSize({ width: size[0], height: size[1] });
-    await page.goto(server.url(`src/analysis/harness/index.html?shares=${shares.join(',')}&touched=${touched}`));
+    await page.goto(server.url(`src/analysis/categoryView/harness/index.html?shares=${shares.join(',')}&touched=${touched}`));
     await page.getByTestId('category-pie-chart').waitFor();
     return chartBoxes(page);
   }
