@@ -13,7 +13,8 @@ import {
   type RecordType,
 } from '../store';
 import { formatDateTime, isCalendarDate } from '../util';
-import { amountTooLargeMessage, maxAmount } from '../../src/models/amounts';
+import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
+
 export const maxNoteLength = 200;
 
 /** A finite amount above zero (or at least zero) and below the cap. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { scaled, useTextField, type TextFieldController } from '../toolkit';
-import { AppStyle, insetsCss } from '../app/theme';
+import { AppStyle, insetsCss } from './theme';
 import { hitArea } from './hitArea';
 import './ui.css';
 

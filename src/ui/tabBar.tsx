@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { scaled, useRx, type TabController } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { hitAreaBelow } from './hitArea';
 
 export interface TabBarOptions {
