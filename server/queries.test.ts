@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exportRecordFromJson, exportRecordToJson } from '../src/analysis/exportData';
+import { exportRecordFromJson, exportRecordToJson } from '../src/analysis/export/exportData';
 import { ledgerItemFromJson, ledgerItemToJson, readList } from '../src/models';
 import { migrations, openDatabase } from './db';
 import { createUser } from './store';
