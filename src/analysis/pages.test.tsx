@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category, DurationType, Ledger, LedgerItemType, NavigationItem } from '../models';
+import {
+  Category,
+  DurationType,
+  Ledger,
+  LedgerItemType,
+  NavigationItem,
+  categoryBudgetFromJson,
+  categoryPercentageFromJson,
+} from '../models';
 import { find, Navigator, navigator, put } from '../toolkit';
-import { categoryBudgetFromJson } from './budget/budget';
 import { BudgetController } from './budget/budgetController';
 import { BudgetPage } from './budget/BudgetPage';
-import { categoryPercentageFromJson } from './categoryView/categoryView';
 import { CategoryViewController } from './categoryView/categoryViewController';
 import { CategoryViewPage } from './categoryView/CategoryViewPage';
 import { ExportDataController, exportRangeMessage, exportRangeTitle } from './export/exportDataController';

@@ -1,28 +1,13 @@
-import { ObjectReader, type JsonObject, type JsonValue } from '../models/json';
+import type { JsonObject } from '../models/json';
+import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
 import { showTitledSnackbar } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
 import type { EndpointPath } from './endpoints';
 import { buildApiHeaders } from './headers';
 
-/** The envelope of every reply: code 1 is success, -100 a transport failure made here. */
-export interface ApiResponse {
-  readonly code: number;
-  readonly message: string;
-  /** The reply's payload as decoded JSON; null when absent. */
-  readonly data: unknown;
-}
-
+/** The code of a transport failure, made here: the service never sends it. */
 export const transportFailureCode = -100;
-
-export function apiResponseFromJson(value: unknown, path = 'ApiResponse'): ApiResponse {
-  const r = ObjectReader.of(value, path);
-  return { code: r.integer('code'), message: r.string('message'), data: r.has('data') ? r.raw('data') : null };
-}
-
-export function apiResponseToJson(response: ApiResponse): JsonObject {
-  return { code: response.code, message: response.message, data: (response.data ?? null) as JsonValue };
-}
 
 /** The service answered, but not with an envelope: a fault of the service, passed to the caller. */
 export class ApiReplyError extends Error {

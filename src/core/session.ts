@@ -2,24 +2,9 @@
 import { GatedLifecycleController } from './controllerBases';
 import { postApiRequest } from './apiClient';
 import { loadToken, removeToken, saveToken } from './preferences';
-import { AuthAction, ObjectReader, type JsonObject } from '../models';
+import { AuthAction, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
 import { showTitledSnackbar } from './snackbar';
-
-/** The data of every login reply. */
-export interface LoginResult {
-  readonly userId: string;
-  readonly token: string;
-}
-
-export function loginResultFromJson(value: unknown, path = 'LoginResult'): LoginResult {
-  const r = ObjectReader.of(value, path);
-  return { userId: r.string('userId'), token: r.string('token') };
-}
-
-export function loginResultToJson(result: LoginResult): JsonObject {
-  return { userId: result.userId, token: result.token };
-}
 
 export const sessionExpiredTitle = '登录失效';
 export const sessionExpiredMessage = '长时间未进行登录操作，为了您的安全，请重新登录';

@@ -1,5 +1,5 @@
 // The update check: which version the service offers, and whether this app should be offered it.
-import { ObjectReader, ReadError, type JsonObject } from '../models';
+import { ReadError, versionInfoFromJson, type VersionInfo } from '../models';
 import { postApiRequest } from './apiClient';
 import { loadIgnoredVersion } from './preferences';
 
@@ -27,45 +27,6 @@ export function versionNumber(text: string): number {
 export function isVersionInRange(version: string, low: string, high: string): boolean {
   const value = versionNumber(version);
   return versionNumber(low) <= value && value <= versionNumber(high);
-}
-
-/** The reply data of "/upgrade/check". */
-export interface VersionInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-  /** [lowest, highest] app versions to offer the update to; further elements are ignored. */
-  readonly notifyVersionRange: readonly string[];
-  readonly forceUpgrade: boolean;
-  readonly title: string;
-  readonly content: string;
-}
-
-export function versionInfoFromJson(value: unknown, path = 'VersionInfo'): VersionInfo {
-  const r = ObjectReader.of(value, path);
-  return {
-    version: r.string('version'),
-    buildNumber: r.string('buildNumber'),
-    notifyVersionRange: r.list('notifyVersionRange', readText),
-    forceUpgrade: r.boolean('forceUpgrade'),
-    title: r.string('title'),
-    content: r.string('content'),
-  };
-}
-
-export function versionInfoToJson(info: VersionInfo): JsonObject {
-  return {
-    version: info.version,
-    buildNumber: info.buildNumber,
-    notifyVersionRange: [...info.notifyVersionRange],
-    forceUpgrade: info.forceUpgrade,
-    title: info.title,
-    content: info.content,
-  };
-}
-
-function readText(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw new ReadError(path, 'expected a text');
-  return value;
 }
 
 function setting(value: unknown, fallback: string): string {

@@ -3,3 +3,4 @@ export * from './enums';
 export * from './dates';
 export * from './records';
 export * from './amount';
+export * from './wire';

@@ -1,31 +1,13 @@
 // Sign in with Apple (the login page offers it on iOS only).
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postApiRequest } from '../../core/apiClient';
-import type { JsonObject } from '../../models';
+import { appleLoginRequestToJson, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
 import { debugLog, find } from '../../toolkit';
 import { AgreementCheckController } from './agreementCheck';
 import { AuthController } from '../../core/session';
 import { finishSignIn, requireAgreement } from './wechatLogin';
-
-export interface AppleLoginRequest {
-  readonly appleUserId: string;
-  readonly givenName: string | null;
-  readonly familyName: string | null;
-  readonly email: string | null;
-  readonly identityToken: string;
-}
-
-export function appleLoginRequestToJson(request: AppleLoginRequest): JsonObject {
-  return {
-    appleUserId: request.appleUserId,
-    givenName: request.givenName,
-    familyName: request.familyName,
-    email: request.email,
-    identityToken: request.identityToken,
-  };
-}
 
 /** The request from Apple's credential; null without a user identifier or an identity token. */
 export function appleLoginRequestOf(credential: AppleCredential): AppleLoginRequest | null {

@@ -2,10 +2,11 @@
 import { postApiRequest } from '../../core/apiClient';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
-import { loginResultFromJson, saveSession, type LoginResult } from '../../core/session';
+import { saveSession } from '../../core/session';
 import { AgreementCheckController } from './agreementCheck';
-import { phoneCodeRequestToJson, SmsCodeFormController } from './smsCodeForm';
+import { SmsCodeFormController } from './smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from './validators';
+import { loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
 
 export class PhoneLoginController extends SmsCodeFormController {
   /** A login request is under way: a second tap on "登录" does nothing. */

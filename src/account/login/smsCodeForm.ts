@@ -2,7 +2,7 @@
 // 90-second get-code countdown.
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postApiRequest } from '../../core/apiClient';
-import { ObjectReader, type JsonObject, type SmsVerificationCodeType } from '../../models';
+import { smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
 import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { AuthController } from '../../core/session';
 import { showTitledSnackbar } from '../../ui';
@@ -10,24 +10,6 @@ import { validatePhoneNumber } from './validators';
 
 export const getCodeLabel = '获取验证码';
 export const smsCountdownSeconds = 90;
-
-/** The reply data of a code request; its duration is not used (the countdown is fixed). */
-export interface SmsCodeResult {
-  readonly duration: number;
-}
-
-export function smsCodeResultFromJson(value: unknown, path = 'SmsCodeResult'): SmsCodeResult {
-  return { duration: ObjectReader.of(value, path).integer('duration') };
-}
-
-export function smsCodeRequestToJson(phoneNumber: string, type: SmsVerificationCodeType): JsonObject {
-  return { phoneNumber, smsVerificationCodeType: type.wireName };
-}
-
-/** Body of "/account/phone_message_login" and "/account/phone_number_bind". */
-export function phoneCodeRequestToJson(phoneNumber: string, smsVerificationCode: string): JsonObject {
-  return { phoneNumber, smsVerificationCode };
-}
 
 export abstract class SmsCodeFormController extends LoginControllerBase {
   readonly authController = find(AuthController);

@@ -3,7 +3,7 @@ import { GatedLoginController } from '../../core/controllerBases';
 import { postApiRequest } from '../../core/apiClient';
 import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { ObjectReader, type JsonObject } from '../../models';
+import { loginResultFromJson, weChatAppInfoFromJson, weChatLoginRequestToJson, type LoginResult, type WeChatAppInfo } from '../../models';
 import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import { sameWeChatResponse, type WeChatResponse } from '../../platform/wechatBridge';
@@ -11,26 +11,7 @@ import { Rx, debugLog, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { AgreementCheckController } from './agreementCheck';
-import { AuthController, loginResultFromJson, saveSession, type LoginResult } from '../../core/session';
-
-/** The data of the "/account/weixin_appid" reply. */
-export interface WeChatAppInfo {
-  readonly appid: string;
-  readonly universalLink: string;
-}
-
-export function weChatAppInfoFromJson(value: unknown, path = 'WeChatAppInfo'): WeChatAppInfo {
-  const r = ObjectReader.of(value, path);
-  return { appid: r.string('appid'), universalLink: r.string('universalLink') };
-}
-
-export function weChatAppInfoToJson(info: WeChatAppInfo): JsonObject {
-  return { appid: info.appid, universalLink: info.universalLink };
-}
-
-export function weChatLoginRequestToJson(code: string): JsonObject {
-  return { code };
-}
+import { AuthController, saveSession } from '../../core/session';
 
 export const homeRouteName = '/home_page';
 export const wechatLoginScope = 'snsapi_userinfo';

@@ -3,8 +3,9 @@ import { postApiRequest } from '../../core/apiClient';
 import { debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
-import { phoneCodeRequestToJson, SmsCodeFormController } from '../login/smsCodeForm';
+import { SmsCodeFormController } from '../login/smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from '../login/validators';
+import { phoneCodeRequestToJson } from '../../models';
 
 export class PhoneBindController extends SmsCodeFormController {
   private binding = false;

@@ -5,7 +5,7 @@ import { postApiRequest } from '../../core/apiClient';
 import { documentsDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
 import { allPermissionsGranted, requestPermissions } from '../../core/permissions';
-import { Gender, UserInfoType, formatDateTime } from '../../models';
+import { Gender, UserInfoType, formatDateTime, updateUserInfoRequestToJson, userInfoFromJson, type UserInfo } from '../../models';
 import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
@@ -19,10 +19,7 @@ import {
   dataUrlBytes,
   imageMimeType,
   pngDataUrl,
-  updateUserInfoRequestToJson,
-  userInfoFromJson,
   validateUserName,
-  type UserInfo,
 } from './userInfoRecords';
 
 /** A picture file of the app, with a URL to show it by. */

@@ -1,38 +1,5 @@
 // The profile records and the pure steps around them.
-import { Gender, ObjectReader, ReadError, type JsonObject } from '../../models';
-
-/** The data of the "/account/basic_info" reply. */
-export interface UserInfo {
-  readonly nickName: string;
-  readonly gender: Gender;
-  readonly phoneNumber: string | null;
-  /** A data URL of the picture. */
-  readonly avatar: string;
-}
-
-export function userInfoFromJson(value: unknown, path = 'UserInfo'): UserInfo {
-  const r = ObjectReader.of(value, path);
-  return {
-    nickName: r.string('nickName'),
-    gender: r.parsed('gender', Gender.fromWire),
-    phoneNumber: r.optionalString('phoneNumber'),
-    avatar: r.string('avatar'),
-  };
-}
-
-export function userInfoToJson(info: UserInfo): JsonObject {
-  return { nickName: info.nickName, gender: info.gender.wireName, phoneNumber: info.phoneNumber, avatar: info.avatar };
-}
-
-export interface UpdateUserInfoRequest {
-  readonly nickName: string;
-  readonly gender: Gender;
-  readonly avatar: string;
-}
-
-export function updateUserInfoRequestToJson(request: UpdateUserInfoRequest): JsonObject {
-  return { nickName: request.nickName, gender: request.gender.wireName, avatar: request.avatar };
-}
+import { ReadError } from '../../models';
 
 export const userNameMaxLength = 8;
 

@@ -2,7 +2,7 @@
 import { postApiRequest } from '../../core/apiClient';
 import { temporaryDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
-import { ObjectReader, type JsonObject } from '../../models';
+import { shareInfoFromJson, type ShareInfo } from '../../models';
 import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { WeChatScene } from '../../platform/wechatBridge';
@@ -10,21 +10,6 @@ import { Controller, LatestLoad, Rx, clock, debugLog, find } from '../../toolkit
 import { AuthController } from '../../core/session';
 
 export const shareRoute = '/share_page';
-
-export interface ShareInfo {
-  /** An address the service gives; the card does not show it. */
-  readonly url: string;
-  readonly recordDays: number;
-}
-
-export function shareInfoFromJson(value: unknown, path = 'ShareInfo'): ShareInfo {
-  const r = ObjectReader.of(value, path);
-  return { url: r.string('url'), recordDays: r.integer('recordDays') };
-}
-
-export function shareInfoToJson(info: ShareInfo): JsonObject {
-  return { url: info.url, recordDays: info.recordDays };
-}
 
 export const shareTitle = '标题';
 export const shareDescription = '描述';

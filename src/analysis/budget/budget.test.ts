@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { Category, DurationType, LedgerItemType, ReadError } from '../../models';
+import {
+  Category,
+  DurationType,
+  LedgerItemType,
+  ReadError,
+  categoryBudgetFromJson,
+  type CategoryBudget,
+} from '../../models';
 import {
   buildBudgetFigures,
-  budgetQueryToJson,
-  categoryBudgetFromJson,
-  categoryBudgetToJson,
   rowBudgetText,
   rowIsOver,
   rowRemainderText,
   rowSpentText,
-  setBudgetRequestToJson,
   summarySpentLine,
   type BudgetRow,
-  type CategoryBudget,
 } from './budget';
 
 const { expenditure, income } = LedgerItemType;
@@ -80,55 +82,6 @@ describe('budget rows and totals', () => {
     });
     expect(buildBudgetFigures([partial], expenditure, DurationType.day).rows).toHaveLength(1);
     expect(() => buildBudgetFigures([partial], expenditure, DurationType.week)).toThrow(ReadError);
-  });
-});
-
-describe('CategoryBudget reader', () => {
-  const good = {
-    category: { id: '4', name: '餐饮', type: 'EXPENDITURE' },
-    type: 'EXPENDITURE',
-    durationTypeBudgetMap: { DAY: 10, WEEK: -1 },
-    durationTypeCurrentAmountMap: { DAY: 2.5, WEEK: 3 },
-  };
-
-  it('reads and writes back the same JSON', () => {
-    const read = categoryBudgetFromJson(good);
-    expect(read.category).toEqual(new Category('4', '餐饮', expenditure));
-    expect(read.durationTypeBudgetMap.get(DurationType.week)).toBe(-1);
-    expect(categoryBudgetToJson(read)).toEqual(good);
-  });
-
-  it.each([
-    ['a category that is no object', { ...good, category: '4' }],
-    ['a type that is no wire name', { ...good, type: 'BOTH' }],
-    ['a map key that is no wire name', { ...good, durationTypeBudgetMap: { DAILY: 1 } }],
-    ['a map value that is no number', { ...good, durationTypeCurrentAmountMap: { DAY: '1' } }],
-    ['a missing map', { ...good, durationTypeBudgetMap: undefined }],
-  ])('fails on %s', (_name, json) => {
-    expect(() => categoryBudgetFromJson(json)).toThrow(ReadError);
-  });
-});
-
-describe('budget requests', () => {
-  it('queries with no type and the period as yyyy-MM-dd', () => {
-    const body = budgetQueryToJson([new Date(2024, 4, 6), new Date(2024, 4, 12)], 'L1');
-    expect(Object.entries(body)).toEqual([
-      ['type', null],
-      ['startDate', '2024-05-06'],
-      ['endDate', '2024-05-12'],
-      ['ledgerId', 'L1'],
-    ]);
-  });
-
-  it('sets a budget with the keys in wire order', () => {
-    const body = setBudgetRequestToJson({ categoryId: '-1', type: income, durationType: DurationType.week, amount: 0, ledgerId: 'L1' });
-    expect(Object.entries(body)).toEqual([
-      ['categoryId', '-1'],
-      ['type', 'INCOME'],
-      ['durationType', 'WEEK'],
-      ['amount', 0],
-      ['ledgerId', 'L1'],
-    ]);
   });
 });
 

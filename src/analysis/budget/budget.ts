@@ -1,5 +1,4 @@
-// Budgets: the wire records of "/ledger/all_budgets" and "/ledger/add_budget", and the
-// rows and totals of the budget tab. Sums and remainders are exact decimals, so a shown
+// Budgets: the rows and totals of the budget tab. Sums and remainders are exact decimals, so a shown
 // cent is never off; ratios only fill a bar and stay doubles.
 import type Decimal from 'decimal.js';
 import { sumAmounts } from '../../models/amount';
@@ -7,90 +6,15 @@ import {
   Category,
   DurationType,
   LedgerItemType,
-  ObjectReader,
   ReadError,
-  categoryFromJson,
-  categoryToJson,
-  durationTypeWireName,
   formatAmount,
-  formatDateYmd,
-  type JsonObject,
-  type PeriodRange,
+  type CategoryBudget,
 } from '../../models';
 
 /** The budget of a period kind that has none. */
 export const NO_BUDGET = -1;
 /** The category id of the total budget's item. */
 export const TOTAL_BUDGET_CATEGORY_ID = '-1';
-
-export interface CategoryBudget {
-  readonly category: Category;
-  readonly type: LedgerItemType;
-  readonly durationTypeBudgetMap: ReadonlyMap<DurationType, number>;
-  readonly durationTypeCurrentAmountMap: ReadonlyMap<DurationType, number>;
-}
-
-function periodKindOf(key: string, path: string): DurationType {
-  try {
-    return DurationType.fromWire(key);
-  } catch (error) {
-    throw new ReadError(`${path}.${key}`, error instanceof Error ? error.message : String(error));
-  }
-}
-
-/** Wire name of a period kind → number; any other key or a value that is no number fails. */
-function readPeriodMap(value: unknown, path: string): Map<DurationType, number> {
-  const r = ObjectReader.of(value, path);
-  const map = new Map<DurationType, number>();
-  for (const key of Object.keys(value as object)) map.set(periodKindOf(key, path), r.number(key));
-  return map;
-}
-
-export function categoryBudgetFromJson(value: unknown, path = 'CategoryBudget'): CategoryBudget {
-  const r = ObjectReader.of(value, path);
-  return {
-    category: r.object('category', categoryFromJson),
-    type: r.parsed('type', LedgerItemType.fromWire),
-    durationTypeBudgetMap: r.object('durationTypeBudgetMap', readPeriodMap),
-    durationTypeCurrentAmountMap: r.object('durationTypeCurrentAmountMap', readPeriodMap),
-  };
-}
-
-const periodMapToJson = (map: ReadonlyMap<DurationType, number>): JsonObject =>
-  Object.fromEntries([...map].map(durationTypeWireName));
-
-export function categoryBudgetToJson(item: CategoryBudget): JsonObject {
-  return {
-    category: categoryToJson(item.category),
-    type: item.type.wireName,
-    durationTypeBudgetMap: periodMapToJson(item.durationTypeBudgetMap),
-    durationTypeCurrentAmountMap: periodMapToJson(item.durationTypeCurrentAmountMap),
-  };
-}
-
-/** The body of "/ledger/all_budgets": no type, so the reply holds both. */
-export function budgetQueryToJson(range: PeriodRange, ledgerId: string): JsonObject {
-  if (range.length !== 2) throw new RangeError('a budget query needs a calendar period');
-  return { type: null, startDate: formatDateYmd(range[0]), endDate: formatDateYmd(range[1]), ledgerId };
-}
-
-export interface SetBudgetRequest {
-  readonly categoryId: string;
-  readonly type: LedgerItemType;
-  readonly durationType: DurationType;
-  readonly amount: number;
-  readonly ledgerId: string;
-}
-
-export function setBudgetRequestToJson(request: SetBudgetRequest): JsonObject {
-  return {
-    categoryId: request.categoryId,
-    type: request.type.wireName,
-    durationType: request.durationType.wireName,
-    amount: request.amount,
-    ledgerId: request.ledgerId,
-  };
-}
 
 /** The period kind of each budget tab, in tab order. */
 export const budgetTabPeriods: readonly DurationType[] = [

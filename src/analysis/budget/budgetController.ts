@@ -14,19 +14,19 @@ import {
   maxAmount,
   periodRangeOfNow,
   readList,
+  budgetQueryToJson,
+  categoryBudgetFromJson,
+  setBudgetRequestToJson,
+  type CategoryBudget,
 } from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
 import {
-  budgetQueryToJson,
   budgetTabPeriods,
   buildBudgetFigures,
-  categoryBudgetFromJson,
   isBudgetSet,
-  setBudgetRequestToJson,
   TOTAL_BUDGET_CATEGORY_ID,
   type BudgetRow,
-  type CategoryBudget,
 } from './budget';
 import { type HomeTabSource, type LedgerSource, type SessionSource } from '../ports';
 

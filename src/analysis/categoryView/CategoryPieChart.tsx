@@ -1,7 +1,6 @@
 import { useMemo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { AppStyle, argb } from '../../ui/theme';
 import { screenScale, useRx } from '../../toolkit';
-import type { CategoryPercentage } from './categoryView';
 import {
   buildPieLegend,
   buildPieSlices,
@@ -19,6 +18,7 @@ import {
   type MeasureText,
 } from './pieChart';
 import type { PieChartController, PieTouchKind } from './pieChartController';
+import type { CategoryPercentage } from '../../models';
 
 /** A slice that grows or shrinks moves there over 150 ms, linearly (browsers that animate paths). */
 const sliceMotion = (path: string): CSSProperties => ({ d: `path("${path}")`, transition: 'd 150ms linear' }) as CSSProperties;

@@ -1,11 +1,11 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
-import { formatAmount } from '../../models';
+import { formatAmount, type CategoryPercentage } from '../../models';
 import { find, scaled, screenHeight, useRx, useScreen } from '../../toolkit';
 import { buildTabBar, buildTypeSwitch, firstGrapheme, InitialBadgePainter, plainTextButton, withLoading } from '../../ui';
 import { CategoryPieChart } from './CategoryPieChart';
-import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText, type CategoryPercentage } from './categoryView';
+import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
 import { PieChartController } from './pieChartController';
 

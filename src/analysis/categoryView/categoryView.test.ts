@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Category, LedgerItemType, ReadError } from '../../models';
+import { LedgerItemType, categoryPercentageFromJson, categoryViewQueryToJson } from '../../models';
 import {
-  categoryPercentageFromJson,
-  categoryPercentageToJson,
-  categoryViewQueryToJson,
   categoryViewRangeText,
   categoryViewTotal,
   categoryViewTotalText,
@@ -11,25 +8,6 @@ import {
 } from './categoryView';
 
 const food = { id: '3', name: '餐饮', type: 'EXPENDITURE' };
-
-describe('CategoryPercentage reader', () => {
-  it('reads an integer amount as a number and writes the same JSON back', () => {
-    const json = { category: food, amount: 10, percentage: 0.8 };
-    const item = categoryPercentageFromJson(json);
-    expect(item.category).toEqual(new Category('3', '餐饮', LedgerItemType.expenditure));
-    expect(categoryPercentageToJson(item)).toEqual(json);
-  });
-
-  it.each([
-    ['an element that is no object', 5],
-    ['a category that is no object', { category: '3', amount: 1, percentage: 1 }],
-    ['an amount that is a text', { category: food, amount: '1', percentage: 1 }],
-    ['a missing percentage', { category: food, amount: 1 }],
-    ['a null percentage', { category: food, amount: 1, percentage: null }],
-  ])('fails on %s', (_name, json) => {
-    expect(() => categoryPercentageFromJson(json)).toThrow(ReadError);
-  });
-});
 
 describe('category view texts', () => {
   const items = (amounts: number[]) => amounts.map((amount) => categoryPercentageFromJson({ category: food, amount, percentage: 0 }));

@@ -1,38 +1,7 @@
-// The category view's wire records ("/category_view/query"), its period tabs and the
-// texts of its rows and total line.
+// The category view's period tabs and the texts of its rows and total line.
 import type Decimal from 'decimal.js';
 import { sumAmounts } from '../../models/amount';
-import {
-  Category,
-  DurationType,
-  ObjectReader,
-  categoryFromJson,
-  categoryToJson,
-  formatDateYmd,
-  formatSlashDate,
-  type JsonObject,
-  type LedgerItemType,
-} from '../../models';
-
-export interface CategoryPercentage {
-  readonly category: Category;
-  readonly amount: number;
-  /** The share of the range's total, a fraction of 1. */
-  readonly percentage: number;
-}
-
-export function categoryPercentageFromJson(value: unknown, path = 'CategoryPercentage'): CategoryPercentage {
-  const r = ObjectReader.of(value, path);
-  return { category: r.object('category', categoryFromJson), amount: r.number('amount'), percentage: r.number('percentage') };
-}
-
-export function categoryPercentageToJson(item: CategoryPercentage): JsonObject {
-  return { category: categoryToJson(item.category), amount: item.amount, percentage: item.percentage };
-}
-
-export function categoryViewQueryToJson(type: LedgerItemType, start: Date, end: Date, ledgerId: string): JsonObject {
-  return { type: type.wireName, startDate: formatDateYmd(start), endDate: formatDateYmd(end), ledgerId };
-}
+import { DurationType, formatSlashDate, type CategoryPercentage, type LedgerItemType } from '../../models';
 
 /** The five period tabs, in tab order. */
 export const categoryViewTabs: readonly { readonly label: string; readonly period: DurationType }[] = [

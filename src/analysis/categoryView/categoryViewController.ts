@@ -4,15 +4,22 @@
 import type Decimal from 'decimal.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
 import { endpoints, notAwaited, postApiRequest } from '../../core';
-import { DurationType, LedgerItemType, NavigationItem, periodRangeOfNow, readList, type PeriodRange } from '../../models';
+import {
+  DurationType,
+  LedgerItemType,
+  NavigationItem,
+  periodRangeOfNow,
+  readList,
+  type PeriodRange,
+  categoryPercentageFromJson,
+  categoryViewQueryToJson,
+  type CategoryPercentage,
+} from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
 import {
   CATEGORY_VIEW_DEFAULT_TAB,
-  categoryPercentageFromJson,
-  categoryViewQueryToJson,
   categoryViewTabs,
   categoryViewTotal,
-  type CategoryPercentage,
 } from './categoryView';
 import { type CategoryFilter, type DetailJumpTarget, type HomeTabSource, type LedgerSource, type SessionSource } from '../ports';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Category, LedgerItemType } from '../../models';
+import { Category, LedgerItemType, type CategoryPercentage } from '../../models';
 import { argb } from '../../ui/theme';
-import type { CategoryPercentage } from './categoryView';
 import {
   buildPieLegend,
   buildPieSlices,

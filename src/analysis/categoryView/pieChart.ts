@@ -3,7 +3,8 @@
 import { sumAmounts } from '../../models/amount';
 import { argb } from '../../ui/theme';
 import { shortenText } from '../../ui';
-import { shareText, type CategoryPercentage } from './categoryView';
+import { shareText } from './categoryView';
+import type { CategoryPercentage } from '../../models';
 
 /** Dark to light shades of amber; their number is the number of slices. */
 export const chartColors: readonly string[] = [0xffff8f00, 0xffffb300, 0xffffca28, 0xffffe082, 0xfffff8e1].map(argb);

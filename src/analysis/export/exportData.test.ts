@@ -1,12 +1,10 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { ReadError } from '../../models';
+import { ReadError, exportRecordFromJson, exportRecordToJson } from '../../models';
 import {
   EXPORT_HEADER,
   exportFileName,
   exportFilePath,
-  exportRecordFromJson,
-  exportRecordToJson,
   writeExportWorkbook,
 } from './exportData';
 

@@ -1,38 +1,6 @@
-// The export's wire record ("/ledger/export"), the file's name and the XLSX workbook:
+// The export's file name and the XLSX workbook:
 // one sheet "账目", a header row and one row per record in the reply's order.
-import { formatDateTime, formatDateYmd, ObjectReader, parseDateTime, type JsonObject } from '../../models';
-
-export interface ExportRecord {
-  readonly categoryName: string;
-  readonly amount: number;
-  readonly recordDateTime: Date;
-  readonly note: string;
-  /** As received: the service's own text. */
-  readonly type: string;
-  readonly ledgerName: string;
-}
-
-export function exportRecordFromJson(value: unknown, path = 'ExportRecord'): ExportRecord {
-  const r = ObjectReader.of(value, path);
-  const categoryName = r.string('categoryName');
-  const amount = r.number('amount');
-  const recordDateTime = r.parsed('recordDateTime', parseDateTime);
-  const ledgerName = r.string('ledgerName');
-  const note = r.string('note');
-  const type = r.string('type');
-  return { categoryName, amount, recordDateTime, note, type, ledgerName };
-}
-
-export function exportRecordToJson(record: ExportRecord): JsonObject {
-  return {
-    categoryName: record.categoryName,
-    amount: record.amount,
-    recordDateTime: formatDateTime(record.recordDateTime),
-    note: record.note,
-    type: record.type,
-    ledgerName: record.ledgerName,
-  };
-}
+import { formatDateTime, formatDateYmd, type ExportRecord } from '../../models';
 
 export const EXPORT_SHEET_NAME = '账目';
 export const EXPORT_HEADER: readonly string[] = ['分类', '金额', '日期', '备注', '类型', '账本'];

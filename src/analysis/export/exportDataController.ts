@@ -4,11 +4,11 @@
 import { startOfDay, subDays } from 'date-fns';
 import { GatedController } from '../../core/controllerBases';
 import { endpoints, postApiRequest } from '../../core';
-import { allLedgers, ledgerIdRequestToJson, readList, type Ledger } from '../../models';
+import { allLedgers, ledgerIdRequestToJson, readList, type Ledger, exportRecordFromJson } from '../../models';
 import { platform } from '../../platform';
 import { clock, debugLog, Rx, RxList } from '../../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../../ui';
-import { exportFilePath, exportRecordFromJson, writeExportWorkbook } from './exportData';
+import { exportFilePath, writeExportWorkbook } from './exportData';
 import type { LedgerSource, SessionSource } from '../ports';
 
 export interface ExportDataControllerDeps {

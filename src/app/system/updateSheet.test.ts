@@ -2,9 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, settle } from '../../test/kit';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { loadIgnoredVersion, storeIgnoredVersion } from '../../core/preferences';
-import { appStoreUri, versionInfoToJson, webSiteUri, type VersionInfo } from '../../core/update';
+import { appStoreUri, webSiteUri } from '../../core/update';
 import { navigator, overlays } from '../../toolkit';
-import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink, promptAppReview, updateDialogShowing, updateSheetOpen } from './updateSheet';
+import {
+  checkForUpdate,
+  externalApps,
+  ignoreOfferedVersion,
+  openUpgradeLink,
+  promptAppReview,
+  updateDialogShowing,
+  updateSheetOpen,
+} from './updateSheet';
+import { versionInfoToJson, type VersionInfo } from '../../models';
 
 describe('checkForUpdate', () => {
   const offer = (over: Partial<VersionInfo> = {}): VersionInfo => ({

@@ -1,4 +1,6 @@
-import { idRequestToJson, ledgerIdRequestToJson, type JsonObject, type LedgerItemType } from '..';
+import type { LedgerItemType } from '../enums';
+import type { JsonObject } from '../json';
+import { idRequestToJson, ledgerIdRequestToJson } from './ledger';
 
 // Request bodies of the book and category calls; each writer gives its keys in wire order.
 

@@ -1,4 +1,6 @@
-import { formatDateYmd, type JsonObject, type LedgerItemType } from '..';
+import { formatDateYmd } from '../dates';
+import type { LedgerItemType } from '../enums';
+import type { JsonObject } from '../json';
 
 /** The body of "/ledger/query_ledger_item". */
 export interface LedgerItemQuery {

@@ -1,4 +1,7 @@
-import { categoryToJson, formatDateYmd, type Category, type JsonObject } from '..';
+import { formatDateYmd } from '../dates';
+import type { JsonObject } from '../json';
+import type { Category } from '../records';
+import { categoryToJson } from './ledger';
 
 /** The body of "/ledger/create_or_update_ledger_item"; the type is that of the category. */
 export interface SaveLedgerItemRequest {

@@ -5,11 +5,10 @@
 import { createRoot } from 'react-dom/client';
 import { AppStyle, installTheme } from '../../../ui/theme';
 import '../../../ui/theme.css';
-import { Category, LedgerItemType } from '../../../models';
+import { Category, LedgerItemType, type CategoryPercentage } from '../../../models';
 import { Rx, useScreen, watchScreen } from '../../../toolkit';
 import { CategoryPieChart } from '../CategoryPieChart';
 import { ChartAreaFrame } from '../CategoryViewPage';
-import type { CategoryPercentage } from '../categoryView';
 import type { CategoryViewController } from '../categoryViewController';
 import { PieChartController } from '../pieChartController';
 
