@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readList } from '../src/models/json';
+import { categoryBudgetFromJson, categoryPercentageFromJson, type CategoryBudgetJson } from '../src/models/wire/analysis';
 import { startTestService, type Book, type TestService } from './testing';
 
 let s: TestService;
@@ -30,14 +32,12 @@ const may = { startDate: '2024-05-01', endDate: '2024-05-31' };
 const setBudget = (categoryId: string, type: string, durationType: string, amount: unknown) =>
   s.call('/ledger/add_budget', { categoryId, type, durationType, amount, ledgerId: book.ledgerId }, token);
 
-interface BudgetItem {
-  category: { id: string; name: string; type: string };
-  type: string;
-  durationTypeBudgetMap: Record<string, number>;
-  durationTypeCurrentAmountMap: Record<string, number>;
-}
-const allBudgets = async (type: string | null) =>
-  (await s.call('/ledger/all_budgets', { type, ...may, ledgerId: book.ledgerId }, token)).data as BudgetItem[];
+// Replies pass the app's readers first; the checks then compare the JSON as sent.
+const allBudgets = async (type: string | null) => {
+  const { data } = await s.call('/ledger/all_budgets', { type, ...may, ledgerId: book.ledgerId }, token);
+  readList(data, categoryBudgetFromJson, 'budgets');
+  return data as CategoryBudgetJson[];
+};
 const unset = { DAY: -1, WEEK: -1, MONTH: -1, QUARTER: -1, YEAR: -1 };
 const every = (v: number) => ({ DAY: v, WEEK: v, MONTH: v, QUARTER: v, YEAR: v });
 
@@ -99,8 +99,11 @@ describe('budgets', () => {
 });
 
 describe('category view', () => {
-  const view = async (body: Record<string, unknown>) =>
-    (await s.call('/category_view/query', { type: 'EXPENDITURE', ...may, ledgerId: book.ledgerId, ...body }, token)).data;
+  const view = async (body: Record<string, unknown>) => {
+    const { data } = await s.call('/category_view/query', { type: 'EXPENDITURE', ...may, ledgerId: book.ledgerId, ...body }, token);
+    readList(data, categoryPercentageFromJson, 'categoryView');
+    return data;
+  };
 
   it('gives each category with records its amount and share, largest first', async () => {
     const [food, transport] = book.expenditure;

@@ -7,6 +7,8 @@ import type { Context } from '../context';
 import { decodeHeader, newSmsCode, newToken, sha256 } from '../security';
 import { checkName, clip, createUser } from '../store';
 import { formatDateTime } from '../util';
+import type { AppleLoginRequest, LoginResult, ShareInfo, SmsCodeResult, UserInfoJson, WeChatAppInfo } from '../../src/models/wire/account';
+import type { VersionInfo } from '../../src/models/wire/upgrade';
 
 type SmsKind = 'PHONE_MESSAGE_LOGIN' | 'PHONE_NUMBER_BIND';
 
@@ -36,7 +38,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     'INSERT INTO sessions (token_hash, user_id, created_at, platform, device_name) VALUES (?, ?, ?, ?, ?)',
   );
   /** A new session; only the token's hash is kept. */
-  function openSession(userId: number, request: FastifyRequest) {
+  function openSession(userId: number, request: FastifyRequest): LoginResult {
     const token = newToken();
     const platform = decodeHeader(request.headers.platform)?.slice(0, 32) ?? null;
     const device = decodeHeader(request.headers.device_name)?.slice(0, 64) ?? null;
@@ -115,7 +117,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     ({ body: { phoneNumber, smsVerificationCodeType: kind } }) => {
       const trimmed = phoneNumber.trim();
       // The review account's code is fixed: nothing is sent for it.
-      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 };
+      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
       const phone = checkPhone(trimmed);
       const now = ctx.now();
       const last = db.prepare<[string], { t: number | null }>('SELECT max(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone)!.t;
@@ -134,7 +136,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         ctx.smsOutbox.set(phone, code);
         ctx.print(`[短信] ${phone} 的${kindLabel[kind]}验证码：${code}（5分钟内有效）`);
       }
-      return { duration: smsResendMs / 1000 };
+      return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
     },
   );
 
@@ -155,7 +157,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   endpoint(app, db, '/account/token_login', { session: true, schema: emptyBody }, (req) => {
     const caller = signedIn(req);
-    return { userId: String(caller.userId), token: caller.token };
+    return { userId: String(caller.userId), token: caller.token } satisfies LoginResult;
   });
 
   endpoint<{ phoneNumber: string; smsVerificationCode: string }>(
@@ -200,7 +202,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   );
 
   const appleText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-  endpoint<{ appleUserId: string; givenName: string | null; familyName: string | null; email: string | null; identityToken: string }>(
+  endpoint<AppleLoginRequest>(
     app,
     db,
     '/account/apple_login',
@@ -243,12 +245,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     },
   );
 
-  endpoint(app, db, '/account/weixin_appid', { session: false, schema: emptyBody }, () => ({
+  endpoint(app, db, '/account/weixin_appid', { session: false, schema: emptyBody }, (): WeChatAppInfo => ({
     appid: config.wechat.appId,
     universalLink: config.wechat.universalLink,
   }));
 
-  endpoint(app, db, '/account/basic_info', { session: true, schema: emptyBody }, (req) => {
+  endpoint(app, db, '/account/basic_info', { session: true, schema: emptyBody }, (req): UserInfoJson => {
     const user = db
       .prepare<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
         'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
@@ -281,7 +283,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return null;
   });
 
-  endpoint(app, db, '/upgrade/check', { session: false, schema: emptyBody }, ({ request }) => {
+  endpoint(app, db, '/upgrade/check', { session: false, schema: emptyBody }, ({ request }): VersionInfo => {
     const offer = config.upgrade;
     if (!offer) {
       // Nothing newer: a range whose low end lies above its high end offers nobody.
@@ -307,7 +309,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   endpoint(app, db, '/app_review/prompt', { session: false, schema: emptyBody }, () => config.appReviewPrompt);
 
-  endpoint(app, db, '/ledger/share', { session: true, schema: emptyBody }, (req) => {
+  endpoint(app, db, '/ledger/share', { session: true, schema: emptyBody }, (req): ShareInfo => {
     const days = db
       .prepare<[number], { n: number }>(
         'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',

@@ -7,6 +7,7 @@ import { jsonListQuery, jsonObject } from '../jsonSql';
 import { ownCategory, ownLedger, recordTypes, typeLabel, type RecordType } from '../store';
 import { round8 } from '../util';
 import { checkAmount, checkRange } from './ledger';
+import type { CategoryBudgetJson, CategoryPercentageJson } from '../../src/models/wire/analysis';
 
 export const budgetKinds = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] as const;
 type BudgetKind = (typeof budgetKinds)[number];
@@ -73,13 +74,13 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const b = req.body;
       const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
       const [start, end] = checkRange(b.startDate, b.endDate);
-      const items: unknown[] = [];
+      const items: CategoryBudgetJson[] = [];
       for (const type of b.type === null ? recordTypes : [b.type]) {
         const budgets = new Map<string, number>();
         for (const row of budgetsOf.all(ledger.id, type)) budgets.set(`${row.category_id ?? -1}:${row.duration}`, row.amount);
         const spent = new Map(sumsByCategory.all(ledger.id, type, start, end).map((r) => [r.category_id, r.total]));
         // Every key is there; the current amount of each is the sum over the asked range.
-        const item = (id: number, name: string, amount: number) => ({
+        const item = (id: number, name: string, amount: number): CategoryBudgetJson => ({
           category: { id: String(id), name, type },
           type,
           durationTypeBudgetMap: Object.fromEntries(budgetKinds.map((k) => [k, budgets.get(`${id}:${k}`) ?? -1])),
@@ -111,7 +112,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const [start, end] = checkRange(b.startDate, b.endDate);
       const rows = viewSums.all(ledger.id, b.type, start, end);
       const total = rows.reduce((sum, r) => sum + r.total, 0);
-      return rows.map((r) => ({
+      return rows.map((r): CategoryPercentageJson => ({
         category: { id: String(r.id), name: r.name, type: r.type },
         amount: round8(r.total),
         percentage: total > 0 ? round8(r.total / total) : 0,

@@ -16,6 +16,8 @@ import {
 } from '../store';
 import { formatDateTime, isCalendarDate } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
+import type { AllCategoriesRequest, CreateLedgerRequest, DeleteLedgerRequest, ModifyLedgerRequest } from '../../src/models/wire/bookRequests';
+import type { CategoriesByTypeJson, CategoryJson, LedgerBookJson } from '../../src/models/wire/ledger';
 
 export const maxNoteLength = 200;
 
@@ -34,7 +36,7 @@ export function checkRange(startDate: string, endDate: string): [string, string]
   return [startDate, endDate];
 }
 
-const categoryJson = (c: CategoryRow) => ({ id: String(c.id), name: c.name, type: c.type });
+const categoryJson = (c: CategoryRow): CategoryJson => ({ id: String(c.id), name: c.name, type: c.type });
 
 // The one-year query may return tens of thousands of rows: SQLite writes the reply's
 // JSON, keys in the order of the app's reader, and the bytes go out as they are.
@@ -64,17 +66,17 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   endpoint(app, db, '/ledger/all', { session: true, schema: emptyBody }, (req) =>
     prepared<[number], { id: number; name: string; created_at: string }>(db, 'SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id')
       .all(signedIn(req).userId)
-      .map((l) => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
+      .map((l): LedgerBookJson => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
   );
 
-  endpoint<{ name: string }>(app, db, '/ledger/add', { session: true, schema: body({ name: str }) }, (req) => {
+  endpoint<CreateLedgerRequest>(app, db, '/ledger/add', { session: true, schema: body({ name: str }) }, (req) => {
     const { userId } = signedIn(req);
     const name = checkName(req.body.name, '账本名字');
     db.transaction(() => createLedger(db, userId, name, ctx.now()))();
     return null;
   });
 
-  endpoint<{ id: string; newName: string }>(app, db, '/ledger/modify', { session: true, schema: body({ id: str, newName: str }) }, (req) => {
+  endpoint<ModifyLedgerRequest>(app, db, '/ledger/modify', { session: true, schema: body({ id: str, newName: str }) }, (req) => {
     const { userId } = signedIn(req);
     const ledger = ownLedger(db, userId, req.body.id);
     const name = checkName(req.body.newName, '账本名字');
@@ -85,7 +87,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return null;
   });
 
-  endpoint<{ id: string }>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
+  endpoint<DeleteLedgerRequest>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
     const ledger = ownLedger(db, signedIn(req).userId, req.body.id);
     // Categories, records and budgets go with it (one statement, cascading).
     prepared(db, 'DELETE FROM ledgers WHERE id = ?').run(ledger.id);
@@ -97,7 +99,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT id, name, type FROM categories WHERE ledger_id = ? AND type = ? ORDER BY position, id',
   );
 
-  endpoint<{ ledgerId: string }>(app, db, '/ledger/all_categories', { session: true, schema: body({ ledgerId: str }) }, (req) => {
+  endpoint<AllCategoriesRequest>(app, db, '/ledger/all_categories', { session: true, schema: body({ ledgerId: str }) }, (req): CategoriesByTypeJson => {
     const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
     return {
       income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),

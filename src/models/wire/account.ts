@@ -91,7 +91,10 @@ export function userInfoFromJson(value: unknown, path = 'UserInfo'): UserInfo {
   };
 }
 
-export function userInfoToJson(info: UserInfo): JsonObject {
+/** The profile as the service sends it. */
+export type UserInfoJson = { nickName: string; gender: string; phoneNumber: string | null; avatar: string };
+
+export function userInfoToJson(info: UserInfo): UserInfoJson {
   return { nickName: info.nickName, gender: info.gender.wireName, phoneNumber: info.phoneNumber, avatar: info.avatar };
 }
 

@@ -4,7 +4,18 @@ import { formatDateTime, formatDateYmd, parseDateTime, type PeriodRange } from '
 import { DurationType, LedgerItemType, durationTypeWireName } from '../enums';
 import { ObjectReader, ReadError, type JsonObject } from '../json';
 import type { Category } from '../records';
-import { categoryFromJson, categoryToJson } from './ledger';
+import { categoryFromJson, categoryToJson, type CategoryJson } from './ledger';
+
+// The JSON as the service sends it; the service types its replies with these too.
+export type CategoryPercentageJson = { category: CategoryJson; amount: number; percentage: number };
+export type CategoryBudgetJson = {
+  category: CategoryJson;
+  type: string;
+  /** Wire name of a period kind → amount. */
+  durationTypeBudgetMap: Record<string, number>;
+  durationTypeCurrentAmountMap: Record<string, number>;
+};
+export type ExportRecordJson = { categoryName: string; amount: number; recordDateTime: string; note: string; type: string; ledgerName: string };
 
 export interface CategoryPercentage {
   readonly category: Category;
@@ -18,7 +29,7 @@ export function categoryPercentageFromJson(value: unknown, path = 'CategoryPerce
   return { category: r.object('category', categoryFromJson), amount: r.number('amount'), percentage: r.number('percentage') };
 }
 
-export function categoryPercentageToJson(item: CategoryPercentage): JsonObject {
+export function categoryPercentageToJson(item: CategoryPercentage): CategoryPercentageJson {
   return { category: categoryToJson(item.category), amount: item.amount, percentage: item.percentage };
 }
 
@@ -59,10 +70,10 @@ export function categoryBudgetFromJson(value: unknown, path = 'CategoryBudget'):
   };
 }
 
-const periodMapToJson = (map: ReadonlyMap<DurationType, number>): JsonObject =>
+const periodMapToJson = (map: ReadonlyMap<DurationType, number>): Record<string, number> =>
   Object.fromEntries([...map].map(durationTypeWireName));
 
-export function categoryBudgetToJson(item: CategoryBudget): JsonObject {
+export function categoryBudgetToJson(item: CategoryBudget): CategoryBudgetJson {
   return {
     category: categoryToJson(item.category),
     type: item.type.wireName,
@@ -116,7 +127,7 @@ export function exportRecordFromJson(value: unknown, path = 'ExportRecord'): Exp
   return { categoryName, amount, recordDateTime, note, type, ledgerName };
 }
 
-export function exportRecordToJson(record: ExportRecord): JsonObject {
+export function exportRecordToJson(record: ExportRecord): ExportRecordJson {
   return {
     categoryName: record.categoryName,
     amount: record.amount,

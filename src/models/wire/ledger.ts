@@ -6,12 +6,25 @@ import { LedgerItemType } from '../enums';
 import { ObjectReader, type JsonObject } from '../json';
 import { Category, Ledger, LedgerItem, type CategoriesByType } from '../records';
 
+// The JSON as the service sends it; the service types its replies with these too.
+export type LedgerBookJson = { id: string; name: string; createdAt: string };
+export type CategoryJson = { id: string; name: string; type: string };
+export type CategoriesByTypeJson = { income: CategoryJson[]; expenditure: CategoryJson[] };
+export type LedgerItemJson = {
+  id: string | null;
+  amount: number;
+  recordDate: string;
+  note: string | null;
+  category: CategoryJson;
+  type: string;
+};
+
 export function ledgerBookFromJson(value: unknown, path = 'Ledger'): Ledger {
   const r = ObjectReader.of(value, path);
   return new Ledger(r.string('id'), r.string('name'), r.parsed('createdAt', parseDateTime));
 }
 
-export function ledgerBookToJson(ledger: Ledger): JsonObject {
+export function ledgerBookToJson(ledger: Ledger): LedgerBookJson {
   return { id: ledger.id, name: ledger.name, createdAt: formatDateTime(ledger.createdAt) };
 }
 
@@ -20,7 +33,7 @@ export function categoryFromJson(value: unknown, path = 'Category'): Category {
   return new Category(r.string('id'), r.string('name'), r.parsed('type', LedgerItemType.fromWire));
 }
 
-export function categoryToJson(category: Category): JsonObject {
+export function categoryToJson(category: Category): CategoryJson {
   return { id: category.id, name: category.name, type: category.type.wireName };
 }
 
@@ -29,7 +42,7 @@ export function categoriesByTypeFromJson(value: unknown, path = 'CategoriesByTyp
   return { income: r.list('income', categoryFromJson), expenditure: r.list('expenditure', categoryFromJson) };
 }
 
-export function categoriesByTypeToJson(categories: CategoriesByType): JsonObject {
+export function categoriesByTypeToJson(categories: CategoriesByType): CategoriesByTypeJson {
   return { income: categories.income.map(categoryToJson), expenditure: categories.expenditure.map(categoryToJson) };
 }
 
@@ -45,7 +58,7 @@ export function ledgerItemFromJson(value: unknown, path = 'LedgerItem'): LedgerI
   );
 }
 
-export function ledgerItemToJson(item: LedgerItem): JsonObject {
+export function ledgerItemToJson(item: LedgerItem): LedgerItemJson {
   return {
     id: item.id,
     amount: item.amount,
