@@ -6,7 +6,7 @@ import type { TestService } from '../../server/testing';
 import { LedgerController } from '../bookkeeping/books/ledgerController';
 import { NetworkController } from '../core/network';
 import type { PlatformName } from '../platform';
-import { installFakeAccountFacilities, type FakeAccountFacilities } from '../platform/accountFakes';
+import type { FakeAccountFacilities } from '../platform/accountFakes';
 import type { FakePlatform } from '../platform/fakes';
 import { find, navigator } from '../toolkit';
 import { AccountController } from './profile/accountController';
@@ -60,7 +60,7 @@ export function installStubRoutes(): void {
 /** The account controllers in the app's registration order, consent given. */
 export function startAccountApp(name: PlatformName = 'other', { consent = true } = {}): AccountApp {
   const fakes = freshApp(name);
-  const device = installFakeAccountFacilities();
+  const device: FakeAccountFacilities = fakes;
   installStubRoutes();
   registerBindings([
     'AgreementCheckController',

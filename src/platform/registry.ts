@@ -31,8 +31,11 @@ export interface PlatformFacilities {
   readonly files: FileSystem;
 }
 
-export function createBrowserPlatform(name: PlatformName = detectPlatformName()): PlatformFacilities {
-  return {
+/** Every device facility: the general ones and those of the account features. */
+export interface DeviceFacilities extends PlatformFacilities, AccountFacilities {}
+
+export function createBrowserPlatform(name: PlatformName = detectPlatformName()): DeviceFacilities {
+  const general: PlatformFacilities = {
     name,
     preferences: new CapacitorPreferencesBackend(),
     secureStorage: new AesGcmSecureStorage(new IndexedDbVault()),
@@ -42,6 +45,7 @@ export function createBrowserPlatform(name: PlatformName = detectPlatformName())
     permissions: new BrowserPermissions(),
     files: new CapacitorFileSystem(name),
   };
+  return { ...general, ...createBrowserAccountFacilities(general) };
 }
 
 /** An object whose every member is read from the facilities chosen at that moment. */
@@ -53,21 +57,24 @@ function readThrough<T extends object>(current: () => T, members: Record<keyof T
   return view;
 }
 
-let installed: PlatformFacilities | null = null;
+let installed: DeviceFacilities | null = null;
 let sharedPreferences: Promise<PreferencesStore> | null = null;
 
-/** Chooses the facilities; the browser ones are taken on first use when none were installed. */
-export function installPlatform(facilities: PlatformFacilities): void {
+/**
+ * Chooses all the facilities at once; the browser ones are taken on first use when none
+ * were installed. To replace one, install a copy of the current set with that one changed.
+ */
+export function installPlatform(facilities: DeviceFacilities): void {
   installed = facilities;
   sharedPreferences = null;
 }
 
-function current(): PlatformFacilities {
+function current(): DeviceFacilities {
   installed ??= createBrowserPlatform();
   return installed;
 }
 
-export const platform: PlatformFacilities = readThrough(current, {
+export const platform: PlatformFacilities = readThrough<PlatformFacilities>(current, {
   name: true,
   preferences: true,
   secureStorage: true,
@@ -119,31 +126,20 @@ export interface AccountFacilities {
  * installed". In a browser they are the simulators, which work only against a local
  * service that offers their development routes; elsewhere they too report "not installed".
  */
-export function createBrowserAccountFacilities(): AccountFacilities {
+function createBrowserAccountFacilities(general: PlatformFacilities): AccountFacilities {
   const native = Capacitor.isNativePlatform();
   const local = localServiceAt(currentServiceAddress);
   return {
-    wechat: native ? new AbsentWeChatBridge() : new SimulatedWeChatBridge(local, platform.files),
+    wechat: native ? new AbsentWeChatBridge() : new SimulatedWeChatBridge(local, general.files),
     apple: native ? new AbsentAppleSignIn() : new SimulatedAppleSignIn(local),
-    imagePicker: new BrowserImagePicker(platform.files),
-    imageCropper: new BrowserImageCropper(platform.files, platform.name),
+    imagePicker: new BrowserImagePicker(general.files),
+    imageCropper: new BrowserImageCropper(general.files, general.name),
     urlOpener: new CapacitorUrlOpener(),
     pageCapture: new HtmlToImageCapture(),
   };
 }
 
-let installedAccount: AccountFacilities | null = null;
-
-export function installAccountFacilities(facilities: AccountFacilities): void {
-  installedAccount = facilities;
-}
-
-function currentAccount(): AccountFacilities {
-  installedAccount ??= createBrowserAccountFacilities();
-  return installedAccount;
-}
-
-export const accountPlatform: AccountFacilities = readThrough(currentAccount, {
+export const accountPlatform: AccountFacilities = readThrough<AccountFacilities>(current, {
   wechat: true,
   apple: true,
   imagePicker: true,
