@@ -1,7 +1,12 @@
 // The local service under 100 000 records of one user: the one-year record
 // query, the category view and the budgets, each timed over a loopback HTTP
-// connection from request to the last byte of the reply.
+// connection from request to the last byte of the reply. Then the rate of saved
+// records on a database file, from 10 connections at once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { startTestService } from '../server/testing';
 
 const recordCount = 100_000;
@@ -64,3 +69,73 @@ await measure('all_budgets, one month, both types', '/ledger/all_budgets', { typ
 await measure('all_budgets, one year, both types', '/ledger/all_budgets', { type: null, ...year }, length);
 await measure('export, all books', '/ledger/export', { ledgerId: '-1' }, length);
 await s.close();
+
+// ---- saving records: every reply is sent after its commit reached the file ----
+const writeConnections = 10;
+const writesPerRound = 5_000;
+const writeRounds = 3;
+const writeGoal = 1_000; // req/s on this machine's disk
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const dir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
+const w = await startTestService({ databasePath: join(dir, 'bench.db') });
+try {
+  const writer = await w.signIn('13800138000');
+  const writeBook = await w.firstBook(writer.token);
+  const writeBase = await w.app.listen({ host: '127.0.0.1', port: 0 });
+  const category = writeBook.expenditure[0];
+  const recordBody = JSON.stringify({
+    id: null,
+    amount: 12.5,
+    recordDate: '2024-05-10',
+    note: '午饭',
+    category,
+    type: category.type,
+    ledgerId: writeBook.ledgerId,
+  });
+
+  // The client runs on its own thread, so that the service's event loop serves only the service.
+  const client = `
+    const { parentPort, workerData: { url, token, body, connections, count } } = require('node:worker_threads');
+    let next = 0;
+    const t0 = performance.now();
+    Promise.all(Array.from({ length: connections }, async () => {
+      while (next < count) {
+        next += 1;
+        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body });
+        const reply = await res.json();
+        if (reply.code !== 1) throw new Error('create_or_update_ledger_item: ' + reply.message);
+      }
+    })).then(() => parentPort.postMessage(count / ((performance.now() - t0) / 1000)), (error) => { throw error; });
+  `;
+  function writeRate(count: number): Promise<number> {
+    const url = `${writeBase}/api/ledger/create_or_update_ledger_item`;
+    const worker = new Worker(client, { eval: true, workerData: { url, token: writer.token, body: recordBody, connections: writeConnections, count } });
+    return new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  }
+
+  const db = w.app.ctx.db;
+  const configured = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][db.pragma('synchronous', { simple: true }) as number];
+  // For comparison only: the other setting (NORMAL can lose the newest commits on power loss).
+  const reference = configured === 'FULL' ? 'NORMAL' : 'FULL';
+  // Rounds alternate between the two, so that a busy moment of the machine hits both alike.
+  const rates: Record<string, number[]> = { [configured]: [], [reference]: [] };
+  await writeRate(500);
+  for (let round = 0; round < writeRounds; round += 1) {
+    for (const mode of [configured, reference]) {
+      db.pragma(`synchronous = ${mode}`);
+      rates[mode].push(await writeRate(writesPerRound));
+    }
+  }
+  db.pragma(`synchronous = ${configured}`);
+  const line = (label: string, mode: string, note: string) =>
+    console.info(`${label} ${mode}`.padEnd(50) + `${middle(rates[mode]).toFixed(0).padStart(6)} req/s   ${note}`);
+  line(`add record, ${writeConnections} connections, synchronous`, configured, `(goal >= ${writeGoal}; median of ${writeRounds} x ${writesPerRound})`);
+  line('  the same under synchronous', reference, '(reference)');
+} finally {
+  await w.close();
+  rmSync(dir, { recursive: true, force: true });
+}
