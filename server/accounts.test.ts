@@ -362,11 +362,13 @@ describe('update check, review prompt and local setting', () => {
     expect(versionBefore(v)).toBe(before);
   });
 
-  it('without the local setting prints no code and has no dev routes', async () => {
-    const r = await startTestService({ dev: false });
+  it('without the local setting sends no code, as there is no SMS gateway, and has no dev routes', async () => {
+    const r = await startTestService({ dev: false, testReset: true });
     try {
-      expect((await loginCode(r, phone)).code).toBe(1);
+      expect(await loginCode(r, phone)).toEqual({ code: 503, message: '短信服务未配置', data: null });
       expect(r.printed).toEqual([]);
+      expect(r.app.ctx.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid: 'x' } })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId: 'x' } })).statusCode).toBe(404);
@@ -378,12 +380,19 @@ describe('update check, review prompt and local setting', () => {
     }
   });
 
-  it('the dev reset empties every account and the outbox', async () => {
-    const { token } = await s.signIn(phone);
-    expect((await s.app.inject({ method: 'POST', url: '/dev/reset' })).json()).toEqual({ ok: true });
-    expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
-    expect(s.app.ctx.db.prepare('SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) AS n').get()).toEqual({ n: 0 });
-    expect((await s.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
+  it('the dev reset exists only in the test setting and empties every account and the outbox', async () => {
+    expect((await s.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).statusCode).toBe(404);
+    const r = await startTestService({ testReset: true });
+    try {
+      const { token } = await r.signIn(phone);
+      await loginCode(r, '13900139000');
+      expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).json()).toEqual({ ok: true });
+      expect((await r.call('/account/basic_info', {}, token)).code).toBe(401);
+      expect(r.app.ctx.db.prepare('SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) + (SELECT count(*) FROM sms_events) AS n').get()).toEqual({ n: 0 });
+      expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
+    } finally {
+      await r.close();
+    }
   });
 
   it('the dev outbox answers 404 for a phone without a code', async () => {

@@ -39,7 +39,8 @@ interface BudgetItem {
 const allBudgets = async (type: string | null) =>
   (await s.call('/ledger/all_budgets', { type, ...may, ledgerId: book.ledgerId }, token)).data as BudgetItem[];
 const unset = { DAY: -1, WEEK: -1, MONTH: -1, QUARTER: -1, YEAR: -1 };
-const every = (v: number) => ({ DAY: v, WEEK: v, MONTH: v, QUARTER: v, YEAR: v });
+// The asked range is May: its sums are the current amounts of the month only.
+const spentInMay = (v: number) => ({ MONTH: v });
 
 describe('budgets', () => {
   it('answers both types with one item per category in order plus a total item', async () => {
@@ -62,17 +63,17 @@ describe('budgets', () => {
       category: food,
       type: 'EXPENDITURE',
       durationTypeBudgetMap: { ...unset, MONTH: 100 },
-      durationTypeCurrentAmountMap: every(30.5),
+      durationTypeCurrentAmountMap: spentInMay(30.5),
     });
-    expect(expenditure[1]).toMatchObject({ durationTypeBudgetMap: { ...unset, DAY: 0 }, durationTypeCurrentAmountMap: every(0.3) });
-    expect(expenditure[2]).toMatchObject({ durationTypeBudgetMap: unset, durationTypeCurrentAmountMap: every(0) });
+    expect(expenditure[1]).toMatchObject({ durationTypeBudgetMap: { ...unset, DAY: 0 }, durationTypeCurrentAmountMap: spentInMay(0.3) });
+    expect(expenditure[2]).toMatchObject({ durationTypeBudgetMap: unset, durationTypeCurrentAmountMap: spentInMay(0) });
     expect(expenditure.at(-1)).toEqual({
       category: { id: '-1', name: '总预算', type: 'EXPENDITURE' },
       type: 'EXPENDITURE',
       durationTypeBudgetMap: { ...unset, MONTH: 500 },
-      durationTypeCurrentAmountMap: every(30.8),
+      durationTypeCurrentAmountMap: spentInMay(30.8),
     });
-    expect(income.at(-1)).toMatchObject({ durationTypeBudgetMap: { ...unset, YEAR: 10000 }, durationTypeCurrentAmountMap: every(3000) });
+    expect(income.at(-1)).toMatchObject({ durationTypeBudgetMap: { ...unset, YEAR: 10000 }, durationTypeCurrentAmountMap: spentInMay(3000) });
     expect((await allBudgets('INCOME')).every((i) => i.type === 'INCOME')).toBe(true);
   });
 

@@ -17,7 +17,7 @@ const books = async () => (await s.call('/ledger/all', {}, token)).data as { id:
 const categories = async (ledgerId = book.ledgerId) =>
   (await s.call('/ledger/all_categories', { ledgerId }, token)).data as { income: WireCategory[]; expenditure: WireCategory[] };
 const query = async (body: Record<string, unknown>) =>
-  s.call('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', startDate: '2000-01-01', endDate: '2099-12-31', ledgerId: book.ledgerId, ...body }, token);
+  s.call('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', startDate: '2024-01-01', endDate: '2024-12-31', ledgerId: book.ledgerId, ...body }, token);
 const count = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('books', () => {
