@@ -172,6 +172,29 @@ describe('the review account', () => {
       await r.close();
     }
   });
+
+  it('locks out, for five minutes, only the client that made five wrong tries', async () => {
+    const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
+    const from = async (remoteAddress: string, smsVerificationCode: string) =>
+      (
+        await r.app.inject({ method: 'POST', url: '/api/account/phone_message_login', payload: { phoneNumber: 'vorplane', smsVerificationCode }, remoteAddress })
+      ).json() as { code: number; message: string };
+    try {
+      for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.7', 'aaaa')).code).toBe(403);
+      expect(await from('203.0.113.7', 'qoxb')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' });
+      expect((await from('198.51.100.1', 'qoxb')).code).toBe(1);
+      r.clock.now += 5 * 60_000;
+      expect((await from('203.0.113.7', 'qoxb')).code).toBe(1);
+      // wrong tries spread wider than the lock's length never lock
+      for (let i = 0; i < 8; i += 1) {
+        expect((await from('192.0.2.1', 'aaaa')).code).toBe(403);
+        r.clock.now += 80_000;
+      }
+      expect((await from('192.0.2.1', 'qoxb')).code).toBe(1);
+    } finally {
+      await r.close();
+    }
+  });
 });
 
 describe('WeChat sign-in', () => {
@@ -236,6 +259,30 @@ describe('Apple sign-in', () => {
     }
     s.clock.now += 601_000;
     expect(await appleLogin('001.abc', good), 'expired').toMatchObject({ code: 403 });
+  });
+
+  it('takes each identity token once, and forgets it once it has expired', async () => {
+    const token = await mint('001.abc');
+    expect((await appleLogin('001.abc', token)).code).toBe(1);
+    expect(await appleLogin('001.abc', token)).toEqual({ code: 403, message: 'Apple 登录凭证已使用，请重新登录', data: null });
+    expect((await appleLogin('001.abc', await mint('001.abc'))).code).toBe(1);
+    const used = () => s.app.ctx.db.prepare('SELECT count(*) AS n FROM apple_tokens_used').get();
+    s.app.ctx.prune();
+    expect(used()).toEqual({ n: 2 });
+    s.clock.now += 600_000;
+    s.app.ctx.prune();
+    expect(used()).toEqual({ n: 0 });
+    expect((await appleLogin('001.abc', token)).code).toBe(403);
+  });
+
+  it.each([
+    ['a zero-width space', '小\u200b明', 'Apple用户'],
+    ['a right-to-left override', '\u202e小明', 'Apple用户'],
+    ['a lone surrogate', '小\ud800', 'Apple用户'],
+    ['an emoji', '😀', '王😀'],
+  ])('names a new account from Apple with %s as the profile would take it', async (_label, givenName, nickName) => {
+    const reply = await appleLogin('001.name', await mint('001.name'), givenName, '王');
+    expect((await s.call('/account/basic_info', {}, (reply.data as { token: string }).token)).data).toMatchObject({ nickName });
   });
 });
 

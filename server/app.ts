@@ -40,7 +40,8 @@ function pruneExpired(ctx: Context): void {
   ctx.sessions.prune();
   ctx.sms.prune();
   ctx.db.prepare('DELETE FROM wechat_codes WHERE expires_at < ?').run(now);
-  ctx.db.prepare('DELETE FROM apple_tokens_used WHERE expires_at < ?').run(now);
+  // a token is refused from its expiry on, so its record may go then
+  ctx.db.prepare('DELETE FROM apple_tokens_used WHERE expires_at <= ?').run(now);
   for (const [client, lock] of ctx.fixedAccountLocks) {
     if (now >= lock.until && now - lock.since >= fixedAccountLockMs) ctx.fixedAccountLocks.delete(client);
   }

@@ -149,9 +149,10 @@ CREATE TABLE apple_tokens_used (
 ) WITHOUT ROWID;
 `;
 
-const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2 };
+export const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2 };
 
-function migrate(db: Db, nowMs: number): void {
+/** Brings the file's schema up to this service's; `nowMs` is the upgrade's moment. */
+export function migrate(db: Db, nowMs: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > schemaVersion) {
     throw new Error(`database schema ${current} is newer than this service (${schemaVersion})`);

@@ -44,13 +44,12 @@ export function round8(x: number): number {
 // characters (zero-width spaces and joiners, bidirectional embeddings, overrides and
 // isolates, tags) and the Hangul fillers, which show as blank.
 const invalidInName = /[\p{Cs}\p{Cc}\p{Zl}\p{Zp}\p{Cf}\u115F\u1160\u3164\uFFA0]/u;
-// What emoji need of those: a joiner between two pictographs (👨‍👩‍👧), the tags of a flag (🏴 England).
+// What emoji need of those: a joiner between two pictographs (👨‍👩‍👧).
 const emojiJoiner = /(?<=\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
-const flagTags = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
 
-/** False for a name holding a character that is invalid or invisible (emoji sequences excepted). */
+/** False for a name holding a character that is invalid or invisible (joiners within emoji excepted). */
 export function isValidName(text: string): boolean {
-  return !invalidInName.test(text.replace(emojiJoiner, '').replace(flagTags, ''));
+  return !invalidInName.test(text.replace(emojiJoiner, ''));
 }
 
 /** False for a text holding NUL or half of a surrogate pair. */
