@@ -275,6 +275,7 @@ describe('names and notes', () => {
     ['a Hangul filler', '\u3164'],
     ['a tag character', '旅\u{e0041}行'],
     ['a joiner after an emoji but before a letter', '😀\u200d行'],
+    ['a joiner after a letter but before an emoji', '行\u200d😀'],
   ];
   // joiners inside emoji sequences are part of the picture
   const visible = ['旅行', 'Trip 24', '👨\u200d👩\u200d👧', '❤\ufe0f\u200d🔥', '👍🏽\u200d♂\ufe0f', '🇨🇳'];
