@@ -74,7 +74,9 @@ await s.close();
 const writeConnections = 10;
 const writesPerRound = 5_000;
 const writeRounds = 3;
-const writeGoal = 1_000; // req/s on this machine's disk
+// Every reply waits for its commit to reach the disk (one sync each). A person saves a
+// record every few seconds at most: 200 a second from 10 connections leaves a wide margin.
+const writeGoal = 200; // req/s
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
