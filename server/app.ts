@@ -89,21 +89,19 @@ function refusalOf(error: FastifyError | Error): Envelope {
 
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const config = options.config ?? loadConfig();
-  const db = options.db ?? openDatabase(config.databasePath, (options.now ?? Date.now)());
+  const now = options.now ?? Date.now;
+  const db = options.db ?? openDatabase(config.databasePath, now());
   const apple = new AppleKeys(config.apple.issuer, config.apple.audience);
   if (config.apple.jwksFile) apple.addJwks(config.apple.jwksFile);
   const devApple = config.dev ? new DevAppleSigner(config.apple.issuer, config.apple.audience) : null;
   if (devApple) apple.add(devApple.kid, devApple.publicKey);
 
-  const now = options.now ?? Date.now;
-  const codes = new CodeHasher();
   const ctx: Context = {
     db,
     config,
     now,
-    codes,
     sessions: new Sessions(db, now, config.sessionDays),
-    sms: new SmsCodes(db, now, codes, config.smsPerClientHour),
+    sms: new SmsCodes(db, now, new CodeHasher(), config.smsPerClientHour),
     apple,
     devApple,
     smsOutbox: new Map(),

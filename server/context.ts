@@ -1,7 +1,6 @@
 import type { AppleKeys, DevAppleSigner } from './apple';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
-import type { CodeHasher } from './security';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
 
@@ -11,7 +10,6 @@ export interface Context {
   config: ServiceConfig;
   /** Milliseconds since the epoch; tests move it. */
   now: () => number;
-  codes: CodeHasher;
   sessions: Sessions;
   sms: SmsCodes;
   apple: AppleKeys;

@@ -65,9 +65,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const lock = fixedLocks.get(client);
     if (lock && now < lock.until) throw refuse.limit('验证码错误次数过多，请稍后再试');
     if (code !== fixed.smsCode) {
-      const wrong = (lock && now - lock.since < fixedAccountLockMs ? lock.wrong : 0) + 1;
-      const since = wrong === 1 ? now : lock!.since;
-      fixedLocks.set(client, wrong >= fixedAccountMaxWrongTries ? { wrong: 0, since: now, until: now + fixedAccountLockMs } : { wrong, since, until: 0 });
+      // wrong tries count within a lock's length of the first one
+      const counted = lock && now - lock.since < fixedAccountLockMs ? lock : { wrong: 0, since: now, until: 0 };
+      const wrong = counted.wrong + 1;
+      fixedLocks.set(client, wrong >= fixedAccountMaxWrongTries ? { wrong: 0, since: now, until: now + fixedAccountLockMs } : { ...counted, wrong });
       throw refuse.credentials('验证码错误');
     }
     fixedLocks.delete(client);
