@@ -14,7 +14,7 @@ import { wechatCodeValidMs } from './account';
  * browser) may call these routes, by an address rather than a name that another site's
  * DNS could point here, and only with JSON, which no cross-site form can send.
  */
-export function devRequestRefusal(request: FastifyRequest, ownHostName: string): { status: number; error: string } | null {
+function devRequestRefusal(request: FastifyRequest, ownHostName: string): { status: number; error: string } | null {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: '拒绝跨站请求' };
   const host = request.headers.host ?? '';
