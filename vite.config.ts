@@ -1,6 +1,6 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appWebSiteUrlOf } from './server/config';
+import { appWebSiteUrlOf } from './server/config.ts';
 
 // Vite reads VITE_* from the environment after this file: the app then links to the
 // web site on the port the service will serve it from.
@@ -27,8 +27,11 @@ export default defineConfig({
     proxy: { '/api': service, '/dev': devProxy },
   },
   build: {
-    outDir: 'dist',
+    // `npm test` builds elsewhere (LUMEKA_APP_DIR), so a running `npm start` keeps its files.
+    outDir: process.env.LUMEKA_APP_DIR ?? 'dist',
+    emptyOutDir: true,
     sourcemap: false,
-    chunkSizeWarningLimit: 800,
+    // Lazy chunks are large by design; scripts/bundleSize.mjs checks what a launch loads.
+    chunkSizeWarningLimit: 4096,
   },
 });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { encodePng } from '../server/avatar';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, fillSmsCode } from './support/signIn';
 
 let phone: PhoneSession | undefined;
@@ -9,8 +8,6 @@ afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
 
 async function signInWithWeChat(session: PhoneSession): Promise<void> {
   const { page } = session;

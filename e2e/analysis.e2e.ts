@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
 
 let phone: PhoneSession | undefined;
@@ -10,8 +10,6 @@ afterEach(async () => {
 });
 
 /** Lets the page transitions (at most 500 ms) finish before a screenshot. */
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
-
 /** A new expenditure of `amount` in `category`, entered on the keep-ledger page. */
 async function record(page: Page, category: string, amount: string): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();

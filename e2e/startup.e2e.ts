@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, signInByPhone } from './support/signIn';
 
 let phone: PhoneSession | undefined;
@@ -10,8 +10,6 @@ afterEach(async () => {
 });
 
 /** Lets the page transitions (at most 500 ms) finish before a screenshot. */
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
-
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
 /** The /api calls the page has made, by path. */
@@ -34,7 +32,7 @@ describe('from launch to the home page', () => {
     await transitionsDone(page);
     await phone.screenshot('startup-agreement');
     // Nothing reaches the service before consent.
-    await page.waitForTimeout(1500);
+    await page.waitForLoadState('networkidle');
     expect(calls).toEqual([]);
 
     await acceptAgreement(page);
@@ -72,7 +70,7 @@ describe('from launch to the home page', () => {
     await phone.page.getByText('欢迎使用').waitFor();
     await phone.page.keyboard.press('Escape');
     await phone.page.goBack().catch(() => undefined);
-    await phone.page.waitForTimeout(500);
+    await transitionsDone(phone.page);
     expect(await phone.page.getByText('欢迎使用').isVisible()).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { ObjectReader, type JsonObject, type JsonValue } from '../models/json';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
-import { showTitledSnackbar } from '../ui/snackbar';
+import { showTitledSnackbar } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
 import type { EndpointPath } from './endpoints';
 import { buildApiHeaders } from './headers';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { navigator, scaled, useActiveRoute } from '../../toolkit';
+import { scaled, useActiveRoute } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { AppBarIconButton, buildAppBar } from '../../ui';
 
 const frameMark = 'lumeka-frame';

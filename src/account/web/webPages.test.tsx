@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, navigator } from '../../toolkit';
 import { accountRoutes } from '../routes';
-import { freshApp } from '../testSupport';
+import { freshApp } from '../../test/kit';
 import { openHelpDocument, openPrivacyAgreement, openUserAgreement, siteAddress, WebPageArgumentError } from './webPages';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // The in-app web page and the five places that open it.
 import { webSiteUri } from '../../core/update';
-import { navigator } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 
 export const webPageRoute = '/url_content_agreement_page';
 

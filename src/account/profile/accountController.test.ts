@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestService } from '../../../server/testing';
+import { AuthAction } from '../../models';
+import { navigator } from '../../toolkit';
+import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
+import { sessionExpiredTitle } from '../../core/session';
+import { settle, shownSnackbars, startListeningService } from '../../test/kit';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startListeningService();
+});
+afterAll(() => service.close());
+
+function typeIntoDigitsField(app: AccountApp, text: string): void {
+  app.account.pendingDeletion!.typed.setText(text);
+}
+
+function topIsSheet(): boolean {
+  return navigator.stack.at(-1)?.type === 'popup';
+}
+
+async function signedInAtUserInfo(): Promise<{ app: AccountApp; token: string }> {
+  const app = startAccountApp();
+  const { token } = await signInWithProfile(service, app);
+  await vi.waitFor(() => expect(app.ledgers.currentLedger.value).not.toBeNull());
+  void navigator.open('/home_page');
+  void navigator.open('/user_info_page');
+  return { app, token };
+}
+
+describe('logout', () => {
+  it('ends the session and the ledger side, opens the login page alone and shows no expiry warning', async () => {
+    const { app } = await signedInAtUserInfo();
+    app.fakes.preferences.stored.set('ledgerId', app.ledgers.currentLedger.value!.id);
+    const nickname = app.userInfo.nickname.value;
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    app.account.logout();
+    expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
+    await settle(20);
+    expect(app.auth.loginState.value).toBe(AuthAction.exit);
+    expect(app.auth.token.value).toBeNull();
+    expect(app.fakes.secureStorage.stored.has('token')).toBe(false);
+    expect(app.fakes.preferences.stored.has('ledgerId')).toBe(false);
+    expect(app.ledgers.ledgers.value).toEqual([]);
+    expect(app.ledgers.currentLedger.value).toBeNull();
+    expect(app.userInfo.nickname.value).toBe(nickname);
+    expect(shownSnackbars().map(([title]) => title)).not.toContain(sessionExpiredTitle);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('account deletion', () => {
+  const digits = [0.05, 0.25, 0.75, 0.95]; // 0 2 7 9
+
+  function openSecondSheet(app: AccountApp): void {
+    let i = 0;
+    app.account.confirmCancelAccount(() => digits[i++ % 4]);
+    expect(topIsSheet()).toBe(true);
+    // the first sheet's confirm opens the second one in its place
+    const first = navigator.stack.at(-1)!;
+    app.account.openDigitsSheet(() => digits[i++ % 4]);
+    expect(app.account.pendingDeletion?.digits).toBe('0279');
+    expect(navigator.stack.at(-1)).not.toBe(first);
+  }
+
+  it('refuses digits typed with a trailing blank and keeps the sheet open', async () => {
+    const { app, token } = await signedInAtUserInfo();
+    openSecondSheet(app);
+    typeIntoDigitsField(app, '0279 ');
+    app.account.confirmDigits();
+    expect(shownSnackbars()).toContainEqual(['注销失败', '请输入正确的数字']);
+    expect(topIsSheet()).toBe(true);
+    expect((await service.call('/account/basic_info', {}, token)).code).toBe(1);
+  });
+
+  it('deletes the account on the right digits and logs out', async () => {
+    const { app, token } = await signedInAtUserInfo();
+    openSecondSheet(app);
+    typeIntoDigitsField(app, '0279');
+    app.account.confirmDigits();
+    await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
+    expect(topIsSheet()).toBe(false);
+    expect((await service.call('/account/basic_info', {}, token)).code).not.toBe(1);
+    await settle(20);
+    expect(app.auth.loginState.value).toBe(AuthAction.exit);
+  });
+
+  it('logs out also when the service refuses the deletion', async () => {
+    const { app, token } = await signedInAtUserInfo();
+    openSecondSheet(app);
+    typeIntoDigitsField(app, '0279');
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(Response.json({ code: 0, message: '暂时无法注销', data: null }));
+    app.account.confirmDigits();
+    await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
+    expect(shownSnackbars()).toContainEqual(['错误', '暂时无法注销']);
+    expect((await serviceProfile(service, token)).nickName).toBeTruthy();
+  });
+});

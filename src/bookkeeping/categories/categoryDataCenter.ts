@@ -1,0 +1,98 @@
+import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
+import { GatedController } from '../../core/controllerBases';
+import { AuthController } from '../../core/session';
+import { endpoints, notAwaited, postApiRequest, type EndpointPath } from '../../core';
+import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../../models';
+import { LedgerController } from '../books/ledgerController';
+import {
+  allCategoriesRequestToJson,
+  deleteCategoryRequestToJson,
+  sortCategoriesRequestToJson,
+  type DeleteCategoryRequest,
+  type SortCategoriesRequest,
+} from '../../models/wire/bookRequests';
+
+/** The categories of the current book by record type; no keys before the first load. */
+export type CategoryMap = ReadonlyMap<LedgerItemType, readonly Category[]>;
+
+const noCategories: CategoriesByType = { income: [], expenditure: [] };
+
+/** The categories of one type in the map, or an empty list while the map has none. */
+export function categoriesOf(map: CategoryMap, type: LedgerItemType): readonly Category[] {
+  return map.get(type) ?? [];
+}
+
+/**
+ * Holds the categories of the current book, fetches them again whenever the
+ * current book changes, and sends the delete and reorder requests.
+ */
+export class CategoryDataCenter extends GatedController {
+  readonly authController = find(AuthController);
+  readonly categoryMap = new Rx<CategoryMap>(new Map());
+  readonly ledgerController = find(LedgerController);
+
+  private readonly loads = new LatestLoad();
+
+  override init(): void {
+    debugLog('category data center init');
+    this.ledgerController.currentLedger.subscribe(() => {
+      void this.reloadCategories();
+    });
+  }
+
+  /**
+   * Replaces the map with the current book's categories. Only the newest reload
+   * is applied, and only while its book is still the current one; a failed or
+   * malformed reply keeps the map as it was.
+   */
+  async reloadCategories(): Promise<void> {
+    const isNewest = this.loads.begin();
+    const ledgerId = this.ledgerController.currentLedger.value?.id ?? null;
+    let map: CategoryMap;
+    try {
+      map = await this.fetchCategoryMap();
+    } catch (error) {
+      debugLog('loading the categories failed:', error);
+      return;
+    }
+    if (!isNewest() || (this.ledgerController.currentLedger.value?.id ?? null) !== ledgerId) return;
+    this.categoryMap.value = map;
+  }
+
+  async fetchCategoryMap(): Promise<CategoryMap> {
+    const categories = await this.loadCategories();
+    return new Map([
+      [LedgerItemType.income, categories.income],
+      [LedgerItemType.expenditure, categories.expenditure],
+    ]);
+  }
+
+  async loadCategories(): Promise<CategoriesByType> {
+    const token = this.authController.token.value;
+    const ledger = this.ledgerController.currentLedger.value;
+    if (token === null || ledger === null) return noCategories;
+    const reply = await postApiRequest(endpoints.allCategories.path, allCategoriesRequestToJson({ ledgerId: ledger.id }), token);
+    return categoriesByTypeFromJson(reply.data);
+  }
+
+  deleteCategory(request: DeleteCategoryRequest): void {
+    this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request));
+  }
+
+  sortCategories(request: SortCategoriesRequest): void {
+    this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request));
+  }
+
+  /** Sends without waiting; whatever the reply, the reload then shows the service's state. */
+  private sendThenReload(path: EndpointPath, body: JsonObject): void {
+    const token = this.authController.token.value;
+    if (token === null) return;
+    notAwaited(async () => {
+      try {
+        await postApiRequest(path, body, token);
+      } finally {
+        await this.reloadCategories();
+      }
+    }, path);
+  }
+}
