@@ -49,7 +49,7 @@ describe('budgets, category view and export at 393 × 852', () => {
     await phone.screenshot('analysis-category-view');
 
     // A finger on the second slice draws it larger until it lifts.
-    const slice = view.getByTestId('pie-slice').nth(1).locator('path');
+    const slice = view.getByTestId('pie-slice-shape').nth(1);
     const box = (await slice.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

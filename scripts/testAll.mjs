@@ -51,7 +51,7 @@ if (chromium) {
   failed += 1;
   console.error('No Chromium found: browser tests cannot run in CI (install Debian\'s chromium or set CHROMIUM_PATH).');
 } else {
-  console.info('\nBrowser tests SKIPPED: no Chromium found. Install one (Debian: apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH.');
+  console.info('\nBrowser tests SKIPPED: no Chromium found. Install one (Debian: apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji) or set CHROMIUM_PATH.');
 }
 
 console.info('');

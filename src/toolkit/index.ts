@@ -14,6 +14,7 @@ export {
   type Transition,
 } from './navigator/stack';
 export { showSnackbar, snackbars, resetSnackbars } from './snackbar';
+export { openOverlay, overlays } from './overlay';
 export { Navigator, useActiveRoute, useBackGuard, usePageNode } from './navigator/NavigatorView';
 export { toolkitTexts } from './localization';
 export { TabController } from './tabs';

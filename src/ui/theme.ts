@@ -124,9 +124,12 @@ export interface AppStyleValues {
   readonly appTheme: AppTheme;
 }
 
+/** The app's amber, as 0xAARRGGBB for the platform's own screens. */
+export const primaryColorArgb = 0xffffca28;
+
 export const AppStyle: Readonly<AppStyleValues> = lazyStatics<AppStyleValues>({
   smallFontSize: () => scaled(12),
-  primaryColor: () => argb(0xffffca28),
+  primaryColor: () => argb(primaryColorArgb),
   greyTextStyle: () => Object.freeze({ color: GREY, fontSize: AppStyle.smallFontSize }),
   pagePadding: () => scaled(12),
   pageInsets: () => insetsAll(AppStyle.pagePadding),

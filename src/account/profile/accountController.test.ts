@@ -21,6 +21,11 @@ function topIsSheet(): boolean {
   return navigator.stack.at(-1)?.type === 'popup';
 }
 
+/** The user's pictures left on the device: avatars in the documents directory, crops in the temporary one. */
+function picturesOnDevice(app: AccountApp): string[] {
+  return [...app.fakes.files.files.keys()].filter((path) => path.endsWith('.jpg'));
+}
+
 async function signedInAtUserInfo(): Promise<{ app: AccountApp; token: string }> {
   const app = startAccountApp();
   const { token } = await signInWithProfile(service, app);
@@ -34,6 +39,10 @@ describe('logout', () => {
   it('ends the session and the ledger side, opens the login page alone and shows no expiry warning', async () => {
     const { app } = await signedInAtUserInfo();
     app.fakes.preferences.stored.set('ledgerId', app.ledgers.currentLedger.value!.id);
+    app.device.imageCropper.next = '/temporary/cropped.jpg';
+    app.fakes.files.files.set('/temporary/cropped.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    await app.userInfo.cropPickedImage('/temporary/picked.jpg');
+    expect(picturesOnDevice(app)).toHaveLength(2);
     const nickname = app.userInfo.nickname.value;
     const fetch = vi.spyOn(globalThis, 'fetch');
     app.account.logout();
@@ -46,6 +55,9 @@ describe('logout', () => {
     expect(app.ledgers.ledgers.value).toEqual([]);
     expect(app.ledgers.currentLedger.value).toBeNull();
     expect(app.userInfo.nickname.value).toBe(nickname);
+    // The pictures leave the device with the user.
+    expect(picturesOnDevice(app)).toEqual([]);
+    expect([app.userInfo.avatarFile.value, app.userInfo.editedAvatarFile.value]).toEqual([null, null]);
     expect(shownSnackbars().map(([title]) => title)).not.toContain(sessionExpiredTitle);
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -85,6 +97,7 @@ describe('account deletion', () => {
     expect((await service.call('/account/basic_info', {}, token)).code).not.toBe(1);
     await settle(20);
     expect(app.auth.loginState.value).toBe(AuthAction.exit);
+    expect(picturesOnDevice(app)).toEqual([]);
   });
 
   it('logs out also when the service refuses the deletion', async () => {

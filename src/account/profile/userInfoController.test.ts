@@ -71,6 +71,26 @@ describe('refreshUserInfo', () => {
     }
   });
 
+  it('keeps only the current avatar file, and leaves every other file alone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 10, 9, 30, 15));
+      const app = startAccountApp();
+      const files = app.fakes.files.files;
+      // An avatar of an earlier run, an export and a file of another kind.
+      for (const path of ['/documents/2024-05-01 08:00:00.jpg', '/documents/export/全部账本(2024-05-01 08:00:00).xlsx', '/documents/photo.jpg']) {
+        files.set(path, jpeg);
+      }
+      await signInWithProfile(service, app);
+      vi.setSystemTime(new Date(2024, 4, 10, 9, 31, 0));
+      await app.userInfo.refreshUserInfo();
+      expect(avatarPath(app)).toBe('/documents/2024-05-10 09:31:00.jpg');
+      expect([...files.keys()].sort()).toEqual(['/documents/2024-05-10 09:31:00.jpg', '/documents/export/全部账本(2024-05-01 08:00:00).xlsx', '/documents/photo.jpg']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('applies only the newest refresh when an older reply arrives last', async () => {
     const app = startAccountApp();
     await signInWithProfile(service, app);
@@ -89,6 +109,8 @@ describe('refreshUserInfo', () => {
     release();
     await older;
     expect(app.userInfo.nickname.value).toBe(newest);
+    // The older reply's picture was not kept beside the current one.
+    expect([...app.fakes.files.files.keys()].filter((p) => p.startsWith('/documents/'))).toEqual([avatarPath(app)]);
   });
 });
 
@@ -185,12 +207,30 @@ describe('updateUserInfo', () => {
 });
 
 describe('changeAvatar', () => {
-  it('asks nothing and sends nothing where the platform has no gallery', async () => {
+  it('in a browser asks for no permission, and picks, crops and uploads through the file chooser', async () => {
     const app = startAccountApp('other');
-    await signInWithProfile(service, app);
+    const session = await signInWithProfile(service, app);
+    app.device.imagePicker.next = '/temporary/picked.jpg';
+    app.device.imageCropper.next = '/temporary/cropped.jpg';
+    await app.fakes.files.writeBytes('/temporary/cropped.jpg', jpeg);
     await app.userInfo.changeAvatar();
     expect(app.userInfo.editMode).toBe(UserInfoType.avatar);
-    expect(app.device.imagePicker.requests).toEqual([]);
+    expect(app.fakes.permissions.requested).toEqual([]);
+    expect(app.device.imagePicker.requests).toEqual([{ maxWidth: 1800, maxHeight: 1800 }]);
+    await vi.waitFor(async () => expect((await serviceProfile(service, session.token)).avatar).toBe(pngDataUrl(jpeg)));
+  });
+
+  it('drops the picked copy after cropping, and an earlier crop once a new one replaces it', async () => {
+    const app = startAccountApp('other');
+    await signInWithProfile(service, app);
+    const files = app.fakes.files.files;
+    for (const path of ['/temporary/picked-1.jpg', '/temporary/cropped-1.jpg', '/temporary/picked-2.jpg', '/temporary/cropped-2.jpg']) files.set(path, jpeg);
+    app.device.imageCropper.next = '/temporary/cropped-1.jpg';
+    await app.userInfo.cropPickedImage('/temporary/picked-1.jpg');
+    app.device.imageCropper.next = '/temporary/cropped-2.jpg';
+    await app.userInfo.cropPickedImage('/temporary/picked-2.jpg');
+    expect(app.userInfo.editedAvatarFile.value?.path).toBe('/temporary/cropped-2.jpg');
+    expect([...files.keys()].filter((p) => p.startsWith('/temporary/'))).toEqual(['/temporary/cropped-2.jpg']);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type { CropOptions } from '../../platform/imagePicker';
 import { LatestLoad, Rx, TextFieldController, clock, debugLog, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
+import { primaryColorArgb } from '../../ui/theme';
 import { AuthController, authController } from '../../core/session';
 import {
   bytesToBase64,
@@ -47,7 +48,8 @@ export const avatarCropOptions: CropOptions = {
   format: 'jpeg',
   quality: 64,
   aspectPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
-  android: { title: '裁剪', toolbarColor: 0xffff5722, toolbarWidgetColor: 0xffffffff, initAspect: 'original' },
+  // The cropping screen wears the app's colours: its amber with black controls, as the app's own buttons.
+  android: { title: '裁剪', toolbarColor: primaryColorArgb, toolbarWidgetColor: 0xff000000, initAspect: 'original' },
   ios: { minimumAspectRatio: 1.0, doneTitle: '确定', cancelTitle: '取消' },
 };
 
@@ -64,6 +66,25 @@ export async function fetchUserInfo(): Promise<UserInfo | null> {
   }
 }
 
+/** The avatar files of the documents directory, named by the time of writing. */
+const avatarFileName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.jpg$/;
+
+/** Removes every avatar file of the documents directory but the one at `keep`. */
+export async function removeAvatarFiles(keep: string | null = null): Promise<void> {
+  for (const entry of await platform.files.list(await documentsDirectoryPath())) {
+    if (!entry.isDirectory && avatarFileName.test(entry.name) && entry.path !== keep) await platform.files.deleteFile(entry.path);
+  }
+}
+
+/** A picture of ours that is no longer needed; one already gone is fine. */
+async function discardImage(path: string): Promise<void> {
+  try {
+    if ((await platform.files.entryType(path)) === 'file') await platform.files.deleteFile(path);
+  } catch (error) {
+    debugLog('a picture was not removed:', error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Writes the data URL's picture into the documents directory, named by the time of writing. */
 export async function saveAvatarFromDataUrl(text: string): Promise<LocalImageFile> {
   const bytes = dataUrlBytes(text);
@@ -77,7 +98,7 @@ export async function imageToDataUrl(file: LocalImageFile): Promise<string> {
   return pngDataUrl(await platform.files.readBytes(file.path));
 }
 
-/** The permission the gallery needs; none where the platform offers no gallery. */
+/** The permission the gallery needs; none in a browser, whose file chooser asks for nothing. */
 function galleryPermission(): Permission | null {
   if (platform.name === 'ios') return 'photos';
   if (platform.name === 'android') return 'storage';
@@ -99,11 +120,22 @@ export class UserInfoController extends GatedController {
 
   // Only the newest refresh is applied: an older session's answer never overwrites a newer one.
   private readonly refreshes = new LatestLoad();
+  // The avatar files change one step at a time, so that a removal never takes a file that
+  // a refresh running beside it has just written.
+  private avatarSteps: Promise<void> = Promise.resolve();
+
+  private avatarStep(step: () => Promise<void>): Promise<void> {
+    const run = this.avatarSteps.then(step);
+    this.avatarSteps = run.catch(() => undefined);
+    return run;
+  }
 
   override init(): void {
     debugLog('user info init');
     this.authController.token.subscribe((token) => {
       if (token !== null) notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
+      // Logged out or the account deleted: the user's pictures leave the device.
+      else notAwaited(() => this.forgetAvatar(), 'removing the avatar');
     });
   }
 
@@ -112,18 +144,41 @@ export class UserInfoController extends GatedController {
     const isNewest = this.refreshes.begin();
     const info = await fetchUserInfo();
     if (info === null) return;
-    let file: LocalImageFile;
-    try {
-      file = await saveAvatarFromDataUrl(info.avatar);
-    } catch (error) {
-      debugLog('the avatar was not kept:', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (!isNewest()) return;
-    this.phoneNumber.value = info.phoneNumber ?? '';
-    this.avatarFile.value = file;
-    this.nickname.value = info.nickName;
-    this.gender.value = info.gender;
+    await this.avatarStep(async () => {
+      if (!isNewest()) return;
+      let file: LocalImageFile;
+      try {
+        file = await saveAvatarFromDataUrl(info.avatar);
+      } catch (error) {
+        debugLog('the avatar was not kept:', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      if (!isNewest()) {
+        if (file.path !== this.avatarFile.value?.path) await discardImage(file.path);
+        return;
+      }
+      this.phoneNumber.value = info.phoneNumber ?? '';
+      this.avatarFile.value = file;
+      this.nickname.value = info.nickName;
+      this.gender.value = info.gender;
+      // Only the current avatar stays on the device.
+      try {
+        await removeAvatarFiles(file.path);
+      } catch (error) {
+        debugLog('older avatars were not removed:', error instanceof Error ? error.message : String(error));
+      }
+    });
+  }
+
+  /** Removes the avatar files and the last cropped picture; the values that showed them go with them. */
+  forgetAvatar(): Promise<void> {
+    return this.avatarStep(async () => {
+      const edited = this.editedAvatarFile.value;
+      this.avatarFile.value = null;
+      this.editedAvatarFile.value = null;
+      if (edited !== null) await discardImage(edited.path);
+      await removeAvatarFiles();
+    });
   }
 
   validateUserInfoEdit(mode: UserInfoType | null): boolean {
@@ -164,22 +219,31 @@ export class UserInfoController extends GatedController {
     if (back && navigator.current.value?.key === page) navigator.back();
   }
 
-  /** The "头像" row: permission, gallery, cropping screen, then the update (staying on the page). */
+  /** The "头像" row: permission (on a phone), gallery, cropping screen, then the update (staying on the page). */
   async changeAvatar(): Promise<void> {
     this.editMode = UserInfoType.avatar;
     const permission = galleryPermission();
-    if (permission === null) return;
-    await requestPermissions([permission]);
-    if (!(await allPermissionsGranted([permission]))) return;
+    if (permission !== null) {
+      await requestPermissions([permission]);
+      if (!(await allPermissionsGranted([permission]))) return;
+    }
     const picked = await accountPlatform.imagePicker.pickImage(avatarPickLimit);
     if (picked === null) return;
     await this.cropPickedImage(picked);
     await this.updateUserInfo(false);
   }
 
+  /** The cropping screen; the picked copy is dropped afterwards, and an earlier crop once a new one replaces it. */
   async cropPickedImage(path: string): Promise<void> {
-    const cropped = await accountPlatform.imageCropper.cropImage(path, avatarCropOptions);
-    if (cropped !== null) this.editedAvatarFile.value = await readImageFile(cropped);
+    try {
+      const cropped = await accountPlatform.imageCropper.cropImage(path, avatarCropOptions);
+      if (cropped === null) return;
+      const earlier = this.editedAvatarFile.value;
+      this.editedAvatarFile.value = await readImageFile(cropped);
+      if (earlier !== null && earlier.path !== cropped) await discardImage(earlier.path);
+    } finally {
+      await discardImage(path);
+    }
   }
 
   /** The phone row's "绑定手机号": the binding page, and a refresh once it closes. */

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { formatFixed } from '../../ui/keypad';
 import { notAwaited } from '../../core';
@@ -9,11 +9,20 @@ import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareTe
 import { CategoryViewController } from './categoryViewController';
 import { PieChartController } from './pieChartController';
 
+/** The band of the page that holds the chart: a fifth of the screen's height. */
+export function ChartAreaFrame({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <div style={{ flex: 'none', height: 0.2 * screenHeight(), display: 'flex', alignItems: 'center', padding: `0 ${AppStyle.pagePadding}px`, boxSizing: 'border-box' }}>
+      {children}
+    </div>
+  );
+}
+
 function ChartArea({ controller }: { controller: CategoryViewController }): ReactElement {
   const items = useRx(controller.items);
   const loading = useRx(controller.loading);
   return (
-    <div style={{ flex: 'none', height: 0.2 * screenHeight(), display: 'flex', alignItems: 'center', padding: `0 ${AppStyle.pagePadding}px`, boxSizing: 'border-box' }}>
+    <ChartAreaFrame>
       {withLoading(
         loading,
         items.length > 0 ? (
@@ -24,7 +33,7 @@ function ChartArea({ controller }: { controller: CategoryViewController }): Reac
           </div>
         ),
       )}
-    </div>
+    </ChartAreaFrame>
   );
 }
 

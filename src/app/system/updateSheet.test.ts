@@ -3,7 +3,7 @@ import { freshApp, settle } from '../../test/kit';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { loadIgnoredVersion, storeIgnoredVersion } from '../../core/preferences';
 import { appStoreUri, versionInfoToJson, webSiteUri, type VersionInfo } from '../../core/update';
-import { navigator } from '../../toolkit';
+import { navigator, overlays } from '../../toolkit';
 import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink, promptAppReview, updateDialogShowing, updateSheetOpen } from './updateSheet';
 
 describe('checkForUpdate', () => {
@@ -103,7 +103,7 @@ describe('promptAppReview', () => {
       .mockImplementation(async () => new Response(JSON.stringify({ code: 1, message: '', data: answer })));
     void promptAppReview();
     await settle();
-    expect([fetch.mock.calls.length, navigator.isPopupOpen]).toEqual([requests, prompted]);
+    expect([fetch.mock.calls.length, overlays.value.length > 0]).toEqual([requests, prompted]);
     if (requests) expect(new Headers(fetch.mock.calls[0][1]?.headers).has('token')).toBe(false);
   });
 });

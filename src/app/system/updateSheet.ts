@@ -8,7 +8,7 @@ import { storeIgnoredVersion } from '../../core/preferences';
 import { appStoreUri, findUpdateOffer, webSiteUri, type VersionInfo } from '../../core/update';
 import { ReadError } from '../../models';
 import { platform } from '../../platform';
-import { debugLog, Rx } from '../../toolkit';
+import { debugLog, openOverlay, Rx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { buildConfirmSheetBody } from '../../ui';
 
@@ -102,19 +102,21 @@ export const externalApps = {
   async openUrl(url: string): Promise<void> {
     await Browser.open({ url });
   },
-  /** A native shell has no review plug-in in this build; a browser acting as a phone shows what the store would ask. */
+  /**
+   * A native shell has no review plug-in in this build; a browser acting as a phone shows
+   * what the store would ask. Like the store's own prompt it sits above the app, so the
+   * start-up's navigation underneath leaves it open until the user answers.
+   */
   async requestStoreReview(): Promise<void> {
     if (Capacitor.isNativePlatform()) throw new Error('no store review facility in this build');
-    await navigator.openPopup<void>({
-      kind: 'dialog',
-      build: (close) =>
-        createElement(
-          'div',
-          { role: 'dialog', 'aria-label': '评价 Lumeka', className: 'store-review-simulator', style: reviewStyle },
-          createElement('p', { style: { margin: 0 } }, '（模拟的应用商店评分请求）喜欢 Lumeka 吗？在 App Store 评个分吧。'),
-          createElement('button', { type: 'button', onClick: () => close(), style: { marginTop: 16 } }, '以后再说'),
-        ),
-    });
+    await openOverlay<void>((close) =>
+      createElement(
+        'div',
+        { role: 'dialog', 'aria-label': '评价 Lumeka', className: 'store-review-simulator', style: reviewStyle },
+        createElement('p', { style: { margin: 0 } }, '（模拟的应用商店评分请求）喜欢 Lumeka 吗？在 App Store 评个分吧。'),
+        createElement('button', { type: 'button', onClick: () => close(), style: { marginTop: 16 } }, '以后再说'),
+      ),
+    );
   },
 };
 

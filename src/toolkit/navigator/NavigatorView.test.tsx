@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from './stack';
 import { Navigator, useBackGuard, useRouteParams } from './NavigatorView';
 import { scaled, setScreenSize } from '../screen';
+import { openOverlay } from '../overlay';
 import { showSnackbar } from '../snackbar';
 
 function Counter({ label }: { label: string }) {
@@ -180,5 +181,34 @@ describe('<Navigator />', () => {
 
   it('refuses a snackbar without texts', () => {
     expect(() => showSnackbar({ title: '错误' } as never)).toThrow(TypeError);
+  });
+
+  it('keeps an overlay over every page through back, replace and a cleared stack, until it closes itself', async () => {
+    render(<Navigator history={false} />);
+    act(() => void navigator.open('/one'));
+    let closed: string | undefined;
+    act(() => {
+      void openOverlay<string>((close) => (
+        <button type="button" onClick={() => close('done')}>
+          later
+        </button>
+      )).then((value) => (closed = value));
+    });
+    act(() => {
+      void navigator.open('/two');
+      navigator.replace('/params');
+      void navigator.openAndClear('/sized');
+      vi.advanceTimersByTime(1000);
+    });
+    await act(async () => void navigator.systemBack());
+    expect(navigator.pageNames).toEqual(['/sized']);
+    expect(navigator.isPopupOpen).toBe(false);
+    // Drawn after the pages, so above them.
+    const overlay = screen.getByRole('button', { name: 'later' }).closest('.lk-overlay')!;
+    expect(overlay.compareDocumentPosition(layerOf(/width=/)) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'later' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'later' })).toBeNull();
+    expect(closed).toBe('done');
   });
 });

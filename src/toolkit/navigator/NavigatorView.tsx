@@ -3,6 +3,7 @@ import { toolkitTexts } from '../localization';
 import { navigator, type ActiveRoute, type BackGuard, type Layer, type LayerPhase, type PopupEntry, type Transition } from './stack';
 import { useRx } from '../react';
 import { useScreen } from '../screen';
+import { overlays } from '../overlay';
 import { SNACKBAR_EASING, SNACKBAR_SLIDE_MS, snackbars, type SnackbarItem } from '../snackbar';
 import '../toolkit.css';
 
@@ -157,10 +158,11 @@ function beneathFlags(layers: readonly Layer[]): boolean[] {
   return flags;
 }
 
-/** Renders the route stack (lower pages stay mounted), its popups and the snackbars. */
+/** Renders the route stack (lower pages stay mounted), its popups, the overlays and the snackbars. */
 export function Navigator({ history = true, children }: { history?: boolean; children?: ReactNode }) {
   const layers = useRx(navigator.layers);
   const bars = useRx(snackbars);
+  const dialogs = useRx(overlays);
   useEffect(() => (history ? navigator.attach(window) : undefined), [history]);
   const covered = coveredFlags(layers);
   const beneath = beneathFlags(layers);
@@ -170,6 +172,14 @@ export function Navigator({ history = true, children }: { history?: boolean; chi
         <LayerView key={layer.entry.key} layer={layer} covered={covered[i]} beneath={beneath[i]} />
       ))}
       {children}
+      {dialogs.map((item) => (
+        <div key={item.key} className="lk-layer lk-overlay">
+          <div className="lk-barrier" style={{ animation: `lk-fade-in 200ms ease-out both` }} />
+          <div className="lk-dialog" role="dialog" aria-modal="true" style={{ animation: `lk-scale-in 200ms ease-out both` }}>
+            {item.node}
+          </div>
+        </div>
+      ))}
       {bars.length > 0 && (
         <div className="lk-snackbars">
           {bars.map((item) => (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { formatLocation, parseLocation, type RouteParams } from '../location';
 import { Rx } from '../rx';
+import { resetOverlays } from '../overlay';
 import { resetSnackbars } from '../snackbar';
 import { attachSystemBack } from './history';
 import { LayerTrack } from './layers';
@@ -323,6 +324,7 @@ export class NavigatorCore<Table extends object = AnyRoutes> {
     this.layerTrack.clear();
     this.current.value = null;
     resetSnackbars();
+    resetOverlays();
   }
 
   private pushPage(location: string, extra: Record<string, string> | undefined, action: 'open' | 'replace' | 'clear'): Promise<unknown> {
