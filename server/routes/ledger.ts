@@ -13,8 +13,8 @@ import {
   type RecordType,
 } from '../store';
 import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
+import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
 
-export const maxAmount = 1e12;
 export const maxNoteLength = 200;
 /**
  * The longest range a query answers, in days from its first to its last day: the app's
@@ -26,7 +26,7 @@ export const maxRangeDays = 366;
 export function checkAmount(amount: number, allowZero: boolean): number {
   if (!Number.isFinite(amount)) throw refuse.badRequest('金额必须是有限的数字');
   if (allowZero ? amount < 0 : amount <= 0) throw refuse.badRequest(allowZero ? '金额不能是负数' : '金额必须大于零');
-  if (amount > maxAmount) throw refuse.badRequest('金额过大');
+  if (amount > maxAmount) throw refuse.badRequest(amountTooLargeMessage);
   return amount;
 }
 

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
 import { AppStyle } from './theme';
 import { colors } from './colors';
+import { hitArea } from './hitArea';
 
 const textButtonBase = (): CSSProperties => ({
   minWidth: AppStyle.appTheme.button.minWidth,
@@ -27,6 +28,7 @@ export function TextButton(props: {
   return (
     <button
       type="button"
+      className={hitArea}
       aria-label={props.label}
       disabled={disabled}
       onClick={props.onPress}

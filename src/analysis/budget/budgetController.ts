@@ -5,7 +5,16 @@ import { GatedTickerLoadingController, type OnlineSource } from '../../core/cont
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
 import { endpoints, notAwaited, postApiRequest } from '../../core';
-import { DurationType, LedgerItemType, NavigationItem, periodRangeOfNow, readList } from '../../models';
+import {
+  DurationType,
+  LedgerItemType,
+  NavigationItem,
+  amountTooLargeMessage,
+  amountTooLargeTitle,
+  maxAmount,
+  periodRangeOfNow,
+  readList,
+} from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
 import {
@@ -196,6 +205,11 @@ export class BudgetController extends GatedTickerLoadingController {
     const amount = keypad.keypadValue.value;
     if (amount < 0) {
       showTitledSnackbar(negativeBudgetTitle, negativeBudgetMessage);
+      keypad.clearKeypadDone();
+      return;
+    }
+    if (amount > maxAmount) {
+      showTitledSnackbar(amountTooLargeTitle, amountTooLargeMessage);
       keypad.clearKeypadDone();
       return;
     }
