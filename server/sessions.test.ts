@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildService, type Service } from './app';
 import { testConfig } from './config';
-import { migrate, migrations, openDatabase, type Db } from './db';
+import { migrate, migrations, openDatabase, schemaVersion, type Db } from './db';
 import { startTestService, type TestService } from './testing';
 
 const hour = 3_600_000;
@@ -93,7 +93,7 @@ describe('the schema before sessions expired', () => {
     db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('h', 1, '2024-01-01 00:00:00')").run();
     db.prepare("INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at) VALUES (?, 'PHONE_MESSAGE_LOGIN', 'c', 5, 6)").run(phone);
     migrate(db, 1_700_000_000_000);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
     expect(db.prepare('SELECT token_hash, last_used_at FROM sessions').all()).toEqual([{ token_hash: 'h', last_used_at: 1_700_000_000_000 }]);
     expect(db.prepare('SELECT phone, event, at FROM sms_events').all()).toEqual([{ phone, event: 'SENT', at: 5 }]);
     expect(db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
