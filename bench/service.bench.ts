@@ -200,6 +200,9 @@ for (const [who, user] of [
 reader.close();
 
 // ---- the service ----
+// The seeding and the SQL above held this loop for seconds, longer than the service keeps
+// an idle connection: drop the idle sockets rather than send on one it has closed.
+for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
 // Each series' first reply is read whole; the timed ones are only checked for their
 // status and encoding, so that the client's own decoding stays out of the figures.
 const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => {
