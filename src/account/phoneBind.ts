@@ -1,5 +1,5 @@
 // Binding a phone number to the signed-in account with an SMS code.
-import { postApiRequest } from '../core/apiClient';
+import { postUserAction } from '../core/apiClient';
 import { debugLog, navigator } from '../toolkit';
 import { showTitledSnackbar } from '../ui';
 import { phoneCodeRequestToJson, SmsCodeFormController } from './login/smsCodeForm';
@@ -24,7 +24,7 @@ export class PhoneBindController extends SmsCodeFormController {
     this.binding = true;
     try {
       const body = phoneCodeRequestToJson(this.phoneField.text.value.trim(), this.codeField.text.value.trim());
-      const reply = await postApiRequest('/account/phone_number_bind', body, this.authController.token.value);
+      const reply = await postUserAction('/account/phone_number_bind', body, this.authController.token.value);
       // A refusal or a transport failure keeps what the user typed.
       if (reply.code !== 1) return false;
     } catch (error) {

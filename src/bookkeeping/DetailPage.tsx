@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import { navigator, scaled, screenHeight, useRx, type Rx } from '../toolkit';
 import { AppStyle } from '../app';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../models';
-import { Icon, InitialBadgePainter, firstGrapheme, shortenText, withLoading, type IconCode } from '../ui';
+import { Icon, InitialBadgePainter, LoadFailedNotice, firstGrapheme, refreshText, shortenText, withLoading, type IconCode } from '../ui';
 import { notAwaited } from '../core';
 import type { DetailController } from './detailController';
 import { formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
@@ -12,7 +12,7 @@ import './detailPage.css';
 
 export const selectCategoryRoute = '/detail_select_category_page';
 export const emptyListText = '没有符合条件的账目，多多记账呦';
-export const refreshText = '点此刷新';
+export { refreshText };
 
 const periodChoices = [DurationType.none, DurationType.day, DurationType.week, DurationType.month, DurationType.quarter, DurationType.year];
 const sortChoices: readonly (readonly [SortType, string])[] = [
@@ -157,14 +157,23 @@ function DetailListArea({ controller }: { controller: DetailController }): React
   const loading = useRx(controller.loading);
   const rows = useRx(controller.rows);
   const visible = useRx(controller.amountsVisible);
+  const failed = useRx(controller.loadFailed);
   let content: ReactNode;
   if (rows.length === 0) {
+    // No rows because none could be loaded is not the same as no records.
+    const reload = run(() => controller.reloadWithLoading(), 'reloading the detail list');
     content = (
       <div className="detail-empty">
-        <span>{emptyListText}</span>
-        <button type="button" className="detail-refresh" onClick={run(() => controller.reloadWithLoading(), 'reloading the detail list')}>
-          {refreshText}
-        </button>
+        {failed ? (
+          <LoadFailedNotice onRetry={reload} />
+        ) : (
+          <>
+            <span>{emptyListText}</span>
+            <button type="button" className="detail-refresh" onClick={reload}>
+              {refreshText}
+            </button>
+          </>
+        )}
       </div>
     );
   } else {
