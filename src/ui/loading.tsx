@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
 import { AppStyle } from '../app/theme';
-import { plainTextButton } from './buttons';
+import { TextButton } from './buttons';
+import { colors } from './colors';
 import { ProgressRing } from './ProgressRing';
 import './ui.css';
 
@@ -48,7 +49,9 @@ export function LoadFailedNotice({ onRetry }: { onRetry: () => void }): ReactEle
   return (
     <div role="alert" data-testid="load-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 14 }}>
       <span>{loadFailedText}</span>
-      {plainTextButton(refreshText, onRetry)}
+      <TextButton onPress={onRetry} style={{ color: colors.grey, minWidth: 0, padding: 0 }}>
+        {refreshText}
+      </TextButton>
     </div>
   );
 }
