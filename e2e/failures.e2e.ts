@@ -28,17 +28,23 @@ describe('failures a user can see at 393 × 852', () => {
     return () => page.evaluate(() => (window as unknown as { seenSnackbars: string[] }).seenSnackbars);
   }
 
+  /** A fresh profile signed in as a new account, on its detail tab once the first loads are done. */
+  async function signedIn(phoneNumber: string): Promise<{ session: PhoneSession; page: Page }> {
+    const session = await openPhone('/');
+    phone = session;
+    await firstRunSignIn(session, phoneNumber);
+    await session.page.getByTestId('detail-page').waitFor();
+    await session.page.waitForTimeout(800);
+    return { session, page: session.page };
+  }
+
   const bar = (page: Page, text: string) => page.getByRole('status', { name: /./ }).filter({ hasText: text });
   const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
   it('a session removed on the service: the next tab tap lands on the login page with "登录失效" once, and no "错误"', async () => {
-    phone = await openPhone('/');
-    const { page } = phone;
-    await firstRunSignIn(phone, '13700000901');
-    await page.getByTestId('detail-page').waitFor();
-    await page.waitForTimeout(500);
+    const { session, page } = await signedIn('13700000901');
     const seen = await watchSnackbars(page);
-    const ended = await fetch(`${phone.baseURL}/dev/end_sessions`, {
+    const ended = await fetch(`${session.baseURL}/dev/end_sessions`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phoneNumber: '13700000901' }),
@@ -49,7 +55,7 @@ describe('failures a user can see at 393 × 852', () => {
     await page.getByTestId('login-page').waitFor();
     await bar(page, '登录失效').waitFor();
     await page.waitForTimeout(1100);
-    await phone.screenshot('failure-session-refused');
+    await session.screenshot('failure-session-refused');
     // The one snackbar leaves after its time and nothing follows it.
     await bar(page, '登录失效').waitFor({ state: 'detached', timeout: 8000 });
     await page.waitForTimeout(1500);
@@ -65,15 +71,11 @@ describe('failures a user can see at 393 × 852', () => {
     await page.getByTestId('login-page').waitFor();
     await page.waitForTimeout(500);
     expect(tokenLogins).toEqual([]);
-    expect(phone.consoleErrors).toEqual([]);
+    expect(session.consoleErrors).toEqual([]);
   });
 
   it('the service stopped: a category add and an entry save each say so and keep what was typed', async () => {
-    phone = await openPhone('/');
-    const { page } = phone;
-    await firstRunSignIn(phone, '13700000902');
-    await page.getByTestId('detail-page').waitFor();
-    await page.waitForTimeout(800);
+    const { session, page } = await signedIn('13700000902');
     // From now on every call finds nobody listening, as when the service has stopped.
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
 
@@ -89,7 +91,7 @@ describe('failures a user can see at 393 × 852', () => {
     await page.waitForTimeout(1100);
     // Frosted: the page under the bar is blurred, in the built app as in its style sheet.
     expect(await bar(page, '网络异常').evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(7px)');
-    await phone.screenshot('failure-category-add-offline');
+    await session.screenshot('failure-category-add-offline');
     expect(await name.inputValue()).toBe('宠物');
     expect(await page.getByText('分类添加成功').count()).toBe(0);
 
@@ -103,7 +105,7 @@ describe('failures a user can see at 393 × 852', () => {
     // The category add's snackbar leaves first; the save's comes after it.
     await bar(page, '保存失败').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1100);
-    await phone.screenshot('failure-entry-save-offline');
+    await session.screenshot('failure-entry-save-offline');
     expect(await bar(page, '保存失败').textContent()).toBe('保存失败网络异常，账目未保存，请稍后重试');
     await expect.poll(() => entry.getByTestId('entry-amount').textContent()).toBe('42.00');
     expect(await entry.getByRole('textbox', { name: '备注' }).inputValue()).toBe('猫粮');
