@@ -44,6 +44,7 @@ export class AuthController extends GatedLifecycleController {
   // Writes of the stored token run one after the other, in the order they were asked for:
   // a removal still under way can never land after the save of a newer session.
   private storeTail: Promise<unknown> = Promise.resolve();
+  private stopHearingRefusals: () => void = () => undefined;
 
   override init(): void {
     debugLog('auth init');
@@ -52,11 +53,11 @@ export class AuthController extends GatedLifecycleController {
         showTitledSnackbar(sessionExpiredTitle, sessionExpiredMessage);
       }
     });
-    onSessionRefused((refusal) => this.onSessionRefused(refusal));
+    this.stopHearingRefusals = onSessionRefused((refusal) => this.onSessionRefused(refusal));
   }
 
   override onClose(): void {
-    onSessionRefused(null);
+    this.stopHearingRefusals();
     super.onClose();
   }
 

@@ -110,9 +110,12 @@ export type SessionRefusalListener = (refusal: SessionRefusal) => boolean;
 
 let sessionRefusalListener: SessionRefusalListener | null = null;
 
-/** The session registers here to hear of refused tokens; null stops it. */
-export function onSessionRefused(listener: SessionRefusalListener | null): void {
+/** The session registers here to hear of refused tokens; gives the step that stops it. */
+export function onSessionRefused(listener: SessionRefusalListener): () => void {
   sessionRefusalListener = listener;
+  return () => {
+    if (sessionRefusalListener === listener) sessionRefusalListener = null;
+  };
 }
 
 const tokenKinds: ReadonlyMap<string, EndpointToken> = new Map(Object.values(endpoints).map((e) => [e.path, e.token]));
