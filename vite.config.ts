@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appWebSiteUrlOf } from './server/config';
+import { appWebSiteUrlOf } from './server/config.ts';
 
 // Vite reads VITE_* from the environment after this file: the app then links to the
 // web site on the port the service will serve it from.
@@ -15,8 +15,11 @@ export default defineConfig({
     proxy: { '/api': `http://127.0.0.1:${servicePort}`, '/dev': `http://127.0.0.1:${servicePort}` },
   },
   build: {
-    outDir: 'dist',
+    // `npm test` builds elsewhere (LUMEKA_APP_DIR), so a running `npm start` keeps its files.
+    outDir: process.env.LUMEKA_APP_DIR ?? 'dist',
+    emptyOutDir: true,
     sourcemap: false,
-    chunkSizeWarningLimit: 800,
+    // Lazy chunks are large by design; scripts/bundleSize.mjs checks what a launch loads.
+    chunkSizeWarningLimit: 4096,
   },
 });

@@ -10,10 +10,10 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../src/models';
-import { regroupRecords, type RegroupContext } from '../src/bookkeeping/detailRows';
+import { regroupRecords, type RegroupContext } from '../src/bookkeeping/detail/detailRows';
 import { benchCategories, makeRecords } from './detailRecords';
 // @ts-expect-error a plain script of the repository, without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { findChromium } from '../scripts/findChromium.mjs';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

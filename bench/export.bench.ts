@@ -2,7 +2,7 @@
 // workbook and encoding it, for 1 000, 10 000 and 50 000 records; also the cost of the
 // first load of the writer and the file size. Target: 10 000 records (a few years of
 // bookkeeping) under 2 s on a phone-class machine, growing linearly.
-import { exportRecordFromJson, writeExportWorkbook } from '../src/analysis/exportData';
+import { exportRecordFromJson, writeExportWorkbook } from '../src/analysis/export/exportData';
 
 function wireRecords(count: number): unknown[] {
   const names = ['餐饮', '交通', '购物', '娱乐', '医疗', '教育', '工资'];

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { nextFrame, openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
 
 // The main road: a new record typed on the keypad, seen in the detail list, then edited,
@@ -21,7 +21,7 @@ describe('recording and the detail list at 393 × 852', () => {
 
   const entry = () => page.getByTestId('keep-ledger-page');
   const records = () => page.getByTestId('detail-record');
-  const settled = () => page.waitForTimeout(500);
+  const settled = () => transitionsDone(page);
 
   async function press(keys: string): Promise<void> {
     const keypad = entry().getByTestId('amount-keypad');
@@ -44,10 +44,10 @@ describe('recording and the detail list at 393 × 852', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled();
   }
 
   /** A finger drawn sideways from (x, y) by dx, as the phone's touch screen reports it. */
@@ -56,7 +56,7 @@ describe('recording and the detail list at 393 × 852', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

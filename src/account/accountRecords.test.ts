@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Gender } from '../models';
-import { appleLoginRequestOf, appleLoginRequestToJson } from './appleLogin';
-import { shareInfoFromJson, shareInfoToJson } from './share';
+import { appleLoginRequestOf, appleLoginRequestToJson } from './login/appleLogin';
+import { shareInfoFromJson, shareInfoToJson } from './share/share';
 import {
   base64ToBytes,
   bytesToBase64,
@@ -12,8 +12,8 @@ import {
   userInfoFromJson,
   userInfoToJson,
   validateUserName,
-} from './userInfoRecords';
-import { weChatAppInfoFromJson } from './wechatLogin';
+} from './profile/userInfoRecords';
+import { weChatAppInfoFromJson } from './login/wechatLogin';
 
 describe('validateUserName', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { preloadShareParts, qrDots } from '../account/sharePage';
-import { reorderableCategoryList } from '../bookkeeping/CategorySettingPage';
+import { preloadShareParts, qrDots } from '../account/share/SharePage';
+import { reorderableCategoryList } from '../bookkeeping/categories/CategorySettingPage';
 import { loadDatePickerDialog } from '../ui/datePicker';
 
 /**

@@ -1,6 +1,6 @@
 import { ObjectReader, type JsonObject, type JsonValue } from '../models/json';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
-import { showNetworkFailure, showTitledSnackbar } from '../ui/snackbar';
+import { showNetworkFailure, showTitledSnackbar } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
 import { endpoints, type EndpointPath, type EndpointToken } from './endpoints';
 import { buildApiHeaders } from './headers';

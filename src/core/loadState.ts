@@ -1,5 +1,5 @@
 import { debugLog, Rx } from '../toolkit';
-import { showNetworkFailure } from '../ui/snackbar';
+import { showNetworkFailure } from './snackbar';
 import { NoReplyError } from './apiClient';
 
 /**

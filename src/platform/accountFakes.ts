@@ -1,5 +1,5 @@
 // In-memory stand-ins for the account facilities, recording what the app asked of them.
-import { installAccountFacilities, type AccountFacilities } from './accountFacilities';
+import { installAccountFacilities, type AccountFacilities } from './registry';
 import { AppleSignInError, type AppleCredential, type AppleScope, type AppleSignIn } from './appleSignIn';
 import type { CropOptions, ImageCropper, ImagePicker, PickOptions } from './imagePicker';
 import type { PageCapture } from './pageCapture';

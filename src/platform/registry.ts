@@ -1,10 +1,23 @@
-import { CapacitorAppInfo, CapacitorDeviceInfo, type AppInfoFacility, type DeviceInfoFacility } from './device';
+// The one registry of device facilities, chosen once at start (fakes in tests): the
+// general ones, and those of the account features (the WeChat bridge, Sign in with Apple,
+// the picture picker and cropper, the URL opener and the page capture).
+import { Capacitor } from '@capacitor/core';
+import { AbsentAppleSignIn, type AppleSignIn } from './appleSignIn';
+import { SimulatedAppleSignIn } from './appleSimulator';
 import { createConnectivity, type Connectivity } from './connectivity';
+import { CapacitorAppInfo, CapacitorDeviceInfo, type AppInfoFacility, type DeviceInfoFacility } from './device';
 import { CapacitorFileSystem, type FileSystem } from './files';
+import { BrowserImageCropper } from './imageCropperPage';
+import { BrowserImagePicker, type ImageCropper, type ImagePicker } from './imagePicker';
+import { localServiceAt } from './localService';
+import { HtmlToImageCapture, type PageCapture } from './pageCapture';
 import { BrowserPermissions, type Permissions } from './permissions';
 import { detectPlatformName, type PlatformName } from './platformName';
 import { CapacitorPreferencesBackend, PreferencesStore, type PreferencesBackend } from './preferences';
 import { AesGcmSecureStorage, IndexedDbVault, type SecureStorage } from './secureStorage';
+import { CapacitorUrlOpener, type UrlOpener } from './urlOpener';
+import { AbsentWeChatBridge, type WeChatBridge } from './wechatBridge';
+import { SimulatedWeChatBridge } from './wechatSimulator';
 
 /** The device facilities the app reaches, chosen once at start (fakes in tests). */
 export interface PlatformFacilities {
@@ -31,6 +44,15 @@ export function createBrowserPlatform(name: PlatformName = detectPlatformName())
   };
 }
 
+/** An object whose every member is read from the facilities chosen at that moment. */
+function readThrough<T extends object>(current: () => T, members: Record<keyof T, true>): T {
+  const view = {} as T;
+  for (const member of Object.keys(members) as (keyof T)[]) {
+    Object.defineProperty(view, member, { get: () => current()[member], enumerable: true, configurable: true });
+  }
+  return view;
+}
+
 let installed: PlatformFacilities | null = null;
 let sharedPreferences: Promise<PreferencesStore> | null = null;
 
@@ -45,32 +67,16 @@ function current(): PlatformFacilities {
   return installed;
 }
 
-export const platform: PlatformFacilities = {
-  get name() {
-    return current().name;
-  },
-  get preferences() {
-    return current().preferences;
-  },
-  get secureStorage() {
-    return current().secureStorage;
-  },
-  get deviceInfo() {
-    return current().deviceInfo;
-  },
-  get appInfo() {
-    return current().appInfo;
-  },
-  get connectivity() {
-    return current().connectivity;
-  },
-  get permissions() {
-    return current().permissions;
-  },
-  get files() {
-    return current().files;
-  },
-};
+export const platform: PlatformFacilities = readThrough(current, {
+  name: true,
+  preferences: true,
+  secureStorage: true,
+  deviceInfo: true,
+  appInfo: true,
+  connectivity: true,
+  permissions: true,
+  files: true,
+});
 
 /**
  * The one shared preferences store; the first call loads every stored value. A failed
@@ -86,3 +92,62 @@ export function preferencesStore(): Promise<PreferencesStore> {
   }
   return sharedPreferences;
 }
+
+let serviceAddress: (() => string) | null = null;
+
+/** The app hands in where its service is; the browser's simulators reach the local service there. */
+export function setServiceAddress(address: () => string): void {
+  serviceAddress = address;
+}
+
+function currentServiceAddress(): string {
+  if (!serviceAddress) throw new Error('the platform was given no service address');
+  return serviceAddress();
+}
+
+export interface AccountFacilities {
+  readonly wechat: WeChatBridge;
+  readonly apple: AppleSignIn;
+  readonly imagePicker: ImagePicker;
+  readonly imageCropper: ImageCropper;
+  readonly urlOpener: UrlOpener;
+  readonly pageCapture: PageCapture;
+}
+
+/**
+ * A native shell of this build carries no WeChat or Apple plug-in: both report "not
+ * installed". In a browser they are the simulators, which work only against a local
+ * service that offers their development routes; elsewhere they too report "not installed".
+ */
+export function createBrowserAccountFacilities(): AccountFacilities {
+  const native = Capacitor.isNativePlatform();
+  const local = localServiceAt(currentServiceAddress);
+  return {
+    wechat: native ? new AbsentWeChatBridge() : new SimulatedWeChatBridge(local, platform.files),
+    apple: native ? new AbsentAppleSignIn() : new SimulatedAppleSignIn(local),
+    imagePicker: new BrowserImagePicker(platform.files),
+    imageCropper: new BrowserImageCropper(platform.files, platform.name),
+    urlOpener: new CapacitorUrlOpener(),
+    pageCapture: new HtmlToImageCapture(),
+  };
+}
+
+let installedAccount: AccountFacilities | null = null;
+
+export function installAccountFacilities(facilities: AccountFacilities): void {
+  installedAccount = facilities;
+}
+
+function currentAccount(): AccountFacilities {
+  installedAccount ??= createBrowserAccountFacilities();
+  return installedAccount;
+}
+
+export const accountPlatform: AccountFacilities = readThrough(currentAccount, {
+  wechat: true,
+  apple: true,
+  imagePicker: true,
+  imageCropper: true,
+  urlOpener: true,
+  pageCapture: true,
+});

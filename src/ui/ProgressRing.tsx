@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import './ui.css';
 
 /** The turning ring of the loading box and of busy buttons. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { colors } from './colors';
 
 // The font's ~90 unicode-range faces make a stylesheet larger than the app's own: it is

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { colors } from './colors';
 import { ProgressRing } from './ProgressRing';
 

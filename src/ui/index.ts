@@ -3,7 +3,7 @@ export { firstGrapheme, graphemes, shortenText } from './text';
 export { colors } from './colors';
 export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
 export { avatarImage } from './avatar';
-export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from './snackbar';
+export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from '../core/snackbar';
 export {
   buildConfirmSheetBody,
   closeTopRoute,
@@ -13,7 +13,7 @@ export {
   type ConfirmSheetOptions,
   type SheetAction,
 } from './confirmSheet';
-export { LoadFailedNotice, LoadingBox, loadFailedText, refreshText, withLoading } from './loading';
+export { LoadFailedNotice, LoadingBox, loadFailedText, refreshText, withLoading } from './LoadingBox';
 export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { scaled, useTextField, type TextFieldController } from '../toolkit';
-import { AppStyle, insetsCss } from '../app/theme';
+import { AppStyle, insetsCss } from './theme';
 import './ui.css';
 
 function InputField(props: { controller: TextFieldController; hint: string; fillColor?: string | null }): ReactElement {

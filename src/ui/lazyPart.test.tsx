@@ -13,13 +13,13 @@ describe('lazyPart', () => {
     const load = vi.fn(() => new Promise<typeof Shown>((resolve) => (arrive = resolve)));
     const part = lazyPart('a part', load);
     const view = render(part.render({ label: 'loaded' }, fallback));
-    expect(screen.getByText('…')).toBeInTheDocument();
+    expect(screen.getByText('…')).toBeVisible();
     await act(async () => arrive(Shown));
-    expect(screen.getByText('loaded')).toBeInTheDocument();
+    expect(screen.getByText('loaded')).toBeVisible();
     view.unmount();
 
     render(part.render({ label: 'again' }, fallback));
-    expect(screen.getByText('again')).toBeInTheDocument();
+    expect(screen.getByText('again')).toBeVisible();
     await part.preload();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -30,11 +30,11 @@ describe('lazyPart', () => {
     const part = lazyPart('a part', load);
     render(part.render({ label: 'loaded' }, fallback));
     await act(async () => {});
-    expect(screen.getByText('…')).toBeInTheDocument();
+    expect(screen.getByText('…')).toBeVisible();
     expect(error).toHaveBeenCalledWith('could not fetch a part:', expect.any(Error));
     await part.preload();
     expect(load).toHaveBeenCalledTimes(2);
     render(part.render({ label: 'second try' }, fallback));
-    expect(screen.getByText('second try')).toBeInTheDocument();
+    expect(screen.getByText('second try')).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { scaled, useRx, type TabController } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 
 export interface TabBarOptions {
   /** CSS width of the bar; half the screen by default (the app bar's tabs). */

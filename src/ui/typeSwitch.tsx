@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { scaled, useRx, type Rx } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { LedgerItemType } from '../models';
 import { colors } from './colors';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, navigator, put } from '../../toolkit';
-import { AuthController } from '../session';
-import { freshApp } from '../testSupport';
+import { AuthController } from '../../core/session';
+import { freshApp } from '../../test/kit';
 import { AgreementCheckController } from './agreementCheck';
 import { LoginPage } from './LoginPage';
 import { PhoneLoginController } from './phoneLogin';

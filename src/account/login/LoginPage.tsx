@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AppStyle } from '../../app/theme';
+import { AppStyle } from '../../ui/theme';
 import { SmsVerificationCodeType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
 import { buildGreyTextButton, buildInputField } from '../../ui';
@@ -7,9 +7,9 @@ import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
 import type { AgreementCheckController } from './agreementCheck';
 import type { PhoneLoginController } from './phoneLogin';
-import type { AppleLoginController } from '../appleLogin';
-import type { WeChatLoginController } from '../wechatLogin';
-import { OtherLoginMethods } from '../wechatAppleButtons';
+import type { AppleLoginController } from './appleLogin';
+import type { WeChatLoginController } from './wechatLogin';
+import { OtherLoginMethods } from './OtherLoginMethods';
 import { requestSmsCode } from './smsCodeForm';
 
 const linkBlue = '#2196f3';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstRunAgreement } from '../../app/consent';
+import { FirstRunAgreement } from '../../core/consent';
 import { SmsVerificationCodeType } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { navigator, put } from '../../toolkit';
-import { AuthController } from '../session';
-import { freshApp, settle, shownSnackbars, localServiceForFile } from '../testSupport';
+import { AuthController } from '../../core/session';
+import { freshApp, localServiceForFile, nextPhone, settle, shownSnackbars } from '../../test/kit';
 import { AgreementCheckController } from './agreementCheck';
 import { PhoneLoginController } from './phoneLogin';
 import { requestSmsCode, startSmsCountdown } from './smsCodeForm';
@@ -14,7 +14,6 @@ let fakes: FakePlatform;
 let auth: AuthController;
 let agreement: AgreementCheckController;
 let login: PhoneLoginController;
-let phoneSeq = 0;
 
 const service = localServiceForFile();
 
@@ -32,8 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-// Each test its own phone: the service allows one code per phone per minute.
-const newPhone = () => `1390000${String((phoneSeq += 1)).padStart(4, '0')}`;
 const getCode = () => requestSmsCode(login, SmsVerificationCodeType.phoneMessageLogin);
 
 describe('requestSmsCode', () => {
@@ -47,7 +44,7 @@ describe('requestSmsCode', () => {
   });
 
   it('sends the trimmed phone, whatever the tick, and turns the button off', async () => {
-    const phone = newPhone();
+    const phone = nextPhone();
     login.phoneField.setText(` ${phone} `);
     await getCode();
     expect(await service().smsCode(phone)).toMatch(/^\d{6}$/);
@@ -56,7 +53,7 @@ describe('requestSmsCode', () => {
 
   it('sends once for taps while the request is under way or the countdown runs', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
-    login.phoneField.setText(newPhone());
+    login.phoneField.setText(nextPhone());
     await Promise.all([getCode(), getCode()]);
     await getCode();
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -70,7 +67,7 @@ describe('requestSmsCode', () => {
   ])('starts no countdown after %s, and says so once when there is something to say', async (_case, reply, told) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    login.phoneField.setText(newPhone());
+    login.phoneField.setText(nextPhone());
     await getCode();
     expect([login.sending.value, login.countdownTimer]).toEqual([false, null]);
     expect(shownSnackbars()).toEqual(told);
@@ -107,7 +104,7 @@ describe('the 90-second countdown', () => {
 
 describe('phoneCodeLogin', () => {
   async function fillForm(code?: string) {
-    const phone = newPhone();
+    const phone = nextPhone();
     login.phoneField.setText(phone);
     await getCode();
     login.codeField.setText(` ${code ?? (await service().smsCode(phone))} `);

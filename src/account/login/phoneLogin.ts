@@ -1,8 +1,8 @@
 // Sign-in with a phone number and an SMS code.
 import { postUserAction } from '../../core/apiClient';
-import { navigator } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
-import { loginResultFromJson, saveSession, type LoginResult } from '../session';
+import { loginResultFromJson, saveSession, type LoginResult } from '../../core/session';
 import { AgreementCheckController } from './agreementCheck';
 import { phoneCodeRequestToJson, SmsCodeFormController } from './smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from './validators';

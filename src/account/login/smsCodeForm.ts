@@ -1,10 +1,10 @@
 // The phone-and-code form shared by the phone sign-in and the phone binding, with its
 // 90-second get-code countdown.
-import { LoginControllerBase } from '../../app/layers';
+import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
 import { ObjectReader, type JsonObject, type SmsVerificationCodeType } from '../../models';
 import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
-import { AuthController } from '../session';
+import { AuthController } from '../../core/session';
 import { showTitledSnackbar } from '../../ui';
 import { validatePhoneNumber } from './validators';
 

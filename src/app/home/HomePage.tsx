@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { navigator, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
+import { scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { Icon, preloadIconFonts } from '../../ui';
 import { preloadDeferredParts } from '../deferredParts';
-import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
+import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 
 const pageGrey = '#fafafa';
 const images = '/assets/images';

@@ -1,16 +1,17 @@
 import { createElement } from 'react';
-import { buildMyPage } from '../../account/myPageRoutes';
-import { BudgetController } from '../../analysis/budgetController';
-import { BudgetPage } from '../../analysis/BudgetPage';
-import { CategoryViewController } from '../../analysis/categoryViewController';
-import { CategoryViewPage } from '../../analysis/CategoryViewPage';
+import { buildMyPage } from '../../account';
+import { BudgetController } from '../../analysis/budget/budgetController';
+import { BudgetPage } from '../../analysis/budget/BudgetPage';
+import { CategoryViewController } from '../../analysis/categoryView/categoryViewController';
+import { CategoryViewPage } from '../../analysis/categoryView/CategoryViewPage';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
-import { find, type RouteDef } from '../../toolkit';
-import { DetailController } from '../../bookkeeping/detailController';
-import { DetailPage } from '../../bookkeeping/DetailPage';
+import { find } from '../../toolkit';
+import { DetailController } from '../../bookkeeping/detail/detailController';
+import { DetailPage } from '../../bookkeeping/detail/DetailPage';
 import { HomePage } from './HomePage';
-import type { HomeTab, NewRecordEntry } from './homeController';
+import type { HomeTab, NewRecordEntry } from '../../core/homeController';
+import type { AppRouteDef } from '../../core/routeTable';
 
 /**
  * The four tab pages, made anew at each opening of the home route. A tab whose page is
@@ -35,7 +36,7 @@ export function buildNewRecordEntry(): NewRecordEntry | null {
   return find(DetailController);
 }
 
-export const homeRoute: RouteDef = {
+export const homeRoute: AppRouteDef = {
   name: '/home_page',
   build: () => createElement(HomePage, { network: find(NetworkController), tabs: buildHomeTabs(), entry: buildNewRecordEntry() }),
 };

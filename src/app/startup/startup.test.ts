@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../account/session';
-import { freshApp, settle, shownSnackbars, localServiceForFile } from '../../account/testSupport';
+import { AuthController } from '../../core/session';
+import { freshApp, settle, shownSnackbars, localServiceForFile } from '../../test/kit';
 import { networkSnackbar, switchFault } from '../../test/faults';
 import type { FakePlatform } from '../../platform/fakes';
-import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../../core/update';
+import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../system/updateSheet';
 import { navigator, put } from '../../toolkit';
-import { FirstRunAgreement } from '../consent';
-import { FirstRunAgreementMiddleware } from '../first-run-middleware';
+import { FirstRunAgreement } from '../../core/consent';
+import { FirstRunAgreementMiddleware } from './firstRunMiddleware';
 import {
   acceptAgreement,
   checkFirstRunAgreement,
