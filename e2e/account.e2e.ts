@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import { encodePng } from '../server/avatar';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, fillSmsCode, firstRunSignIn } from './support/signIn';
+import { smallTapTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -80,6 +81,7 @@ describe('the account pages', () => {
     await expect.poll(() => card.textContent()).toContain('微信用户');
     await transitionsDone(page);
     await phone.screenshot('account-my-page');
+    expect(await smallTapTargets(page, '[data-testid=my-page]')).toEqual([]);
 
     // The nickname.
     await card.click();
@@ -109,6 +111,7 @@ describe('the account pages', () => {
     expect(await info.getByRole('button', { name: '绑定手机号' }).count()).toBe(0);
     await transitionsDone(page);
     await phone.screenshot('account-user-info');
+    expect(await smallTapTargets(page, '[data-testid=user-info-page]')).toEqual([]);
 
     // Log out from the my page.
     await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextFrame, openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
+import { smallTapTargets } from './support/tapTargets';
 
 // The main road: a new record typed on the keypad, seen in the detail list, then edited,
 // copied and deleted from its row.
@@ -99,6 +100,7 @@ describe('recording and the detail list at 393 × 852', () => {
     await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('24.00');
     await settled();
     await phone.screenshot('record-listed');
+    expect(await smallTapTargets(page, '[data-testid=detail-page]')).toEqual([]);
   });
 
   it('edits the record from a tap on its row', async () => {
@@ -111,14 +113,16 @@ describe('recording and the detail list at 393 × 852', () => {
     expect(await records().count()).toBe(1);
   });
 
-  it('a finger swiping across the category grids turns the tabs, both ways', async () => {
+  it('a finger swiping across the category grids turns the tabs, both ways, also below the last row', async () => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
     await entry().waitFor();
     await settled();
     const selectedTab = () => entry().getByRole('tab', { selected: true }).textContent();
     await fingerSwipe(330, 300, -250);
     await expect.poll(selectedTab).toBe('收入');
-    await fingerSwipe(60, 300, 250);
+    // The six income tiles take two rows; the swipe starts well below them, just above the panel.
+    const panel = (await entry().locator('.entry-panel').boundingBox())!;
+    await fingerSwipe(60, panel.y - 40, 250);
     await expect.poll(selectedTab).toBe('支出');
     await page.keyboard.press('Escape');
     await entry().waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, signInByPhone } from './support/signIn';
+import { smallTapTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -40,6 +41,7 @@ describe('from launch to the home page', () => {
     expect(calls).not.toContain('/account/token_login');
     await transitionsDone(page);
     await phone.screenshot('startup-login');
+    expect(await smallTapTargets(page, '[data-testid=login-page]')).toEqual([]);
 
     await signInByPhone(phone, '13912345678');
     const bar = bottomBar(page);

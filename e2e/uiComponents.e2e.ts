@@ -48,6 +48,13 @@ describe('shared components at 393 × 852', () => {
     expect(a?.width).toBeCloseTo(52, 0);
     expect(a?.height).toBeCloseTo(26, 0);
     expect((b?.x ?? 0) - (a?.x ?? 0)).toBeCloseTo(43.6, 0);
+    // Taps above and below the halves, within the switch's 44 high row, choose the half above or below.
+    const row = (await page.getByTestId('type-switch').boundingBox())!;
+    expect(row.height).toBeGreaterThanOrEqual(44);
+    await page.mouse.click(a!.x + 20, row.y + 2);
+    await expect.poll(() => page.getByTestId('type-value').textContent()).toBe('支出');
+    await page.mouse.click(b!.x + b!.width - 20, row.y + row.height - 2);
+    await expect.poll(() => page.getByTestId('type-value').textContent()).toBe('收入');
     await page.getByTestId('type-switch').screenshot({ path: 'artifacts/screenshots/ui-type-switch.png' });
     await phone.screenshot('ui-gallery');
   });

@@ -78,6 +78,7 @@ describe('budgets', () => {
 
   it.each([
     ['a negative amount', ['-1', 'EXPENDITURE', 'MONTH', -5], '金额不能是负数'],
+    ['an amount above the cap', ['-1', 'EXPENDITURE', 'MONTH', 1e12 + 0.01], '金额不能超过1000000000000'],
     ['an amount as text', ['-1', 'EXPENDITURE', 'MONTH', '5'], '请求参数有误：amount'],
     ['a rolling period', ['-1', 'EXPENDITURE', 'NEAREST_7_DAY', 5], '请求参数有误：durationType'],
     ['no period', ['-1', 'EXPENDITURE', 'NONE', 5], '请求参数有误：durationType'],

@@ -176,6 +176,14 @@ describe('records', () => {
     expect(count('records')).toBe(0);
   });
 
+  it('takes an amount up to the cap and names the cap when refusing one above it', async () => {
+    const above = await save({ amount: 1e12 + 0.01 });
+    expect([above.code, above.message]).toEqual([400, '金额不能超过1000000000000']);
+    expect(count('records')).toBe(0);
+    expect((await save({ amount: 1e12 })).code).toBe(1);
+    expect(((await query({})).data as { amount: number }[]).map((r) => r.amount)).toEqual([1e12]);
+  });
+
   it.each([
     ['NaN', 'NaN'],
     ['Infinity from an overflowing literal', '1e400'],

@@ -13,15 +13,15 @@ import {
   type RecordType,
 } from '../store';
 import { formatDateTime, isCalendarDate } from '../util';
+import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
 
-export const maxAmount = 1e12;
 export const maxNoteLength = 200;
 
 /** A finite amount above zero (or at least zero) and below the cap. */
 export function checkAmount(amount: number, allowZero: boolean): number {
   if (!Number.isFinite(amount)) throw refuse.badRequest('金额必须是有限的数字');
   if (allowZero ? amount < 0 : amount <= 0) throw refuse.badRequest(allowZero ? '金额不能是负数' : '金额必须大于零');
-  if (amount > maxAmount) throw refuse.badRequest('金额过大');
+  if (amount > maxAmount) throw refuse.badRequest(amountTooLargeMessage);
   return amount;
 }
 

@@ -179,7 +179,9 @@ describe('user info page', () => {
     const second = lastSheet();
     expect(second).not.toBe(first);
     expect(second).toHaveTextContent(/请在以下输入框中输入数字 \d{4} 并确认，以完成注销账户操作/);
-    act(() => fireEvent.change(within(second).getByPlaceholderText('请输入提示数字以确认注销'), { target: { value: 'abcd' } }));
+    const digits = within(second).getByPlaceholderText('请输入提示数字以确认注销');
+    expect([document.activeElement === digits, digits.getAttribute('inputmode')]).toEqual([true, 'numeric']);
+    act(() => fireEvent.change(digits, { target: { value: 'abcd' } }));
     act(() => fireEvent.click(within(second).getByRole('button', { name: '确定' })));
     expect(shownSnackbars()).toContainEqual(['注销失败', '请输入正确的数字']);
     expect(lastSheet()).toBe(second);

@@ -91,7 +91,8 @@ describe('BudgetPage', () => {
     expect(within(sheet).getByTestId('budget-amount').textContent).toBe('80.00');
     expect(screen.getByTestId('budget-row')).toHaveAttribute('aria-current', 'true');
     fireEvent.click(within(sheet).getByText('7'));
-    expect(within(sheet).getByTestId('budget-amount').textContent).toBe('80.01');
+    expect(within(sheet).getByText('计算过程：7')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('budget-amount').textContent).toBe('7.00');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(budgets.editingRow.value).toBeNull();

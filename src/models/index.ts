@@ -2,3 +2,4 @@ export * from './json';
 export * from './enums';
 export * from './dates';
 export * from './records';
+export * from './amount';

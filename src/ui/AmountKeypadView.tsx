@@ -19,8 +19,17 @@ export function buildKeypadKey(keypad: AmountKeypad, key: KeypadKey): ReactEleme
   );
 }
 
+const insetDesign = 2;
+const gap = 2;
+
+/** The grid's height with 2:1 keys, in a container (container-type: inline-size) as wide as the grid. */
+function keypadGridHeight(): string {
+  const across = 2 * scaled(insetDesign) + 3 * gap;
+  return `calc((100cqw - ${across}px) / 2 + ${3 * gap}px)`;
+}
+
 export function buildKeypadGrid(keypad: AmountKeypad, keys: readonly KeypadKey[]): ReactElement {
-  const inset = scaled(2);
+  const inset = scaled(insetDesign);
   return (
     <div className="amount-keypad-grid" data-testid="amount-keypad" style={{ paddingLeft: inset, paddingRight: inset }}>
       {keys.map((key, i) => (
@@ -39,4 +48,17 @@ export function AmountKeypadGrid({ keypad }: { keypad: AmountKeypad }): ReactEle
 
 export function makeKeypadGridBuilder(keypad: AmountKeypad): ReactElement {
   return <AmountKeypadGrid keypad={keypad} />;
+}
+
+/**
+ * The key grid in a box that takes its natural height and gives way, keys getting
+ * lower, when its panel is capped. The panel is a flex column with
+ * container-type: inline-size and the grid's width, and a max-height.
+ */
+export function FittedKeypadGrid({ keypad, className }: { keypad: AmountKeypad; className?: string }): ReactElement {
+  return (
+    <div className={className ? `amount-keypad-fit ${className}` : 'amount-keypad-fit'} style={{ flexBasis: keypadGridHeight() }}>
+      {makeKeypadGridBuilder(keypad)}
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { useRx, type TabController } from '../toolkit';
+import './TabPages.css';
 
 // A horizontal move longer than this, and longer than the vertical one, turns the page.
 const swipeThreshold = 48;

@@ -3,6 +3,7 @@ import { scaled } from '../toolkit';
 import { AppStyle } from './theme';
 import { colors } from './colors';
 import { ProgressRing } from './ProgressRing';
+import { hitArea } from './hitArea';
 
 const textButtonBase = (): CSSProperties => ({
   minWidth: AppStyle.appTheme.button.minWidth,
@@ -29,6 +30,7 @@ export function TextButton(props: {
   return (
     <button
       type="button"
+      className={hitArea}
       aria-label={props.label}
       aria-busy={props.busy || undefined}
       disabled={disabled}

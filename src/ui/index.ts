@@ -1,6 +1,7 @@
 export { Icon, iconGlyph, preloadIconFonts, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
-export { firstGrapheme, graphemes, shortenText } from './text';
+export { firstGrapheme, graphemes, limitTrimmedLength, shortenText } from './text';
 export { colors } from './colors';
+export { hitArea, hitAreaBelow } from './hitArea';
 export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
 export { avatarImage } from './avatar';
 export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from '../core/snackbar';
@@ -17,7 +18,7 @@ export { LoadFailedNotice, LoadingBox, loadFailedText, refreshText, withLoading 
 export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
-export { buildInputField } from './inputField';
+export { buildInputField, phoneNumberInput, smsCodeInput, type InputFieldKind } from './inputField';
 export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPart, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';

@@ -177,19 +177,42 @@ describe('AmountKeypad', () => {
     expect(keypad.keypadDone.value).toBe(done);
   });
 
-  it('continues from a preset amount written with two decimals', () => {
+  // After a preset the first number key starts a new number in place of the preset
+  // token, the first operator continues from it, and backspace removes it whole.
+  it.each([
+    [0, '2 0 0 0', ['2000'], 2000],
+    [24.5, '5', ['5'], 5],
+    [24.5, '00', ['00'], 0],
+    [24.5, '. 5', ['0.5'], 0.5],
+    [24.5, '.', ['0.'], 0],
+    [24.5, '+ 5', ['24.50', '+', '5'], 29.5],
+    [24.5, '×', ['24.50', '×'], 24.5],
+    [24.5, '- 4 . 5 0', ['24.50', '-', '4.50'], 20],
+    [24.5, '⌫', [], 0],
+    [24.5, '⌫ 7', ['7'], 7],
+    [24.5, '5 5', ['55'], 55],
+    [24.5, '5 ⌫ 3', ['3'], 3],
+    [24.5, '+ ⌫ 3', ['24.503'], 24.503],
+    [24.5, '# 5', ['5'], 5],
+    [12.345, '', ['12.35'], 12.345],
+    [1.005, '+ 1', ['1.01', '+', '1'], 2.01],
+  ])('preset %d then %j gives %j and %d', (amount, keys, tokens, value) => {
     const keypad = new AmountKeypad();
-    keypad.presetKeypad(12.5);
-    expect(keypad.keypadTokens.value).toEqual(['12.50']);
-    expect(keypad.keypadValue.value).toBe(12.5);
-    press(keypad, '3');
-    expect(keypad.keypadTokens.value).toEqual(['12.503']);
-    expect(keypad.keypadValue.value).toBe(12.503);
+    keypad.presetKeypad(amount);
+    if (keys !== '') press(keypad, keys);
+    expect(keypad.keypadTokens.value).toEqual(tokens);
+    expect(keypad.keypadValue.value).toBe(value);
+  });
 
-    keypad.presetKeypad(12.5);
-    press(keypad, '⌫');
-    expect(keypad.keypadTokens.value).toEqual([]);
-    expect(keypad.keypadValue.value).toBe(0);
+  it.each([
+    ['emptied by its owner', (keypad: AmountKeypad) => (keypad.keypadTokens.value = [])],
+    ['reset', (keypad: AmountKeypad) => keypad.resetKeypad()],
+  ])('treats a keypad %s after a preset as a fresh one', (_, clear) => {
+    const keypad = new AmountKeypad();
+    keypad.presetKeypad(80);
+    clear(keypad);
+    press(keypad, '.');
+    expect(keypad.keypadTokens.value).toEqual(['.']);
   });
 
   it('leaves the done flag alone when presetting', () => {

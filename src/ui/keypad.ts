@@ -1,3 +1,4 @@
+import { formatAmount } from '../models';
 import { Rx, RxList } from '../toolkit';
 
 // The keypad's rules are plain functions over token lists, so that they can
@@ -136,13 +137,24 @@ export class AmountKeypad {
   /** Set by the confirm key (or directly by an owner); cleared only by reset or clearKeypadDone. */
   readonly keypadDone = new Rx<boolean>(false);
 
+  // True while the tokens are exactly the one token of presetKeypad; any other change
+  // of the tokens (a key, backspace, a reset, an owner emptying them) ends it.
+  private presetPending = false;
+
+  constructor() {
+    this.keypadTokens.subscribe(() => (this.presetPending = false));
+  }
+
   /** Applies one key text; "#" confirms. Throws RangeError for a text that is no key. */
   keypadInput(key: string): void {
     if (key === CONFIRM_KEY) {
       this.keypadDone.value = true;
       return;
     }
-    const next = tokensAfterKey(this.keypadTokens.value, key);
+    // As on a calculator, a number key after a preset starts a new number in its place;
+    // an operator continues from the preset amount.
+    const replacing = this.presetPending && isNumberKey(key);
+    const next = replacing ? [key === '.' ? '0.' : key] : tokensAfterKey(this.keypadTokens.value, key);
     if (next === null) return;
     this.keypadTokens.value = [...next];
     this.followTokens();
@@ -171,11 +183,15 @@ export class AmountKeypad {
     this.keypadDone.value = false;
   }
 
-  /** Starts from an existing amount: one token with two decimals, the value the amount itself. */
+  /**
+   * Starts from an existing amount: one token, the amount as the pages show it, and the
+   * value the amount itself. The next number key replaces that token.
+   */
   presetKeypad(amount: number): void {
-    const token = formatFixed(amount, 2);
+    const token = formatAmount(amount);
     this.keypadTokens.value = [token];
     this.keypadValue.value = amount;
+    this.presetPending = true;
   }
 
   // While a number does not read (a lone ".", "1.2.3") the value keeps the

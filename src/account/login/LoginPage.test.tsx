@@ -35,6 +35,14 @@ describe('LoginPage', () => {
     expect(agreement.tick.value).toBe(false);
   });
 
+  it('asks the phone for the keyboard and the autofill each field takes', () => {
+    const fields = ['请输入11位手机号', '请输入验证码'].map((hint) => screen.getByPlaceholderText(hint));
+    expect(fields.map((f) => [f.getAttribute('inputmode'), f.getAttribute('autocomplete')])).toEqual([
+      ['tel', 'tel'],
+      ['numeric', 'one-time-code'],
+    ]);
+  });
+
   it('turns the get-code button off, with the countdown label, while sending', () => {
     act(() => {
       login.sending.value = true;

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { SmsVerificationCodeType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
-import { buildGreyTextButton, buildInputField } from '../../ui';
+import { buildGreyTextButton, buildInputField, hitAreaBelow, phoneNumberInput, smsCodeInput } from '../../ui';
 import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
 import type { AgreementCheckController } from './agreementCheck';
@@ -38,6 +38,8 @@ function TickBox({ agreement }: { agreement: AgreementCheckController }): ReactE
     <button
       type="button"
       role="checkbox"
+      // Its target hangs below it: the login button is close above.
+      className={hitAreaBelow}
       aria-checked={ticked}
       aria-label="同意用户协议和隐私协议"
       onClick={() => {
@@ -66,6 +68,7 @@ function Link({ label, onOpen }: { label: string; onOpen: () => void }): ReactEl
   return (
     <a
       href="#"
+      className={hitAreaBelow}
       onClick={(event) => {
         event.preventDefault();
         onOpen();
@@ -111,9 +114,9 @@ export function LoginPage({
         <span style={{ fontSize: scaled(36) }}>Lumeka</span>
       </div>
       <div style={{ height: scaled(32), flex: 'none' }} />
-      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号')}</InputRow>
+      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号', null, phoneNumberInput)}</InputRow>
       <InputRow label="验证码">
-        {buildInputField(phoneLogin.codeField, '请输入验证码')}
+        {buildInputField(phoneLogin.codeField, '请输入验证码', null, smsCodeInput)}
         <span style={{ flex: 'none' }}>
           {buildGreyTextButton(
             label,

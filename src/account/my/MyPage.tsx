@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import { scaled, useRx } from '../../toolkit';
 import { go } from '../../core/routeTable';
-import { Icon, avatarImage, buildSettingsRow, closeTopRoute, colors, plainTextButton, showConfirmSheet } from '../../ui';
+import { Icon, avatarImage, buildSettingsRow, closeTopRoute, colors, hitArea, plainTextButton, showConfirmSheet } from '../../ui';
 import type { AccountController } from '../profile/accountController';
 import { shareRoute } from '../share/share';
 import type { UserInfoController } from '../profile/userInfoController';
@@ -59,6 +59,7 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
       <button
         type="button"
         aria-label="分享"
+        className={hitArea}
         onClick={(e) => {
           e.stopPropagation();
           go(shareRoute);

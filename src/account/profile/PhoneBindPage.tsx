@@ -4,7 +4,7 @@ import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import { SmsVerificationCodeType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
-import { buildAppBar, buildDividerLine, buildGreyTextButton, buildInputField } from '../../ui';
+import { buildAppBar, buildDividerLine, buildGreyTextButton, buildInputField, phoneNumberInput, smsCodeInput } from '../../ui';
 import { requestSmsCode } from '../login/smsCodeForm';
 import type { PhoneBindController } from './phoneBind';
 import { AccountPageFrame } from './UserInfoPages';
@@ -30,9 +30,9 @@ export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController })
       testId="phone-bind-page"
       bodyStyle={{ padding: insetsCss(AppStyle.formPageInsets), alignItems: 'center' }}
     >
-      <FormRow label="手机号">{buildInputField(phoneBind.phoneField, '请输入11位手机号')}</FormRow>
+      <FormRow label="手机号">{buildInputField(phoneBind.phoneField, '请输入11位手机号', null, phoneNumberInput)}</FormRow>
       <FormRow label="验证码">
-        {buildInputField(phoneBind.codeField, '请输入验证码')}
+        {buildInputField(phoneBind.codeField, '请输入验证码', null, smsCodeInput)}
         <span style={{ flex: 'none' }}>{buildGreyTextButton(label, getCode)}</span>
       </FormRow>
       <div style={{ height: scaled(64), flex: 'none' }} />

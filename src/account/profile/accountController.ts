@@ -65,7 +65,7 @@ export class AccountController extends Controller {
       `请在以下输入框中输入数字 ${pending.digits} 并确认，以完成注销账户操作`,
       closeTopRoute,
       () => this.confirmDigits(),
-      { extra: createElement('div', { style: { marginTop: 12 } }, buildInputField(pending.typed, '请输入提示数字以确认注销')) },
+      { extra: createElement('div', { style: { marginTop: 12 } }, buildInputField(pending.typed, '请输入提示数字以确认注销', null, { inputMode: 'numeric', autoFocus: true })) },
     );
   }
 

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
-import { formatFixed } from '../../ui/keypad';
-import { makeKeypadGridBuilder } from '../../ui/AmountKeypadView';
-import { formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
+import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
+import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
 import { find, scaled, useRx, useScreen } from '../../toolkit';
 import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, LoadFailedNotice, withLoading } from '../../ui';
 import {
@@ -30,7 +29,20 @@ function IconButton(props: { code: 0xe21a | 0xe16a | 0xe1f6; label: string; onPr
       aria-label={props.label}
       title={props.label}
       onClick={props.onPress}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+      // A 44 × 44 target in the room of 40 × 40: it reaches 4 up, where only text lies,
+      // and keeps clear of the keypad below and of its neighbour.
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 44,
+        height: 44,
+        margin: '-4px 0 0',
+        padding: '4px 0 0',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
     >
       <Icon code={props.code} size={props.size ?? 24} />
     </button>
@@ -49,7 +61,7 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
     <div data-testid="budget-summary" style={{ flex: 'none', background: AppStyle.primaryColor, boxShadow: softShadow, padding: AppStyle.pagePadding }}>
       <div style={{ height: scaled(64), display: 'flex', alignItems: 'center' }}>
         <span>{budgetWords(type).total}</span>
-        <strong style={{ fontSize: AppStyle.largeFontSize }}>{total.toFixed(2)}</strong>
+        <strong style={{ fontSize: AppStyle.largeFontSize }}>{formatAmount(total)}</strong>
         <IconButton code={0xe21a} label="编辑总预算" size={16} onPress={() => (controller.editingTotal.value = true)} />
       </div>
       <div style={{ ...line, whiteSpace: 'pre' }}>{summarySpentLine(type, spent, remaining)}</div>
@@ -134,21 +146,28 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
       role="dialog"
       aria-label="设置预算"
       style={{
-        flex: 'none',
+        // On a wide, short screen the keys get lower so that the sheet keeps to about half the page.
+        flex: '0 1 auto',
+        maxHeight: '55%',
+        minHeight: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
         background: '#fafafa',
         boxShadow: '0 2px 6px 2px #9e9e9e',
         padding: `${scaled(4)}px ${AppStyle.pagePadding}px ${scaled(6)}px`,
       }}
     >
-      <div style={AppStyle.greyTextStyle}>计算过程：{tokens.join('')}</div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span data-testid="budget-amount">{formatFixed(value, 2)}</span>
+      <div style={{ ...AppStyle.greyTextStyle, flex: 'none' }}>计算过程：{tokens.join('')}</div>
+      <div style={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span data-testid="budget-amount">{formatAmount(value)}</span>
         <span style={{ display: 'flex' }}>
           <IconButton code={0xe16a} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
           <IconButton code={0xe1f6} label="保存" onPress={() => (keypad.keypadDone.value = true)} />
         </span>
       </div>
-      {makeKeypadGridBuilder(keypad)}
+      <FittedKeypadGrid keypad={keypad} />
     </div>
   );
 }

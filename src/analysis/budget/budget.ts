@@ -3,7 +3,6 @@
 // cent is never off; ratios only fill a bar and stay doubles.
 import type Decimal from 'decimal.js';
 import { sumAmounts } from '../../models/amount';
-import { formatFixed } from '../../ui/keypad';
 import {
   Category,
   DurationType,
@@ -13,6 +12,7 @@ import {
   categoryFromJson,
   categoryToJson,
   durationTypeWireName,
+  formatAmount,
   formatDateYmd,
   type JsonObject,
   type PeriodRange,
@@ -172,23 +172,21 @@ export function budgetWords(type: LedgerItemType) {
   };
 }
 
-const twoDecimals = (value: Decimal): string => value.toFixed(2);
-
 /** "已用：30.00       余额：70.00": the summary says 余额 / 待收 from zero up. */
 export function summarySpentLine(type: LedgerItemType, spent: Decimal, remaining: Decimal): string {
   const words = budgetWords(type);
   const word = remaining.gte(0) ? words.left : words.over;
-  return `${words.spent}${twoDecimals(spent)}${' '.repeat(7)}${word}：${twoDecimals(remaining.abs())}`;
+  return `${words.spent}${formatAmount(spent)}${' '.repeat(7)}${word}：${formatAmount(remaining.abs())}`;
 }
 
 /** "预算: 100.00" or "预算: 未设置". */
 export function rowBudgetText(type: LedgerItemType, row: BudgetRow): string {
-  return `${budgetWords(type).rowBudget}: ${isBudgetSet(row.budget) ? formatFixed(row.budget, 2) : '未设置'}`;
+  return `${budgetWords(type).rowBudget}: ${isBudgetSet(row.budget) ? formatAmount(row.budget) : '未设置'}`;
 }
 
 /** "支出：30.00". */
 export function rowSpentText(type: LedgerItemType, row: BudgetRow): string {
-  return `${type.label}：${formatFixed(row.spent, 2)}`;
+  return `${type.label}：${formatAmount(row.spent)}`;
 }
 
 /** "余额: 70.00" / "超支: 20.00"; a row says 余额 only above zero. Null when no budget is set. */
@@ -196,7 +194,7 @@ export function rowRemainderText(type: LedgerItemType, row: BudgetRow): string |
   if (!isBudgetSet(row.budget)) return null;
   const words = budgetWords(type);
   const remainder = rowRemainder(row);
-  return `${remainder.gt(0) ? words.left : words.over}: ${twoDecimals(remainder.abs())}`;
+  return `${remainder.gt(0) ? words.left : words.over}: ${formatAmount(remainder.abs())}`;
 }
 
 /** A row's bar is the accent colour while something remains, red otherwise. */

@@ -219,15 +219,33 @@ describe('the amount sheet', () => {
     await until(() => row(second().id).budget === 6, 'the saved budget');
   });
 
-  it('refuses a negative amount and keeps the sheet with it', async () => {
+  it.each([
+    ['a negative amount', ['0', '-', '5'], [negativeBudgetTitle, negativeBudgetMessage], -5],
+    ['an amount above the service\'s cap', Array(25).fill('9'), ['金额过大', '金额不能超过1000000000000'], 1e25],
+  ])('refuses %s and keeps the sheet with it', async (_, keys, snackbar, value) => {
     const sent = watchRequests();
     budgets.editingRow.value = row(first().id);
-    press('0', '-', '5');
+    press(...keys);
     keypad().keypadDone.value = true;
-    expect(shownSnackbars()).toEqual([[negativeBudgetTitle, negativeBudgetMessage]]);
-    expect([budgets.sheetVisible.value, keypad().keypadDone.value, keypad().keypadValue.value]).toEqual([true, false, -5]);
+    expect(shownSnackbars()).toEqual([snackbar]);
+    expect([budgets.sheetVisible.value, keypad().keypadDone.value, keypad().keypadValue.value]).toEqual([true, false, value]);
     await settle(20);
     expect(sent()).toEqual([]);
+  });
+
+  // The preset amount is replaced by the first number key, and continued by an operator.
+  it.each([
+    ['the total of 0.00', '2000', () => (budgets.editingTotal.value = true), '-1', 2000],
+    ['a row of 80.00', '5', () => (budgets.editingRow.value = row(second().id)), () => second().id, 5],
+    ['a row of 80.00', '+5', () => (budgets.editingRow.value = row(second().id)), () => second().id, 85],
+  ])('editing %s and typing %s saves what was typed', async (_, keys, open, categoryId, amount) => {
+    const sent = watchRequests();
+    open();
+    press(...keys);
+    keypad().keypadDone.value = true;
+    await until(() => sent().length >= 1, 'the save');
+    expect(sent()[0].body).toMatchObject({ categoryId: typeof categoryId === 'string' ? categoryId : categoryId(), amount });
+    await waitForQuiet();
   });
 
   it('saves the total of the second tab as "-1" with WEEK', async () => {

@@ -5,7 +5,18 @@ import { GatedTickerLoadingController, type OnlineSource } from '../../core/cont
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
 import { endpoints, fetchData, notAwaited, postUserAction, reportLoadFailure, ShownFigures, transportFailureCode } from '../../core';
-import { DurationType, formatDateYmd, LedgerItemType, NavigationItem, periodRangeOfNow, readList, type PeriodRange } from '../../models';
+import {
+  DurationType,
+  LedgerItemType,
+  NavigationItem,
+  amountTooLargeMessage,
+  amountTooLargeTitle,
+  formatDateYmd,
+  maxAmount,
+  periodRangeOfNow,
+  readList,
+  type PeriodRange,
+} from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
 import {
@@ -209,6 +220,11 @@ export class BudgetController extends GatedTickerLoadingController {
     const amount = keypad.keypadValue.value;
     if (amount < 0) {
       showTitledSnackbar(negativeBudgetTitle, negativeBudgetMessage);
+      keypad.clearKeypadDone();
+      return;
+    }
+    if (amount > maxAmount) {
+      showTitledSnackbar(amountTooLargeTitle, amountTooLargeMessage);
       keypad.clearKeypadDone();
       return;
     }

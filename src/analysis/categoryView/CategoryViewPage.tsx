@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { AppStyle } from '../../ui/theme';
-import { formatFixed } from '../../ui/keypad';
 import { notAwaited } from '../../core';
+import { formatAmount } from '../../models';
 import { find, scaled, screenHeight, useRx, useScreen } from '../../toolkit';
 import { buildTabBar, buildTypeSwitch, firstGrapheme, InitialBadgePainter, LoadFailedNotice, plainTextButton, refreshText, withLoading } from '../../ui';
 import { CategoryPieChart } from './CategoryPieChart';
@@ -80,7 +80,7 @@ function Row({ item, onTap }: { item: CategoryPercentage; onTap: () => void }): 
       <div style={{ flex: 1, minWidth: 0, marginLeft: scaled(8), fontSize: AppStyle.smallFontSize }}>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <span>{item.category.name}</span>
-          <span>{formatFixed(item.amount, 2)}</span>
+          <span>{formatAmount(item.amount)}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ flex: 'none', width: scaled(48), ...AppStyle.greyTextStyle }}>{shareText(item.percentage)}</span>

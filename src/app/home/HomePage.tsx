@@ -66,8 +66,9 @@ export function buildBottomBarItem(props: {
           width: '100%',
           height: '100%',
           objectFit: 'contain',
-          // The highlight icon under a light grey saturation filter.
-          filter: current ? 'saturate(0.72)' : undefined,
+          // The highlight icon under a grey (0x22B7B7B7) blended by saturation: grey has
+          // none, so at alpha 0x22 the icon keeps 1 - 0x22 / 0xFF of its own.
+          filter: current ? 'saturate(0.87)' : undefined,
         }}
       />
       {label ? (

@@ -105,7 +105,7 @@ describe('ledger info page', () => {
     expect(iconOf(first.name)).toHaveStyle({ color: 'rgb(214, 214, 214)' });
   });
 
-  it('renames from the "名称" row: the rename page holds the name, and the info page shows the trimmed new one', async () => {
+  it('renames from the "名称" row: the rename page holds the name, and the info page and its delete sheet show the trimmed new one', async () => {
     const { token } = await signInBooks(t.service, t.app);
     await act(() => addBook(token, '旧名字'));
     openManager();
@@ -117,6 +117,8 @@ describe('ledger info page', () => {
     await act(async () => fireEvent.click(pageOf('modify-ledger-page').getByRole('button', { name: '保存' })));
     await vi.waitFor(() => expect(navigator.current.value?.name).toBe('/ledger_info_page'));
     expect(pageOf('ledger-info-page').getByText('新名字')).toBeVisible();
+    act(() => fireEvent.click(pageOf('ledger-info-page').getByRole('button', { name: '删除账本' })));
+    expect([lastSheet().queryByText('删除：新名字'), lastSheet().queryByText('删除：旧名字')].map(Boolean)).toEqual([true, false]);
   });
 
   /** A new book "要删的", its info page and its delete sheet; gives the session token. */

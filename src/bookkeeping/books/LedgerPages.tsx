@@ -54,7 +54,8 @@ export function openExportFromLedgerInfo(): void {
   go(ledgerRoutes.exportData);
 }
 
-export function confirmDeleteLedger(ledgers: LedgerController, ledger: Ledger): void {
+/** The sheet names the book as the info page shows it, which a rename has already changed. */
+export function confirmDeleteLedger(ledgers: LedgerController, ledger: Ledger, shownName: string = ledger.name): void {
   let deleting = false;
   const richContent = (
     <span style={{ color: colors.black }}>
@@ -72,7 +73,7 @@ export function confirmDeleteLedger(ledgers: LedgerController, ledger: Ledger): 
     </span>
   );
   showConfirmSheet(
-    `删除：${ledger.name}`,
+    `删除：${shownName}`,
     null,
     closeTopRoute,
     () => {
@@ -211,7 +212,7 @@ export function LedgerInfoPage({ ledgers }: { ledgers: LedgerController }): Reac
         })}
       <div style={{ flex: 1 }} />
       {selected !== null && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>{plainTextButton('删除账本', () => confirmDeleteLedger(ledgers, selected))}</div>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{plainTextButton('删除账本', () => confirmDeleteLedger(ledgers, selected, name))}</div>
       )}
     </LedgerPageFrame>
   );

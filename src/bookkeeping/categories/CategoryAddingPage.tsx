@@ -2,7 +2,7 @@ import { scaled, useRx, useTextField } from '../../toolkit';
 import { notAwaited } from '../../core';
 import { LedgerItemType } from '../../models';
 import { AppStyle, insetsCss } from '../../ui/theme';
-import { InitialBadgePainter, buildAppBar, buildGreyTextButton, firstGrapheme, showTitledSnackbar } from '../../ui';
+import { InitialBadgePainter, buildAppBar, buildGreyTextButton, firstGrapheme, limitTrimmedLength, showTitledSnackbar } from '../../ui';
 import type { CategoryAddingController } from './categoryAddingController';
 import type { CategoryDataCenter } from './categoryDataCenter';
 import './categoryPages.css';
@@ -22,6 +22,9 @@ function BadgePreview({ controller }: { controller: CategoryAddingController }) 
   );
 }
 
+/** A category name's length limit, counted without the blanks around it. */
+export const CATEGORY_NAME_MAX_LENGTH = 8;
+
 function NameField({ controller }: { controller: CategoryAddingController }) {
   const binding = useTextField(controller.nameField);
   return (
@@ -29,7 +32,11 @@ function NameField({ controller }: { controller: CategoryAddingController }) {
       className="category-adding-name"
       type="text"
       {...binding}
-      maxLength={8}
+      onChange={(event) => {
+        const limited = limitTrimmedLength(event.currentTarget.value, CATEGORY_NAME_MAX_LENGTH);
+        if (limited === event.currentTarget.value) binding.onChange(event);
+        else controller.nameField.setText(limited);
+      }}
       placeholder="此处输入分类名称"
       aria-label="分类名称"
       style={{ padding: insetsCss(AppStyle.dialogInsets), fontSize: scaled(14) }}

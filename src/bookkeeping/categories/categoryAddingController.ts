@@ -13,7 +13,7 @@ export class CategoryAddingController extends GatedController {
   readonly authController = find(AuthController);
   readonly ledgerController = find(LedgerController);
   readonly nameField = new TextFieldController();
-  /** A copy of the field's text for the badge preview. */
+  /** The field's name without outer blanks, for the badge preview. */
   readonly nameText = new Rx<string>('');
   /** True while an add is on its way; the page's button is off meanwhile. */
   readonly adding = new Rx<boolean>(false);
@@ -21,7 +21,7 @@ export class CategoryAddingController extends GatedController {
   override init(): void {
     debugLog('category add init');
     this.nameField.text.subscribe((text) => {
-      this.nameText.value = text;
+      this.nameText.value = text.trim();
     });
   }
 

@@ -173,7 +173,7 @@ describe('CategoryAddingController', () => {
     const session = await signInBooks(t.service, t.app);
     t.app.adding.recordType = LedgerItemType.income;
     t.app.adding.nameField.setText('  副业 ');
-    expect(t.app.adding.nameText.value).toBe('  副业 ');
+    expect(t.app.adding.nameText.value).toBe('副业');
     expect(await t.app.adding.addCategory()).toBe('副业');
     expect(t.app.adding.nameField.text.value).toBe('');
     expect(t.app.adding.nameText.value).toBe('');

@@ -88,6 +88,13 @@ describe('category adding page', () => {
     expect(preview()).toBe('👩‍👩‍👧');
   });
 
+  it('limits the name without its leading blanks to 8 characters and previews its first one', () => {
+    const field = top().getByRole('textbox', { name: '分类名称' }) as HTMLInputElement;
+    const preview = () => top().getByTestId('badge-preview').querySelector('text')?.textContent ?? '';
+    act(() => fireEvent.change(field, { target: { value: '  宠物用品与食物很多' } }));
+    expect([field.value, preview()]).toEqual(['  宠物用品与食物很', '宠']);
+  });
+
   it('adds the category, tells so, empties the field and stays open', async () => {
     const field = top().getByRole('textbox', { name: '分类名称' }) as HTMLInputElement;
     act(() => fireEvent.change(field, { target: { value: ' 副业 ' } }));

@@ -3,7 +3,7 @@ import { scaled, screenHeight, useRx, type Rx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../../models';
-import { Icon, InitialBadgePainter, LoadFailedNotice, firstGrapheme, refreshText, shortenText, withLoading, type IconCode } from '../../ui';
+import { Icon, InitialBadgePainter, LoadFailedNotice, firstGrapheme, hitArea, refreshText, shortenText, withLoading, type IconCode } from '../../ui';
 import { notAwaited } from '../../core';
 import type { DetailController } from './detailController';
 import { formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
@@ -87,7 +87,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
     <div className="detail-header" style={{ height: scaled(210), background: `linear-gradient(${AppStyle.primaryColor}, #fff)` }}>
       <div className="detail-title-row" style={{ paddingTop: scaled(8) }}>
         <span style={{ fontSize: AppStyle.largeFontSize }}>Lumeka</span>
-        <button type="button" className="detail-icon-button" aria-label="帮助" onClick={() => notAwaited(showDetailHelp(), 'the help sheet')} style={{ width: scaled(32), height: scaled(32) }}>
+        <button type="button" className={`detail-icon-button ${hitArea}`} aria-label="帮助" onClick={() => notAwaited(showDetailHelp(), 'the help sheet')} style={{ width: scaled(32), height: scaled(32) }}>
           <Icon code={0xf0f7} size={scaled(24)} color="rgba(0, 0, 0, 0.54)" />
         </button>
       </div>
@@ -99,7 +99,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
         </span>
         <button
           type="button"
-          className="detail-icon-button"
+          className="detail-icon-button detail-eye"
           aria-label={visible ? '隐藏金额' : '显示金额'}
           onClick={run(() => controller.toggleAmountVisibility(), 'storing the amount visibility')}
         >
@@ -112,7 +112,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
 
 function Chip({ icon, label, onPress }: { icon: IconCode; label: string; onPress: (chip: HTMLElement) => void }): ReactElement {
   return (
-    <button type="button" className="detail-chip" style={{ padding: `${scaled(4)}px ${scaled(12)}px` }} onClick={(e) => onPress(e.currentTarget)}>
+    <button type="button" className={`detail-chip ${hitArea}`} style={{ padding: `${scaled(4)}px ${scaled(12)}px` }} onClick={(e) => onPress(e.currentTarget)}>
       <Icon code={icon} size={scaled(20)} color={AppStyle.primaryColor} />
       <span style={{ fontSize: AppStyle.smallFontSize }}>{label}</span>
     </button>
@@ -170,7 +170,7 @@ function DetailListArea({ controller }: { controller: DetailController }): React
         ) : (
           <>
             <span>{emptyListText}</span>
-            <button type="button" className="detail-refresh" onClick={reload}>
+            <button type="button" className={`detail-refresh ${hitArea}`} onClick={reload}>
               {refreshText}
             </button>
           </>

@@ -25,7 +25,7 @@ function DetailHelp(): ReactElement {
   return (
     <div
       className="detail-help"
-      style={{ margin: `${scaled(128)}px ${AppStyle.pagePadding}px`, padding: scaled(8), borderRadius: scaled(15) }}
+      style={{ margin: `0 ${AppStyle.pagePadding}px`, padding: scaled(8), borderRadius: scaled(15) }}
     >
       <img src={detailIntroImage} alt="明细页介绍" style={{ display: 'block', width: '100%' }} />
       <div style={{ height: scaled(12) }} />

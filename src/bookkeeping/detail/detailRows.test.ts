@@ -170,13 +170,37 @@ describe('regrouping the records of a query', () => {
   });
 });
 
+describe('one rounding for a row and its sums', () => {
+  // A lone record shows the same cent in its row, its day header, the total, and a
+  // week summary row (a sum of it).
+  it.each([
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [0.125, '0.13'],
+    [1e-8, '0.00'],
+  ])('a record of %d shows %s everywhere', (amount, text) => {
+    const records = [item('1', '2024-03-05', amount)];
+    const byDay = regroupRecords(records, context());
+    const [header, row] = byDay.rows;
+    const bySummary = regroupRecords(records, context({ period: DurationType.week }));
+    const [, summary] = bySummary.rows;
+    const shown = [header, row, summary].map((r) => formatAmountOrMask(r.kind === 'header' ? r.total : rowAmount(r), true));
+    expect([...shown, formatAmountOrMask(byDay.total, true)]).toEqual([text, text, text, text]);
+  });
+
+  it('sums the four in decimal before rounding once', () => {
+    const records = [1.005, 2.675, 0.125, 1e-8].map((amount, i) => item(String(i), '2024-03-05', amount));
+    expect(formatAmountOrMask(regroupRecords(records, context()).total, true)).toBe('3.81');
+  });
+});
+
 describe('formatAmountOrMask', () => {
   it.each<[number | Decimal, boolean, boolean, string]>([
     [12.5, true, false, '12.50'],
     [12.5, true, true, '12.50'],
     [1234567.891, true, false, '1234567.89'],
     [0, true, false, '0.00'],
-    [1.005, true, false, '1.00'], // a single amount: the double lies below 1.005
+    [1.005, true, false, '1.01'], // its shortest text, rounded half up in decimal
     [new Decimal('0.015'), true, false, '0.02'], // a sum: exact, half up
     [new Decimal('-0.015'), true, false, '-0.02'],
     [12.5, false, false, '****'],

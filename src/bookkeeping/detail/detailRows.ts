@@ -1,9 +1,10 @@
-import Decimal from 'decimal.js';
+import type Decimal from 'decimal.js';
 import { addDays } from 'date-fns';
 import {
   DurationType,
   LedgerItem,
   SortType,
+  formatAmount,
   isAllCategories,
   periodRangeOf,
   type Category,
@@ -197,17 +198,6 @@ export function regroupRecords(
   if (context.period !== DurationType.none) groups = groups.map((g) => summariseGroup(g, context));
   const rows = flattenGroupsWithHeaders(sortDetail(groups, context.sortType));
   return { rows, total: sumDetailTotal(rows) };
-}
-
-/**
- * A shown amount with two decimals. A sum is rounded half up in decimal; a single amount
- * by its double's exact value, halves away from zero, as toFixed does (1.005 → 1.00).
- * From 10^21 on toFixed writes an exponent, and every double there is a whole number.
- */
-export function formatAmount(amount: number | Decimal): string {
-  if (typeof amount !== 'number') return amount.toFixed(2, Decimal.ROUND_HALF_UP);
-  if (!Number.isFinite(amount)) throw new RangeError(`not an amount: ${amount}`);
-  return Math.abs(amount) < 1e21 ? amount.toFixed(2) : new Decimal(amount).toFixed(2);
 }
 
 /**

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { scaled, useRx, useScreen, useTextField, type RxList } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
-import { formatSlashDate } from '../../models';
+import { formatAmount, formatSlashDate } from '../../models';
 import { AppBarIconButton, Icon, buildAppBar, buildCategoryTile, buildTabBar } from '../../ui';
 import { notAwaited } from '../../core';
-import { makeKeypadGridBuilder } from '../../ui/AmountKeypadView';
+import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { TabPages } from '../../ui/TabPages';
 import { tileColumns } from '../categories/CategorySelectPage';
-import { CONFIRM_KEY, formatFixed } from '../../ui/keypad';
+import { CONFIRM_KEY } from '../../ui/keypad';
 import type { CategoryTileItem } from '../categories/categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
@@ -19,15 +19,23 @@ export const NOTE_MAX_LENGTH = 16;
 
 const grey500 = '#9e9e9e';
 
+/** The tile grid's columns, and the height of two rows of its square tiles. */
+function entryGridGeometry(width: number) {
+  const gap = scaled(4);
+  const columns = tileColumns(width, AppStyle.pagePadding, gap);
+  const tile = (width - 2 * AppStyle.pagePadding - (columns - 1) * gap) / columns;
+  return { gap, columns, twoRows: 2 * tile + gap + 2 * scaled(4) };
+}
+
 function CategoryGrid({ controller, tiles }: { controller: KeepLedgerController; tiles: RxList<CategoryTileItem> }): ReactElement {
   const items = useRx(tiles);
   const { width } = useScreen();
-  const gap = scaled(4);
+  const { gap, columns } = entryGridGeometry(width);
   return (
     <div
       className="entry-grid"
       style={{
-        gridTemplateColumns: `repeat(${tileColumns(width, AppStyle.pagePadding, gap)}, minmax(0, 1fr))`,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gap,
         padding: `${scaled(4)}px ${AppStyle.pagePadding}px`,
       }}
@@ -56,7 +64,7 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
   return (
     <div className="entry-amount-row">
       <button type="button" className="entry-amount" data-testid="entry-amount" onClick={() => controller.showKeypad()}>
-        {formatFixed(value, 2)}
+        {formatAmount(value)}
       </button>
       <Icon code={0xe1b6} size={scaled(20)} color={AppStyle.primaryColor} />
       <button type="button" className="entry-date" data-testid="entry-date" onClick={() => notAwaited(controller.pickEntryDate(), 'picking the record date')}>
@@ -100,7 +108,7 @@ function InputPanel({ controller }: { controller: KeepLedgerController }): React
       <AmountRow controller={controller} />
       <div style={{ borderBottom: `1px solid ${grey500}` }} />
       <NoteField controller={controller} />
-      {keypadVisible && <div className="entry-keypad">{makeKeypadGridBuilder(controller.keypad)}</div>}
+      {keypadVisible && <FittedKeypadGrid keypad={controller.keypad} className="entry-keypad" />}
     </div>
   );
 }
@@ -108,12 +116,13 @@ function InputPanel({ controller }: { controller: KeepLedgerController }): React
 /** "/keep_ledger_page": record type tabs, category grids and the input panel with its keypad. */
 export function KeepLedgerPage({ controller }: { controller: KeepLedgerController }): ReactElement {
   const tabs = controller.entryTabs;
+  const { width } = useScreen();
   return (
     <div className="entry-page" data-testid="keep-ledger-page">
       {buildAppBar(tabs ? buildTabBar(['支出', '收入'], tabs) : '记一笔', [
         <AppBarIconButton key="settings" code={0xe57f} label="分类设置" onPress={() => notAwaited(navigator.open(categorySettingRoute), 'the category settings')} />,
       ])}
-      <div className="entry-tabs">
+      <div className="entry-tabs" style={{ minHeight: entryGridGeometry(width).twoRows }}>
         {tabs && (
           <TabPages
             controller={tabs}

@@ -28,8 +28,12 @@ afterEach(async () => {
   await h.service.close();
 });
 
+/** Keys separated by blanks; "⌫" is backspace. */
 function type(keys: string): void {
-  for (const key of keys.split(' ')) h.entry.keypad.keypadInput(key);
+  for (const key of keys.split(' ')) {
+    if (key === '⌫') h.entry.keypad.keypadBackspace();
+    else h.entry.keypad.keypadInput(key);
+  }
 }
 
 /** Opens the entry page as the centre button does; settles when it closes. */
@@ -75,7 +79,13 @@ describe('opening the form', () => {
     expect(h.entry.entryExpenditureTiles.value.filter((t) => t.selected).map((t) => t.label)).toEqual(['餐饮']);
   });
 
-  it('edit of an income record shows "收入", its own category, its amount as 12.50, its day and note; the save sends its id', async () => {
+  // The preset amount gives way to the first number key and carries on after an operator.
+  it.each([
+    ['3', 3],
+    ['+ 3', 15.5],
+    ['. 5', 0.5],
+    ['⌫ 8', 8],
+  ])('edit of an income record shows "收入", its own category, its amount as 12.50, its day and note; typing %s saves %d with its id', async (keys, amount) => {
     await h.addRecord(3, 12.5, '奖金', '年终', LedgerItemType.income);
     const [stored] = await h.storedRecords(LedgerItemType.income);
     h.select.selectedType.value = LedgerItemType.income;
@@ -94,11 +104,11 @@ describe('opening the form', () => {
       day: formatDateYmd(daysAgo(3)),
       keypadVisible: true,
     });
-    type('3 #');
+    type(`${keys} #`);
     await closed;
     const after = await h.storedRecords(LedgerItemType.income);
     expect(after).toHaveLength(1);
-    expect(after[0]).toMatchObject({ id: stored.id, amount: 12.503, note: '年终', category: { name: '奖金' } });
+    expect(after[0]).toMatchObject({ id: stored.id, amount, note: '年终', category: { name: '奖金' } });
     expect(h.entry.editedItem).toBeNull();
     expect(formOf()).toEqual(emptyForm());
   });
@@ -142,13 +152,15 @@ describe('refusals', () => {
     ['nothing typed', () => undefined, '', '金额必须大于零'],
     ['a negative result', () => undefined, '5 - 8', '金额必须大于零'],
     ['no current book', () => (h.ledgers.currentLedger.value = null), '5', '账本获取失败'],
-  ])('%s: "创建失败" with its text, nothing sent, the keypad can confirm again', async (_, arrange, keys, message) => {
+    ['an amount above the service\'s cap', () => undefined, Array(25).fill('9').join(' '), '金额不能超过1000000000000', '金额过大'],
+    ['a product above the cap', () => undefined, '5 00 00 00 00 00 0 × 3', '金额不能超过1000000000000', '金额过大'],
+  ])('%s: "创建失败" or "金额过大" with its text, nothing sent, the keypad can confirm again', async (_, arrange, keys, message, title = '创建失败') => {
     const closed = openForAdd();
     arrange();
     if (keys) type(keys);
     type('#');
     await settle(10);
-    expect(shownSnackbars().at(-1)).toEqual(['创建失败', message]);
+    expect(shownSnackbars().at(-1)).toEqual([title, message]);
     expect(h.entry.keypad.keypadDone.value).toBe(false);
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
     expect(await h.storedRecords()).toEqual([]);
@@ -179,10 +191,10 @@ describe('refusals', () => {
     h.entry.entryAction = KeepLedgerAction.modify;
     h.entry.loadEntryForm();
     void navigator.open('/keep_ledger_page');
-    type('0 #');
+    type('+ 1 #');
     await until(() => !h.entry.keypad.keypadDone.value, 'the reply');
     expect(shownSnackbars().at(-1)?.[0]).toBe('错误');
-    expect(formOf()).toMatchObject({ category: '餐饮', tokens: '5.000', note: '早饭', day: formatDateYmd(daysAgo(2)) });
+    expect(formOf()).toMatchObject({ category: '餐饮', tokens: '5.00+1', note: '早饭', day: formatDateYmd(daysAgo(2)) });
     expect(h.entry.editedItem?.id).toBe('424242');
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
   });

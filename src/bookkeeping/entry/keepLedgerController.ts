@@ -5,7 +5,17 @@ import { GatedTickerController } from '../../core/controllerBases';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';
 import { notAwaited, postApiRequest, transportFailureCode } from '../../core';
-import { KeepLedgerAction, LedgerItemType, NavigationItem, defaultLedgerItemType, type Category, type LedgerItem } from '../../models';
+import {
+  KeepLedgerAction,
+  LedgerItemType,
+  NavigationItem,
+  amountTooLargeMessage,
+  amountTooLargeTitle,
+  defaultLedgerItemType,
+  maxAmount,
+  type Category,
+  type LedgerItem,
+} from '../../models';
 import { acceptedDate, pickDate, shortenText, showTitledSnackbar } from '../../ui';
 import { CategoryDataCenter, categoriesOf } from '../categories/categoryDataCenter';
 import { tabIndexOfType, typeOfTabIndex, type CategoryTileItem } from '../categories/categorySelectController';
@@ -184,6 +194,11 @@ export class KeepLedgerController extends GatedTickerController {
     const amount = this.keypad.keypadValue.value;
     if (!(amount > 0) || !Number.isFinite(amount)) {
       showTitledSnackbar(saveRefusedTitle, amountNotPositiveMessage);
+      this.keypad.clearKeypadDone();
+      return;
+    }
+    if (amount > maxAmount) {
+      showTitledSnackbar(amountTooLargeTitle, amountTooLargeMessage);
       this.keypad.clearKeypadDone();
       return;
     }
