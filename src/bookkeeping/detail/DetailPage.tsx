@@ -13,7 +13,6 @@ import './detailPage.css';
 
 export const selectCategoryRoute = '/detail_select_category_page';
 export const emptyListText = '没有符合条件的账目，多多记账呦';
-export { refreshText };
 
 const periodChoices = [DurationType.none, DurationType.day, DurationType.week, DurationType.month, DurationType.quarter, DurationType.year];
 const sortChoices: readonly (readonly [SortType, string])[] = [
