@@ -42,6 +42,31 @@ export function success(data: unknown = null): Envelope {
   return { code: Code.ok, message: '成功', data };
 }
 
+// `success(null)` serialised and cut around its null: the same envelope, byte for byte.
+const [successHead, successTail] = JSON.stringify(success(null))
+  .split('null')
+  .map((part) => new TextEncoder().encode(part));
+
+/**
+ * Reply data that is JSON already, as UTF-8 bytes (SQLite writes the large lists
+ * itself): sent inside the success envelope as it is, never parsed or serialised.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Uint8Array) {}
+
+  /**
+   * The success envelope around these bytes. A plain Uint8Array, not a Buffer: Fastify
+   * knows raw bytes by their ArrayBuffer's realm, and a DOM test environment has its own.
+   */
+  inEnvelope(): Uint8Array {
+    const out = new Uint8Array(successHead.length + this.bytes.length + successTail.length);
+    out.set(successHead);
+    out.set(this.bytes, successHead.length);
+    out.set(successTail, successHead.length + this.bytes.length);
+    return out;
+  }
+}
+
 export interface Caller {
   /** The signed-in user, on endpoints that take the session token. */
   userId: number;
@@ -95,8 +120,9 @@ export function endpoint<B>(
           }
         : undefined,
     },
-    async (request) => {
+    async (request, reply) => {
       const data = await handler({ body: request.body as B, caller: sessionOf.get(request) ?? null, request });
+      if (data instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(data.inEnvelope());
       return success(data);
     },
   );

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { constants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { Code, Refusal, type Envelope } from './api';
 import { AppleKeys, DevAppleSigner } from './apple';
@@ -67,6 +69,16 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as Service;
   app.decorate('ctx', ctx);
+  // Replies (the API's and the app's files) are compressed when the client accepts it:
+  // a year of records is about 1.3 MB of JSON and a tenth of that in gzip. gzip at its
+  // fastest level comes first: a third of the time level 6 takes on such a reply, for
+  // a quarter more bytes, and quicker than brotli's fast setting.
+  // Request bodies are never inflated: the app sends none compressed.
+  await app.register(fastifyCompress, {
+    encodings: ['gzip', 'br', 'deflate'],
+    zlibOptions: { level: constants.Z_BEST_SPEED },
+    globalDecompression: false,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const envelope = refusalOf(error);

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raised the schema version on every change below; `migrate` brings older files up. */
-export const schemaVersion = 1;
+export const schemaVersion = 2;
 
 const schemaV1 = `
 CREATE TABLE users (
@@ -109,7 +109,60 @@ CREATE UNIQUE INDEX budgets_one_per_slot ON budgets (ledger_id, type, duration, 
 CREATE INDEX budgets_by_category ON budgets (category_id, ledger_id, type);
 `;
 
-const migrations: Record<number, string> = { 1: schemaV1 };
+// The sums of a record type per day and category, kept by triggers: the category view
+// and the budgets read a year as a few thousand of these rows instead of every record.
+// A new record adds to its day's sum; a changed or deleted one has the day recomputed
+// from its records, so that taking amounts away never leaves float residue behind.
+// The range index now also holds the note: the record query and the export read the
+// index alone, without a look-up of each row in the table.
+const schemaV2 = `
+DROP INDEX records_by_range;
+CREATE INDEX records_by_range_with_note ON records (ledger_id, type, record_date, id, category_id, amount, note);
+
+CREATE TABLE record_day_sums (
+  ledger_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  record_date TEXT NOT NULL,
+  category_id INTEGER NOT NULL,
+  total REAL NOT NULL,
+  PRIMARY KEY (ledger_id, type, record_date, category_id),
+  FOREIGN KEY (category_id, ledger_id, type) REFERENCES categories (id, ledger_id, type) ON DELETE CASCADE
+) WITHOUT ROWID;
+CREATE INDEX record_day_sums_by_category ON record_day_sums (category_id, ledger_id, type);
+
+INSERT INTO record_day_sums (ledger_id, type, record_date, category_id, total)
+  SELECT ledger_id, type, record_date, category_id, sum(amount) FROM records
+   GROUP BY ledger_id, type, record_date, category_id;
+
+CREATE TRIGGER records_day_sums_insert AFTER INSERT ON records
+BEGIN
+  INSERT INTO record_day_sums (ledger_id, type, record_date, category_id, total)
+    VALUES (new.ledger_id, new.type, new.record_date, new.category_id, new.amount)
+    ON CONFLICT DO UPDATE SET total = total + excluded.total;
+END;
+${daySumTrigger('delete', 'AFTER DELETE', ['old'])}
+${daySumTrigger('update', 'AFTER UPDATE OF ledger_id, category_id, type, amount, record_date', ['old', 'new'])}
+`;
+
+/** A trigger that recomputes the day sums of the old (and new) row's day from its records. */
+function daySumTrigger(name: string, event: string, rows: ('old' | 'new')[]): string {
+  const recompute = (r: string) => {
+    const key = `ledger_id = ${r}.ledger_id AND type = ${r}.type AND record_date = ${r}.record_date AND category_id = ${r}.category_id`;
+    return `DELETE FROM record_day_sums WHERE ${key};
+  INSERT INTO record_day_sums (ledger_id, type, record_date, category_id, total)
+    SELECT ledger_id, type, record_date, category_id, sum(amount) FROM records WHERE ${key}
+     GROUP BY category_id;`;
+  };
+  // A record deleted with its book or category (the parent row is gone by then) has no
+  // day left to recompute: the category's sums go with it by their own key.
+  return `CREATE TRIGGER records_day_sums_${name} ${event} ON records
+  WHEN EXISTS (SELECT 1 FROM categories WHERE id = old.category_id) AND EXISTS (SELECT 1 FROM ledgers WHERE id = old.ledger_id)
+BEGIN
+  ${rows.map(recompute).join('\n  ')}
+END;`;
+}
+
+export const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2 };
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -122,6 +175,21 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${v}`);
     })();
   }
+}
+
+const statementCache = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
+
+/**
+ * The statement for this SQL text on this database, compiled on first use only, so a
+ * handler may ask for it on every request. Callers of the same text share it: never
+ * switch its mode (raw, pluck, expand); prepare a statement of your own for that.
+ */
+export function prepared<P extends unknown[] = unknown[], R = unknown>(db: Db, sql: string): Database.Statement<P, R> {
+  let cache = statementCache.get(db);
+  if (!cache) statementCache.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement as unknown as Database.Statement<P, R>;
 }
 
 /** Opens (creating when missing) the database with WAL and foreign keys on. */

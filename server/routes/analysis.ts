@@ -1,7 +1,9 @@
 // Budgets, the category view and the export.
 import type { FastifyInstance } from 'fastify';
-import { body, budgetKind, endpoint, num, recordType, signedIn, str } from '../api';
+import { body, budgetKind, endpoint, JsonBytes, num, recordType, signedIn, str } from '../api';
 import type { Context } from '../context';
+import { prepared } from '../db';
+import { jsonListQuery, jsonObject } from '../jsonSql';
 import { ownCategory, ownLedger, recordTypes, typeLabel, type RecordType } from '../store';
 import { round8 } from '../util';
 import { checkAmount, checkRange } from './ledger';
@@ -10,6 +12,11 @@ export const budgetKinds = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] as const;
 type BudgetKind = (typeof budgetKinds)[number];
 
 export const totalCategoryName = '总预算';
+
+/** The sum of each category of a book and type over a date range, read from the day sums. */
+export const categorySumsSql = `SELECT category_id, sum(total) AS total FROM record_day_sums
+  WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
+  GROUP BY category_id`;
 
 export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -25,11 +32,15 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const amount = checkAmount(b.amount, true);
       const categoryId = b.categoryId === '-1' ? null : ownCategory(db, ledger.id, b.categoryId, b.type).id;
       db.transaction(() => {
-        const updated = db
-          .prepare('UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?')
-          .run(amount, ledger.id, b.type, b.durationType, categoryId);
+        const updated = prepared(db, 'UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?').run(
+          amount,
+          ledger.id,
+          b.type,
+          b.durationType,
+          categoryId,
+        );
         if (updated.changes === 0) {
-          db.prepare('INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)').run(
+          prepared(db, 'INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)').run(
             ledger.id,
             categoryId,
             b.type,
@@ -48,11 +59,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
   const budgetsOf = db.prepare<[number, string], { category_id: number | null; duration: BudgetKind; amount: number }>(
     'SELECT category_id, duration, amount FROM budgets WHERE ledger_id = ? AND type = ?',
   );
-  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(
-    `SELECT category_id, sum(amount) AS total FROM records
-      WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
-      GROUP BY category_id`,
-  );
+  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(categorySumsSql);
 
   endpoint<{ type: RecordType | null; startDate: string; endDate: string; ledgerId: string }>(
     app,
@@ -89,9 +96,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
 
   const viewSums = db.prepare<[number, string, string, string], { id: number; name: string; type: RecordType; total: number }>(
     `SELECT c.id, c.name, c.type, s.total FROM categories c
-       JOIN (SELECT category_id, sum(amount) AS total FROM records
-              WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
-              GROUP BY category_id) s ON s.category_id = c.id
+       JOIN (${categorySumsSql}) s ON s.category_id = c.id
       ORDER BY s.total DESC, c.position, c.id`,
   );
 
@@ -114,26 +119,30 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
     },
   );
 
-  const exportRows = (where: string) =>
-    db.prepare<[number], { category_name: string; amount: number; record_date: string; note: string; type: RecordType; ledger_name: string }>(
-      `SELECT c.name AS category_name, r.amount, r.record_date, r.note, r.type, l.name AS ledger_name
-         FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id
-        WHERE ${where}
-        ORDER BY l.id, r.record_date, r.id`,
+  // Every record of a book or of all books: the reply's JSON comes whole from SQLite.
+  const exportJson = (where: string) =>
+    db.prepare<[string, string, number], { data: Buffer }>(
+      jsonListQuery(
+        jsonObject([
+          ['categoryName', 'text', 'c.name'],
+          ['amount', 'number', 'r.amount'],
+          ['recordDateTime', 'text', "r.record_date || ' 00:00:00'"],
+          ['note', 'text', 'r.note'],
+          ['type', 'text', "CASE r.type WHEN 'INCOME' THEN ? ELSE ? END"],
+          ['ledgerName', 'text', 'l.name'],
+        ]),
+        `FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id WHERE ${where}`,
+        'l.id, r.record_date, r.id',
+      ),
     );
-  const exportOfUser = exportRows('l.user_id = ?');
-  const exportOfLedger = exportRows('l.id = ?');
+  const exportOfUser = exportJson('l.user_id = ?');
+  const exportOfLedger = exportJson('l.id = ?');
 
   endpoint<{ ledgerId: string }>(app, db, '/ledger/export', { session: true, schema: body({ ledgerId: str }) }, (req) => {
     const { userId } = signedIn(req);
-    const rows = req.body.ledgerId === '-1' ? exportOfUser.all(userId) : exportOfLedger.all(ownLedger(db, userId, req.body.ledgerId).id);
-    return rows.map((r) => ({
-      categoryName: r.category_name,
-      amount: r.amount,
-      recordDateTime: `${r.record_date} 00:00:00`,
-      note: r.note,
-      type: typeLabel[r.type],
-      ledgerName: r.ledger_name,
-    }));
+    const labels = [typeLabel.INCOME, typeLabel.EXPENDITURE] as const;
+    const row =
+      req.body.ledgerId === '-1' ? exportOfUser.get(...labels, userId) : exportOfLedger.get(...labels, ownLedger(db, userId, req.body.ledgerId).id);
+    return new JsonBytes(row!.data);
   });
 }
