@@ -419,6 +419,7 @@ describe('update check, review prompt and local setting', () => {
       expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid: 'x' } })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId: 'x' } })).statusCode).toBe(404);
+      expect((await r.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } })).statusCode).toBe(404);
       expect((await r.call('/account/apple_login', { appleUserId: 'x', givenName: null, familyName: null, email: null, identityToken: 'a.b.c' }, '')).message).toBe(
         'Apple 登录未配置',
       );
@@ -440,6 +441,16 @@ describe('update check, review prompt and local setting', () => {
     } finally {
       await r.close();
     }
+  });
+
+  it('the dev session end refuses every token of that account only', async () => {
+    const first = await s.signIn(phone);
+    const second = await s.signIn(phone);
+    const other = await s.signIn('13700137001');
+    const ended = await s.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } });
+    expect(ended.json()).toEqual({ ended: 2 });
+    for (const { token } of [first, second]) expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
+    expect((await s.call('/account/basic_info', {}, other.token)).code).toBe(1);
   });
 
   it('the dev outbox answers 404 for a phone without a code', async () => {

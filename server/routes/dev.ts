@@ -88,6 +88,19 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     }),
   );
 
+  // Drops every session of the account with this phone number, as a sign-out on the
+  // service's side would: the app's next call with its token is refused.
+  app.post<{ Body: { phoneNumber: string } }>(
+    '/dev/end_sessions',
+    { schema: { body: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] } } },
+    async (request) => {
+      const ended = db
+        .prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)')
+        .run(request.body.phoneNumber.trim()).changes;
+      return { ended };
+    },
+  );
+
   // Empties every table, for test runs that need a fresh start; never part of `npm start`.
   if (!config.testReset) return;
   app.post('/dev/reset', { schema: { body: emptyBody } }, async () => {
