@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appWebSiteUrlOf } from './server/config.ts';
 
@@ -7,12 +7,24 @@ import { appWebSiteUrlOf } from './server/config.ts';
 process.env.VITE_WEB_SITE_URL = appWebSiteUrlOf(process.env);
 
 const servicePort = Number(process.env.PORT ?? 8787);
+const service = `http://127.0.0.1:${servicePort}`;
+
+// The service takes development calls only from its own pages; one from this server's
+// own pages is passed on as coming from the service's origin, any other as it came.
+const devProxy: ProxyOptions = {
+  target: service,
+  changeOrigin: true,
+  configure: (proxy) =>
+    proxy.on('proxyReq', (proxyReq, request) => {
+      if (request.headers.origin === `http://${request.headers.host}`) proxyReq.setHeader('origin', service);
+    }),
+};
 
 export default defineConfig({
   plugins: [react()],
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': `http://127.0.0.1:${servicePort}`, '/dev': `http://127.0.0.1:${servicePort}` },
+    proxy: { '/api': service, '/dev': devProxy },
   },
   build: {
     // `npm test` builds elsewhere (LUMEKA_APP_DIR), so a running `npm start` keeps its files.

@@ -1,7 +1,8 @@
 // The local service on a file database: one user with 100 000 records over ten
 // years (about 8 500 expenditure rows in a year) and one with 100 000 records in
 // one year. Each figure is the time from sending a request over loopback HTTP to
-// the last byte of its reply (not compressed unless said), at concurrency 1 and 16.
+// the last byte of its reply (not compressed unless said), at concurrency 1 and 16;
+// at the end, the rate of saved records from 10 connections.
 // Beside them, straight on better-sqlite3: the floor of reading the year's rows as
 // objects and putting them through JSON.stringify, and the service's own SQL.
 // Goals are judged at concurrency 1; at 16 the one event loop queues the requests.
@@ -199,6 +200,9 @@ for (const [who, user] of [
 reader.close();
 
 // ---- the service ----
+// The seeding and the SQL above held this loop for seconds, longer than the service keeps
+// an idle connection: drop the idle sockets rather than send on one it has closed.
+for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
 // Each series' first reply is read whole; the timed ones are only checked for their
 // status and encoding, so that the client's own decoding stays out of the figures.
 const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => {
@@ -255,6 +259,53 @@ const sizes = async (path: string, body: object) => {
 };
 await sizes('/ledger/query_ledger_item', queryYear);
 await sizes('/ledger/export', { ledgerId: '-1' });
+
+// ---- saving records from 10 connections: every reply waits for its commit to reach the disk ----
+// A person saves a record every few seconds at most: 200 a second from 10 connections
+// leaves a wide margin. Rounds alternate with the other synchronous setting, only for
+// comparison (NORMAL can lose the newest commits on a power loss), so that a busy moment
+// of the machine hits both alike.
+const writeConnections = 10;
+const writesPerRound = 5_000;
+const writeRounds = 3;
+const writeGoal = 200; // req/s
+const category = decade.expenditure[0];
+const saveBody = { id: null, amount: 12.5, recordDate: '2024-05-10', note: '午饭', category, type: category.type, ledgerId: decade.ledgerId };
+async function writeRate(count: number): Promise<number> {
+  let started = 0;
+  const t0 = performance.now();
+  const lane = async () => {
+    while (started < count) {
+      started += 1;
+      const reply = envelope(await post('/ledger/create_or_update_ledger_item', saveBody, { token: decade.token }));
+      if (reply.code !== 1) throw new Error(`create_or_update_ledger_item: ${reply.message}`);
+    }
+  };
+  await Promise.all(Array.from({ length: writeConnections }, lane));
+  return count / ((performance.now() - t0) / 1000);
+}
+const synchronous = (mode?: string) =>
+  new Promise<string>((resolve) => {
+    host.once('message', (m) => resolve((m as { synchronous: string }).synchronous));
+    host.send({ synchronous: mode ?? null });
+  });
+const configured = await synchronous();
+const reference = configured === 'FULL' ? 'NORMAL' : 'FULL';
+const rates: Record<string, number[]> = { [configured]: [], [reference]: [] };
+await writeRate(500);
+for (let round = 0; round < writeRounds; round += 1) {
+  for (const mode of [configured, reference]) {
+    await synchronous(mode);
+    rates[mode].push(await writeRate(writesPerRound));
+  }
+}
+await synchronous(configured);
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rateLine = (label: string, mode: string, note: string) =>
+  console.info(`${`${label} ${mode}`.padEnd(52)}${middle(rates[mode]).toFixed(0).padStart(6)} req/s   ${note}`);
+const saved = middle(rates[configured]);
+rateLine(`add record, ${writeConnections} connections, synchronous`, configured, `goal >= ${writeGoal} ${saved >= writeGoal ? 'met' : 'MISSED'} (median of ${writeRounds} x ${writesPerRound})`);
+rateLine('  the same under synchronous', reference, '(reference)');
 
 agent.destroy();
 host.disconnect();

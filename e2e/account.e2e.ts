@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { encodePng } from '../server/avatar';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, fillSmsCode, firstRunSignIn } from './support/signIn';
-import { smallTapTargets } from './support/tapTargets';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -81,7 +81,7 @@ describe('the account pages', () => {
     await expect.poll(() => card.textContent()).toContain('微信用户');
     await transitionsDone(page);
     await phone.screenshot('account-my-page');
-    expect(await smallTapTargets(page, '[data-testid=my-page]')).toEqual([]);
+    await expectFingerSizedTargets(page, '[data-testid=my-page]');
 
     // The nickname.
     await card.click();
@@ -111,7 +111,7 @@ describe('the account pages', () => {
     expect(await info.getByRole('button', { name: '绑定手机号' }).count()).toBe(0);
     await transitionsDone(page);
     await phone.screenshot('account-user-info');
-    expect(await smallTapTargets(page, '[data-testid=user-info-page]')).toEqual([]);
+    await expectFingerSizedTargets(page, '[data-testid=user-info-page]');
 
     // Log out from the my page.
     await page.keyboard.press('Escape');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
-import { smallTapTargets } from './support/tapTargets';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -91,7 +91,7 @@ describe('budgets, category view and export at 393 × 852', () => {
     expect(await sheet.textContent()).toContain('计算过程：100+20');
     await transitionsDone(page);
     await phone.screenshot('analysis-budget-sheet');
-    expect(await smallTapTargets(page, '[data-testid=budget-page]')).toEqual([]);
+    await expectFingerSizedTargets(page, '[data-testid=budget-page]');
     await sheet.getByRole('button', { name: '保存' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => firstRow.textContent()).toContain('预算: 120.00');

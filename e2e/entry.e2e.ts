@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
-import { smallTapTargets } from './support/tapTargets';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 // The entry page with many categories and on screens of other shapes.
 describe('the entry page with 49 categories', () => {
@@ -110,7 +110,7 @@ describe('the entry page with 49 categories', () => {
   });
 
   it('gives every control of the page a tap target of at least 44 × 44', async () => {
-    expect(await smallTapTargets(page, '[data-testid=keep-ledger-page]')).toEqual([]);
+    await expectFingerSizedTargets(page, '[data-testid=keep-ledger-page]');
     await page.keyboard.press('Escape');
     await entry().waitFor({ state: 'detached' });
     expect(phone.consoleErrors).toEqual([]);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nextFrame, openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
-import { smallTapTargets } from './support/tapTargets';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 // The main road: a new record typed on the keypad, seen in the detail list, then edited,
 // copied and deleted from its row.
@@ -100,7 +100,7 @@ describe('recording and the detail list at 393 × 852', () => {
     await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('24.00');
     await settled();
     await phone.screenshot('record-listed');
-    expect(await smallTapTargets(page, '[data-testid=detail-page]')).toEqual([]);
+    await expectFingerSizedTargets(page, '[data-testid=detail-page]');
   });
 
   it('edits the record from a tap on its row', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, signInByPhone } from './support/signIn';
-import { smallTapTargets } from './support/tapTargets';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -41,7 +41,7 @@ describe('from launch to the home page', () => {
     expect(calls).not.toContain('/account/token_login');
     await transitionsDone(page);
     await phone.screenshot('startup-login');
-    expect(await smallTapTargets(page, '[data-testid=login-page]')).toEqual([]);
+    await expectFingerSizedTargets(page, '[data-testid=login-page]');
 
     await signInByPhone(phone, '13912345678');
     const bar = bottomBar(page);

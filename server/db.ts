@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raised the schema version on every change below; `migrate` brings older files up. */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 const schemaV1 = `
 CREATE TABLE users (
@@ -162,16 +162,57 @@ BEGIN
 END;`;
 }
 
-export const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2 };
+// Sessions end after a time without use; SMS codes may be alive side by side (a resend
+// keeps the earlier one), and what the daily and hourly limits count outlives the codes.
+// Pending codes are hashed under a key of the running process, so none survives a
+// restart anyway: only their send times are carried over, for the resend limit.
+const schemaV3 = `
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = $now;
+CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
 
-function migrate(db: Db): void {
+CREATE TABLE sms_events (
+  phone TEXT NOT NULL,
+  -- the requesting client's address (an IPv6 client by its /64)
+  client TEXT NOT NULL,
+  event TEXT NOT NULL CHECK (event IN ('SENT', 'WRONG')),
+  at INTEGER NOT NULL
+);
+CREATE INDEX sms_events_by_phone ON sms_events (phone, event, at);
+CREATE INDEX sms_events_by_client ON sms_events (client, event, at);
+INSERT INTO sms_events (phone, client, event, at) SELECT phone, '', 'SENT', sent_at FROM sms_codes;
+
+DROP TABLE sms_codes;
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('PHONE_MESSAGE_LOGIN', 'PHONE_NUMBER_BIND')),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_by_phone ON sms_codes (phone, kind);
+CREATE INDEX sms_codes_by_expiry ON sms_codes (expires_at);
+
+-- Apple identity tokens already used, until they expire: each signs in once.
+CREATE TABLE apple_tokens_used (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+export const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2, 3: schemaV3 };
+
+/** Brings the file's schema up to this service's; `nowMs` is the upgrade's moment. */
+export function migrate(db: Db, nowMs: number): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > schemaVersion) {
     throw new Error(`database schema ${current} is newer than this service (${schemaVersion})`);
   }
   for (let v = current + 1; v <= schemaVersion; v += 1) {
     db.transaction(() => {
-      db.exec(migrations[v]);
+      db.exec(migrations[v].replaceAll('$now', String(Math.trunc(nowMs))));
       db.pragma(`user_version = ${v}`);
     })();
   }
@@ -192,13 +233,17 @@ export function prepared<P extends unknown[] = unknown[], R = unknown>(db: Db, s
   return statement as unknown as Database.Statement<P, R>;
 }
 
-/** Opens (creating when missing) the database with WAL and foreign keys on. */
-export function openDatabase(path: string): Db {
+/**
+ * Opens (creating when missing) the database with WAL and foreign keys on. Every
+ * commit reaches the disk before it returns: under WAL, NORMAL could lose the newest
+ * acknowledged commits on a power loss.
+ */
+export function openDatabase(path: string, nowMs = Date.now()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
+  db.pragma('synchronous = FULL');
+  migrate(db, nowMs);
   return db;
 }

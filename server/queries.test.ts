@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ledgerItemFromJson, ledgerItemToJson, readList, exportRecordFromJson, exportRecordToJson } from '../src/models';
-import { migrations, openDatabase } from './db';
+import { migrations, openDatabase, schemaVersion } from './db';
 import { createUser } from './store';
 import { startTestService, type Book, type TestService, type WireCategory } from './testing';
 
@@ -178,8 +178,9 @@ describe('day sums', () => {
           GROUP BY ledger_id, type, record_date, category_id ORDER BY 1, 2, 3, 4`,
       )
       .all();
-  const ids = async (type: string) =>
-    ((await s.call('/ledger/query_ledger_item', { categoryId: null, type, startDate: '2000-01-01', endDate: '2099-12-31', ledgerId: book.ledgerId }, token))
+  // by default every record of the fixture, in the longest range a query answers
+  const ids = async (type: string, startDate = '2023-12-31', endDate = '2024-12-31') =>
+    ((await s.call('/ledger/query_ledger_item', { categoryId: null, type, startDate, endDate, ledgerId: book.ledgerId }, token))
       .data as { id: string; amount: number; recordDate: string; note: string; category: WireCategory }[]);
   const save = (id: string, amount: number, date: string, category: WireCategory) =>
     s.call(
@@ -213,7 +214,7 @@ describe('day sums', () => {
     const food = book.expenditure[0];
     await s.addRecord(token, book, { amount: 0.1, date: '2025-01-01', category: food });
     await s.addRecord(token, book, { amount: 1e12, date: '2025-01-01', category: food });
-    const big = (await ids('EXPENDITURE')).find((r) => r.amount === 1e12 && r.recordDate === '2025-01-01')!;
+    const big = (await ids('EXPENDITURE', '2025-01-01', '2025-01-01')).find((r) => r.amount === 1e12)!;
     await s.call('/ledger/delete_ledger_item', { id: big.id }, token);
     const total = s.app.ctx.db.prepare("SELECT total FROM record_day_sums WHERE record_date = '2025-01-01'").pluck().get();
     expect(total).toBe(0.1);
@@ -234,7 +235,7 @@ describe('day sums', () => {
       old.close();
 
       const db = openDatabase(path);
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
       expect(daySums(db)).toEqual(recordSums(db));
       expect(daySums(db).map((r) => (r as { total: number }).total)).toEqual([3.75, 4]);
       db.close();

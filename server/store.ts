@@ -2,7 +2,7 @@
 import { refuse } from './api';
 import { defaultAvatarDataUrl } from './avatar';
 import { prepared, type Db } from './db';
-import { formatDateTime } from './util';
+import { formatDateTime, isValidName } from './util';
 
 export type RecordType = 'INCOME' | 'EXPENDITURE';
 export const recordTypes: RecordType[] = ['EXPENDITURE', 'INCOME'];
@@ -24,10 +24,13 @@ export function parseId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-/** A trimmed name of 1 to 8 UTF-16 units, or a refusal naming what it is for. */
+export const invalidNameMessage = '名字含有无效字符';
+
+/** A trimmed name of 1 to 8 UTF-16 units of visible characters, or a refusal naming what it is for. */
 export function checkName(raw: string, what: string): string {
   const name = raw.trim();
   if (name === '') throw refuse.badRequest(`${what}不能为空`);
+  if (!isValidName(name)) throw refuse.badRequest(invalidNameMessage);
   if (name.length > maxNameLength) throw refuse.badRequest(`${what}不能超过${maxNameLength}个字符`);
   return name;
 }

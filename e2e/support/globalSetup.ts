@@ -45,9 +45,19 @@ export async function setup(project: TestProject): Promise<void> {
     env: { ...process.env, ...appEnv, NODE_ENV: 'production', VITE_WEB_SITE_URL: `http://127.0.0.1:${sitePort}/` },
   });
   if (build.status !== 0) throw new Error('app build failed');
+  // npm start's settings; only the hourly SMS limit per client is raised, as every
+  // journey signs in from the one loopback address.
   child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...appEnv, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DEV: '1', LUMEKA_DB: ':memory:' },
+    env: {
+      ...process.env,
+      ...appEnv,
+      PORT: String(port),
+      SITE_PORT: String(sitePort),
+      LUMEKA_DEV: '1',
+      LUMEKA_DB: ':memory:',
+      LUMEKA_SMS_PER_CLIENT_HOUR: '1000',
+    },
   });
   const baseURL = `http://127.0.0.1:${port}`;
   await waitFor(`${baseURL}/`, child);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * The tappable controls under `scope` whose tap target is smaller than `min` × `min`,
@@ -41,4 +42,10 @@ export function smallTapTargets(page: Page, scope: string, min = 44): Promise<st
     },
     { scope, min },
   );
+}
+
+/** Every control under `scope` is at least 44 × 44, polled: right after a resize or a
+ * transition the layout may still be moving. */
+export async function expectFingerSizedTargets(page: Page, scope: string): Promise<void> {
+  await expect.poll(() => smallTapTargets(page, scope), { timeout: 5_000 }).toEqual([]);
 }

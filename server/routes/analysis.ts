@@ -5,7 +5,7 @@ import type { Context } from '../context';
 import { prepared } from '../db';
 import { jsonListQuery, jsonObject } from '../jsonSql';
 import { ownCategory, ownLedger, recordTypes, typeLabel, type RecordType } from '../store';
-import { round8 } from '../util';
+import { daysBetween, round8 } from '../util';
 import { checkAmount, checkRange } from './ledger';
 import type { CategoryBudgetJson, CategoryPercentageJson } from '../../src/models/wire/analysis';
 
@@ -13,6 +13,29 @@ export const budgetKinds = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] as const;
 type BudgetKind = (typeof budgetKinds)[number];
 
 export const totalCategoryName = '总预算';
+
+/**
+ * The period kind whose calendar period the range is (a day, a week from Monday to
+ * Sunday, a month, a quarter, a year), or null for any other range.
+ */
+export function budgetKindOfRange(startDate: string, endDate: string): BudgetKind | null {
+  const [y, m, d] = startDate.split('-').map(Number);
+  const span = daysBetween(startDate, endDate);
+  const utc = (monthIndex: number, day: number) => {
+    const date = new Date(0);
+    date.setUTCFullYear(y, monthIndex, day);
+    return date;
+  };
+  // days from the start to the last day of the month `months` after the start's
+  const toMonthEnd = (months: number) => Math.round((utc(m + months, 0).getTime() - utc(m - 1, d).getTime()) / 86_400_000);
+  if (span === 0) return 'DAY';
+  if (span === 6 && utc(m - 1, d).getUTCDay() === 1) return 'WEEK';
+  if (d !== 1) return null;
+  if (span === toMonthEnd(0)) return 'MONTH';
+  if (m % 3 === 1 && span === toMonthEnd(2)) return 'QUARTER';
+  if (m === 1 && span === toMonthEnd(11)) return 'YEAR';
+  return null;
+}
 
 /** The sum of each category of a book and type over a date range, read from the day sums. */
 export const categorySumsSql = `SELECT category_id, sum(total) AS total FROM record_day_sums
@@ -74,17 +97,19 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const b = req.body;
       const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
       const [start, end] = checkRange(b.startDate, b.endDate);
+      // The sums are those of the asked range, so they are the current amount of the one
+      // kind whose period that range is, and of no other.
+      const kind = budgetKindOfRange(start, end);
       const items: CategoryBudgetJson[] = [];
       for (const type of b.type === null ? recordTypes : [b.type]) {
         const budgets = new Map<string, number>();
         for (const row of budgetsOf.all(ledger.id, type)) budgets.set(`${row.category_id ?? -1}:${row.duration}`, row.amount);
         const spent = new Map(sumsByCategory.all(ledger.id, type, start, end).map((r) => [r.category_id, r.total]));
-        // Every key is there; the current amount of each is the sum over the asked range.
         const item = (id: number, name: string, amount: number): CategoryBudgetJson => ({
           category: { id: String(id), name, type },
           type,
           durationTypeBudgetMap: Object.fromEntries(budgetKinds.map((k) => [k, budgets.get(`${id}:${k}`) ?? -1])),
-          durationTypeCurrentAmountMap: Object.fromEntries(budgetKinds.map((k) => [k, round8(amount)])),
+          durationTypeCurrentAmountMap: kind ? { [kind]: round8(amount) } : {},
         });
         for (const c of categoriesOf.all(ledger.id, type)) items.push(item(c.id, c.name, spent.get(c.id) ?? 0));
         let all = 0;

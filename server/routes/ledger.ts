@@ -14,12 +14,17 @@ import {
   type CategoryRow,
   type RecordType,
 } from '../store';
-import { formatDateTime, isCalendarDate } from '../util';
+import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
 import type { AllCategoriesRequest, CreateLedgerRequest, DeleteLedgerRequest, ModifyLedgerRequest } from '../../src/models/wire/bookRequests';
 import type { CategoriesByTypeJson, CategoryJson, LedgerBookJson } from '../../src/models/wire/ledger';
 
 export const maxNoteLength = 200;
+/**
+ * The longest range a query answers, in days from its first to its last day: the app's
+ * own limit, so a year of any kind fits (1 January to 1 January included).
+ */
+export const maxRangeDays = 366;
 
 /** A finite amount above zero (or at least zero) and below the cap. */
 export function checkAmount(amount: number, allowZero: boolean): number {
@@ -29,10 +34,14 @@ export function checkAmount(amount: number, allowZero: boolean): number {
   return amount;
 }
 
-/** Both ends real "yyyy-MM-dd" days, the start not after the end. */
+/**
+ * Both ends real "yyyy-MM-dd" days, the start not after the end, at most a year apart:
+ * a longer range would hold the one thread that serves every user.
+ */
 export function checkRange(startDate: string, endDate: string): [string, string] {
   if (!isCalendarDate(startDate) || !isCalendarDate(endDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
   if (startDate > endDate) throw refuse.badRequest('起始日期不能晚于截止日期');
+  if (daysBetween(startDate, endDate) > maxRangeDays) throw refuse.badRequest('时间跨度最大只支持一年');
   return [startDate, endDate];
 }
 
@@ -193,6 +202,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const amount = checkAmount(b.amount, false);
       if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
       const note = (b.note ?? '').trim();
+      if (!isValidText(note)) throw refuse.badRequest('备注含有无效字符');
       if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
       if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
       const category = ownCategory(db, ledger.id, b.category.id, b.type);

@@ -14,7 +14,7 @@ import { BudgetController } from './budget/budgetController';
 import { BudgetPage } from './budget/BudgetPage';
 import { CategoryViewController } from './categoryView/categoryViewController';
 import { CategoryViewPage } from './categoryView/CategoryViewPage';
-import { ExportDataController, exportRangeMessage, exportRangeTitle } from './export/exportDataController';
+import { ExportDataController, exportRangeMessage, exportErrorTitle } from './export/exportDataController';
 import { PieChartController } from './categoryView/pieChartController';
 import { analysisRoutes } from './routes';
 import { standIns, type StandIns } from './analysisHarness';
@@ -104,6 +104,18 @@ describe('BudgetPage', () => {
     expect(budgets.editingRow.value).toBeNull();
   });
 
+  it('in place of rows shows "加载失败，点此刷新" after a failed load, and the tap reloads', () => {
+    render(<BudgetPage controller={budgets} />);
+    const reload = vi.spyOn(budgets, 'reloadWithLoading').mockResolvedValue();
+    act(() => {
+      budgets.loadFailed.value = true;
+    });
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
+    expect(rows()).toEqual([]);
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '点此刷新' }));
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
   it('opens the sheet on the total with the edit button', () => {
     render(<BudgetPage controller={budgets} />);
     show([budgetItem('-1', '总预算', 500, 0)]);
@@ -160,6 +172,16 @@ describe('CategoryViewPage', () => {
     expect(screen.queryAllByTestId('pie-slice').filter((s) => s.dataset.touched)).toEqual([]);
   });
 
+  it('after a failed load says so in the chart area and the list, not "no data"', async () => {
+    await mount();
+    act(() => {
+      view.loadFailed.value = true;
+    });
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.queryByText('该时间范围内无记账数据')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
+  });
+
   it('jumps into the detail list on a row tap', async () => {
     await mount();
     act(() => {
@@ -209,6 +231,20 @@ describe('ExportDataPage', () => {
     expect(screen.queryByText('a(2024-05-01 10:00:00).xlsx')).toBeNull();
   });
 
+  it('"导出" shows that it is busy while an export runs, and stays pressable', () => {
+    const button = () => screen.getByRole('button', { name: '导出' });
+    expect(button()).not.toHaveAttribute('aria-busy');
+    act(() => {
+      exporter.exporting.value = 1;
+    });
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    expect(button()).toBeEnabled();
+    act(() => {
+      exporter.exporting.value = 0;
+    });
+    expect(button()).not.toHaveAttribute('aria-busy');
+  });
+
   it('refuses an end before the start', async () => {
     act(() => {
       exporter.startDate.value = new Date(2024, 4, 11);
@@ -217,6 +253,6 @@ describe('ExportDataPage', () => {
       fireEvent.click(screen.getByRole('button', { name: '导出' }));
       await vi.advanceTimersByTimeAsync(10);
     });
-    expect(shownSnackbars()).toEqual([[exportRangeTitle, exportRangeMessage]]);
+    expect(shownSnackbars()).toEqual([[exportErrorTitle, exportRangeMessage]]);
   });
 });

@@ -4,6 +4,8 @@ import { AuthAction } from '../models';
 import type { FakePlatform } from '../platform/fakes';
 import { put } from '../toolkit';
 import { AuthController, saveSession, sessionExpiredMessage, sessionExpiredTitle } from './session';
+import { postApiRequest } from './apiClient';
+import { endSessionsOnService, networkSnackbar, switchFault } from '../test/faults';
 import { freshApp, settle, shownSnackbars, localServiceForFile } from '../test/kit';
 
 let fakes: FakePlatform;
@@ -53,24 +55,27 @@ describe('tokenLogin', () => {
     expect(stored()).toBe('sent-token');
   });
 
-  it('answers no to a refused token, shows the service message and keeps the token stored', async () => {
+  const network = [networkSnackbar];
+  it.each<[string, () => unknown, 'removed' | 'kept', [string, string][]]>([
+    ['a token the service refuses (401)', () => undefined, 'removed', []],
+    ['another refusal (code 0)', () => switchFault('code 0'), 'kept', [['错误', '服务暂不可用']]],
+    ['no connection', () => switchFault('no reply'), 'kept', network],
+    ['HTTP 500', () => switchFault('HTTP 500'), 'kept', network],
+    ['a reply that is no envelope', () => switchFault('no envelope'), 'kept', network],
+    [
+      'data that are no login result',
+      () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: { userId: 7, token: 't' } })),
+      'kept',
+      [],
+    ],
+  ])('answers no, never throwing, on %s: the token is %s, and the user told %j', async (_case, fault, kept, told) => {
     fakes.secureStorage.stored.set('token', 'not-a-session');
+    fault();
     expect(await auth.tokenLogin()).toBe(false);
-    expect(shownSnackbars()).toHaveLength(1);
-    expect(shownSnackbars()[0][0]).toBe('错误');
-    expect(stored()).toBe('not-a-session');
+    await settle();
     expect(auth.token.value).toBeNull();
-  });
-
-  it.each([
-    ['data that are no login result', () => Promise.resolve(jsonReply({ code: 1, message: '', data: { userId: 7, token: 't' } }))],
-    ['a reply that is no envelope', () => Promise.resolve(jsonReply(['not', 'an', 'envelope']))],
-    ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
-  ])('answers no, never throwing, on %s', async (_case, reply) => {
-    fakes.secureStorage.stored.set('token', 'stored');
-    vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
-    expect(await auth.tokenLogin()).toBe(false);
-    expect(auth.token.value).toBeNull();
+    expect(stored()).toBe(kept === 'kept' ? 'not-a-session' : null);
+    expect(shownSnackbars()).toEqual(told);
   });
 
   it('answers no when the secure storage cannot be read', async () => {
@@ -139,5 +144,43 @@ describe('saveSession and endSession', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await auth.endSession();
     expect([auth.token.value, auth.loginState.value]).toEqual([null, AuthAction.exit]);
+  });
+});
+
+describe('a session the service refuses', () => {
+  const expired: [string, string][] = [[sessionExpiredTitle, sessionExpiredMessage]];
+
+  it('ends at the first 401: the token goes, stored and held, with one "登录失效", no "错误" and the state left at login', async () => {
+    const session = await service().signIn('13800000011');
+    auth.startSession(session);
+    await settle();
+    await endSessionsOnService(service(), session.token);
+    const paths = ['/account/basic_info', '/ledger/all', '/ledger/share'] as const;
+    const replies = await Promise.all(paths.map((path) => postApiRequest(path, {}, session.token)));
+    expect(replies.map((r) => r.code)).toEqual([401, 401, 401]);
+    await settle();
+    expect([auth.token.value, auth.userId.value, auth.loginState.value, stored()]).toEqual([null, session.userId, AuthAction.login, null]);
+    expect(auth.refusedSessions.value).toBe(1);
+    expect(shownSnackbars()).toEqual(expired);
+  });
+
+  it('a late 401 of an ended session leaves the newer one alone', async () => {
+    const old = await service().signIn('13800000012');
+    await endSessionsOnService(service(), old.token);
+    const current = await service().signIn('13800000012');
+    auth.startSession(current);
+    expect((await postApiRequest('/ledger/all', {}, old.token)).code).toBe(401);
+    await settle();
+    expect([auth.token.value, stored(), auth.refusedSessions.value]).toEqual([current.token, current.token, 0]);
+    expect(shownSnackbars()).toEqual([]);
+  });
+
+  it.each([
+    ['a sign-in call, sent with no session', '/account/phone_message_login', ''],
+    ['a call before the session has started', '/ledger/all', null],
+  ] as const)('a 401 to %s is a refusal like any other: "错误"', async (_case, path, token) => {
+    switchFault('code 401', [path]);
+    expect((await postApiRequest(path, {}, token)).code).toBe(401);
+    expect(shownSnackbars()).toEqual([['错误', '登录已失效，请重新登录']]);
   });
 });

@@ -1,10 +1,17 @@
 // The signed-in state of the app's one user: user id, session token and login state.
 import { GatedLifecycleController } from './controllerBases';
-import { postApiRequest } from './apiClient';
+import {
+  onSessionRefused,
+  postApiRequest,
+  sessionRefusedCode,
+  transportFailureCode,
+  type ApiResponse,
+  type SessionRefusal,
+} from './apiClient';
 import { loadToken, removeToken, saveToken } from './preferences';
 import { AuthAction, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
-import { showTitledSnackbar } from './snackbar';
+import { showNetworkFailure, showTitledSnackbar } from './snackbar';
 
 export const sessionExpiredTitle = '登录失效';
 export const sessionExpiredMessage = '长时间未进行登录操作，为了您的安全，请重新登录';
@@ -14,12 +21,15 @@ export class AuthController extends GatedLifecycleController {
   /** A session exists while this holds a text. */
   readonly token = new Rx<string | null>(null);
   readonly loginState = new Rx<AuthAction>(AuthAction.login);
+  /** Counts the sessions the service refused; whoever leads the user back to sign-in watches it. */
+  readonly refusedSessions = new Rx<number>(0);
 
   // Bumped by every session start and end, so a late step of an older one can tell it was overtaken.
   private generation = 0;
   // Writes of the stored token run one after the other, in the order they were asked for:
   // a removal still under way can never land after the save of a newer session.
   private storeTail: Promise<unknown> = Promise.resolve();
+  private stopHearingRefusals: () => void = () => undefined;
 
   override init(): void {
     debugLog('auth init');
@@ -27,6 +37,34 @@ export class AuthController extends GatedLifecycleController {
       if (token === null && this.loginState.value !== AuthAction.exit) {
         showTitledSnackbar(sessionExpiredTitle, sessionExpiredMessage);
       }
+    });
+    this.stopHearingRefusals = onSessionRefused((refusal) => this.onSessionRefused(refusal));
+  }
+
+  override onClose(): void {
+    this.stopHearingRefusals();
+    super.onClose();
+  }
+
+  /**
+   * A code-401 reply. The first one to a call made with the session token ends the session
+   * as a logout does, but with the state left at `login`, so the watcher says "登录失效"
+   * once; replies of calls made with a token that is no longer held add nothing. The token
+   * login's refusal is dealt with by the token login itself.
+   */
+  private onSessionRefused(refusal: SessionRefusal): boolean {
+    if (refusal.kind === 'session' && refusal.token === this.token.value) {
+      this.generation += 1;
+      this.forgetStoredToken();
+      this.token.value = null;
+      this.refusedSessions.value += 1;
+    }
+    return true;
+  }
+
+  private forgetStoredToken(): void {
+    this.queueStore(() => removeToken()).catch((error: unknown) => {
+      console.warn('the refused session token could not be removed:', error);
     });
   }
 
@@ -51,26 +89,46 @@ export class AuthController extends GatedLifecycleController {
     });
   }
 
-  /** Resumes a session: true when one is available, false otherwise (never throws). */
+  /**
+   * Resumes a session: true when one is available, false otherwise (never throws). A stored
+   * token the service refuses is removed; one that could not be checked (no connection, a
+   * time-out, no envelope) is kept for the next launch, and the user is told.
+   */
   async tokenLogin(): Promise<boolean> {
     if (this.token.value !== null) return true;
     const generation = this.generation;
+    let stored: string | null;
     try {
-      const stored = await loadToken();
-      if (stored === null) return false;
-      const reply = await postApiRequest('/account/token_login', {}, stored);
-      if (reply.code !== 1) return false;
-      const result = loginResultFromJson(reply.data);
-      // A sign-in or logout that happened meanwhile decides; this answer is stale.
-      if (generation !== this.generation) return this.token.value !== null;
-      this.token.value = result.token;
-      this.userId.value = result.userId;
-      this.loginState.value = AuthAction.login;
-      return true;
+      stored = await loadToken();
     } catch (error) {
-      debugLog('token login failed:', error instanceof Error ? error.message : String(error));
+      debugLog('the stored token could not be read:', error instanceof Error ? error.message : String(error));
       return false;
     }
+    if (stored === null) return false;
+    let reply: ApiResponse;
+    try {
+      reply = await postApiRequest('/account/token_login', {}, stored);
+    } catch (error) {
+      debugLog('token login got no envelope:', error instanceof Error ? error.message : String(error));
+      reply = { code: transportFailureCode, message: '', data: null };
+    }
+    if (reply.code === transportFailureCode) showNetworkFailure();
+    // Unless a sign-in meanwhile has stored a token of its own.
+    if (reply.code === sessionRefusedCode && generation === this.generation) this.forgetStoredToken();
+    if (reply.code !== 1) return false;
+    let result: LoginResult;
+    try {
+      result = loginResultFromJson(reply.data);
+    } catch (error) {
+      debugLog('token login reply did not read:', error instanceof Error ? error.message : String(error));
+      return false;
+    }
+    // A sign-in or logout that happened meanwhile decides; this answer is stale.
+    if (generation !== this.generation) return this.token.value !== null;
+    this.token.value = result.token;
+    this.userId.value = result.userId;
+    this.loginState.value = AuthAction.login;
+    return true;
   }
 
   /** Ends the session: state `exit` first (no expiry warning), then the stored and held token. */

@@ -7,3 +7,11 @@ import { showSnackbar } from '../toolkit';
 export function showTitledSnackbar(title: string, message: string): void {
   showSnackbar({ title, message });
 }
+
+export const networkFailureTitle = '网络异常';
+export const networkFailureMessage = '无法连接服务器，请检查网络后重试';
+
+/** What every action or load the user sees says when the service could not be reached. */
+export function showNetworkFailure(): void {
+  showTitledSnackbar(networkFailureTitle, networkFailureMessage);
+}

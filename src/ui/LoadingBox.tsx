@@ -1,6 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
 import { AppStyle } from './theme';
+import { TextButton } from './buttons';
+import { colors } from './colors';
+import { ProgressRing } from './ProgressRing';
 import './ui.css';
 
 /** A 96 × 96 dark box centred in its space: a progress ring above the message. */
@@ -23,9 +26,7 @@ export function LoadingBox({ message }: { message: string }): ReactElement {
           background: 'rgba(0, 0, 0, 0.54)',
         }}
       >
-        <svg className="lumeka-spin" width={ring} height={ring} viewBox="0 0 32 32" aria-hidden>
-          <circle cx="16" cy="16" r="13" fill="none" stroke={AppStyle.primaryColor} strokeWidth="3" strokeLinecap="round" strokeDasharray="61 82" />
-        </svg>
+        <ProgressRing size={ring} />
         <span style={{ color: '#fff', fontSize: AppStyle.smallFontSize }}>{message}</span>
       </div>
     </div>
@@ -35,4 +36,22 @@ export function LoadingBox({ message }: { message: string }): ReactElement {
 /** While `loading` is true the child is not mounted at all; a loading box stands in its place. */
 export function withLoading(loading: boolean, child: ReactNode): ReactNode {
   return loading ? <LoadingBox message="加载中..." /> : child;
+}
+
+export const loadFailedText = '加载失败，';
+export const refreshText = '点此刷新';
+
+/**
+ * In place of figures that could not be loaded, "加载失败，点此刷新" with the refresh a tap
+ * away: a failed load must not read as "no data".
+ */
+export function LoadFailedNotice({ onRetry }: { onRetry: () => void }): ReactElement {
+  return (
+    <div role="alert" data-testid="load-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 14 }}>
+      <span>{loadFailedText}</span>
+      <TextButton onPress={onRetry} style={{ color: colors.grey, minWidth: 0, padding: 0 }}>
+        {refreshText}
+      </TextButton>
+    </div>
+  );
 }

@@ -168,17 +168,18 @@ describe('showConfirmSheet', () => {
 });
 
 describe('showTitledSnackbar', () => {
-  it('shows title above message, each call its own, gone after its time', () => {
+  it('shows title above message, each call its own, one after the other, gone after its time', () => {
     mountApp();
     act(() => {
       showTitledSnackbar('错误', '服务不可用');
       showTitledSnackbar('错误', '服务不可用');
     });
-    const bars = screen.getAllByRole('status', { name: /./ });
-    expect(bars).toHaveLength(2);
-    expect(bars[0].textContent).toBe('错误服务不可用');
+    const bars = () => screen.queryAllByRole('status', { name: /./ }).map((bar) => bar.textContent);
+    expect(bars()).toEqual(['错误服务不可用']);
     act(() => vi.advanceTimersByTime(1000 + 3000 + 1000));
-    expect(screen.queryByText('服务不可用')).toBeNull();
+    expect(bars()).toEqual(['错误服务不可用']);
+    act(() => vi.advanceTimersByTime(1000 + 3000 + 1000));
+    expect(bars()).toEqual([]);
   });
 });
 

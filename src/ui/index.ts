@@ -4,7 +4,7 @@ export { colors } from './colors';
 export { hitArea, hitAreaBelow } from './hitArea';
 export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
 export { avatarImage } from './avatar';
-export { showTitledSnackbar } from '../core/snackbar';
+export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from '../core/snackbar';
 export {
   buildConfirmSheetBody,
   closeTopRoute,
@@ -14,7 +14,7 @@ export {
   type ConfirmSheetOptions,
   type SheetAction,
 } from './confirmSheet';
-export { LoadingBox, withLoading } from './LoadingBox';
+export { LoadFailedNotice, LoadingBox, refreshText, withLoading } from './LoadingBox';
 export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';

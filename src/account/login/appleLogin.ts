@@ -1,6 +1,6 @@
 // Sign in with Apple (the login page offers it on iOS only).
 import { LoginControllerBase } from '../../core/controllerBases';
-import { postApiRequest } from '../../core/apiClient';
+import { postUserAction } from '../../core/apiClient';
 import { appleLoginRequestToJson, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
@@ -49,7 +49,7 @@ export class AppleLoginController extends LoginControllerBase {
       }
       const request = appleLoginRequestOf(credential);
       if (request === null) return;
-      const reply = await postApiRequest('/account/apple_login', appleLoginRequestToJson(request), '');
+      const reply = await postUserAction('/account/apple_login', appleLoginRequestToJson(request), '');
       if (reply.code !== 1) return;
       finishSignIn(this, reply.data, 'Apple sign-in');
     } finally {

@@ -8,6 +8,7 @@ import { freshApp, localServiceForFile, nextPhone, settle, shownSnackbars } from
 import { AgreementCheckController } from './agreementCheck';
 import { PhoneLoginController } from './phoneLogin';
 import { requestSmsCode, startSmsCountdown } from './smsCodeForm';
+import { networkSnackbar } from '../../test/faults';
 
 let fakes: FakePlatform;
 let auth: AuthController;
@@ -59,16 +60,17 @@ describe('requestSmsCode', () => {
     expect(shownSnackbars()).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}'))],
-    ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
-    ['success without a duration', () => Promise.resolve(new Response('{"code":1,"message":"","data":{}}'))],
-  ])('starts no countdown after %s', async (_case, reply) => {
+  it.each<[string, () => Promise<Response>, [string, string][]]>([
+    ['a refusal', () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}')), [['错误', '发送太频繁']]],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), [networkSnackbar]],
+    ['success without a duration', () => Promise.resolve(new Response('{"code":1,"message":"","data":{}}')), []],
+  ])('starts no countdown after %s, and says so once when there is something to say', async (_case, reply, told) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     login.phoneField.setText(nextPhone());
     await getCode();
     expect([login.sending.value, login.countdownTimer]).toEqual([false, null]);
+    expect(shownSnackbars()).toEqual(told);
     // and the button works again
     await getCode();
     expect(globalThis.fetch).toHaveBeenCalledTimes(2);
@@ -153,6 +155,15 @@ describe('phoneCodeLogin', () => {
     expect([login.phoneField.text.value, login.codeField.text.value.trim(), agreement.tick.value]).toEqual([phone, '000000', true]);
     expect(shownSnackbars().map(([title]) => title)).toEqual(['错误']);
     expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
+  });
+
+  it('keeps the form, signs nobody in and says so once when the service cannot be reached', async () => {
+    const phone = await fillForm('123456');
+    agreement.tick.value = true;
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    expect(await login.phoneCodeLogin()).toBe(false);
+    expect([auth.token.value, login.phoneField.text.value, login.codeField.text.value.trim()]).toEqual([null, phone, '123456']);
+    expect(shownSnackbars()).toEqual([networkSnackbar]);
   });
 
   it('signs in only on code 1, even when a refusal carries login data', async () => {

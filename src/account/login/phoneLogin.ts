@@ -1,5 +1,5 @@
 // Sign-in with a phone number and an SMS code.
-import { postApiRequest } from '../../core/apiClient';
+import { postUserAction } from '../../core/apiClient';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { saveSession } from '../../core/session';
@@ -43,7 +43,7 @@ export class PhoneLoginController extends SmsCodeFormController {
     let result: LoginResult;
     try {
       const body = phoneCodeRequestToJson(this.phoneField.text.value.trim(), this.codeField.text.value.trim());
-      const reply = await postApiRequest('/account/phone_message_login', body, '');
+      const reply = await postUserAction('/account/phone_message_login', body, '');
       // Only a success signs in; a refusal keeps what the user typed.
       if (reply.code !== 1) return false;
       result = loginResultFromJson(reply.data);

@@ -1,7 +1,7 @@
 // The phone-and-code form shared by the phone sign-in and the phone binding, with its
 // 90-second get-code countdown.
 import { LoginControllerBase } from '../../core/controllerBases';
-import { postApiRequest } from '../../core/apiClient';
+import { postUserAction } from '../../core/apiClient';
 import { smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
 import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { AuthController } from '../../core/session';
@@ -41,7 +41,7 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   }
   form.requestInFlight = true;
   try {
-    const reply = await postApiRequest('/account/request_sms_verification_code', smsCodeRequestToJson(phone, type), null);
+    const reply = await postUserAction('/account/request_sms_verification_code', smsCodeRequestToJson(phone, type), null);
     if (reply.code !== 1) return;
     smsCodeResultFromJson(reply.data);
     form.sending.value = true;

@@ -1,6 +1,6 @@
 // WeChat: registering the app with the bridge, and signing in with an authorisation code.
 import { GatedLoginController } from '../../core/controllerBases';
-import { postApiRequest } from '../../core/apiClient';
+import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import { loginResultFromJson, weChatAppInfoFromJson, weChatLoginRequestToJson, type LoginResult, type WeChatAppInfo } from '../../models';
@@ -109,7 +109,7 @@ export class WeChatLoginController extends GatedLoginController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const reply = await postApiRequest('/account/weixin_login', weChatLoginRequestToJson(code), '');
+      const reply = await postUserAction('/account/weixin_login', weChatLoginRequestToJson(code), '');
       if (reply.code !== 1) return;
       finishSignIn(this, reply.data, 'WeChat sign-in');
     } finally {

@@ -3,7 +3,8 @@ import type { TestService } from '../../../server/testing';
 import { AuthAction } from '../../models';
 import { navigator } from '../../toolkit';
 import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
-import { sessionExpiredTitle } from '../../core/session';
+import { sessionExpiredMessage, sessionExpiredTitle } from '../../core/session';
+import { endSessionsOnService, networkSnackbar, switchFault } from '../../test/faults';
 import { settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
@@ -100,6 +101,25 @@ describe('account deletion', () => {
     expect(picturesOnDevice(app)).toEqual([]);
   });
 
+  it.each(['no reply', 'HTTP 500', 'no envelope'] as const)(
+    'after %s deletes nothing and logs nobody out: the sheet stays with the digits and what was typed, and says so once',
+    async (fault) => {
+      const { app, token } = await signedInAtUserInfo();
+      openSecondSheet(app);
+      typeIntoDigitsField(app, '0279');
+      const faulty = switchFault(fault, ['/account/cancel']);
+      app.account.confirmDigits();
+      await vi.waitFor(() => expect(faulty.hits).toHaveLength(1));
+      await settle(20);
+      expect(shownSnackbars()).toEqual([networkSnackbar]);
+      expect([topIsSheet(), app.account.pendingDeletion?.digits, app.account.pendingDeletion?.typed.text.value]).toEqual([true, '0279', '0279']);
+      expect([app.auth.token.value, app.auth.loginState.value]).toEqual([token, AuthAction.login]);
+      faulty.off();
+      app.account.confirmDigits();
+      await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
+    },
+  );
+
   it('logs out also when the service refuses the deletion', async () => {
     const { app, token } = await signedInAtUserInfo();
     openSecondSheet(app);
@@ -109,5 +129,20 @@ describe('account deletion', () => {
     await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
     expect(shownSnackbars()).toContainEqual(['错误', '暂时无法注销']);
     expect((await serviceProfile(service, token)).nickName).toBeTruthy();
+  });
+});
+
+describe('a session the service refuses mid-session', () => {
+  it('ends at the first refused call as a logout does, with one "登录失效", no "错误", and the state left at login', async () => {
+    const { app, token } = await signedInAtUserInfo();
+    app.fakes.preferences.stored.set('ledgerId', app.ledgers.currentLedger.value!.id);
+    await endSessionsOnService(service, token);
+    await Promise.all([app.userInfo.refreshUserInfo(), app.ledgers.loadLedgers(), app.share.loadShareInfo()]);
+    await settle(20);
+    expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
+    expect(shownSnackbars()).toEqual([[sessionExpiredTitle, sessionExpiredMessage]]);
+    expect([app.auth.token.value, app.auth.loginState.value]).toEqual([null, AuthAction.login]);
+    expect([app.fakes.secureStorage.stored.has('token'), app.fakes.preferences.stored.has('ledgerId')]).toEqual([false, false]);
+    expect([app.ledgers.ledgers.value, app.ledgers.currentLedger.value]).toEqual([[], null]);
   });
 });

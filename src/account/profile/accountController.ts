@@ -1,9 +1,9 @@
 // Logout and the account deletion.
 import { createElement } from 'react';
 import { LedgerController } from '../../bookkeeping';
-import { postApiRequest } from '../../core/apiClient';
+import { postUserAction, transportFailureCode } from '../../core/apiClient';
 import { notAwaited } from '../../core/notAwaited';
-import { Controller, TextFieldController, debugLog, find } from '../../toolkit';
+import { Controller, TextFieldController, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { buildInputField, closeTopRoute, showConfirmSheet, showTitledSnackbar } from '../../ui';
 import { AuthController } from '../../core/session';
@@ -15,20 +15,31 @@ export class AccountController extends Controller {
   readonly authController = find(AuthController);
   readonly ledgerController = find(LedgerController);
 
-  /** Deletes the account on the service; the reply is not looked at (the logout follows anyway). */
-  async cancelAccount(): Promise<void> {
+  /**
+   * Deletes the account on the service: true when the service answered, false when it could
+   * not be reached (the network snackbar has said so) and nothing was deleted. A refusal's
+   * "错误" has been shown; the logout follows it all the same.
+   */
+  async cancelAccount(): Promise<boolean> {
     const token = this.authController.token.value;
-    if (token === null) return;
-    try {
-      await postApiRequest('/account/cancel', {}, token);
-    } catch (error) {
-      debugLog('account deletion reply did not read:', error instanceof Error ? error.message : String(error));
-    }
+    if (token === null) return true;
+    const reply = await postUserAction('/account/cancel', {}, token);
+    return reply.code !== transportFailureCode;
+  }
+
+  override onStart(): void {
+    // A session the service refused: the session has ended itself, the rest goes as a logout.
+    this.authController.refusedSessions.subscribe(() => this.leaveSession());
+    super.onStart();
   }
 
   /** Ends the session and the ledger side without waiting, and opens the login page alone. */
   logout(): void {
     notAwaited(() => this.authController.endSession(), 'ending the session');
+    this.leaveSession();
+  }
+
+  private leaveSession(): void {
     notAwaited(() => this.ledgerController.clearLedgersOnLogout(), 'clearing the books');
     notAwaited(navigator.openAndClear(loginRoute), 'opening the login page');
   }
@@ -69,13 +80,17 @@ export class AccountController extends Controller {
     // A second tap while the deletion is on its way sends nothing twice.
     if (this.deleting) return;
     this.deleting = true;
-    this.pendingDeletion = null;
-    notAwaited(
-      this.cancelAccount().finally(() => {
+    notAwaited(async () => {
+      let answered: boolean;
+      try {
+        answered = await this.cancelAccount();
+      } finally {
         this.deleting = false;
-        this.logout();
-      }),
-      'deleting the account',
-    );
+      }
+      // Not deleted: the sheet stays with its digits and what was typed, to try again.
+      if (!answered) return;
+      this.pendingDeletion = null;
+      this.logout();
+    }, 'deleting the account');
   }
 }

@@ -4,6 +4,7 @@ import { SmsVerificationCodeType } from '../../models';
 import { navigator } from '../../toolkit';
 import { mintWeChatCode, serviceProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { requestSmsCode } from '../login/smsCodeForm';
+import { networkSnackbar, switchFault } from '../../test/faults';
 import { postedBodies, settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
@@ -70,14 +71,20 @@ describe('bindPhone', () => {
     expect(navigator.current.value?.name).toBe('/phone_number_bind_page');
   });
 
-  it('a transport failure returns false without a message', async () => {
-    const { app } = await atBindPage();
-    app.phoneBind.phoneField.setText('13912345603');
-    app.phoneBind.codeField.setText('123456');
-    vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('network down'));
-    expect(await app.phoneBind.bindPhone()).toBe(false);
-    await settle();
-    expect(shownSnackbars()).toEqual([]);
-    expect(navigator.current.value?.name).toBe('/phone_number_bind_page');
-  });
+  it.each(['no reply', 'HTTP 500', 'no envelope'] as const)(
+    'on %s the network snackbar shows, once, and the page stays with both texts',
+    async (fault) => {
+      const { app } = await atBindPage();
+      app.phoneBind.phoneField.setText('13912345603');
+      app.phoneBind.codeField.setText('123456');
+      switchFault(fault);
+      expect(await app.phoneBind.bindPhone()).toBe(false);
+      await requestSmsCode(app.phoneBind, SmsVerificationCodeType.phoneNumberBind);
+      await settle();
+      expect(shownSnackbars()).toEqual([networkSnackbar, networkSnackbar]);
+      expect(app.phoneBind.sending.value).toBe(false);
+      expect([app.phoneBind.phoneField.text.value, app.phoneBind.codeField.text.value]).toEqual(['13912345603', '123456']);
+      expect(navigator.current.value?.name).toBe('/phone_number_bind_page');
+    },
+  );
 });

@@ -1,5 +1,5 @@
 // Binding a phone number to the signed-in account with an SMS code.
-import { postApiRequest } from '../../core/apiClient';
+import { postUserAction } from '../../core/apiClient';
 import { debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
@@ -26,7 +26,7 @@ export class PhoneBindController extends SmsCodeFormController {
     this.binding = true;
     try {
       const body = phoneCodeRequestToJson(this.phoneField.text.value.trim(), this.codeField.text.value.trim());
-      const reply = await postApiRequest('/account/phone_number_bind', body, this.authController.token.value);
+      const reply = await postUserAction('/account/phone_number_bind', body, this.authController.token.value);
       // A refusal or a transport failure keeps what the user typed.
       if (reply.code !== 1) return false;
     } catch (error) {

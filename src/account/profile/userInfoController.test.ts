@@ -3,6 +3,7 @@ import type { TestService } from '../../../server/testing';
 import { Gender, UserInfoType } from '../../models';
 import { navigator } from '../../toolkit';
 import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
+import { reportedFaults, switchFault } from '../../test/faults';
 import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
 import { avatarCropOptions, type LocalImageFile } from './userInfoController';
 import { bytesToBase64, pngDataUrl } from './userInfoRecords';
@@ -186,6 +187,26 @@ describe('updateUserInfo', () => {
     await app.userInfo.updateUserInfo();
     expect(postedBodies(fetch, '/account/update_basic_info')).toEqual([]);
     expect(navigator.current.value?.name).toBe('/modify_user_info_page');
+  });
+
+  it.each(reportedFaults)('a name or gender save that meets %s stays on the page with what was typed or chosen, each said once', async (fault, told) => {
+    const app = startAccountApp();
+    const session = await signInWithProfile(service, app);
+    const before = await serviceProfile(service, session.token);
+    void navigator.open('/user_info_page');
+    void navigator.open('/modify_user_info_page');
+    switchFault(fault, ['/account/update_basic_info']);
+    app.userInfo.editMode = UserInfoType.nickname;
+    app.userInfo.nameField.setText('新名字');
+    await app.userInfo.updateUserInfo();
+    app.userInfo.editMode = UserInfoType.gender;
+    app.userInfo.editedGender.value = Gender.female;
+    await app.userInfo.updateUserInfo();
+    await settle(20);
+    expect(navigator.current.value?.name).toBe('/modify_user_info_page');
+    expect([app.userInfo.nameField.text.value, app.userInfo.editedGender.value]).toEqual(['新名字', Gender.female]);
+    expect(shownSnackbars()).toEqual([told, told]);
+    expect(await serviceProfile(service, session.token)).toEqual(before);
   });
 
   it('shows the service values again after a refused update', async () => {

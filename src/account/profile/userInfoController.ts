@@ -1,7 +1,7 @@
 // The signed-in user's profile: loaded whenever the session token takes a new value,
 // edited on the modify page, the avatar picked, cropped and uploaded.
 import { GatedController } from '../../core/controllerBases';
-import { postApiRequest } from '../../core/apiClient';
+import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { documentsDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
 import { allPermissionsGranted, requestPermissions } from '../../core/permissions';
@@ -191,8 +191,9 @@ export class UserInfoController extends GatedController {
   }
 
   /**
-   * Sends the whole profile (name, gender and picture) with the edit of the current mode.
-   * The reply is not awaited: a refresh follows it, whatever its code.
+   * Sends the whole profile (name, gender and picture) with the edit of the current mode;
+   * a refresh follows the reply, whatever its code. The page goes back once the service has
+   * taken the edit: refused or not sent, it stays with what was typed or chosen.
    */
   async updateUserInfo(back = true): Promise<void> {
     const mode = this.editMode;
@@ -208,12 +209,13 @@ export class UserInfoController extends GatedController {
     const gender = mode === UserInfoType.gender ? this.editedGender.value : this.gender.value;
     const token = this.authController.token.value;
     if (token === null) return;
-    const sent = postApiRequest('/account/update_basic_info', updateUserInfoRequestToJson({ nickName, gender, avatar }), token);
-    notAwaited(
-      sent.finally(() => this.refreshUserInfo()),
-      'updating the user info',
-    );
-    if (back && navigator.current.value?.key === page) navigator.back();
+    let saved = false;
+    try {
+      saved = (await postUserAction('/account/update_basic_info', updateUserInfoRequestToJson({ nickName, gender, avatar }), token)).code === 1;
+    } finally {
+      notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
+    }
+    if (saved && back && navigator.current.value?.key === page) navigator.back();
   }
 
   /** The "头像" row: permission (on a phone), gallery, cropping screen, then the update (staying on the page). */

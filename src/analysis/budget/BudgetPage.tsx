@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
+import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
 import { find, scaled, useRx, useScreen } from '../../toolkit';
-import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, withLoading } from '../../ui';
+import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, LoadFailedNotice, withLoading } from '../../ui';
 import {
   budgetTabPeriods,
   budgetWords,
@@ -119,11 +120,16 @@ function Rows({ controller }: { controller: BudgetController }): ReactElement {
   const rows = useRx(controller.budgetRows);
   const type = useRx(controller.budgetType);
   const editing = useRx(controller.editingRow);
+  const failed = useRx(controller.loadFailed);
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: scaled(6) }}>
       {withLoading(
         loading,
-        rows.map((row) => <Row key={row.category.id} controller={controller} row={row} type={type} editing={editing?.category.id === row.category.id} />),
+        failed ? (
+          <LoadFailedNotice onRetry={() => notAwaited(() => controller.reloadWithLoading(), 'reloading the budgets')} />
+        ) : (
+          rows.map((row) => <Row key={row.category.id} controller={controller} row={row} type={type} editing={editing?.category.id === row.category.id} />)
+        ),
       )}
     </div>
   );

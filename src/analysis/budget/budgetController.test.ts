@@ -5,6 +5,7 @@ import { put } from '../../toolkit';
 import { BudgetController, negativeBudgetMessage, negativeBudgetTitle } from './budgetController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
 import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
+import { reportedFaults, switchFault } from '../../test/faults';
 
 let service: TestService;
 let deps: StandIns;
@@ -107,6 +108,27 @@ describe('loading', () => {
     expect(budgets.loading.value).toBe(false);
   });
 
+  it.each(reportedFaults)('after %s for another period shows the failure state, no figures of the old one, and says so once', async (fault, told) => {
+    await setBudget(first().id, 'EXPENDITURE', 'DAY', 70);
+    await openBudgetTab();
+    const faulty = switchFault(fault, ['/ledger/all_budgets']);
+    budgets.budgetTabs!.setIndex(1);
+    await waitForQuiet();
+    expect([budgets.loadFailed.value, rowsOf(), budgets.totalBudget.value.toFixed(2), budgets.spentTotal.value.toFixed(2)]).toEqual([true, [], '0.00', '0.00']);
+    expect(shownSnackbars()).toEqual([told]);
+    faulty.off();
+    await budgets.reloadWithLoading();
+    expect(budgets.loadFailed.value).toBe(false);
+    expect(rowsOf().length).toBeGreaterThan(0);
+  });
+
+  it('shows the failure state when its first load fails', async () => {
+    switchFault('no reply', ['/ledger/all_budgets']);
+    deps.home.currentItem.value = NavigationItem.budgetPage;
+    await until(() => budgets.loadFailed.value, 'the failure state');
+    expect(rowsOf()).toEqual([]);
+  });
+
   it('applies only the newest load when an older reply comes last', async () => {
     await openBudgetTab();
     const original = globalThis.fetch;
@@ -160,18 +182,41 @@ describe('the amount sheet', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('saves zero as a budget of zero and closes at once', async () => {
+  it('saves zero as a budget of zero and closes once the service has taken it', async () => {
     const sent = watchRequests();
     budgets.editingRow.value = row(first().id);
     press('0');
     keypad().keypadDone.value = true;
-    expect([budgets.sheetVisible.value, budgets.editingRow.value, keypad().keypadTokens.value]).toEqual([false, null, []]);
+    expect([budgets.sheetVisible.value, keypad().keypadTokens.value]).toEqual([true, ['0']]);
+    await until(() => !budgets.sheetVisible.value, 'the sheet to close');
+    expect([budgets.editingRow.value, keypad().keypadTokens.value]).toEqual([null, []]);
     await until(() => row(first().id).budget === 0, 'the saved budget');
     expect(sent()[0]).toEqual({
       path: '/ledger/add_budget',
       body: { categoryId: first().id, type: 'EXPENDITURE', durationType: 'DAY', amount: 0, ledgerId: book.ledgerId },
     });
     expect(sent()[1].path).toBe('/ledger/all_budgets');
+  });
+
+  it.each(reportedFaults)('a save that meets %s keeps the sheet open with the amount, says so once, and can be pressed again', async (fault, told) => {
+    // Only a refusal is followed by a reload: after no reply it would fail once more.
+    const then = fault === 'code 0' ? ['/ledger/all_budgets'] : [];
+    budgets.editingRow.value = row(second().id);
+    keypad().keypadBackspace();
+    press('6');
+    const sent = watchRequests();
+    const faulty = switchFault(fault, ['/ledger/add_budget']);
+    keypad().keypadDone.value = true;
+    await until(() => !keypad().keypadDone.value, 'the reply');
+    await waitForQuiet();
+    expect([budgets.sheetVisible.value, budgets.editingRow.value?.category.id, keypad().keypadTokens.value]).toEqual([true, second().id, ['6']]);
+    expect(shownSnackbars()).toEqual([told]);
+    expect(sent().map((r) => r.path)).toEqual(['/ledger/add_budget', ...then]);
+    expect(row(second().id).budget).toBe(80);
+    faulty.off();
+    keypad().keypadDone.value = true;
+    await until(() => !budgets.sheetVisible.value, 'the second save');
+    await until(() => row(second().id).budget === 6, 'the saved budget');
   });
 
   it.each([

@@ -4,13 +4,14 @@ import type Decimal from 'decimal.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
-import { endpoints, notAwaited, postApiRequest } from '../../core';
+import { endpoints, fetchData, notAwaited, postUserAction, reportLoadFailure, ShownFigures, transportFailureCode } from '../../core';
 import {
   DurationType,
   LedgerItemType,
   NavigationItem,
   amountTooLargeMessage,
   amountTooLargeTitle,
+  formatDateYmd,
   maxAmount,
   periodRangeOfNow,
   readList,
@@ -18,6 +19,7 @@ import {
   categoryBudgetFromJson,
   setBudgetRequestToJson,
   type CategoryBudget,
+  type PeriodRange,
 } from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
@@ -61,6 +63,9 @@ export class BudgetController extends GatedTickerLoadingController {
   budgetTabs: TabController | null = null;
 
   private readonly loads = new LatestLoad();
+  private readonly shown = new ShownFigures();
+  /** True while the tab shows a failed load in place of figures. */
+  readonly loadFailed = this.shown.failed;
   // Set while the sheet moves from a row to the total, so that ending the row's
   // editing does not close the sheet on its way.
   private movingToTotal = false;
@@ -160,31 +165,41 @@ export class BudgetController extends GatedTickerLoadingController {
     await this.refreshBudgets();
   }
 
+  /**
+   * Only the newest load is applied. A failed one keeps the figures when they are those of
+   * the same type, period and book, and otherwise leaves none and the failure state.
+   */
   async refreshBudgets(): Promise<void> {
     if (this.home.currentItem.value !== NavigationItem.budgetPage) return;
     const isNewest = this.loads.begin();
+    const type = this.budgetType.value;
+    const period = this.budgetPeriod.value;
+    const range = periodRangeOfNow(period);
+    const key = [this.ledgers.currentLedger.value?.id, type.wireName, period.wireName, ...range.map(formatDateYmd)].join('|');
     let items: CategoryBudget[];
     let figures: ReturnType<typeof buildBudgetFigures>;
     try {
-      items = await this.loadBudgets();
+      items = await this.loadBudgets(range);
       if (!isNewest()) return;
-      figures = buildBudgetFigures(items, this.budgetType.value, this.budgetPeriod.value);
+      figures = buildBudgetFigures(items, type, period);
+      this.shown.loaded(key);
     } catch (error) {
-      // A failed call or an unreadable reply keeps what the tab shows.
-      debugLog('loading the budgets failed:', error instanceof Error ? error.message : String(error));
-      return;
+      if (!isNewest()) return;
+      reportLoadFailure('loading the budgets', error);
+      if (!this.shown.failedFor(key)) return;
+      items = [];
+      figures = buildBudgetFigures(items, type, period);
     }
     this.categoryBudgets = items;
     this.applyFigures(figures);
   }
 
-  async loadBudgets(): Promise<CategoryBudget[]> {
+  async loadBudgets(range: PeriodRange = periodRangeOfNow(this.budgetPeriod.value)): Promise<CategoryBudget[]> {
     const token = this.auth.token.value;
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
-    const body = budgetQueryToJson(periodRangeOfNow(this.budgetPeriod.value), ledger.id);
-    const reply = await postApiRequest(endpoints.allBudgets.path, body, token);
-    return readList(reply.data, categoryBudgetFromJson, 'budgets');
+    const body = budgetQueryToJson(range, ledger.id);
+    return fetchData(endpoints.allBudgets.path, body, token, (data) => readList(data, categoryBudgetFromJson, 'budgets'));
   }
 
   /** Rows and totals from `categoryBudgets` for the type and period shown. */
@@ -213,8 +228,7 @@ export class BudgetController extends GatedTickerLoadingController {
       keypad.clearKeypadDone();
       return;
     }
-    const row = this.editingRow.value;
-    const categoryId = this.editingTotal.value ? TOTAL_BUDGET_CATEGORY_ID : row?.category.id;
+    const categoryId = this.editedCategoryId();
     if (categoryId === undefined) {
       // Nothing is being edited (the done flag was set with the sheet closed).
       keypad.clearKeypadDone();
@@ -222,25 +236,50 @@ export class BudgetController extends GatedTickerLoadingController {
     }
     const type = this.budgetType.value;
     const period = this.budgetPeriod.value;
-    notAwaited(async () => {
-      try {
-        await this.addBudget(categoryId, type, period, amount);
-      } finally {
-        await this.reloadWithLoading();
-      }
-    }, 'saving the budget');
-    keypad.resetKeypad();
+    if (this.auth.token.value === null || this.ledgers.currentLedger.value === null) {
+      // Nothing can be sent: the sheet closes, as after a save.
+      this.closeSheet();
+      return;
+    }
+    notAwaited(() => this.sendBudget(categoryId, type, period, amount), 'saving the budget');
+  }
+
+  /**
+   * The sheet stays open with the amount until the service has taken it; refused or not
+   * sent, it stays, and 保存 can be pressed again. While the reply is awaited the done
+   * flag stays set, so a second 保存 sends nothing twice.
+   */
+  private async sendBudget(categoryId: string, type: LedgerItemType, period: DurationType, amount: number): Promise<void> {
+    let code: number;
+    try {
+      code = await this.addBudget(categoryId, type, period, amount);
+    } finally {
+      this.budgetKeypad.clearKeypadDone();
+    }
+    if (code === transportFailureCode) return;
+    if (code === 1 && this.sheetVisible.value && this.editedCategoryId() === categoryId) this.closeSheet();
+    await this.reloadWithLoading();
+  }
+
+  /** The category whose budget the sheet edits: the total's "-1", a row's, or none. */
+  private editedCategoryId(): string | undefined {
+    return this.editingTotal.value ? TOTAL_BUDGET_CATEGORY_ID : this.editingRow.value?.category.id;
+  }
+
+  private closeSheet(): void {
+    this.budgetKeypad.resetKeypad();
     this.sheetVisible.value = false;
     this.editingRow.value = null;
     this.editingTotal.value = false;
   }
 
-  async addBudget(categoryId: string, type: LedgerItemType, period: DurationType, amount: number): Promise<void> {
+  /** Sends the budget; gives the reply's code (-100 when it could not be sent, or no session). */
+  async addBudget(categoryId: string, type: LedgerItemType, period: DurationType, amount: number): Promise<number> {
     const token = this.auth.token.value;
     const ledger = this.ledgers.currentLedger.value;
-    if (token === null || ledger === null) return;
+    if (token === null || ledger === null) return transportFailureCode;
     const body = setBudgetRequestToJson({ categoryId, type, durationType: period, amount, ledgerId: ledger.id });
-    // The reply's code is not looked at: a refusal shows the client's snackbar, and the reload shows what the service holds.
-    await postApiRequest(endpoints.addBudget.path, body, token);
+    // A refusal shows the client's "错误", no reply the network snackbar.
+    return (await postUserAction(endpoints.addBudget.path, body, token)).code;
   }
 }

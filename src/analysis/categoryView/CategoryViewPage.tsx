@@ -3,7 +3,7 @@ import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
 import { formatAmount, type CategoryPercentage } from '../../models';
 import { find, scaled, screenHeight, useRx, useScreen } from '../../toolkit';
-import { buildTabBar, buildTypeSwitch, firstGrapheme, InitialBadgePainter, plainTextButton, withLoading } from '../../ui';
+import { buildTabBar, buildTypeSwitch, firstGrapheme, InitialBadgePainter, LoadFailedNotice, plainTextButton, refreshText, withLoading } from '../../ui';
 import { CategoryPieChart } from './CategoryPieChart';
 import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
@@ -21,6 +21,7 @@ export function ChartAreaFrame({ children }: { children: ReactNode }): ReactElem
 function ChartArea({ controller }: { controller: CategoryViewController }): ReactElement {
   const items = useRx(controller.items);
   const loading = useRx(controller.loading);
+  const failed = useRx(controller.loadFailed);
   return (
     <ChartAreaFrame>
       {withLoading(
@@ -29,7 +30,7 @@ function ChartArea({ controller }: { controller: CategoryViewController }): Reac
           <CategoryPieChart controller={find(PieChartController)} />
         ) : (
           <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', borderRadius: AppStyle.cardRadius }}>
-            该时间范围内无记账数据
+            {failed ? '加载失败' : '该时间范围内无记账数据'}
           </div>
         ),
       )}
@@ -94,10 +95,12 @@ function Row({ item, onTap }: { item: CategoryPercentage; onTap: () => void }): 
 
 function List({ controller }: { controller: CategoryViewController }): ReactElement {
   const items = useRx(controller.items);
+  const failed = useRx(controller.loadFailed);
   if (items.length === 0) {
+    const reload = () => notAwaited(() => controller.reloadWithLoading(), 'reloading the category view');
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
-        {plainTextButton('点此刷新', () => notAwaited(() => controller.reloadWithLoading(), 'reloading the category view'))}
+        {failed ? <LoadFailedNotice onRetry={reload} /> : plainTextButton(refreshText, reload)}
       </div>
     );
   }

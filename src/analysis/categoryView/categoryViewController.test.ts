@@ -5,7 +5,8 @@ import { put } from '../../toolkit';
 import { categoryViewTotalText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
-import { freshApp, grantConsent, jsonReply, settle, startListeningService, until, watchRequests } from '../../test/kit';
+import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
+import { reportedFaults, switchFault } from '../../test/faults';
 
 let service: TestService;
 let deps: StandIns;
@@ -168,6 +169,20 @@ describe('figures', () => {
     await view.reloadWithLoading();
     expect([view.items.value, view.total.value.toFixed(2)]).toEqual(before);
     expect(view.loading.value).toBe(false);
+  });
+
+  it.each(reportedFaults)('after %s for another type or period shows the failure state, not the old figures, and says so once', async (fault, told) => {
+    const faulty = switchFault(fault, ['/category_view/query']);
+    view.type.value = LedgerItemType.income;
+    await quiet();
+    expect([view.loadFailed.value, view.items.value, categoryViewTotalText(view.type.value, view.total.value)]).toEqual([true, [], '总收入：0.0']);
+    tab(4);
+    await quiet();
+    expect([view.loadFailed.value, view.items.value]).toEqual([true, []]);
+    expect(shownSnackbars()).toEqual([told, told]);
+    faulty.off();
+    await view.reloadWithLoading();
+    expect([view.loadFailed.value, categoryViewTotalText(view.type.value, view.total.value)]).toEqual([false, '总收入：3000.0']);
   });
 
   it('opens the detail list on the tapped category with the range and no period', async () => {

@@ -3,9 +3,10 @@
 // row into the detail list.
 import type Decimal from 'decimal.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
-import { endpoints, notAwaited, postApiRequest } from '../../core';
+import { endpoints, fetchData, notAwaited, reportLoadFailure, ShownFigures } from '../../core';
 import {
   DurationType,
+  formatDateYmd,
   LedgerItemType,
   NavigationItem,
   periodRangeOfNow,
@@ -59,6 +60,9 @@ export class CategoryViewController extends GatedTickerLoadingController {
   periodTabs: TabController | null = null;
 
   private readonly loads = new LatestLoad();
+  private readonly shown = new ShownFigures();
+  /** True while the view shows a failed load in place of figures. */
+  readonly loadFailed = this.shown.failed;
   private rangeChangedWhileRefreshing = false;
 
   constructor(deps: CategoryViewControllerDeps) {
@@ -143,22 +147,30 @@ export class CategoryViewController extends GatedTickerLoadingController {
     await this.queryCategoryView();
   }
 
+  /**
+   * Only the newest query is applied. A failed one keeps the figures when they are those of
+   * the same type, range and book, and otherwise leaves none and the failure state.
+   */
   async queryCategoryView(): Promise<void> {
     const token = this.auth.token.value;
     const ledger = this.ledgers.currentLedger.value;
     if (this.home.currentItem.value !== NavigationItem.categoryPage || token === null || ledger === null) return;
     const isNewest = this.loads.begin();
+    const type = this.type.value;
+    const [start, end] = this.range.value;
+    const key = [ledger.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join('|');
     let items: CategoryPercentage[];
     try {
-      const body = categoryViewQueryToJson(this.type.value, this.start, this.end, ledger.id);
-      const reply = await postApiRequest(endpoints.categoryView.path, body, token);
-      items = readList(reply.data, categoryPercentageFromJson, 'categoryView');
+      const body = categoryViewQueryToJson(type, start, end, ledger.id);
+      items = await fetchData(endpoints.categoryView.path, body, token, (data) => readList(data, categoryPercentageFromJson, 'categoryView'));
     } catch (error) {
-      // A failed call or an unreadable reply keeps what the view shows.
-      debugLog('category view query failed:', error instanceof Error ? error.message : String(error));
+      if (!isNewest()) return;
+      reportLoadFailure('the category view query', error);
+      if (this.shown.failedFor(key)) this.items.value = [];
       return;
     }
     if (!isNewest()) return;
+    this.shown.loaded(key);
     this.items.value = items;
   }
 

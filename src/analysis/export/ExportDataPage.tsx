@@ -70,6 +70,12 @@ function FileList({ controller }: { controller: ExportDataController }): ReactEl
   );
 }
 
+/** "导出": always pressable (each tap runs its own export), turning while one runs. */
+function ExportButton({ controller }: { controller: ExportDataController }): ReactElement {
+  const running = useRx(controller.exporting) > 0;
+  return buildGreyTextButton('导出', () => notAwaited(() => controller.exportLedger(), 'exporting'), running);
+}
+
 /** "/export_data_page": the book and dates of the export, the export button and the files. */
 export function ExportDataPage({ controller = find(ExportDataController) }: { controller?: ExportDataController }): ReactElement {
   useScreen();
@@ -83,7 +89,7 @@ export function ExportDataPage({ controller = find(ExportDataController) }: { co
         <DateChoice label="起始" date={controller.startDate} pick={() => controller.pickStartDate()} />
         <DateChoice label="截止" date={controller.endDate} pick={() => controller.pickEndDate()} />
         {gap}
-        {buildGreyTextButton('导出', () => notAwaited(() => controller.exportLedger(), 'exporting'))}
+        <ExportButton controller={controller} />
         {gap}
         <div style={{ ...AppStyle.greyTextStyle, overflowWrap: 'anywhere' }}>导出路径：{directory}</div>
         <FileList controller={controller} />

@@ -45,6 +45,8 @@ describe('export file name', () => {
     ['a/b', 'a／b(2024-05-10 13:45:10).xlsx'],
     ['../x', '..／x(2024-05-10 13:45:10).xlsx'],
     ['c\\d', 'c＼d(2024-05-10 13:45:10).xlsx'],
+    ['两行\n账本', '两行_账本(2024-05-10 13:45:10).xlsx'],
+    ['\t制表\r\u0000\u007f\u0085\u2028', '_制表_____(2024-05-10 13:45:10).xlsx'],
   ])('book %s gives %s', (name, file) => {
     expect(exportFileName(name, moment)).toBe(file);
     const path = exportFilePath('/documents/export', name, moment);

@@ -11,13 +11,18 @@ export function exportRow(record: ExportRecord): ExportRow {
   return [record.categoryName, record.amount, formatDateYmd(record.recordDateTime), record.note, record.type, record.ledgerName];
 }
 
+// Control characters and line breaks have no place in a file name (the file system refuses
+// some, and a name with a line break is no path at all).
+// eslint-disable-next-line no-control-regex
+const notForFileNames = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g;
+
 /**
  * "生活(2024-05-10 13:45:10).xlsx". A book name may hold any character; a path separator
  * in it is written as its full-width form, so the file always lands directly in the export
- * directory and never in another one.
+ * directory and never in another one, and a control character or line break as "_".
  */
 export function exportFileName(ledgerName: string, moment: Date): string {
-  const safe = ledgerName.replaceAll('/', '／').replaceAll('\\', '＼');
+  const safe = ledgerName.replaceAll('/', '／').replaceAll('\\', '＼').replace(notForFileNames, '_');
   return `${safe}(${formatDateTime(moment)}).xlsx`;
 }
 

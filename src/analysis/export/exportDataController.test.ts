@@ -4,9 +4,17 @@ import type { Book, TestService } from '../../../server/testing';
 import { Ledger, allLedgers } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { put } from '../../toolkit';
-import { ExportDataController, exportRangeMessage, exportRangeTitle } from './exportDataController';
+import { switchFault } from '../../test/faults';
+import {
+  ExportDataController,
+  exportDataInvalidMessage,
+  exportErrorTitle,
+  exportNetworkMessage,
+  exportRangeMessage,
+  exportWriteFailedMessage,
+} from './exportDataController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
-import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
+import { freshApp, grantConsent, holdNextReply, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
 
 let service: TestService;
 let deps: StandIns;
@@ -60,7 +68,7 @@ describe('the form', () => {
     exporter.startDate.value = new Date(2024, 4, 1);
     exporter.endDate.value = new Date(2024, 3, 30);
     await exporter.exportLedger();
-    expect(shownSnackbars()).toEqual([[exportRangeTitle, exportRangeMessage]]);
+    expect(shownSnackbars()).toEqual([[exportErrorTitle, exportRangeMessage]]);
     expect(sent()).toEqual([]);
   });
 
@@ -129,22 +137,43 @@ describe('exporting', () => {
     expect([...fakes.files.files.keys()]).toEqual(['/external/export/全部账本(2024-05-10 13:45:00).xlsx']);
   });
 
-  it.each([
-    ['a record whose note is null', { code: 1, message: '', data: [{ categoryName: 'a', amount: 1, recordDateTime: '2024-05-01 00:00:00', note: null, type: '支出', ledgerName: 'b' }] }],
-    ['data that is no list', { code: 1, message: '', data: {} }],
-    ['a refusal', { code: 5, message: '不可以', data: null }],
-  ])('writes no file for %s', async (_name, reply) => {
+  const note = { categoryName: 'a', amount: 1, recordDateTime: '2024-05-01 00:00:00', note: null, type: '支出', ledgerName: 'b' };
+  it.each<[string, () => unknown, [string, string]]>([
+    ['no reply', () => switchFault('no reply', ['/ledger/export']), [exportErrorTitle, exportNetworkMessage]],
+    ['HTTP 500', () => switchFault('HTTP 500', ['/ledger/export']), [exportErrorTitle, exportNetworkMessage]],
+    ['a reply that is no envelope', () => switchFault('no envelope', ['/ledger/export']), [exportErrorTitle, exportDataInvalidMessage]],
+    ['a record whose note is null', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: [note] })), [exportErrorTitle, exportDataInvalidMessage]],
+    ['data that is no list', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: {} })), [exportErrorTitle, exportDataInvalidMessage]],
+    ['a refusal', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 5, message: '不可以', data: null })), ['错误', '不可以']],
+    ['a file that cannot be written', () => vi.spyOn(fakes.files, 'writeBytes').mockRejectedValue(new Error('disk full')), [exportErrorTitle, exportWriteFailedMessage]],
+  ])('after %s writes no file, adds no path and says why once', async (_name, fault, told) => {
     const exporter = await start();
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply(reply));
+    fault();
     await exporter.exportLedger();
     expect([fakes.files.files.size, exporter.exportedFiles.value]).toEqual([0, []]);
+    expect(shownSnackbars()).toEqual([told]);
+    expect(exporter.exporting.value).toBe(0);
   });
 
-  it('adds no path when the file cannot be written', async () => {
+  it('counts the exports under way, for the button to show it is busy', async () => {
     const exporter = await start();
-    vi.spyOn(fakes.files, 'writeBytes').mockRejectedValue(new Error('disk full'));
+    const held = holdNextReply('/ledger/export');
+    const first = exporter.exportLedger();
+    await held.arrived;
+    const second = exporter.exportLedger();
+    await until(() => exporter.exporting.value === 2, 'both exports under way');
+    held.release();
+    await Promise.all([first, second]);
+    expect(exporter.exporting.value).toBe(0);
+    expect(shownSnackbars()).toEqual([]);
+  });
+
+  it('exports a book whose name holds a line break under a name without it', async () => {
+    const exporter = await start();
+    exporter.chosenLedger.value = new Ledger(book.ledgerId, '两行\n账本', null);
     await exporter.exportLedger();
-    expect(exporter.exportedFiles.value).toEqual([]);
+    expect(exporter.exportedFiles.value).toEqual(['/documents/export/两行_账本(2024-05-10 13:45:00).xlsx']);
+    expect(shownSnackbars()).toEqual([]);
   });
 });
 

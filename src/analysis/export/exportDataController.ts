@@ -3,8 +3,8 @@
 // opening or deleting a listed file.
 import { startOfDay, subDays } from 'date-fns';
 import { GatedController } from '../../core/controllerBases';
-import { endpoints, postApiRequest } from '../../core';
-import { allLedgers, ledgerIdRequestToJson, readList, type Ledger, exportRecordFromJson } from '../../models';
+import { endpoints, postApiRequest, transportFailureCode } from '../../core';
+import { allLedgers, ledgerIdRequestToJson, readList, type ApiResponse, type Ledger, exportRecordFromJson, type ExportRecord } from '../../models';
 import { platform } from '../../platform';
 import { clock, debugLog, Rx, RxList } from '../../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../../ui';
@@ -16,8 +16,11 @@ export interface ExportDataControllerDeps {
   readonly ledgers: Pick<LedgerSource, 'ledgers'>;
 }
 
-export const exportRangeTitle = '导出错误';
+export const exportErrorTitle = '导出错误';
 export const exportRangeMessage = '截止日期不应该小于起始日期';
+export const exportNetworkMessage = '网络异常，请稍后重试';
+export const exportDataInvalidMessage = '数据格式错误';
+export const exportWriteFailedMessage = '文件写入失败';
 /** The form's default span: the 90 days before now. */
 export const EXPORT_DEFAULT_DAYS = 90;
 
@@ -33,6 +36,8 @@ export class ExportDataController extends GatedController {
   readonly exportDirectory = new Rx<string>('');
   readonly exportedFiles = new RxList<string>();
   readonly chosenLedger = new Rx<Ledger>(allLedgers);
+  /** The exports under way. */
+  readonly exporting = new Rx<number>(0);
 
   private directoryReady: Promise<void> = Promise.resolve();
 
@@ -136,33 +141,59 @@ export class ExportDataController extends GatedController {
     if (day) this.endDate.value = startOfDay(day);
   }
 
-  /** Writes the chosen book's records to a new file and lists it; every failure ends it quietly. */
+  /**
+   * Writes the chosen book's records to a new file and lists it. A failure says why in a
+   * "导出错误" snackbar (a refusal has shown "错误" already); `exporting` counts the exports
+   * under way, for the button to show it is busy.
+   */
   async exportLedger(): Promise<void> {
     if (this.endDate.value.getTime() < this.startDate.value.getTime()) {
-      showTitledSnackbar(exportRangeTitle, exportRangeMessage);
+      showTitledSnackbar(exportErrorTitle, exportRangeMessage);
       return;
     }
     const token = this.auth.token.value;
     if (token === null) return;
+    this.exporting.value += 1;
+    try {
+      const failure = await this.writeExport(token);
+      if (failure !== null) showTitledSnackbar(exportErrorTitle, failure);
+    } finally {
+      this.exporting.value -= 1;
+    }
+  }
+
+  /** The export's steps; gives the reason it failed, or null (also after a refusal). */
+  private async writeExport(token: string): Promise<string | null> {
     await this.directoryReady;
     const directory = this.exportDirectory.value;
-    if (directory === '') {
-      debugLog('no export directory to write into');
-      return;
-    }
+    if (directory === '') return exportWriteFailedMessage;
     const ledger = this.chosenLedger.value;
     const path = exportFilePath(directory, ledger.name, clock.now());
+    let reply: ApiResponse;
     try {
-      const reply = await postApiRequest(endpoints.exportLedger.path, ledgerIdRequestToJson(ledger.id), token);
-      // A refusal has shown the client's "错误" snackbar already.
-      if (reply.code !== 1) return;
-      const records = readList(reply.data, exportRecordFromJson, 'export');
+      reply = await postApiRequest(endpoints.exportLedger.path, ledgerIdRequestToJson(ledger.id), token);
+    } catch (error) {
+      debugLog('the export reply is no envelope:', describeError(error));
+      return exportDataInvalidMessage;
+    }
+    if (reply.code === transportFailureCode) return exportNetworkMessage;
+    // A refusal has shown the client's "错误" snackbar already.
+    if (reply.code !== 1) return null;
+    let records: ExportRecord[];
+    try {
+      records = readList(reply.data, exportRecordFromJson, 'export');
+    } catch (error) {
+      debugLog('the export records do not read:', describeError(error));
+      return exportDataInvalidMessage;
+    }
+    try {
       await platform.files.writeBytes(path, await writeExportWorkbook(records));
     } catch (error) {
-      debugLog('the export failed:', describeError(error));
-      return;
+      debugLog('the export file was not written:', describeError(error));
+      return exportWriteFailedMessage;
     }
     // Two exports within one second write the same file: list it once.
     if (!this.exportedFiles.value.includes(path)) this.exportedFiles.push(path);
+    return null;
   }
 }

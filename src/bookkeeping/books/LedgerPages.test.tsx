@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownSnackbars } from '../../test/kit';
 import { Navigator, navigator } from '../../toolkit';
 import { ledgerPageRoutes } from './LedgerPages';
+import { networkSnackbar, switchFault } from '../../test/faults';
 import { serviceBooks, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
@@ -120,18 +121,34 @@ describe('ledger info page', () => {
     expect([lastSheet().queryByText('删除：新名字'), lastSheet().queryByText('删除：旧名字')].map(Boolean)).toEqual([true, false]);
   });
 
-  it('deleting ends on the manager page', async () => {
+  /** A new book "要删的", its info page and its delete sheet; gives the session token. */
+  async function openDeleteSheet(): Promise<string> {
     const { token } = await signInBooks(t.service, t.app);
     await act(() => addBook(token, '要删的'));
     openManager();
     act(() => fireEvent.click(pageOf('ledger-manager-page').getByRole('button', { name: '要删的' })));
     act(() => fireEvent.click(pageOf('ledger-info-page').getByRole('button', { name: '删除账本' })));
-    const sheet = lastSheet();
-    expect(sheet.getByText('删除：要删的')).toBeVisible();
-    await act(async () => fireEvent.click(sheet.getByRole('button', { name: '确定' })));
+    expect(lastSheet().getByText('删除：要删的')).toBeVisible();
+    return token;
+  }
+
+  it('deleting ends on the manager page', async () => {
+    const token = await openDeleteSheet();
+    await act(async () => fireEvent.click(lastSheet().getByRole('button', { name: '确定' })));
     await vi.waitFor(() => expect(navigator.current.value?.name).toBe('/ledger_manager_page'));
     expect(navigator.isPopupOpen).toBe(false);
     expect((await serviceBooks(t.service, token)).map((b) => b.name)).not.toContain('要删的');
+  });
+
+  it('a delete that gets no reply closes the sheet only: the info page and the book stay, said once', async () => {
+    const token = await openDeleteSheet();
+    const faulty = switchFault('no reply', ['/ledger/delete']);
+    await act(async () => fireEvent.click(lastSheet().getByRole('button', { name: '确定' })));
+    await vi.waitFor(() => expect(faulty.hits).toHaveLength(1));
+    await vi.waitFor(() => expect(navigator.isPopupOpen).toBe(false));
+    expect(navigator.current.value?.name).toBe('/ledger_info_page');
+    expect(shownSnackbars()).toEqual([networkSnackbar]);
+    expect((await serviceBooks(t.service, token)).map((b) => b.name)).toContain('要删的');
   });
 
   it('" 导出数据>>" closes the sheet and opens the export page over the info page', async () => {

@@ -42,11 +42,11 @@ export function openAddLedger(): void {
   go(ledgerRoutes.add);
 }
 
-/** Waits for the delete, then closes the sheet and the info page. */
+/** Waits for the delete, then closes the sheet and, once the book is gone, the info page. */
 export async function onDeleteLedgerConfirmed(ledgers: LedgerController, ledger: Ledger): Promise<void> {
-  await ledgers.deleteLedger(ledger);
+  const deleted = await ledgers.deleteLedger(ledger);
   navigator.back();
-  navigator.back();
+  if (deleted) navigator.back();
 }
 
 export function openExportFromLedgerInfo(): void {

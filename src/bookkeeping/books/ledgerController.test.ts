@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { holdNextReply, settle, shownSnackbars, signUp } from '../../test/kit';
 import { loadCurrentLedgerId, saveCurrentLedgerId } from '../../core';
 import { navigator } from '../../toolkit';
+import { reportedFaults, switchFault } from '../../test/faults';
 import { serviceBooks, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
@@ -187,6 +188,28 @@ describe('renaming and deleting', () => {
     expect(t.app.ledgers.currentLedger.value).toBeNull();
     await vi.waitFor(() => expect(t.app.ledgers.currentLedger.value?.name).toBe('日常账本'));
     expect(await loadCurrentLedgerId()).toBeNull();
+  });
+});
+
+describe('a create, rename or delete that fails', () => {
+  it.each(reportedFaults)('after %s keeps the typed name, the page and the book, each said once', async (fault, told) => {
+    const session = await signInBooks(t.service, t.app);
+    navigator.setRoutes([{ name: '/a', build: () => null }, { name: '/b', build: () => null }]);
+    navigator.open('/a');
+    navigator.open('/b');
+    const current = t.app.ledgers.currentLedger.value!;
+    switchFault(fault, ['/ledger/add', '/ledger/modify', '/ledger/delete']);
+    t.app.ledgers.createNameField.setText('新账本');
+    expect(await t.app.ledgers.addLedger()).toBe(false);
+    t.app.ledgers.selectedLedger = current;
+    t.app.ledgers.renameField.setText('改个名');
+    await t.app.ledgers.renameLedger();
+    expect(await t.app.ledgers.deleteLedger(current)).toBe(false);
+    await settle(20);
+    expect([t.app.ledgers.createNameField.text.value, t.app.ledgers.renameField.text.value]).toEqual(['新账本', '改个名']);
+    expect([navigator.current.value?.name, t.app.ledgers.currentLedger.value]).toEqual(['/b', current]);
+    expect(shownSnackbars()).toEqual([told, told, told]);
+    expect((await serviceBooks(t.service, session.token)).map((b) => b.name)).toEqual(['日常账本']);
   });
 });
 

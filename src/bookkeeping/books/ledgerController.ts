@@ -9,6 +9,7 @@ import {
   loadCurrentLedgerId,
   notAwaited,
   postApiRequest,
+  postUserAction,
   saveCurrentLedgerId,
 } from '../../core';
 import { AuthAction, Ledger, ledgerBookFromJson, readList } from '../../models';
@@ -57,18 +58,23 @@ export class LedgerController extends GatedLoadingController {
       if (token !== null) this.startReload();
     });
     this.authController.loginState.subscribe((state) => {
-      if (state !== AuthAction.exit) return;
-      // A load or resolution still under way belongs to the session that just ended.
-      this.loads.begin();
-      this.resolutions.begin();
-      this.currentLedger.value = null;
+      if (state === AuthAction.exit) this.dropCurrentLedger();
     });
+    // A session the service refused ends without the `exit` state: no book stays current either.
+    this.authController.refusedSessions.subscribe(() => this.dropCurrentLedger());
     this.ledgers.subscribe(() => {
       notAwaited(() => this.resolveCurrentLedger(), 'resolving the current book');
     });
     this.network.online.subscribe((online) => {
       if (online) this.startReload();
     });
+  }
+
+  private dropCurrentLedger(): void {
+    // A load or resolution still under way belongs to the session that just ended.
+    this.loads.begin();
+    this.resolutions.begin();
+    this.currentLedger.value = null;
   }
 
   override async loadData(): Promise<void> {
@@ -158,7 +164,7 @@ export class LedgerController extends GatedLoadingController {
     if (token === null) return false;
     this.adding = true;
     try {
-      const reply = await postApiRequest(endpoints.addLedger.path, createLedgerRequestToJson({ name }), token);
+      const reply = await postUserAction(endpoints.addLedger.path, createLedgerRequestToJson({ name }), token);
       if (reply.code !== 1) return false;
       this.createNameField.clear();
       this.startReload();
@@ -181,7 +187,7 @@ export class LedgerController extends GatedLoadingController {
     if (token === null || ledger === null) return;
     this.renaming = true;
     try {
-      const reply = await postApiRequest(endpoints.modifyLedger.path, modifyLedgerRequestToJson({ id: ledger.id, newName: name }), token);
+      const reply = await postUserAction(endpoints.modifyLedger.path, modifyLedgerRequestToJson({ id: ledger.id, newName: name }), token);
       if (reply.code !== 1) return;
       this.selectedLedgerName.value = name;
       this.renameField.clear();
@@ -192,17 +198,19 @@ export class LedgerController extends GatedLoadingController {
     }
   }
 
-  async deleteLedger(ledger: Ledger): Promise<void> {
+  /**
+   * Deletes the book: true once the service said so, and the current book is then chosen
+   * again. Refused or not sent (no connection), the book stays as it was.
+   */
+  async deleteLedger(ledger: Ledger): Promise<boolean> {
     const token = this.authController.token.value;
-    if (token === null) return;
-    try {
-      await postApiRequest(endpoints.deleteLedger.path, deleteLedgerRequestToJson({ id: ledger.id }), token);
-    } catch (error) {
-      debugLog('deleting a book failed:', error);
-    }
+    if (token === null) return false;
+    const reply = await postUserAction(endpoints.deleteLedger.path, deleteLedgerRequestToJson({ id: ledger.id }), token);
+    if (reply.code !== 1) return false;
     this.resolutions.begin();
     this.currentLedger.value = null;
     this.startReload();
+    return true;
   }
 
   async clearLedgersOnLogout(): Promise<void> {

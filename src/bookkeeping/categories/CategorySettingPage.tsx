@@ -1,4 +1,5 @@
 import { scaled, useRx } from '../../toolkit';
+import { notAwaited } from '../../core';
 import type { Category } from '../../models';
 import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, lazyPart, showConfirmSheet } from '../../ui';
 import type { CategorySettingController } from './categorySettingController';
@@ -48,7 +49,7 @@ function CategoryList({ controller, list, testId }: { controller: CategorySettin
       items: categories,
       keyOf: (c) => c.id,
       renderRow: (c) => buildSettingCategoryRow(controller, c),
-      onReorder: (from, to) => controller.reorderCategory(from, to),
+      onReorder: (from, to) => notAwaited(() => controller.reorderCategory(from, to), 'reordering the categories'),
       testId,
     },
     <ul className="reorderable-list" />,

@@ -1,7 +1,7 @@
 import { Rx, TextFieldController, debugLog, find } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
-import { endpoints, postApiRequest } from '../../core';
+import { endpoints, postUserAction } from '../../core';
 import { LedgerItemType } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { LedgerController } from '../books/ledgerController';
@@ -25,7 +25,10 @@ export class CategoryAddingController extends GatedController {
     });
   }
 
-  /** The added name, or "" when nothing was added. */
+  /**
+   * The added name, or "" when nothing was added. The field is emptied only once the
+   * service has added the category: refused or not sent, the typed name stays.
+   */
   async addCategory(): Promise<string> {
     // A second tap while the first add is on its way adds nothing twice.
     if (this.adding.value) return '';
@@ -39,17 +42,14 @@ export class CategoryAddingController extends GatedController {
       showTitledSnackbar('创建失败', '账本获取失败');
       return '';
     }
-    const body = addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id });
-    this.clearCategoryNameField();
     const token = this.authController.token.value;
     if (token === null) return '';
     this.adding.value = true;
     try {
-      const reply = await postApiRequest(endpoints.addCategory.path, body, token);
-      return reply.code === 1 ? name : '';
-    } catch (error) {
-      debugLog('adding a category failed:', error);
-      return '';
+      const reply = await postUserAction(endpoints.addCategory.path, addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }), token);
+      if (reply.code !== 1) return '';
+      this.clearCategoryNameField();
+      return name;
     } finally {
       this.adding.value = false;
     }

@@ -3,6 +3,7 @@ import { holdNextReply, settle, shownSnackbars } from '../../test/kit';
 import { LedgerItemType, allIncomeCategories, type Category } from '../../models';
 import { navigator } from '../../toolkit';
 import { categoriesOf } from './categoryDataCenter';
+import { reportedFaults, switchFault } from '../../test/faults';
 import { serviceCategories, signInBooks, withBooksApp } from '../booksHarness';
 
 const t = withBooksApp();
@@ -113,7 +114,10 @@ describe('CategorySettingController', () => {
     t.app.setting.tabController.setIndex(1);
     const expenditure = ids(t.app.setting.expenditureCategories.value);
     for (const category of t.app.setting.incomeCategories.value) {
-      t.app.setting.removeCategory(category);
+      const removing = t.app.setting.removeCategory(category);
+      // The row stays until the service has deleted the category.
+      expect(ids(t.app.setting.incomeCategories.value)).toContain(category.id);
+      await removing;
       expect(ids(t.app.setting.incomeCategories.value)).not.toContain(category.id);
     }
     expect(t.app.setting.incomeCategories.value).toEqual([]);
@@ -123,17 +127,29 @@ describe('CategorySettingController', () => {
     expect(ids(t.app.setting.expenditureCategories.value)).toEqual(expenditure);
   });
 
-  it('changes only its own lists without a session', async () => {
+  it('without a session sends nothing: the row stays and a move goes back', async () => {
     await signInBooks(t.service, t.app);
     t.app.auth.token.value = null;
     const fetch = vi.spyOn(globalThis, 'fetch');
-    const [first, second] = t.app.setting.expenditureCategories.value;
-    t.app.setting.removeCategory(first);
-    t.app.setting.reorderCategory(0, 2);
+    const before = t.app.setting.expenditureCategories.value;
+    await t.app.setting.removeCategory(before[0]);
+    await t.app.setting.reorderCategory(0, 2);
     await settle(20);
     expect(fetch).not.toHaveBeenCalled();
-    expect(t.app.setting.expenditureCategories.value[1]).toBe(second);
-    expect(ids(categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.expenditure))).toContain(first.id);
+    expect(ids(t.app.setting.expenditureCategories.value)).toEqual(ids(before));
+  });
+
+  it.each(reportedFaults)('after %s a delete leaves the row and a move goes back to the order of the service, each said once', async (fault, told) => {
+    await signInBooks(t.service, t.app);
+    const before = ids(t.app.setting.expenditureCategories.value);
+    switchFault(fault, ['/ledger/delete_category', '/ledger/sort_category']);
+    await t.app.setting.removeCategory(t.app.setting.expenditureCategories.value[0]);
+    expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
+    expect(shownSnackbars()).toEqual([told]);
+    await t.app.setting.reorderCategory(0, 3);
+    await settle(20);
+    expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
+    expect(shownSnackbars()).toEqual([told, told]);
   });
 
   it('opens the adding page for the tab on show and fetches the categories when it closes', async () => {
@@ -180,11 +196,20 @@ describe('CategoryAddingController', () => {
     expect(fetch.mock.calls.filter(([url]) => String(url).endsWith('/ledger/add_category'))).toEqual([]);
   });
 
-  it('gives "" for a name the service refuses and leaves the field empty', async () => {
+  it.each(reportedFaults)('gives "" after %s, keeps the typed name and says so once', async (fault, told) => {
+    await signInBooks(t.service, t.app);
+    t.app.adding.nameField.setText(' 新分类 ');
+    switchFault(fault, ['/ledger/add_category']);
+    expect(await t.app.adding.addCategory()).toBe('');
+    expect(t.app.adding.nameField.text.value).toBe(' 新分类 ');
+    expect(shownSnackbars()).toEqual([told]);
+  });
+
+  it('gives "" for a name the service refuses and keeps it in the field', async () => {
     await signInBooks(t.service, t.app);
     t.app.adding.nameField.setText(expenditureNames()[0]);
     expect(await t.app.adding.addCategory()).toBe('');
-    expect(t.app.adding.nameField.text.value).toBe('');
+    expect(t.app.adding.nameField.text.value).toBe(expenditureNames()[0]);
     expect(shownSnackbars().map(([title]) => title)).toEqual(['错误']);
   });
 

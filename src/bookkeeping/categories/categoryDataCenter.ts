@@ -1,7 +1,7 @@
 import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
-import { endpoints, notAwaited, postApiRequest, type EndpointPath } from '../../core';
+import { endpoints, notAwaited, postApiRequest, postUserAction, type EndpointPath } from '../../core';
 import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../../models';
 import { LedgerController } from '../books/ledgerController';
 import {
@@ -75,24 +75,24 @@ export class CategoryDataCenter extends GatedController {
     return categoriesByTypeFromJson(reply.data);
   }
 
-  deleteCategory(request: DeleteCategoryRequest): void {
-    this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request));
+  /** Deletes on the service: true once it said so. The categories are fetched again after any reply. */
+  deleteCategory(request: DeleteCategoryRequest): Promise<boolean> {
+    return this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request));
   }
 
-  sortCategories(request: SortCategoriesRequest): void {
-    this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request));
+  /** Stores the new order: true once the service took it. The categories are fetched again after any reply. */
+  sortCategories(request: SortCategoriesRequest): Promise<boolean> {
+    return this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request));
   }
 
-  /** Sends without waiting; whatever the reply, the reload then shows the service's state. */
-  private sendThenReload(path: EndpointPath, body: JsonObject): void {
+  /** Whatever the reply, a reload follows (not awaited) and shows the service's state. */
+  private async sendThenReload(path: EndpointPath, body: JsonObject): Promise<boolean> {
     const token = this.authController.token.value;
-    if (token === null) return;
-    notAwaited(async () => {
-      try {
-        await postApiRequest(path, body, token);
-      } finally {
-        await this.reloadCategories();
-      }
-    }, path);
+    if (token === null) return false;
+    try {
+      return (await postUserAction(path, body, token)).code === 1;
+    } finally {
+      notAwaited(() => this.reloadCategories(), `reloading after ${path}`);
+    }
   }
 }

@@ -51,13 +51,13 @@ describe('category setting page', () => {
     expect(within(sheet).getByText(`删除：${first.name}`)).toBeVisible();
     expect(within(sheet).getByText('删除分类会删除所有该分类下的记录数据')).toBeVisible();
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: '确定' })));
-    expect(rowNames('expenditure-list')).not.toContain(first.name);
     expect(navigator.isPopupOpen).toBe(false);
     expect(navigator.current.value?.name).toBe('/category_setting_page');
+    // The row goes once the service has deleted the category.
+    expect(rowNames('expenditure-list')).toContain(first.name);
+    await vi.waitFor(() => expect(rowNames('expenditure-list')).not.toContain(first.name));
     const token = t.app.auth.token.value!;
-    await vi.waitFor(async () =>
-      expect((await serviceCategories(t.service, token, t.app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id)).not.toContain(first.id),
-    );
+    expect((await serviceCategories(t.service, token, t.app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id)).not.toContain(first.id);
   });
 
   it('keeps the row when the sheet is cancelled', () => {

@@ -37,30 +37,37 @@ export class CategorySettingController extends GatedTickerController {
   }
 
   categoriesOfCurrentType(): RxList<Category> {
-    return this.currentType.value === LedgerItemType.expenditure ? this.expenditureCategories : this.incomeCategories;
+    return this.listOf(this.currentType.value);
   }
 
-  removeCategory(category: Category): void {
-    const list = this.categoriesOfCurrentType();
-    list.value = list.value.filter((c) => c.id !== category.id);
+  private listOf(type: LedgerItemType): RxList<Category> {
+    return type === LedgerItemType.expenditure ? this.expenditureCategories : this.incomeCategories;
+  }
+
+  /** The row goes only once the service has deleted the category; until then it stays. */
+  async removeCategory(category: Category): Promise<void> {
+    const type = this.currentType.value;
     const ledger = this.ledgerController.currentLedger.value;
     if (ledger === null) return;
-    this.categoryDataCenter.deleteCategory({ categoryId: category.id, type: this.currentType.value, ledgerId: ledger.id });
+    if (!(await this.categoryDataCenter.deleteCategory({ categoryId: category.id, type, ledgerId: ledger.id }))) return;
+    const list = this.listOf(type);
+    list.value = list.value.filter((c) => c.id !== category.id);
   }
 
-  /** `newIndex` is the gap the row is dropped into, counted before its removal. */
-  reorderCategory(oldIndex: number, newIndex: number): void {
-    const list = this.categoriesOfCurrentType();
+  /**
+   * `newIndex` is the gap the row is dropped into, counted before its removal. The row moves
+   * at once; an order the service did not take goes back to the one it holds.
+   */
+  async reorderCategory(oldIndex: number, newIndex: number): Promise<void> {
+    const type = this.currentType.value;
+    const list = this.listOf(type);
     const moved = moveToGap(list.value, oldIndex, newIndex);
     if (moved === null) return;
     list.value = moved;
     const ledger = this.ledgerController.currentLedger.value;
     if (ledger === null) return;
-    this.categoryDataCenter.sortCategories({
-      type: this.currentType.value,
-      categoryIdList: moved.map((c) => c.id),
-      ledgerId: ledger.id,
-    });
+    const request = { type, categoryIdList: moved.map((c) => c.id), ledgerId: ledger.id };
+    if (!(await this.categoryDataCenter.sortCategories(request))) this.splitCategoriesByType();
   }
 
   /** Opens the adding page for the tab on show; its categories are fetched again when it closes. */
@@ -74,9 +81,9 @@ export class CategorySettingController extends GatedTickerController {
     }, 'opening the adding page');
   }
 
-  /** The delete sheet's "确定": removes the category, then closes the sheet. */
+  /** The delete sheet's "确定": closes the sheet; the row goes once the service has deleted it. */
   confirmDeleteCategory(category: Category): void {
-    this.removeCategory(category);
+    notAwaited(() => this.removeCategory(category), 'deleting a category');
     navigator.back();
   }
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
-import { DurationType, LedgerItemType } from '../../models';
+import { DurationType, LedgerItemType, allIncomeCategories } from '../../models';
 import { Navigator, navigator, resetRegistry } from '../../toolkit';
 import { settle, until } from '../../test/kit';
+import { switchFault } from '../../test/faults';
 import { DetailPage, firstRowEndingBelow } from './DetailPage';
 import { detailHelpClosing, detailHelpSections } from './detailHelp';
 import { HIGHLIGHT_DELAY_MS } from './detailController';
@@ -49,6 +50,33 @@ describe('DetailPage', () => {
     });
     expect(recordTexts()).toEqual(['餐餐饮6.00']);
     expect(totalText()).toBe('6.00');
+  });
+
+  it('a failed load for another type shows "加载失败，点此刷新" and a zero total, not the old rows nor the empty text', async () => {
+    await h.addRecord(1, 52.41, '工资', '', LedgerItemType.income);
+    await show();
+    await act(async () => {
+      h.select.selectedType.value = LedgerItemType.income;
+      h.select.selectedCategory.value = allIncomeCategories;
+      await until(() => h.detail.rows.value.length === 2 && !h.detail.loading.value, 'the income rows');
+    });
+    expect([screen.getByText('总收入'), totalText()]).toEqual([expect.anything(), '52.41']);
+    const faulty = switchFault('no reply', ['/ledger/query_ledger_item']);
+    await act(async () => {
+      h.select.selectedType.value = LedgerItemType.expenditure;
+      h.select.selectedCategory.value = h.category('餐饮');
+      await until(() => h.detail.loadFailed.value && !h.detail.loading.value, 'the failure state');
+    });
+    expect([screen.getByText('总支出'), totalText(), recordTexts()]).toEqual([expect.anything(), '0.00', []]);
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
+    expect(screen.queryByText('没有符合条件的账目，多多记账呦')).toBeNull();
+    faulty.off();
+    await h.addRecord(1, 6, '餐饮');
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '点此刷新' }));
+      await until(() => !h.detail.loadFailed.value && h.detail.rows.value.length === 2, 'the reload');
+    });
+    expect([recordTexts(), totalText(), screen.queryByRole('alert')]).toEqual([['餐餐饮6.00'], '6.00', null]);
   });
 
   it('hidden amounts: "****" in the totals, nothing in the rows; the eye shows them again', async () => {

@@ -3,7 +3,7 @@ import { scaled, screenHeight, useRx, type Rx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../../models';
-import { Icon, InitialBadgePainter, firstGrapheme, hitArea, shortenText, withLoading, type IconCode } from '../../ui';
+import { Icon, InitialBadgePainter, LoadFailedNotice, firstGrapheme, hitArea, refreshText, shortenText, withLoading, type IconCode } from '../../ui';
 import { notAwaited } from '../../core';
 import type { DetailController } from './detailController';
 import { formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
@@ -13,7 +13,6 @@ import './detailPage.css';
 
 export const selectCategoryRoute = '/detail_select_category_page';
 export const emptyListText = '没有符合条件的账目，多多记账呦';
-export const refreshText = '点此刷新';
 
 const periodChoices = [DurationType.none, DurationType.day, DurationType.week, DurationType.month, DurationType.quarter, DurationType.year];
 const sortChoices: readonly (readonly [SortType, string])[] = [
@@ -158,14 +157,23 @@ function DetailListArea({ controller }: { controller: DetailController }): React
   const loading = useRx(controller.loading);
   const rows = useRx(controller.rows);
   const visible = useRx(controller.amountsVisible);
+  const failed = useRx(controller.loadFailed);
   let content: ReactNode;
   if (rows.length === 0) {
+    // No rows because none could be loaded is not the same as no records.
+    const reload = run(() => controller.reloadWithLoading(), 'reloading the detail list');
     content = (
       <div className="detail-empty">
-        <span>{emptyListText}</span>
-        <button type="button" className={`detail-refresh ${hitArea}`} onClick={run(() => controller.reloadWithLoading(), 'reloading the detail list')}>
-          {refreshText}
-        </button>
+        {failed ? (
+          <LoadFailedNotice onRetry={reload} />
+        ) : (
+          <>
+            <span>{emptyListText}</span>
+            <button type="button" className={`detail-refresh ${hitArea}`} onClick={reload}>
+              {refreshText}
+            </button>
+          </>
+        )}
       </div>
     );
   } else {

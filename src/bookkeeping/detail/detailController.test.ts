@@ -4,6 +4,7 @@ import { loadAmountVisibility, saveAmountVisibility } from '../../core/preferenc
 import { DurationType, KeepLedgerAction, LedgerItemType, NavigationItem, SortType, allIncomeCategories, formatDateYmd } from '../../models';
 import { navigator, resetRegistry } from '../../toolkit';
 import { settle, shownSnackbars, until } from '../../test/kit';
+import { networkSnackbar, reportedFaults, switchFault, type FaultSwitch } from '../../test/faults';
 import { HIGHLIGHT_DELAY_MS, HIGHLIGHT_DURATION_MS, defaultDetailRange } from './detailController';
 import { daysAgo, startEntryHarness, type EntryHarness } from './entryHarness';
 import type { DetailRow } from './detailRows';
@@ -137,21 +138,61 @@ describe('regrouping without a query', () => {
 });
 
 describe('failures', () => {
-  it('a failing query keeps the rows and clears the loading and refresh flags', async () => {
+  it('a failed refresh of the same filters keeps the rows; one for a new range shows the failure state; the flags end either way', async () => {
     await h.addRecord(1, 5, '餐饮');
     await reload();
     const rows = h.detail.rows.value;
-    h.auth.token.value = 'not-a-token';
+    const faulty = switchFault('no reply', ['/ledger/query_ledger_item']);
+    await reload();
+    expect([h.detail.rows.value, h.detail.loadFailed.value, shownSnackbars()]).toEqual([rows, false, [networkSnackbar]]);
     h.detail.setDetailRange(daysAgo(10), daysAgo(0));
     await until(() => h.detail.refreshRequested.value === false, 'the refresh to end');
-    expect(h.detail.rows.value).toBe(rows);
-    expect(h.detail.loading.value).toBe(false);
+    expect([h.detail.rows.value, h.detail.total.value.toFixed(2), h.detail.loadFailed.value, h.detail.loading.value]).toEqual([[], '0.00', true, false]);
+    expect(shownSnackbars()).toEqual([networkSnackbar, networkSnackbar]);
     // The flag is back, so the next range change reloads by itself.
-    h.auth.token.value = h.token;
-    await until(() => !h.detail.loading.value);
+    faulty.off();
     h.resetCounts();
     h.detail.setDetailRange(daysAgo(3), daysAgo(0));
     await until(() => h.queryCount() === 1 && h.detail.refreshRequested.value === false, 'the second refresh');
+    expect([shown(h.detail.rows.value).at(-1), h.detail.loadFailed.value]).toEqual(['餐饮 5', false]);
+  });
+
+  it.each(reportedFaults)('after %s for the other type shows no rows or total of the old one, and says so once', async (fault, told) => {
+    await h.addRecord(1, 52.41, '工资', '', LedgerItemType.income);
+    h.select.selectedType.value = LedgerItemType.income;
+    h.select.selectedCategory.value = allIncomeCategories;
+    await until(() => h.detail.total.value.toFixed(2) === '52.41' && !h.detail.loading.value, 'the income rows');
+    switchFault(fault, ['/ledger/query_ledger_item']);
+    h.select.selectedType.value = LedgerItemType.expenditure;
+    h.select.selectedCategory.value = h.category('餐饮');
+    await until(() => h.detail.loadFailed.value && !h.detail.loading.value, 'the failure state');
+    expect([h.detail.rows.value, h.detail.total.value.toFixed(2)]).toEqual([[], '0.00']);
+    expect(shownSnackbars()).toEqual([told]);
+  });
+
+  it('a first load that fails shows the failure state, not an empty list', async () => {
+    await h.service.close();
+    resetRegistry();
+    navigator.reset();
+    let faulty!: FaultSwitch;
+    h = await startEntryHarness({
+      beforeConsent: async () => {
+        faulty = switchFault('no reply', ['/ledger/query_ledger_item']);
+      },
+    });
+    await until(() => faulty.hits.length > 0 && h.detail.loadFailed.value, 'the failed first load');
+    expect(h.detail.rows.value).toEqual([]);
+  });
+
+  it('a delete that meets no reply keeps the row, says so once and sends no reload', async () => {
+    await h.addRecord(1, 5, '餐饮');
+    await reload();
+    const rows = h.detail.rows.value;
+    h.resetCounts();
+    switchFault('no reply', ['/ledger/delete_ledger_item']);
+    await h.detail.deleteLedgerItem(1);
+    expect([h.detail.rows.value, h.queryCount(), shownSnackbars()]).toEqual([rows, 0, [networkSnackbar]]);
+    expect(await h.storedRecords()).toHaveLength(1);
   });
 
   it('only the newest started query is applied', async () => {

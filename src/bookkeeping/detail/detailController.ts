@@ -5,13 +5,24 @@ import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';
-import { NetworkController, loadAmountVisibility, notAwaited, postApiRequest, saveAmountVisibility } from '../../core';
+import {
+  NetworkController,
+  ShownFigures,
+  fetchData,
+  loadAmountVisibility,
+  notAwaited,
+  postUserAction,
+  reportLoadFailure,
+  saveAmountVisibility,
+  transportFailureCode,
+} from '../../core';
 import {
   DurationType,
   KeepLedgerAction,
   LedgerItemType,
   NavigationItem,
   SortType,
+  formatDateYmd,
   idRequestToJson,
   ledgerItemFromJson,
   readList,
@@ -79,6 +90,9 @@ export class DetailController extends GatedLoadingController {
   lastRegroupType: LedgerItemType | null = null;
 
   private readonly queries = new LatestLoad();
+  private readonly shown = new ShownFigures();
+  /** True while the list shows a failed load in place of rows. */
+  readonly loadFailed = this.shown.failed;
   private visibilityToggled = false;
 
   override init(): void {
@@ -144,21 +158,32 @@ export class DetailController extends GatedLoadingController {
   }
 
   /**
-   * Replaces the records and regroups. Only the newest started query is applied; a
-   * failed one (refused, no connection, a reply that does not read) keeps the rows.
+   * Replaces the records and regroups. Only the newest started query is applied. A failed
+   * one (refused, no connection, a reply that does not read) keeps the rows when they are
+   * those of the same type, range and book; for new ones it leaves no rows and the failure
+   * state, so that no figures show under labels they do not belong to.
    */
   async loadDetailRecords(): Promise<void> {
     const isNewest = this.queries.begin();
     const type = this.categorySelect.selectedType.value;
+    const start = this.rangeStart;
+    const end = this.rangeEnd;
+    const key = [this.ledgers.currentLedger.value?.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join('|');
     let records: LedgerItem[];
     try {
-      records = await this.queryLedgerItems(this.rangeStart, this.rangeEnd, type);
+      records = await this.queryLedgerItems(start, end, type);
     } catch (error) {
-      debugLog('the detail query failed:', error);
+      if (!isNewest()) return;
+      reportLoadFailure('the detail query', error);
+      if (this.shown.failedFor(key)) {
+        this.records = [];
+        this.regroupDetail();
+      }
       return;
     }
     if (!isNewest()) return;
     this.records = records;
+    this.shown.loaded(key);
     this.regroupDetail();
   }
 
@@ -168,8 +193,7 @@ export class DetailController extends GatedLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = ledgerItemQueryToJson({ categoryId: null, type, startDate: start, endDate: end, ledgerId: ledger.id });
-    const reply = await postApiRequest('/ledger/query_ledger_item', body, token);
-    return readList(reply.data, ledgerItemFromJson, 'query_ledger_item');
+    return fetchData('/ledger/query_ledger_item', body, token, (data) => readList(data, ledgerItemFromJson, 'query_ledger_item'));
   }
 
   regroupDetail(): void {
@@ -292,11 +316,10 @@ export class DetailController extends GatedLoadingController {
     if (row?.kind !== 'record' || row.sum !== null || row.item.id === null) return;
     const token = this.auth.token.value;
     if (token === null) return;
-    try {
-      await postApiRequest('/ledger/delete_ledger_item', idRequestToJson(row.item.id), token);
-    } finally {
-      await this.reloadWithLoading();
-    }
+    const reply = await postUserAction('/ledger/delete_ledger_item', idRequestToJson(row.item.id), token);
+    // Not sent: the row stays, and a reload would only fail once more.
+    if (reply.code === transportFailureCode) return;
+    await this.reloadWithLoading();
   }
 
   /** What the centre button needs: an empty form before the entry page opens. */

@@ -124,11 +124,13 @@ export async function startEntryHarness(options: { beforeConsent?: () => Promise
       if (saved.code !== 1) throw new Error(`record refused: ${saved.message}`);
     },
     async storedRecords(type = LedgerItemType.expenditure) {
+      // The year up to tomorrow, the longest range the service answers: every record these tests make lies in it.
       const reply = await service.call(
         '/ledger/query_ledger_item',
-        { categoryId: null, type: type.wireName, startDate: '2000-01-01', endDate: '2100-01-01', ledgerId },
+        { categoryId: null, type: type.wireName, startDate: formatDateYmd(daysAgo(365)), endDate: formatDateYmd(daysAgo(-1)), ledgerId },
         session.token,
       );
+      if (reply.code !== 1) throw new Error(`records query refused: ${reply.message}`);
       return reply.data as never;
     },
     queryCount: () => queries,

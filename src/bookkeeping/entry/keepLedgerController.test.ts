@@ -6,6 +6,7 @@ import { loadDatePickerDialog } from '../../ui/datePicker';
 import { settle, shownSnackbars, until } from '../../test/kit';
 import { daysAgo, startEntryHarness, type EntryHarness } from '../detail/entryHarness';
 import { pickedEntryDate, saveFailedMessage, saveFailedTitle } from './keepLedgerController';
+import { networkSnackbar, reportedFaults, switchFault } from '../../test/faults';
 
 let h: EntryHarness;
 
@@ -207,6 +208,24 @@ describe('refusals', () => {
     expect(shownSnackbars().at(-1)).toEqual([saveFailedTitle, saveFailedMessage]);
     expect(formOf()).toMatchObject({ tokens: '88', value: 88 });
   });
+});
+
+describe('a save that meets a fault', () => {
+  // The entry save names what failed in its own words where the others show the network snackbar.
+  it.each(reportedFaults.map(([fault, told]) => [fault, told === networkSnackbar ? [saveFailedTitle, saveFailedMessage] : told] as const))(
+    '%s: the page stays with the form as typed, said once',
+    async (fault, told) => {
+    void openForAdd();
+    type('8 8');
+    h.entry.noteField.setText('午饭');
+    switchFault(fault, ['/ledger/create_or_update_ledger_item']);
+    type('#');
+    await until(() => !h.entry.keypad.keypadDone.value, 'the reply');
+    expect(shownSnackbars()).toEqual([told]);
+    expect(formOf()).toMatchObject({ tokens: '88', value: 88, note: '午饭' });
+    expect(navigator.current.value?.name).toBe('/keep_ledger_page');
+    },
+  );
 });
 
 describe('the form', () => {

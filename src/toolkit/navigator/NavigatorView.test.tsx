@@ -165,18 +165,40 @@ describe('<Navigator />', () => {
     expect(navigator.pageNames).toEqual(['/one']);
   });
 
-  it('shows each snackbar with title and message for its time plus the slides', () => {
+  it('shows snackbars one at a time in call order, each for its own time plus the slides', () => {
     render(<Navigator history={false} />);
+    const onScreen = () => screen.queryAllByRole('status').map((bar) => bar.textContent);
     act(() => {
       showSnackbar({ title: '错误', message: '网络不可用' });
       showSnackbar({ title: '错误', message: '网络不可用' });
+      showSnackbar({ title: '提示', message: '第三条', durationMs: 500 });
     });
-    expect(screen.getAllByText('错误')).toHaveLength(2);
-    expect(screen.getAllByText('网络不可用')).toHaveLength(2);
+    expect(onScreen()).toEqual(['错误网络不可用']);
+    // The first slides in, stays 3 s and slides out before the next comes in.
     act(() => vi.advanceTimersByTime(1000 + 3000 + 999));
-    expect(screen.getAllByText('错误')).toHaveLength(2);
+    expect(onScreen()).toEqual(['错误网络不可用']);
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByText('错误')).toBeNull();
+    expect(onScreen()).toEqual(['错误网络不可用']);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onScreen()).toEqual(['提示第三条']);
+    act(() => vi.advanceTimersByTime(1000 + 500 + 999));
+    expect(onScreen()).toEqual(['提示第三条']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(onScreen()).toEqual([]);
+  });
+
+  it('drops a snackbar dismissed before its turn, and brings the next in when the shown one is dismissed', () => {
+    render(<Navigator history={false} />);
+    const onScreen = () => screen.queryAllByRole('status').map((bar) => bar.textContent);
+    let first!: { dismiss(): void };
+    act(() => {
+      first = showSnackbar({ title: '一', message: '' });
+      showSnackbar({ title: '二', message: '' }).dismiss();
+      showSnackbar({ title: '三', message: '' });
+    });
+    act(() => first.dismiss());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onScreen()).toEqual(['三']);
   });
 
   it('refuses a snackbar without texts', () => {

@@ -161,7 +161,8 @@ function beneathFlags(layers: readonly Layer[]): boolean[] {
 /** Renders the route stack (lower pages stay mounted), its popups, the overlays and the snackbars. */
 export function Navigator({ history = true, children }: { history?: boolean; children?: ReactNode }) {
   const layers = useRx(navigator.layers);
-  const bars = useRx(snackbars);
+  // The one on screen; the rest wait their turn.
+  const bars = useRx(snackbars).filter((item) => item.phase !== 'queued');
   const dialogs = useRx(overlays);
   useEffect(() => (history ? navigator.attach(window) : undefined), [history]);
   const covered = coveredFlags(layers);
