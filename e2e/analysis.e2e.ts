@@ -1,3 +1,4 @@
+import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
@@ -129,6 +130,11 @@ describe('budgets, category view and export at 393 × 852', () => {
     await files.first().getByRole('button', { name, exact: true }).click();
     // The browser writes the time's colons its own way in the name it saves under.
     expect((await download).suggestedFilename().replaceAll('_', ':')).toBe(name);
+    // The file the worker made, as the app's file system gives it back.
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(await (await download).path());
+    const rows = workbook.worksheets[0].getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1));
+    expect([workbook.worksheets[0].name, rows]).toEqual(['账目', [['分类', '金额', '日期', '备注', '类型', '账本'], ['餐饮', 25, name.slice(5, 15), '', '支出', expect.any(String)]]]);
 
     // The list is read back from the export directory after a reload of the app.
     await page.reload();

@@ -61,7 +61,7 @@ function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: Abor
   return Promise.race([step, deadline]).finally(() => clock.clear(timer));
 }
 
-async function exchange(path: string, body: JsonObject, token: string | null): Promise<string> {
+async function exchange<T>(path: string, body: JsonObject, token: string | null, read: (reply: Response) => Promise<T>): Promise<T> {
   // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
   const request: RequestInit = {
     method: 'POST',
@@ -78,7 +78,7 @@ async function exchange(path: string, body: JsonObject, token: string | null): P
       void reply.body?.cancel().catch(() => undefined);
       throw new TransportError(`HTTP status ${reply.status}`);
     }
-    return await withDeadline(reply.text(), bodyTimeoutMs, 'reply incomplete', abort);
+    return await withDeadline(read(reply), bodyTimeoutMs, 'reply incomplete', abort);
   } catch (error) {
     if (error instanceof TransportError) throw error;
     // fetch reports a lost connection or an aborted body as its own errors.
@@ -116,27 +116,10 @@ function takenAsSessionRefusal(path: EndpointPath, token: string | null, respons
 }
 
 /**
- * Posts `body` to the service and gives back its envelope. A code other than 1 shows the
- * "错误" snackbar with the service's message and is still returned, except a refused session
- * token that the session has taken in hand; a transport failure gives {code -100,
- * message ""} silently. A reply that is not an envelope throws ApiReplyError; so do bodies
- * that cannot be encoded, before anything is sent.
+ * The envelope of a decoded reply. A code other than 1 shows the "错误" snackbar with the
+ * service's message and is still returned; a value that is no envelope throws ApiReplyError.
  */
-export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
-  let text: string;
-  try {
-    text = await exchange(path, body, token);
-  } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
-    debugLog(error.message);
-    return { code: transportFailureCode, message: '', data: null };
-  }
-  let decoded: unknown = text;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    // handed on as the text it is, which the reader refuses
-  }
+export function acceptReply(path: EndpointPath, decoded: unknown, token: string | null): ApiResponse {
   let response: ApiResponse;
   try {
     response = apiResponseFromJson(decoded);
@@ -145,6 +128,45 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
   }
   if (response.code !== 1 && !takenAsSessionRefusal(path, token, response)) showTitledSnackbar('错误', response.message);
   return response;
+}
+
+// The exchange, with a transport failure logged and given back as null.
+async function send<T>(path: EndpointPath, body: JsonObject, token: string | null, read: (reply: Response) => Promise<T>): Promise<T | null> {
+  try {
+    return await exchange(path, body, token, read);
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    debugLog(error.message);
+    return null;
+  }
+}
+
+/**
+ * Posts `body` to the service and gives back its envelope. A code other than 1 shows the
+ * "错误" snackbar with the service's message and is still returned, except a refused session
+ * token that the session has taken in hand; a transport failure gives {code -100,
+ * message ""} silently. A reply that is not an envelope throws ApiReplyError; so do bodies
+ * that cannot be encoded, before anything is sent.
+ */
+export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+  const text = await send(path, body, token, (reply) => reply.text());
+  if (text === null) return { code: transportFailureCode, message: '', data: null };
+  let decoded: unknown = text;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    // handed on as the text it is, which the reader refuses
+  }
+  return acceptReply(path, decoded, token);
+}
+
+/**
+ * Posts like postApiRequest but hands back the reply's body unread, for a reply too large
+ * to decode on the page's thread; null on a transport failure, which stays silent. Whoever
+ * decodes it passes the envelope to acceptReply.
+ */
+export function postApiRequestForBody(path: EndpointPath, body: JsonObject, token: string | null): Promise<Uint8Array | null> {
+  return send(path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
 }
 
 /** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { PlatformName } from './platformName';
 
@@ -132,7 +133,10 @@ export class CapacitorFileSystem implements FileSystem {
     return failing(`write ${path}`, async () => {
       const cut = path.lastIndexOf('/');
       if (cut > 0) await this.createDirectory(path.slice(0, cut));
-      await Filesystem.writeFile({ ...located(path), data: toBase64(bytes) });
+      // A browser keeps a Blob as it is; base64 would cost the page's thread a long task
+      // for a file of a few megabytes. A native shell takes base64 only.
+      const data = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as BlobPart]);
+      await Filesystem.writeFile({ ...located(path), data });
     });
   }
 

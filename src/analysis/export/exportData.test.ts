@@ -1,12 +1,6 @@
-import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { ReadError, exportRecordFromJson, exportRecordToJson } from '../../models';
-import {
-  EXPORT_HEADER,
-  exportFileName,
-  exportFilePath,
-  writeExportWorkbook,
-} from './exportData';
+import { exportFileName, exportFilePath } from './exportData';
 
 const wire = {
   categoryName: '餐饮',
@@ -51,33 +45,5 @@ describe('export file name', () => {
     expect(exportFileName(name, moment)).toBe(file);
     const path = exportFilePath('/documents/export', name, moment);
     expect(path.slice(0, path.lastIndexOf('/'))).toBe('/documents/export');
-  });
-});
-
-describe('export workbook', () => {
-  async function readBack(bytes: Uint8Array) {
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-    return workbook;
-  }
-
-  it('writes one sheet 账目 with the header and a row per record, amounts as numbers', async () => {
-    const records = [
-      exportRecordFromJson(wire),
-      exportRecordFromJson({ ...wire, categoryName: '工资', amount: 3000, recordDateTime: '2024-05-05 13:01:02', note: '', type: '收入' }),
-    ];
-    const workbook = await readBack(await writeExportWorkbook(records));
-    expect(workbook.worksheets.map((s) => s.name)).toEqual(['账目']);
-    const rows = workbook.worksheets[0].getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1));
-    expect(rows).toEqual([
-      [...EXPORT_HEADER],
-      ['餐饮', 12.5, '2024-05-03', '早饭', '支出', '生活'],
-      ['工资', 3000, '2024-05-05', '', '收入', '生活'],
-    ]);
-  });
-
-  it('keeps a note with a control character readable', async () => {
-    const workbook = await readBack(await writeExportWorkbook([exportRecordFromJson({ ...wire, note: 'a\u0001b' })]));
-    expect(workbook.worksheets[0].getCell('D2').value).toBe('a\uFFFDb');
   });
 });

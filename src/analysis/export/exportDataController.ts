@@ -3,12 +3,12 @@
 // opening or deleting a listed file.
 import { startOfDay, subDays } from 'date-fns';
 import { GatedController } from '../../core/controllerBases';
-import { endpoints, postApiRequest, transportFailureCode } from '../../core';
-import { allLedgers, ledgerIdRequestToJson, readList, type ApiResponse, type Ledger, exportRecordFromJson, type ExportRecord } from '../../models';
+import { allLedgers, type Ledger } from '../../models';
 import { platform } from '../../platform';
 import { clock, debugLog, Rx, RxList } from '../../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../../ui';
-import { exportFilePath, writeExportWorkbook } from './exportData';
+import { exportFilePath } from './exportData';
+import type { ExportFailureReason } from './exportFetch';
 import type { LedgerSource, SessionSource } from '../ports';
 
 export interface ExportDataControllerDeps {
@@ -25,6 +25,21 @@ export const exportWriteFailedMessage = '文件写入失败';
 export const EXPORT_DEFAULT_DAYS = 90;
 
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What the user is told of a failed export; null after a refusal, whose "错误" the client showed. */
+const failureMessages: Readonly<Record<ExportFailureReason, string | null>> = {
+  network: exportNetworkMessage,
+  refused: null,
+  format: exportDataInvalidMessage,
+  writer: exportWriteFailedMessage,
+};
+
+// exportFetch is loaded lazily, so its class is known here by name only; anything else
+// (the chunk failing to load among them) is a failure to make the file.
+function failureReason(error: unknown): ExportFailureReason {
+  if (error instanceof Error && error.name === 'ExportFailure' && 'reason' in error) return error.reason as ExportFailureReason;
+  return 'writer';
+}
 
 export class ExportDataController extends GatedController {
   readonly auth: SessionSource;
@@ -169,25 +184,17 @@ export class ExportDataController extends GatedController {
     if (directory === '') return exportWriteFailedMessage;
     const ledger = this.chosenLedger.value;
     const path = exportFilePath(directory, ledger.name, clock.now());
-    let reply: ApiResponse;
+    let bytes: Uint8Array;
     try {
-      reply = await postApiRequest(endpoints.exportLedger.path, ledgerIdRequestToJson(ledger.id), token);
+      // The request and the file's making are fetched at the first export, not at start.
+      const { fetchExportFile } = await import('./exportFetch');
+      bytes = await fetchExportFile(ledger.id, token);
     } catch (error) {
-      debugLog('the export reply is no envelope:', describeError(error));
-      return exportDataInvalidMessage;
-    }
-    if (reply.code === transportFailureCode) return exportNetworkMessage;
-    // A refusal has shown the client's "错误" snackbar already.
-    if (reply.code !== 1) return null;
-    let records: ExportRecord[];
-    try {
-      records = readList(reply.data, exportRecordFromJson, 'export');
-    } catch (error) {
-      debugLog('the export records do not read:', describeError(error));
-      return exportDataInvalidMessage;
+      debugLog('the export failed:', describeError(error));
+      return failureMessages[failureReason(error)];
     }
     try {
-      await platform.files.writeBytes(path, await writeExportWorkbook(records));
+      await platform.files.writeBytes(path, bytes);
     } catch (error) {
       debugLog('the export file was not written:', describeError(error));
       return exportWriteFailedMessage;

@@ -116,11 +116,11 @@ export interface ExportRecord {
   readonly ledgerName: string;
 }
 
-export function exportRecordFromJson(value: unknown, path = 'ExportRecord'): ExportRecord {
+export function exportRecordFromJson(value: unknown, path = 'ExportRecord', parseDate: (text: string) => Date = parseDateTime): ExportRecord {
   const r = ObjectReader.of(value, path);
   const categoryName = r.string('categoryName');
   const amount = r.number('amount');
-  const recordDateTime = r.parsed('recordDateTime', parseDateTime);
+  const recordDateTime = r.parsed('recordDateTime', parseDate);
   const ledgerName = r.string('ledgerName');
   const note = r.string('note');
   const type = r.string('type');
