@@ -1,24 +1,39 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appWebSiteUrlOf } from './server/config';
+import { appWebSiteUrlOf } from './server/config.ts';
 
 // Vite reads VITE_* from the environment after this file: the app then links to the
 // web site on the port the service will serve it from.
 process.env.VITE_WEB_SITE_URL = appWebSiteUrlOf(process.env);
 
 const servicePort = Number(process.env.PORT ?? 8787);
+const service = `http://127.0.0.1:${servicePort}`;
+
+// The service takes development calls only from its own pages; one from this server's
+// own pages is passed on as coming from the service's origin, any other as it came.
+const devProxy: ProxyOptions = {
+  target: service,
+  changeOrigin: true,
+  configure: (proxy) =>
+    proxy.on('proxyReq', (proxyReq, request) => {
+      if (request.headers.origin === `http://${request.headers.host}`) proxyReq.setHeader('origin', service);
+    }),
+};
 
 export default defineConfig({
   plugins: [react()],
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': `http://127.0.0.1:${servicePort}`, '/dev': `http://127.0.0.1:${servicePort}` },
+    proxy: { '/api': service, '/dev': devProxy },
   },
   build: {
-    outDir: 'dist',
+    // `npm test` builds elsewhere (LUMEKA_APP_DIR), so a running `npm start` keeps its files.
+    outDir: process.env.LUMEKA_APP_DIR ?? 'dist',
+    emptyOutDir: true,
     sourcemap: false,
-    // Read by scripts/bundle-size.mjs: what index.html loads and all it imports statically.
+    // Read by scripts/bundleSize.mjs: what index.html loads and all it imports statically.
     manifest: true,
-    chunkSizeWarningLimit: 800,
+    // Lazy chunks are large by design; scripts/bundleSize.mjs checks what a launch loads.
+    chunkSizeWarningLimit: 4096,
   },
 });

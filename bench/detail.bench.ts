@@ -6,7 +6,7 @@
 //    build of bench/detailRender), from the start of the render to the first frame after it.
 // Scrolling the list is measured by detailScroll.bench.ts.
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../src/models';
-import { regroupRecords, type RegroupContext } from '../src/bookkeeping/detailRows';
+import { regroupRecords, type RegroupContext } from '../src/bookkeeping/detail/detailRows';
 import { benchCategories, makeRecords } from './detailRecords';
 import { buildHarness, chromiumOrSkip, launchChromium, median, removeBuild, serve } from './support/chromium';
 

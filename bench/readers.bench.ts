@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { DurationType } from '../src/models/enums';
 import { formatDateRange, formatDateYmd, periodRangeOf } from '../src/models/dates';
-import { ledgerItemFromJson, ledgerItemToJson } from '../src/models/records';
+import { ledgerItemFromJson, ledgerItemToJson } from '../src/models/wire/ledger';
 import { readList } from '../src/models/json';
 
 function time(label: string, runs: number, step: () => void): void {

@@ -1,66 +1,313 @@
-// The local service under 100 000 records of one user: the one-year record
-// query, the category view and the budgets, each timed over a loopback HTTP
-// connection from request to the last byte of the reply.
+// The local service on a file database: one user with 100 000 records over ten
+// years (about 8 500 expenditure rows in a year) and one with 100 000 records in
+// one year. Each figure is the time from sending a request over loopback HTTP to
+// the last byte of its reply (not compressed unless said), at concurrency 1 and 16;
+// at the end, the rate of saved records from 10 connections.
+// Beside them, straight on better-sqlite3: the floor of reading the year's rows as
+// objects and putting them through JSON.stringify, and the service's own SQL.
+// Goals are judged at concurrency 1; at 16 the one event loop queues the requests.
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startTestService } from '../server/testing';
+import { gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { categorySumsSql } from '../server/routes/analysis';
+import { recordListSql } from '../server/routes/ledger';
 
-const recordCount = 100_000;
-const warmup = 3;
-const runs = 25;
+const recordsPerUser = 100_000;
+/** No series runs longer than this, whatever its count. */
+const seriesCapMs = 60_000;
 
-const s = await startTestService();
-const { token } = await s.signIn('13800138000');
-const book = await s.firstBook(token);
-const ledgerId = Number(book.ledgerId);
+const dir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
+const dbPath = join(dir, 'bench.db');
+const host = fork('bench/serviceHost.ts', [dbPath], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const base = await new Promise<string>((resolve, reject) => {
+  host.once('message', (m) => resolve((m as { address: string }).address));
+  host.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+});
+const url = new URL(base);
+if (url.hostname !== '127.0.0.1') throw new Error(`refusing to load ${url.hostname}`);
+const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
-// Seed two calendar years directly in the database; 85 % expenditure.
-const db = s.app.ctx.db;
-const insert = db.prepare('INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-let seed = 42;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-const day0 = Date.UTC(2023, 0, 1);
-db.transaction(() => {
-  for (let i = 0; i < recordCount; i += 1) {
-    const income = random() < 0.15;
-    const cats = income ? book.income : book.expenditure;
-    const category = cats[Math.floor(random() * cats.length)];
-    const date = new Date(day0 + Math.floor(random() * 731) * 86_400_000).toISOString().slice(0, 10);
-    const amount = Math.round(random() * 50_000) / 100 + 0.01;
-    insert.run(ledgerId, Number(category.id), category.type, amount, date, i % 3 === 0 ? '午饭' : '', '2024-01-01 00:00:00');
-  }
-})();
-for (const [i, c] of book.expenditure.entries()) {
-  await s.call('/ledger/add_budget', { categoryId: c.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 100 * (i + 1), ledgerId: book.ledgerId }, token);
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
 }
 
-const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
+function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: `/api${path}`, method: 'POST', agent, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
 
-async function measure(label: string, path: string, body: unknown, size: (data: unknown) => number) {
+function envelope(reply: Reply): { code: number; message: string; data: unknown } {
+  const text = (reply.headers['content-encoding'] === 'gzip' ? gunzipSync(reply.body) : reply.body).toString('utf8');
+  return JSON.parse(text) as { code: number; message: string; data: unknown };
+}
+
+async function call(path: string, body: unknown, token?: string): Promise<unknown> {
+  const reply = envelope(await post(path, body, token ? { token } : {}));
+  if (reply.code !== 1) throw new Error(`${path}: ${reply.message}`);
+  return reply.data;
+}
+
+interface Category {
+  id: string;
+  name: string;
+  type: 'INCOME' | 'EXPENDITURE';
+}
+interface User {
+  token: string;
+  ledgerId: string;
+  expenditure: Category[];
+  income: Category[];
+}
+
+async function signIn(phone: string): Promise<User> {
+  await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+  const outbox = await new Promise<string>((resolve, reject) => {
+    request({ host: url.hostname, port: url.port, path: `/dev/sms_outbox?phoneNumber=${phone}`, agent }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve(text));
+    })
+      .on('error', reject)
+      .end();
+  });
+  const code = (JSON.parse(outbox) as { smsVerificationCode: string }).smsVerificationCode;
+  const { token } = (await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: code })) as { token: string };
+  const [book] = (await call('/ledger/all', {}, token)) as { id: string }[];
+  const cats = (await call('/ledger/all_categories', { ledgerId: book.id }, token)) as { income: Category[]; expenditure: Category[] };
+  for (const [i, c] of cats.expenditure.entries()) {
+    await call('/ledger/add_budget', { categoryId: c.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 100 * (i + 1), ledgerId: book.id }, token);
+  }
+  await call('/ledger/add_budget', { categoryId: '-1', type: 'EXPENDITURE', durationType: 'YEAR', amount: 50_000, ledgerId: book.id }, token);
+  return { token, ledgerId: book.id, ...cats };
+}
+
+// Seeded straight into the file beside the running service (WAL lets both in).
+function seed(db: Database.Database, user: User, firstDay: number, days: number, salt: number): void {
+  const insert = db.prepare('INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  // mulberry32: the same records on every run
+  let state = 42 + salt;
+  const random = () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+  db.transaction(() => {
+    for (let i = 0; i < recordsPerUser; i += 1) {
+      const cats = random() < 0.15 ? user.income : user.expenditure;
+      const category = cats[Math.floor(random() * cats.length)];
+      const date = new Date(firstDay + Math.floor(random() * days) * 86_400_000).toISOString().slice(0, 10);
+      const amount = Math.round(random() * 50_000) / 100 + 0.01;
+      insert.run(Number(user.ledgerId), Number(category.id), category.type, amount, date, i % 3 === 0 ? '午饭' : '', '2024-01-01 00:00:00');
+    }
+  })();
+}
+
+const t0 = performance.now();
+const decade = await signIn('13800138000');
+const dense = await signIn('13900139000');
+const writer = new Database(dbPath);
+seed(writer, decade, Date.UTC(2015, 0, 1), 3653, 0);
+seed(writer, dense, Date.UTC(2024, 0, 1), 366, 1);
+writer.close();
+console.info(`seeded 2 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`);
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
+
+interface Series {
+  p50: number;
+  p95: number;
+  count: number;
+}
+
+/** Runs `count` timed steps over `concurrency` parallel lanes after a warm-up. */
+async function series(concurrency: number, count: number, step: () => unknown): Promise<Series> {
+  for (let i = 0; i < 10; i += 1) await step();
   const times: number[] = [];
-  let items = 0;
-  for (let i = 0; i < warmup + runs; i += 1) {
-    const t0 = performance.now();
-    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
-    const text = await res.text();
-    const t = performance.now() - t0;
-    const reply = JSON.parse(text) as { code: number; message: string; data: unknown };
-    if (reply.code !== 1) throw new Error(`${path}: ${reply.message}`);
-    items = size(reply.data);
-    if (i >= warmup) times.push(t);
-  }
+  const deadline = performance.now() + seriesCapMs;
+  let started = 0;
+  const lane = async () => {
+    while (started < count && performance.now() < deadline) {
+      started += 1;
+      const t = performance.now();
+      await step();
+      times.push(performance.now() - t);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, lane));
   times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)];
-  console.info(`${label.padEnd(34)} median ${median.toFixed(1).padStart(7)} ms   p95 ${p95.toFixed(1).padStart(7)} ms   (${items} items)`);
+  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95), count: times.length };
 }
 
-const length = (d: unknown) => (d as unknown[]).length;
-const year = { startDate: '2024-01-01', endDate: '2024-12-31', ledgerId: book.ledgerId };
-console.info(`${recordCount} records of one user over 2023–2024; ${runs} timed calls each`);
-await measure('query_ledger_item, one year', '/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', ...year }, length);
-await measure('query_ledger_item, one category', '/ledger/query_ledger_item', { categoryId: book.expenditure[0].id, type: 'EXPENDITURE', ...year }, length);
-await measure('category_view/query, one year', '/category_view/query', { type: 'EXPENDITURE', ...year }, length);
-await measure('all_budgets, one month, both types', '/ledger/all_budgets', { type: null, startDate: '2024-05-01', endDate: '2024-05-31', ledgerId: book.ledgerId }, length);
-await measure('all_budgets, one year, both types', '/ledger/all_budgets', { type: null, ...year }, length);
-await measure('export, all books', '/ledger/export', { ledgerId: '-1' }, length);
-await s.close();
+const rows: string[][] = [];
+function line(label: string, concurrency: number | string, s: Series, goal: string, met: boolean | null) {
+  rows.push([label, String(concurrency), s.p50.toFixed(2), s.p95.toFixed(2), String(s.count), goal, met === null ? '' : met ? 'met' : 'MISSED']);
+}
+
+const year = { startDate: '2024-01-01', endDate: '2024-12-31' };
+
+// ---- straight on better-sqlite3: the floor of row objects, and the service's own SQL ----
+const reader = new Database(dbPath, { readonly: true });
+const floorRecords = reader.prepare(
+  `SELECT r.id, r.amount, r.record_date, r.note, c.id AS cid, c.name, c.type AS ctype, r.type
+     FROM records r JOIN categories c ON c.id = r.category_id
+    WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?
+    ORDER BY r.record_date DESC, r.id DESC`,
+);
+type FloorRow = { id: number; amount: number; record_date: string; note: string; cid: number; name: string; ctype: string; type: string };
+const yearOf = (user: User) => [Number(user.ledgerId), 'EXPENDITURE', year.startDate, year.endDate] as const;
+const floorQuery = () =>
+  JSON.stringify(
+    (floorRecords.all(...yearOf(decade)) as FloorRow[]).map((r) => ({
+      id: String(r.id),
+      amount: r.amount,
+      recordDate: r.record_date,
+      note: r.note,
+      category: { id: String(r.cid), name: r.name, type: r.ctype },
+      type: r.type,
+    })),
+  );
+const floor = await series(1, 60, floorQuery);
+line('floor: one-year records as objects + JSON.stringify', 'SQL', floor, '', null);
+const listSql = reader.prepare(recordListSql(false));
+line("  the service's SQL, JSON written by SQLite", 'SQL', await series(1, 60, () => listSql.get(...yearOf(decade))), '', null);
+const sumsSql = reader.prepare(categorySumsSql);
+for (const [who, user] of [
+  ['ten years', decade],
+  ['100 000 in a year', dense],
+] as const) {
+  line(`  the service's sums by category, ${who}`, 'SQL', await series(1, 200, () => sumsSql.all(...yearOf(user))), '', null);
+}
+reader.close();
+
+// ---- the service ----
+// The seeding and the SQL above held this loop for seconds, longer than the service keeps
+// an idle connection: drop the idle sockets rather than send on one it has closed.
+for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
+// Each series' first reply is read whole; the timed ones are only checked for their
+// status and encoding, so that the client's own decoding stays out of the figures.
+const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const send = () => post(path, { ...(body as object), ledgerId: user.ledgerId }, { token: user.token, 'accept-encoding': 'identity', ...headers });
+  let checked = false;
+  return async () => {
+    const reply = await send();
+    const encoding = reply.headers['content-encoding'] ?? 'identity';
+    if (reply.status !== 200 || encoding !== (headers['accept-encoding'] ?? 'identity')) throw new Error(`${path}: HTTP ${reply.status}, ${encoding}`);
+    if (!checked && envelope(reply).code !== 1) throw new Error(`${path}: ${envelope(reply).message}`);
+    checked = true;
+  };
+};
+
+const queryYear = { categoryId: null, type: 'EXPENDITURE', ...year };
+const sample = envelope(await post('/ledger/query_ledger_item', { ...queryYear, ledgerId: decade.ledgerId }, { token: decade.token, 'accept-encoding': 'identity' }));
+const queryRows = (sample.data as unknown[]).length;
+const queryGoal = Math.min(30, 0.7 * floor.p95);
+
+for (const concurrency of [1, 16]) {
+  const n = concurrency === 1 ? 60 : 320;
+  const q = await series(concurrency, n, step(decade, '/ledger/query_ledger_item', queryYear));
+  const judged = concurrency === 1;
+  line(`one-year records (${queryRows} rows)`, concurrency, q, judged ? `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)` : '', judged ? q.p95 <= queryGoal : null);
+  const small = concurrency === 1 ? 200 : 800;
+  for (const [who, user] of [
+    ['ten years', decade],
+    ['100 000 in a year', dense],
+  ] as const) {
+    const v = await series(concurrency, small, step(user, '/category_view/query', { type: 'EXPENDITURE', ...year }));
+    line(`category view, one year, ${who}`, concurrency, v, judged ? 'p95 <= 5' : '', judged ? v.p95 <= 5 : null);
+    const b = await series(concurrency, small, step(user, '/ledger/all_budgets', { type: null, ...year }));
+    line(`budgets, one year, ${who}`, concurrency, b, judged ? 'p95 <= 5' : '', judged ? b.p95 <= 5 : null);
+  }
+}
+const gz = await series(1, 60, step(decade, '/ledger/query_ledger_item', queryYear, { 'accept-encoding': 'gzip' }));
+line('one-year records, gzip asked', 1, gz, '', null);
+const cat = await series(1, 100, step(decade, '/ledger/query_ledger_item', { ...queryYear, categoryId: decade.expenditure[0].id }));
+line('one-year records of one category', 1, cat, '', null);
+const exp = await series(1, 10, step(decade, '/ledger/export', { ledgerId: '-1' }));
+line('export, all books (100 000 rows)', 1, exp, '', null);
+
+const widths = [0, 1, 2, 3, 4, 5, 6].map((i) => Math.max(...[header(), ...rows].map((r) => r[i].length)));
+function header() {
+  return ['measure', 'conc', 'p50 ms', 'p95 ms', 'n', 'goal ms', ''];
+}
+for (const r of [header(), ...rows]) console.info(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+
+const sizes = async (path: string, body: object) => {
+  const plain = await post(path, { ...body, ledgerId: decade.ledgerId }, { token: decade.token, 'accept-encoding': 'identity' });
+  const zipped = await post(path, { ...body, ledgerId: decade.ledgerId }, { token: decade.token, 'accept-encoding': 'gzip' });
+  const enc = zipped.headers['content-encoding'] ?? 'identity';
+  console.info(`${path.padEnd(26)} ${(plain.body.length / 1e6).toFixed(2)} MB as is, ${(zipped.body.length / 1e6).toFixed(2)} MB when gzip is accepted (${enc})`);
+};
+await sizes('/ledger/query_ledger_item', queryYear);
+await sizes('/ledger/export', { ledgerId: '-1' });
+
+// ---- saving records from 10 connections: every reply waits for its commit to reach the disk ----
+// A person saves a record every few seconds at most: 200 a second from 10 connections
+// leaves a wide margin. Rounds alternate with the other synchronous setting, only for
+// comparison (NORMAL can lose the newest commits on a power loss), so that a busy moment
+// of the machine hits both alike.
+const writeConnections = 10;
+const writesPerRound = 5_000;
+const writeRounds = 3;
+const writeGoal = 200; // req/s
+const category = decade.expenditure[0];
+const saveBody = { id: null, amount: 12.5, recordDate: '2024-05-10', note: '午饭', category, type: category.type, ledgerId: decade.ledgerId };
+async function writeRate(count: number): Promise<number> {
+  let started = 0;
+  const t0 = performance.now();
+  const lane = async () => {
+    while (started < count) {
+      started += 1;
+      const reply = envelope(await post('/ledger/create_or_update_ledger_item', saveBody, { token: decade.token }));
+      if (reply.code !== 1) throw new Error(`create_or_update_ledger_item: ${reply.message}`);
+    }
+  };
+  await Promise.all(Array.from({ length: writeConnections }, lane));
+  return count / ((performance.now() - t0) / 1000);
+}
+const synchronous = (mode?: string) =>
+  new Promise<string>((resolve) => {
+    host.once('message', (m) => resolve((m as { synchronous: string }).synchronous));
+    host.send({ synchronous: mode ?? null });
+  });
+const configured = await synchronous();
+const reference = configured === 'FULL' ? 'NORMAL' : 'FULL';
+const rates: Record<string, number[]> = { [configured]: [], [reference]: [] };
+await writeRate(500);
+for (let round = 0; round < writeRounds; round += 1) {
+  for (const mode of [configured, reference]) {
+    await synchronous(mode);
+    rates[mode].push(await writeRate(writesPerRound));
+  }
+}
+await synchronous(configured);
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rateLine = (label: string, mode: string, note: string) =>
+  console.info(`${`${label} ${mode}`.padEnd(52)}${middle(rates[mode]).toFixed(0).padStart(6)} req/s   ${note}`);
+const saved = middle(rates[configured]);
+rateLine(`add record, ${writeConnections} connections, synchronous`, configured, `goal >= ${writeGoal} ${saved >= writeGoal ? 'met' : 'MISSED'} (median of ${writeRounds} x ${writesPerRound})`);
+rateLine('  the same under synchronous', reference, '(reference)');
+
+agent.destroy();
+host.disconnect();
+await new Promise((resolve) => host.once('exit', resolve));
+rmSync(dir, { recursive: true, force: true });

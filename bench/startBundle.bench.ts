@@ -1,4 +1,4 @@
-// The start bundle, counted two ways: scripts/bundle-size.mjs's count of the production build
+// The start bundle, counted two ways: scripts/bundleSize.mjs's count of the production build
 // (what index.html loads and all it imports statically), and what Chromium actually fetches
 // before the first page shows, on a first run (the login page) and on a launch of a signed-in
 // user whose detail list has records (the home page). Every script and stylesheet fetched
@@ -12,7 +12,7 @@ import type { PhoneSession } from '../e2e/support/browser';
 import { buildApp, dayBefore, startAppService } from './support/app';
 import { chromiumOrSkip, launchChromium, removeBuild } from './support/chromium';
 // @ts-expect-error a plain script of the repository, without types
-import { startBundle, startGoalBytes } from '../scripts/bundle-size.mjs';
+import { startBundle, startGoalBytes } from '../scripts/bundleSize.mjs';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const phone = '13900000001';
@@ -53,7 +53,7 @@ function report(label: string, fetched: readonly Fetched[], outDir: string, coun
   console.info(`${label}: ${kB(total)} before the first page shows, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'}`);
   console.info(`    ${before.map((path) => `${path} ${kB(size(path))}`).join(', ')}`);
   const uncounted = before.filter((path) => !counted.has(path));
-  console.info(`    fetched before the first page but not counted by scripts/bundle-size.mjs: ${uncounted.length === 0 ? 'none' : uncounted.join(', ')}`);
+  console.info(`    fetched before the first page but not counted by scripts/bundleSize.mjs: ${uncounted.length === 0 ? 'none' : uncounted.join(', ')}`);
   const badgeSheet = after.filter((path) => /ma-shan-zheng.*\.css$/.test(path)).length > 0;
   console.info(`    after it: ${after.length} files, ${kB(after.reduce((sum, path) => sum + size(path), 0))}; the badge font's full stylesheet ${badgeSheet ? 'among them' : 'not fetched'}`);
 }
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   const { start } = startBundle(outDir) as { start: string[] };
   const counted = new Set(start);
   const scriptTotal = start.reduce((sum, path) => sum + gzipSync(readFileSync(join(outDir, path))).length, 0);
-  console.info(`start bundle by scripts/bundle-size.mjs: ${kB(scriptTotal)}, goal <= ${kB(startGoalBytes)}: ${scriptTotal <= startGoalBytes ? 'met' : 'NOT MET'}`);
+  console.info(`start bundle by scripts/bundleSize.mjs: ${kB(scriptTotal)}, goal <= ${kB(startGoalBytes)}: ${scriptTotal <= startGoalBytes ? 'met' : 'NOT MET'}`);
 
   const executable = chromiumOrSkip('start bundle in Chromium');
   if (!executable) return removeBuild(outDir);

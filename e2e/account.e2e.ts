@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { encodePng } from '../server/avatar';
-import { openPhone, type PhoneSession } from './support/browser';
-import { acceptAgreement, fillSmsCode } from './support/signIn';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
+import { acceptAgreement, fillSmsCode, firstRunSignIn } from './support/signIn';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
 
 async function signInWithWeChat(session: PhoneSession): Promise<void> {
   const { page } = session;
@@ -41,6 +40,36 @@ async function openSharePage(session: PhoneSession) {
   return share;
 }
 
+/**
+ * From the my page's header card: "头像" on the user info page and a 300 × 200 picture in
+ * two colours through the file chooser, up to the cropper; `done` presses its "确定" and
+ * waits for the new 72 × 72 picture.
+ */
+async function changeAvatar(session: PhoneSession, card: Locator, shot: string): Promise<{ cropper: Locator; done: () => Promise<void> }> {
+  const { page } = session;
+  await card.click();
+  const info = page.getByTestId('user-info-page');
+  const avatar = info.getByRole('img', { name: '头像' });
+  await avatar.waitFor();
+  const before = await avatar.getAttribute('src');
+  const rgba = new Uint8Array(300 * 200 * 4);
+  for (let i = 0; i < 300 * 200; i += 1) rgba.set(i % 300 < 150 ? [30, 136, 229, 255] : [255, 87, 34, 255], i * 4);
+  const chooser = page.waitForEvent('filechooser');
+  await info.getByText('头像').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(300, 200, rgba) });
+  const cropper = page.getByRole('dialog', { name: '裁剪' });
+  await cropper.getByTestId('crop-window').waitFor();
+  await transitionsDone(page);
+  await session.screenshot(shot);
+  const done = async () => {
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
+    expect(await avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(72);
+  };
+  return { cropper, done };
+}
+
 describe('the account pages', () => {
   it('WeChat sign-in, edit the nickname, bind a phone number, log out', async () => {
     phone = await openPhone('/');
@@ -52,6 +81,7 @@ describe('the account pages', () => {
     await expect.poll(() => card.textContent()).toContain('微信用户');
     await transitionsDone(page);
     await phone.screenshot('account-my-page');
+    await expectFingerSizedTargets(page, '[data-testid=my-page]');
 
     // The nickname.
     await card.click();
@@ -81,6 +111,7 @@ describe('the account pages', () => {
     expect(await info.getByRole('button', { name: '绑定手机号' }).count()).toBe(0);
     await transitionsDone(page);
     await phone.screenshot('account-user-info');
+    await expectFingerSizedTargets(page, '[data-testid=user-info-page]');
 
     // Log out from the my page.
     await page.keyboard.press('Escape');
@@ -199,25 +230,22 @@ describe('the account pages', () => {
     await expect.poll(() => card.textContent()).toContain('王小明');
     expect(await page.getByText('好评鼓励').count()).toBe(1);
 
-    await card.click();
-    const info = page.getByTestId('user-info-page');
-    const avatar = info.getByRole('img', { name: '头像' });
-    await avatar.waitFor();
-    const before = await avatar.getAttribute('src');
-    // A 300 × 200 picture in two colours.
-    const rgba = new Uint8Array(300 * 200 * 4);
-    for (let i = 0; i < 300 * 200; i += 1) rgba.set(i % 300 < 150 ? [30, 136, 229, 255] : [255, 87, 34, 255], i * 4);
-    const chooser = page.waitForEvent('filechooser');
-    await info.getByText('头像').click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(300, 200, rgba) });
-    const cropper = page.getByRole('dialog', { name: '裁剪' });
-    await cropper.getByTestId('crop-window').waitFor();
-    await transitionsDone(page);
-    await phone.screenshot('account-avatar-crop');
-    await cropper.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
-    expect(await avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(72);
+    await (await changeAvatar(phone, card, 'account-avatar-crop')).done();
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('in a plain browser: a new avatar through the file chooser, cropped in the app\'s colours', async () => {
+    phone = await openPhone('/');
+    const { page } = phone;
+    await firstRunSignIn(phone, '13712340009');
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+    const { cropper, done } = await changeAvatar(phone, page.getByTestId('my-header-card'), 'account-avatar-crop-browser');
+    // The header and the zoom slider in the app's amber, the header's controls in black.
+    const header = cropper.locator(':scope > div').first();
+    expect(await header.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 202, 40)');
+    expect(await header.getByRole('button', { name: '确定' }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)');
+    expect(await cropper.getByRole('slider', { name: '缩放' }).evaluate((e) => getComputedStyle(e).accentColor)).toBe('rgb(255, 202, 40)');
+    await done();
     expect(phone.consoleErrors).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -11,8 +12,6 @@ afterEach(async () => {
 });
 
 /** Lets the page transitions (at most 500 ms) finish before a screenshot. */
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
-
 /** A new expenditure of `amount` in `category`, entered on the keep-ledger page. */
 async function record(page: Page, category: string, amount: string): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
@@ -52,7 +51,7 @@ describe('budgets, category view and export at 393 × 852', () => {
     await phone.screenshot('analysis-category-view');
 
     // A finger on the second slice draws it larger until it lifts.
-    const slice = view.getByTestId('pie-slice').nth(1).locator('path');
+    const slice = view.getByTestId('pie-slice-shape').nth(1);
     const box = (await slice.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -93,6 +92,7 @@ describe('budgets, category view and export at 393 × 852', () => {
     expect(await sheet.textContent()).toContain('计算过程：100+20');
     await transitionsDone(page);
     await phone.screenshot('analysis-budget-sheet');
+    await expectFingerSizedTargets(page, '[data-testid=budget-page]');
     await sheet.getByRole('button', { name: '保存' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => firstRow.textContent()).toContain('预算: 120.00');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
-import { openPhone, type PhoneSession } from './support/browser';
+import { nextFrame, openPhone, transitionsDone, type PhoneSession } from './support/browser';
 
 // The category pages on their development harness (the pages that lead to them are not
 // part of this work), signed in against the same local service as the app's journeys.
@@ -21,13 +21,13 @@ describe('category pages at 393 × 852', () => {
       configFile: 'vite.config.ts',
       cacheDir,
       logLevel: 'warn',
-      optimizeDeps: { entries: ['src/bookkeeping/harness/index.html'] },
+      optimizeDeps: { entries: ['src/bookkeeping/categories/harness/index.html'] },
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': service, '/dev': service } },
     });
     await vite.listen();
     const address = vite.httpServer?.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    harnessURL = `http://127.0.0.1:${port}/src/bookkeeping/harness/index.html`;
+    harnessURL = `http://127.0.0.1:${port}/src/bookkeeping/categories/harness/index.html`;
   });
   afterEach(async () => {
     await phone?.close();
@@ -62,7 +62,7 @@ describe('category pages at 393 × 852', () => {
     const targetY = below ? b.y + b.height * 0.75 : b.y + b.height * 0.25;
     for (let i = 1; i <= 12; i++) {
       await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / 12);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
   }
@@ -77,7 +77,7 @@ describe('category pages at 393 × 852', () => {
     await rows(list).first().waitFor();
     const before = await names(list);
     expect(before.length).toBeGreaterThan(3);
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await phone!.screenshot('categories-setting');
 
     // The first row dropped below the third ends third.
@@ -93,7 +93,7 @@ describe('category pages at 393 × 852', () => {
     await expect.poll(() => names(list)).toEqual(before);
     await expect.poll(() => sorts.length).toBe(2);
     // The reload after each request keeps the order the service now has.
-    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
     expect(await names(list)).toEqual(before);
     expect(phone!.consoleErrors).toEqual([]);
   });
@@ -107,7 +107,7 @@ describe('category pages at 393 × 852', () => {
     await page.getByRole('button', { name: `删除${first}`, exact: true }).click();
     const sheet = page.getByTestId('confirm-sheet');
     await sheet.getByText(`删除：${first}`).waitFor();
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await phone!.screenshot('categories-delete-sheet');
     await sheet.getByRole('button', { name: '确定' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -116,7 +116,7 @@ describe('category pages at 393 × 852', () => {
     await page.getByRole('button', { name: '添加分类' }).click();
     await page.getByText('添加收入分类').waitFor();
     await page.getByRole('textbox', { name: '分类名称' }).fill('副业收入');
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await phone!.screenshot('categories-adding');
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('成功添加收入分类[副业收入]').waitFor();
@@ -132,7 +132,7 @@ describe('category pages at 393 × 852', () => {
     await grid.getByRole('button').first().waitFor();
     expect(await grid.getByRole('button').first().getAttribute('aria-label')).toBe('全部');
     // Measure once the page's opening transition has settled.
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     // Four square cells a row on a 393 wide screen.
     const [a, b] = await Promise.all([grid.getByRole('button').nth(0).boundingBox(), grid.getByRole('button').nth(1).boundingBox()]);
     expect(a!.width).toBeLessThanOrEqual(96);

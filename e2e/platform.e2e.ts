@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, type PhoneSession } from './support/browser';
-import type * as Probe from './support/platform-probe';
+import type * as Probe from './support/platformProbe';
 
 declare global {
   interface Window {
@@ -17,7 +17,7 @@ async function bundleProbe(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: resolve('e2e/support/platform-probe.ts'), formats: ['iife'], name: 'probe', fileName: 'probe' },
+      lib: { entry: resolve('e2e/support/platformProbe.ts'), formats: ['iife'], name: 'probe', fileName: 'probe' },
     },
   });
   const [result] = Array.isArray(output) ? output : [output];

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { nextFrame, openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 // The main road: a new record typed on the keypad, seen in the detail list, then edited,
 // copied and deleted from its row.
@@ -21,7 +22,7 @@ describe('recording and the detail list at 393 × 852', () => {
 
   const entry = () => page.getByTestId('keep-ledger-page');
   const records = () => page.getByTestId('detail-record');
-  const settled = () => page.waitForTimeout(500);
+  const settled = () => transitionsDone(page);
 
   async function press(keys: string): Promise<void> {
     const keypad = entry().getByTestId('amount-keypad');
@@ -44,10 +45,10 @@ describe('recording and the detail list at 393 × 852', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await settled();
   }
 
   /** A finger drawn sideways from (x, y) by dx, as the phone's touch screen reports it. */
@@ -56,7 +57,7 @@ describe('recording and the detail list at 393 × 852', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
@@ -99,6 +100,7 @@ describe('recording and the detail list at 393 × 852', () => {
     await expect.poll(() => page.getByTestId('detail-total').textContent()).toBe('24.00');
     await settled();
     await phone.screenshot('record-listed');
+    await expectFingerSizedTargets(page, '[data-testid=detail-page]');
   });
 
   it('edits the record from a tap on its row', async () => {
@@ -111,14 +113,16 @@ describe('recording and the detail list at 393 × 852', () => {
     expect(await records().count()).toBe(1);
   });
 
-  it('a finger swiping across the category grids turns the tabs, both ways', async () => {
+  it('a finger swiping across the category grids turns the tabs, both ways, also below the last row', async () => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
     await entry().waitFor();
     await settled();
     const selectedTab = () => entry().getByRole('tab', { selected: true }).textContent();
     await fingerSwipe(330, 300, -250);
     await expect.poll(selectedTab).toBe('收入');
-    await fingerSwipe(60, 300, 250);
+    // The six income tiles take two rows; the swipe starts well below them, just above the panel.
+    const panel = (await entry().locator('.entry-panel').boundingBox())!;
+    await fingerSwipe(60, panel.y - 40, 250);
     await expect.poll(selectedTab).toBe('支出');
     await page.keyboard.press('Escape');
     await entry().waitFor({ state: 'detached' });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { acceptAgreement, signInByPhone } from './support/signIn';
+import { expectFingerSizedTargets } from './support/tapTargets';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -10,8 +11,6 @@ afterEach(async () => {
 });
 
 /** Lets the page transitions (at most 500 ms) finish before a screenshot. */
-const transitionsDone = (page: Page) => page.waitForTimeout(700);
-
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
 /** The /api calls the page has made, by path. */
@@ -34,7 +33,7 @@ describe('from launch to the home page', () => {
     await transitionsDone(page);
     await phone.screenshot('startup-agreement');
     // Nothing reaches the service before consent.
-    await page.waitForTimeout(1500);
+    await page.waitForLoadState('networkidle');
     expect(calls).toEqual([]);
 
     await acceptAgreement(page);
@@ -42,6 +41,7 @@ describe('from launch to the home page', () => {
     expect(calls).not.toContain('/account/token_login');
     await transitionsDone(page);
     await phone.screenshot('startup-login');
+    await expectFingerSizedTargets(page, '[data-testid=login-page]');
 
     await signInByPhone(phone, '13912345678');
     const bar = bottomBar(page);
@@ -67,12 +67,33 @@ describe('from launch to the home page', () => {
     expect(await phone.page.getByText('欢迎使用').count()).toBe(0);
   });
 
+  it('on iOS the store review stand-in stays open after start-up has moved on, until it is answered', async () => {
+    phone = await openPhone('/?platform=ios');
+    const { page } = phone;
+    await acceptAgreement(page);
+    await page.getByTestId('login-page').waitFor();
+    // This run's service is told to ask for a review.
+    await page.route('**/api/app_review/prompt', (route) => route.fulfill({ json: { code: 1, message: '', data: true } }));
+    await page.reload();
+    const review = page.getByRole('dialog', { name: '评价 Lumeka' });
+    await review.waitFor();
+    // Start-up goes on underneath: the splash gives way to the login page, the stack cleared.
+    await page.getByTestId('login-page').waitFor();
+    await page.waitForTimeout(3000);
+    expect(await review.isVisible()).toBe(true);
+    await phone.screenshot('startup-review-stand-in');
+    await review.getByRole('button', { name: '以后再说' }).click();
+    await review.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
   it('back on the agreement page stays there', async () => {
     phone = await openPhone('/');
     await phone.page.getByText('欢迎使用').waitFor();
     await phone.page.keyboard.press('Escape');
     await phone.page.goBack().catch(() => undefined);
-    await phone.page.waitForTimeout(500);
+    await transitionsDone(phone.page);
     expect(await phone.page.getByText('欢迎使用').isVisible()).toBe(true);
   });
 

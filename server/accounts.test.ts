@@ -172,6 +172,29 @@ describe('the review account', () => {
       await r.close();
     }
   });
+
+  it('locks out, for five minutes, only the client that made five wrong tries', async () => {
+    const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
+    const from = async (remoteAddress: string, smsVerificationCode: string) =>
+      (
+        await r.app.inject({ method: 'POST', url: '/api/account/phone_message_login', payload: { phoneNumber: 'vorplane', smsVerificationCode }, remoteAddress })
+      ).json() as { code: number; message: string };
+    try {
+      for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.7', 'aaaa')).code).toBe(403);
+      expect(await from('203.0.113.7', 'qoxb')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' });
+      expect((await from('198.51.100.1', 'qoxb')).code).toBe(1);
+      r.clock.now += 5 * 60_000;
+      expect((await from('203.0.113.7', 'qoxb')).code).toBe(1);
+      // wrong tries spread wider than the lock's length never lock
+      for (let i = 0; i < 8; i += 1) {
+        expect((await from('192.0.2.1', 'aaaa')).code).toBe(403);
+        r.clock.now += 80_000;
+      }
+      expect((await from('192.0.2.1', 'qoxb')).code).toBe(1);
+    } finally {
+      await r.close();
+    }
+  });
 });
 
 describe('WeChat sign-in', () => {
@@ -236,6 +259,30 @@ describe('Apple sign-in', () => {
     }
     s.clock.now += 601_000;
     expect(await appleLogin('001.abc', good), 'expired').toMatchObject({ code: 403 });
+  });
+
+  it('takes each identity token once, and forgets it once it has expired', async () => {
+    const token = await mint('001.abc');
+    expect((await appleLogin('001.abc', token)).code).toBe(1);
+    expect(await appleLogin('001.abc', token)).toEqual({ code: 403, message: 'Apple 登录凭证已使用，请重新登录', data: null });
+    expect((await appleLogin('001.abc', await mint('001.abc'))).code).toBe(1);
+    const used = () => s.app.ctx.db.prepare('SELECT count(*) AS n FROM apple_tokens_used').get();
+    s.app.ctx.prune();
+    expect(used()).toEqual({ n: 2 });
+    s.clock.now += 600_000;
+    s.app.ctx.prune();
+    expect(used()).toEqual({ n: 0 });
+    expect((await appleLogin('001.abc', token)).code).toBe(403);
+  });
+
+  it.each([
+    ['a zero-width space', '小\u200b明', 'Apple用户'],
+    ['a right-to-left override', '\u202e小明', 'Apple用户'],
+    ['a lone surrogate', '小\ud800', 'Apple用户'],
+    ['an emoji', '😀', '王😀'],
+  ])('names a new account from Apple with %s as the profile would take it', async (_label, givenName, nickName) => {
+    const reply = await appleLogin('001.name', await mint('001.name'), givenName, '王');
+    expect((await s.call('/account/basic_info', {}, (reply.data as { token: string }).token)).data).toMatchObject({ nickName });
   });
 });
 
@@ -362,14 +409,17 @@ describe('update check, review prompt and local setting', () => {
     expect(versionBefore(v)).toBe(before);
   });
 
-  it('without the local setting prints no code and has no dev routes', async () => {
-    const r = await startTestService({ dev: false });
+  it('without the local setting sends no code, as there is no SMS gateway, and has no dev routes', async () => {
+    const r = await startTestService({ dev: false, testReset: true });
     try {
-      expect((await loginCode(r, phone)).code).toBe(1);
+      expect(await loginCode(r, phone)).toEqual({ code: 503, message: '短信服务未配置', data: null });
       expect(r.printed).toEqual([]);
+      expect(r.app.ctx.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid: 'x' } })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId: 'x' } })).statusCode).toBe(404);
+      expect((await r.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } })).statusCode).toBe(404);
       expect((await r.call('/account/apple_login', { appleUserId: 'x', givenName: null, familyName: null, email: null, identityToken: 'a.b.c' }, '')).message).toBe(
         'Apple 登录未配置',
       );
@@ -378,12 +428,29 @@ describe('update check, review prompt and local setting', () => {
     }
   });
 
-  it('the dev reset empties every account and the outbox', async () => {
-    const { token } = await s.signIn(phone);
-    expect((await s.app.inject({ method: 'POST', url: '/dev/reset' })).json()).toEqual({ ok: true });
-    expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
-    expect(s.app.ctx.db.prepare('SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) AS n').get()).toEqual({ n: 0 });
-    expect((await s.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
+  it('the dev reset exists only in the test setting and empties every account and the outbox', async () => {
+    expect((await s.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).statusCode).toBe(404);
+    const r = await startTestService({ testReset: true });
+    try {
+      const { token } = await r.signIn(phone);
+      await loginCode(r, '13900139000');
+      expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).json()).toEqual({ ok: true });
+      expect((await r.call('/account/basic_info', {}, token)).code).toBe(401);
+      expect(r.app.ctx.db.prepare('SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) + (SELECT count(*) FROM sms_events) AS n').get()).toEqual({ n: 0 });
+      expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('the dev session end refuses every token of that account only', async () => {
+    const first = await s.signIn(phone);
+    const second = await s.signIn(phone);
+    const other = await s.signIn('13700137001');
+    const ended = await s.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } });
+    expect(ended.json()).toEqual({ ended: 2 });
+    for (const { token } of [first, second]) expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
+    expect((await s.call('/account/basic_info', {}, other.token)).code).toBe(1);
   });
 
   it('the dev outbox answers 404 for a phone without a code', async () => {

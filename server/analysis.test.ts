@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readList } from '../src/models/json';
+import { categoryBudgetFromJson, categoryPercentageFromJson, type CategoryBudgetJson } from '../src/models/wire/analysis';
+import { budgetKindOfRange } from './routes/analysis';
 import { startTestService, type Book, type TestService } from './testing';
 
 let s: TestService;
@@ -30,16 +33,15 @@ const may = { startDate: '2024-05-01', endDate: '2024-05-31' };
 const setBudget = (categoryId: string, type: string, durationType: string, amount: unknown) =>
   s.call('/ledger/add_budget', { categoryId, type, durationType, amount, ledgerId: book.ledgerId }, token);
 
-interface BudgetItem {
-  category: { id: string; name: string; type: string };
-  type: string;
-  durationTypeBudgetMap: Record<string, number>;
-  durationTypeCurrentAmountMap: Record<string, number>;
-}
-const allBudgets = async (type: string | null) =>
-  (await s.call('/ledger/all_budgets', { type, ...may, ledgerId: book.ledgerId }, token)).data as BudgetItem[];
+// Replies pass the app's readers first; the checks then compare the JSON as sent.
+const allBudgets = async (type: string | null) => {
+  const { data } = await s.call('/ledger/all_budgets', { type, ...may, ledgerId: book.ledgerId }, token);
+  readList(data, categoryBudgetFromJson, 'budgets');
+  return data as CategoryBudgetJson[];
+};
 const unset = { DAY: -1, WEEK: -1, MONTH: -1, QUARTER: -1, YEAR: -1 };
-const every = (v: number) => ({ DAY: v, WEEK: v, MONTH: v, QUARTER: v, YEAR: v });
+// The asked range is May: its sums are the current amounts of the month only.
+const spentInMay = (v: number) => ({ MONTH: v });
 
 describe('budgets', () => {
   it('answers both types with one item per category in order plus a total item', async () => {
@@ -62,22 +64,23 @@ describe('budgets', () => {
       category: food,
       type: 'EXPENDITURE',
       durationTypeBudgetMap: { ...unset, MONTH: 100 },
-      durationTypeCurrentAmountMap: every(30.5),
+      durationTypeCurrentAmountMap: spentInMay(30.5),
     });
-    expect(expenditure[1]).toMatchObject({ durationTypeBudgetMap: { ...unset, DAY: 0 }, durationTypeCurrentAmountMap: every(0.3) });
-    expect(expenditure[2]).toMatchObject({ durationTypeBudgetMap: unset, durationTypeCurrentAmountMap: every(0) });
+    expect(expenditure[1]).toMatchObject({ durationTypeBudgetMap: { ...unset, DAY: 0 }, durationTypeCurrentAmountMap: spentInMay(0.3) });
+    expect(expenditure[2]).toMatchObject({ durationTypeBudgetMap: unset, durationTypeCurrentAmountMap: spentInMay(0) });
     expect(expenditure.at(-1)).toEqual({
       category: { id: '-1', name: '总预算', type: 'EXPENDITURE' },
       type: 'EXPENDITURE',
       durationTypeBudgetMap: { ...unset, MONTH: 500 },
-      durationTypeCurrentAmountMap: every(30.8),
+      durationTypeCurrentAmountMap: spentInMay(30.8),
     });
-    expect(income.at(-1)).toMatchObject({ durationTypeBudgetMap: { ...unset, YEAR: 10000 }, durationTypeCurrentAmountMap: every(3000) });
+    expect(income.at(-1)).toMatchObject({ durationTypeBudgetMap: { ...unset, YEAR: 10000 }, durationTypeCurrentAmountMap: spentInMay(3000) });
     expect((await allBudgets('INCOME')).every((i) => i.type === 'INCOME')).toBe(true);
   });
 
   it.each([
     ['a negative amount', ['-1', 'EXPENDITURE', 'MONTH', -5], '金额不能是负数'],
+    ['an amount above the cap', ['-1', 'EXPENDITURE', 'MONTH', 1e12 + 0.01], '金额不能超过1000000000000'],
     ['an amount as text', ['-1', 'EXPENDITURE', 'MONTH', '5'], '请求参数有误：amount'],
     ['a rolling period', ['-1', 'EXPENDITURE', 'NEAREST_7_DAY', 5], '请求参数有误：durationType'],
     ['no period', ['-1', 'EXPENDITURE', 'NONE', 5], '请求参数有误：durationType'],
@@ -89,6 +92,39 @@ describe('budgets', () => {
     expect((await allBudgets(null)).every((i) => Object.values(i.durationTypeBudgetMap).every((v) => v === -1))).toBe(true);
   });
 
+  // Each figure is the sum over the asked range, so it belongs to the one kind that range is a period of.
+  it.each([
+    ['a day', '2024-05-31', '2024-05-31', 'DAY', 0],
+    ['a week from Monday', '2024-04-29', '2024-05-05', 'WEEK', 130.5],
+    ['a month', '2024-05-01', '2024-05-31', 'MONTH', 30.5],
+    ['a quarter', '2024-04-01', '2024-06-30', 'QUARTER', 130.5],
+    ['a year', '2024-01-01', '2024-12-31', 'YEAR', 130.5],
+    ['no period', '2024-05-02', '2024-05-31', null, null],
+  ])('gives the current amount of %s only under its kind', async (_label, startDate, endDate, kind, food) => {
+    const items = (await s.call('/ledger/all_budgets', { type: null, startDate, endDate, ledgerId: book.ledgerId }, token)).data as CategoryBudgetJson[];
+    const foodItem = items.find((i) => i.category.id === book.expenditure[0].id)!;
+    expect(foodItem.durationTypeCurrentAmountMap).toEqual(kind ? { [kind]: food } : {});
+    expect(foodItem.durationTypeBudgetMap).toEqual(unset);
+  });
+
+  it.each([
+    ['2024-05-10', '2024-05-10', 'DAY'],
+    ['2024-05-06', '2024-05-12', 'WEEK'],
+    ['2024-05-07', '2024-05-13', null], // Tuesday to Monday
+    ['2024-12-30', '2025-01-05', 'WEEK'],
+    ['2024-02-01', '2024-02-29', 'MONTH'],
+    ['2023-02-01', '2023-02-28', 'MONTH'],
+    ['2024-02-01', '2024-02-28', null],
+    ['2024-10-01', '2024-12-31', 'QUARTER'],
+    ['2024-02-01', '2024-04-30', null], // three months, not a quarter
+    ['2024-01-01', '2024-03-31', 'QUARTER'],
+    ['2024-01-01', '2024-12-31', 'YEAR'],
+    ['2024-07-01', '2025-06-30', null],
+    ['0004-01-01', '0004-12-31', 'YEAR'],
+  ])('the range %s to %s is a period of kind %s', (start, end, kind) => {
+    expect(budgetKindOfRange(start, end)).toBe(kind);
+  });
+
   it('refuses an unreal date or an unknown type in the query', async () => {
     const reply = await s.call('/ledger/all_budgets', { type: null, startDate: '2024-02-30', endDate: '2024-03-31', ledgerId: book.ledgerId }, token);
     expect(reply.code).toBe(400);
@@ -98,8 +134,11 @@ describe('budgets', () => {
 });
 
 describe('category view', () => {
-  const view = async (body: Record<string, unknown>) =>
-    (await s.call('/category_view/query', { type: 'EXPENDITURE', ...may, ledgerId: book.ledgerId, ...body }, token)).data;
+  const view = async (body: Record<string, unknown>) => {
+    const { data } = await s.call('/category_view/query', { type: 'EXPENDITURE', ...may, ledgerId: book.ledgerId, ...body }, token);
+    readList(data, categoryPercentageFromJson, 'categoryView');
+    return data;
+  };
 
   it('gives each category with records its amount and share, largest first', async () => {
     const [food, transport] = book.expenditure;

@@ -1,6 +1,7 @@
 // The reply envelope, refusals and the route helper every /api endpoint uses.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { decodeHeader, sha256 } from './security';
+import type { Context } from './context';
+import { decodeHeader } from './security';
 import type { Db } from './db';
 
 /** Reply codes; every reply is HTTP 200 and 1 is success. */
@@ -13,6 +14,7 @@ export const Code = {
   conflict: 409,
   limit: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 export interface Envelope {
@@ -40,6 +42,31 @@ export const refuse = {
 
 export function success(data: unknown = null): Envelope {
   return { code: Code.ok, message: '成功', data };
+}
+
+// `success(null)` serialised and cut around its null: the same envelope, byte for byte.
+const [successHead, successTail] = JSON.stringify(success(null))
+  .split('null')
+  .map((part) => new TextEncoder().encode(part));
+
+/**
+ * Reply data that is JSON already, as UTF-8 bytes (SQLite writes the large lists
+ * itself): sent inside the success envelope as it is, never parsed or serialised.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Uint8Array) {}
+
+  /**
+   * The success envelope around these bytes. A plain Uint8Array, not a Buffer: Fastify
+   * knows raw bytes by their ArrayBuffer's realm, and a DOM test environment has its own.
+   */
+  inEnvelope(): Uint8Array {
+    const out = new Uint8Array(successHead.length + this.bytes.length + successTail.length);
+    out.set(successHead);
+    out.set(this.bytes, successHead.length);
+    out.set(successTail, successHead.length + this.bytes.length);
+    return out;
+  }
 }
 
 export interface Caller {
@@ -72,15 +99,19 @@ export const emptyBody = { type: 'object' };
 
 const sessionOf = new WeakMap<FastifyRequest, Caller>();
 
-/** Registers POST /api<path>; the handler returns the reply data or throws a Refusal. */
+/**
+ * Registers POST /api<path> on the service, whose context checks the session tokens (the
+ * handlers reach the database themselves, `_db` is theirs); the handler returns the reply
+ * data or throws a Refusal.
+ */
 export function endpoint<B>(
   app: FastifyInstance,
-  db: Db,
+  _db: Db,
   path: string,
   options: { session: boolean; schema: JsonSchema },
   handler: (req: ApiRequest<B>) => unknown,
 ): void {
-  const findSession = db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?');
+  const { sessions } = (app as FastifyInstance & { ctx: Context }).ctx;
   app.post(
     `/api${path}`,
     {
@@ -88,15 +119,17 @@ export function endpoint<B>(
       // The token is checked before the body is looked at.
       onRequest: options.session
         ? async (request) => {
+            // An unknown, revoked or expired token: the app ends its session.
             const token = decodeHeader(request.headers.token) ?? '';
-            const row = token ? findSession.get(sha256(token)) : undefined;
-            if (!row) throw new Refusal(Code.badToken, '登录已失效，请重新登录');
-            sessionOf.set(request, { userId: row.user_id, token });
+            const userId = sessions.userOf(token);
+            if (userId === null) throw new Refusal(Code.badToken, '登录已失效，请重新登录');
+            sessionOf.set(request, { userId, token });
           }
         : undefined,
     },
-    async (request) => {
+    async (request, reply) => {
       const data = await handler({ body: request.body as B, caller: sessionOf.get(request) ?? null, request });
+      if (data instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(data.inEnvelope());
       return success(data);
     },
   );

@@ -1,17 +1,22 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import { constants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { Code, Refusal, type Envelope } from './api';
 import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
-import { registerAccountRoutes } from './routes/account';
+import { fixedAccountLockMs, registerAccountRoutes } from './routes/account';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
 import { CodeHasher } from './security';
+import { Sessions } from './sessions';
+import { SmsCodes } from './sms';
 
 export interface ServiceOptions {
   /** Folder of the built app to serve at "/", when present. */
@@ -29,6 +34,49 @@ export interface Service extends FastifyInstance {
   ctx: Context;
 }
 
+const hourMs = 3_600_000;
+
+/** Everything that has expired goes: sessions, SMS codes and their counts, one-time sign-in codes and tokens. */
+function pruneExpired(ctx: Context): void {
+  const now = ctx.now();
+  ctx.sessions.prune();
+  ctx.sms.prune();
+  ctx.db.prepare('DELETE FROM wechat_codes WHERE expires_at < ?').run(now);
+  // a token is refused from its expiry on, so its record may go then
+  ctx.db.prepare('DELETE FROM apple_tokens_used WHERE expires_at <= ?').run(now);
+  for (const [client, lock] of ctx.fixedAccountLocks) {
+    if (now >= lock.until && now - lock.since >= fixedAccountLockMs) ctx.fixedAccountLocks.delete(client);
+  }
+}
+
+/**
+ * At most `max` open connections: one more is answered 503 at its first request and
+ * closed (or closed after a moment when it sends none); twice as many are dropped unanswered.
+ */
+function capConnections(app: Service, max: number): void {
+  let open = 0;
+  const refused = new WeakSet<Socket>();
+  app.server.maxConnections = 2 * max;
+  app.server.on('connection', (socket: Socket) => {
+    if (open >= max) {
+      refused.add(socket);
+      socket.setTimeout(2_000, () => socket.destroy());
+      return;
+    }
+    open += 1;
+    socket.once('close', () => {
+      open -= 1;
+    });
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!refused.has(request.raw.socket)) return;
+    return reply
+      .code(503)
+      .header('connection', 'close')
+      .send({ code: Code.unavailable, message: '服务繁忙，请稍后再试', data: null });
+  });
+}
+
 function refusalOf(error: FastifyError | Error): Envelope {
   if (error instanceof Refusal) return { code: error.code, message: error.message, data: null };
   const fe = error as FastifyError;
@@ -43,7 +91,8 @@ function refusalOf(error: FastifyError | Error): Envelope {
 
 export async function buildService(options: ServiceOptions = {}): Promise<Service> {
   const config = options.config ?? loadConfig();
-  const db = options.db ?? openDatabase(config.databasePath);
+  const now = options.now ?? Date.now;
+  const db = options.db ?? openDatabase(config.databasePath, now());
   const apple = new AppleKeys(config.apple.issuer, config.apple.audience);
   if (config.apple.jwksFile) apple.addJwks(config.apple.jwksFile);
   const devApple = config.dev ? new DevAppleSigner(config.apple.issuer, config.apple.audience) : null;
@@ -52,21 +101,51 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   const ctx: Context = {
     db,
     config,
-    now: options.now ?? Date.now,
-    codes: new CodeHasher(),
+    now,
+    sessions: new Sessions(db, now, config.sessionDays),
+    sms: new SmsCodes(db, now, new CodeHasher(), config.smsPerClientHour),
     apple,
     devApple,
     smsOutbox: new Map(),
+    fixedAccountLocks: new Map(),
     print: options.print ?? ((line) => console.info(line)),
+    prune: () => pruneExpired(ctx),
   };
 
+  // A slow client may hold a connection only for a short while: the request's headers
+  // and body within the limit, an idle kept-alive connection a few seconds, checked each second.
+  const timeouts = {
+    headersTimeout: config.requestTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+  };
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: { ...timeouts, connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
     // Types are checked, never converted: "12" is not an amount.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as Service;
   app.decorate('ctx', ctx);
+  capConnections(app, config.maxConnections);
+
+  ctx.prune();
+  const housekeeping = setInterval(ctx.prune, hourMs);
+  housekeeping.unref();
+  app.addHook('onClose', async () => clearInterval(housekeeping));
+
+  // Replies (the API's and the app's files) are compressed when the client accepts it:
+  // a year of records is about 1.3 MB of JSON and a tenth of that in gzip. gzip at its
+  // fastest level comes first: a third of the time level 6 takes on such a reply, for
+  // a quarter more bytes, and quicker than brotli's fast setting.
+  // Request bodies are never inflated: the app sends none compressed.
+  await app.register(fastifyCompress, {
+    encodings: ['gzip', 'br', 'deflate'],
+    zlibOptions: { level: constants.Z_BEST_SPEED },
+    globalDecompression: false,
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const envelope = refusalOf(error);

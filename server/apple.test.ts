@@ -28,7 +28,7 @@ describe('identity token verification', () => {
     ['ES256', 'ec'],
     ['RS256', 'rsa'],
   ] as const)('accepts %s', (alg, kid) => {
-    expect(keys.verify(token(alg, kid, good), now)).toEqual({ sub: 'u1', email: 'u1@example.com' });
+    expect(keys.verify(token(alg, kid, good), now)).toEqual({ sub: 'u1', email: 'u1@example.com', exp: good.exp });
   });
 
   it('accepts an audience list that holds ours', () => {

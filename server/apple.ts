@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 export interface AppleClaims {
   sub: string;
   email?: string;
+  /** Expiry, in seconds since the epoch. */
+  exp: number;
 }
 
 export interface AppleVerifier {
@@ -82,7 +84,7 @@ export class AppleKeys implements AppleVerifier {
     if (typeof payload.exp !== 'number' || payload.exp <= now) throw new IdentityTokenError('expired');
     if (typeof payload.nbf === 'number' && payload.nbf > now + 60) throw new IdentityTokenError('not yet valid');
     if (typeof payload.sub !== 'string' || payload.sub === '') throw new IdentityTokenError('no subject');
-    return { sub: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined };
+    return { sub: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined, exp: payload.exp };
   }
 }
 

@@ -14,7 +14,18 @@ describe('settings', () => {
       upgrade: null,
       appReviewPrompt: false,
       fixedAccount: null,
+      testReset: false,
+      smsPerClientHour: 20,
+      sessionDays: 90,
+      maxConnections: 1000,
+      requestTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 5_000,
     });
+  });
+
+  it('reads the limits and the test reset', () => {
+    const env = { LUMEKA_TEST_RESET: '1', LUMEKA_SMS_PER_CLIENT_HOUR: '500', LUMEKA_SESSION_DAYS: '7', LUMEKA_MAX_CONNECTIONS: '64' };
+    expect(loadConfig(env)).toMatchObject({ testReset: true, smsPerClientHour: 500, sessionDays: 7, maxConnections: 64 });
   });
 
   it.each([
@@ -47,6 +58,10 @@ describe('settings', () => {
     [{ LUMEKA_FIXED_ACCOUNT_ID: 'vorplane' }],
     [{ LUMEKA_FIXED_SMS_CODE: 'qoxb' }],
     [{ LUMEKA_FIXED_ACCOUNT_ID: 'short', LUMEKA_FIXED_SMS_CODE: 'qoxb' }],
+    [{ LUMEKA_TEST_RESET: 'please' }],
+    [{ LUMEKA_SMS_PER_CLIENT_HOUR: '0' }],
+    [{ LUMEKA_SESSION_DAYS: '1.5' }],
+    [{ LUMEKA_MAX_CONNECTIONS: '-1' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

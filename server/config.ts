@@ -16,6 +16,17 @@ export interface ServiceConfig {
   databasePath: string;
   /** The local setting: dev routes, SMS codes on the console, the web site. */
   dev: boolean;
+  /** "/dev/reset", which empties the database: only test harnesses ask for it. */
+  testReset: boolean;
+  /** SMS code requests one client address may make in an hour. */
+  smsPerClientHour: number;
+  /** A session ends this many days after its last use. */
+  sessionDays: number;
+  /** Open connections at most; one more is refused. */
+  maxConnections: number;
+  /** Time limits of a request (headers and body) and of an idle kept-alive connection. */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   /** Address of the product's web site, given out by "/ledger/share". */
   siteUrl: string;
   /** The newest version on offer; null offers nothing. */
@@ -45,6 +56,14 @@ function portOf(env: Env, name: string, fallback: number): number {
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port < 0 || port > 65535) throw new ConfigError(`${name} must be a port number, not "${raw}"`);
   return port;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || !Number.isSafeInteger(n)) throw new ConfigError(`${name} must be a whole number above 0, not "${raw}"`);
+  return n;
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -103,6 +122,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     sitePort,
     databasePath: text(env, 'LUMEKA_DB', 'data/lumeka.db'),
     dev: flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production'),
+    testReset: flag(env, 'LUMEKA_TEST_RESET', false),
+    smsPerClientHour: count(env, 'LUMEKA_SMS_PER_CLIENT_HOUR', 20),
+    sessionDays: count(env, 'LUMEKA_SESSION_DAYS', 90),
+    maxConnections: count(env, 'LUMEKA_MAX_CONNECTIONS', 1000),
+    requestTimeoutMs: 15_000,
+    keepAliveTimeoutMs: 5_000,
     siteUrl: siteUrlOf(env),
     upgrade,
     appReviewPrompt: flag(env, 'LUMEKA_APP_REVIEW_PROMPT', false),
@@ -119,7 +144,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   };
 }
 
-/** Settings for in-process tests: local setting on, database in memory. */
+/**
+ * Settings for in-process tests: local setting on, database in memory, and every
+ * request from the one loopback address, so its hourly SMS limit is raised.
+ */
 export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
-  return { ...loadConfig({ LUMEKA_DEV: '1', LUMEKA_DB: ':memory:' }), ...overrides };
+  return { ...loadConfig({ LUMEKA_DEV: '1', LUMEKA_DB: ':memory:', LUMEKA_SMS_PER_CLIENT_HOUR: '100000' }), ...overrides };
 }

@@ -1,7 +1,8 @@
 import type { AppleKeys, DevAppleSigner } from './apple';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
-import type { CodeHasher } from './security';
+import type { Sessions } from './sessions';
+import type { SmsCodes } from './sms';
 
 /** What every route module is given. */
 export interface Context {
@@ -9,12 +10,17 @@ export interface Context {
   config: ServiceConfig;
   /** Milliseconds since the epoch; tests move it. */
   now: () => number;
-  codes: CodeHasher;
+  sessions: Sessions;
+  sms: SmsCodes;
   apple: AppleKeys;
   /** Only in the local setting. */
   devApple: DevAppleSigner | null;
   /** Newest SMS code per phone, kept only in the local setting. */
   smsOutbox: Map<string, string>;
+  /** Wrong review-account codes per client address, and the lock they led to. */
+  fixedAccountLocks: Map<string, { wrong: number; since: number; until: number }>;
   /** Console output of the local setting (SMS codes). */
   print: (line: string) => void;
+  /** Removes expired sessions, codes, used sign-in tokens and counts; run at start and hourly. */
+  prune: () => void;
 }

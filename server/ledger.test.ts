@@ -17,7 +17,7 @@ const books = async () => (await s.call('/ledger/all', {}, token)).data as { id:
 const categories = async (ledgerId = book.ledgerId) =>
   (await s.call('/ledger/all_categories', { ledgerId }, token)).data as { income: WireCategory[]; expenditure: WireCategory[] };
 const query = async (body: Record<string, unknown>) =>
-  s.call('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', startDate: '2000-01-01', endDate: '2099-12-31', ledgerId: book.ledgerId, ...body }, token);
+  s.call('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', startDate: '2024-01-01', endDate: '2024-12-31', ledgerId: book.ledgerId, ...body }, token);
 const count = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('books', () => {
@@ -176,6 +176,14 @@ describe('records', () => {
     expect(count('records')).toBe(0);
   });
 
+  it('takes an amount up to the cap and names the cap when refusing one above it', async () => {
+    const above = await save({ amount: 1e12 + 0.01 });
+    expect([above.code, above.message]).toEqual([400, '金额不能超过1000000000000']);
+    expect(count('records')).toBe(0);
+    expect((await save({ amount: 1e12 })).code).toBe(1);
+    expect(((await query({})).data as { amount: number }[]).map((r) => r.amount)).toEqual([1e12]);
+  });
+
   it.each([
     ['NaN', 'NaN'],
     ['Infinity from an overflowing literal', '1e400'],
@@ -222,5 +230,101 @@ describe('records', () => {
     expect((await s.call('/ledger/delete_ledger_item', { id: newest.id }, token)).code).toBe(1);
     expect(((await query({})).data as { amount: number }[]).map((r) => r.amount)).toEqual([1]);
     expect((await s.call('/ledger/delete_ledger_item', { id: newest.id }, token)).message).toBe('账目不存在');
+  });
+});
+
+describe('the longest range a query answers', () => {
+  // The app's own limit: at most 366 days from the first to the last day.
+  it.each([
+    ['a leap year', '2024-01-01', '2024-12-31', true],
+    ['1 January to 1 January', '2024-01-01', '2025-01-01', true],
+    ['one day more', '2024-01-01', '2025-01-02', false],
+    ['a year over a leap day, end to end', '2023-03-01', '2024-03-01', true],
+    ['one day more over a leap day', '2023-03-01', '2024-03-02', false],
+    ['years below 100, which Date.UTC would read as 19xx', '0099-01-01', '0100-01-03', false],
+    ['years below 100 within a year', '0099-06-01', '0100-06-01', true],
+    ['every date there is', '0001-01-01', '9999-12-31', false],
+  ])('%s: %s to %s', async (_label, startDate, endDate, accepted) => {
+    await s.addRecord(token, book, { amount: 5, date: '2024-06-01', category: book.expenditure[0] });
+    const range = { startDate, endDate, ledgerId: book.ledgerId };
+    const replies = [
+      await query(range),
+      await s.call('/category_view/query', { type: 'EXPENDITURE', ...range }, token),
+      await s.call('/ledger/all_budgets', { type: null, ...range }, token),
+    ];
+    for (const reply of replies) {
+      expect(reply.code === 1).toBe(accepted);
+      if (!accepted) expect(reply).toEqual({ code: 400, message: '时间跨度最大只支持一年', data: null });
+    }
+  });
+
+  it('does not bound the export, which the app asks for whole', async () => {
+    for (const date of ['2001-01-01', '2024-06-01', '2099-12-31']) await s.addRecord(token, book, { amount: 5, date, category: book.expenditure[0] });
+    expect(((await s.call('/ledger/export', { ledgerId: '-1' }, token)).data as unknown[]).length).toBe(3);
+  });
+});
+
+describe('names and notes', () => {
+  const invisible: [string, string][] = [
+    ['NUL', '旅\u0000行'],
+    ['a lone high surrogate', '旅行\ud83d'],
+    ['a lone low surrogate', '\ude00旅行'],
+    ['a zero-width space', '旅\u200b行'],
+    ['a zero-width joiner between letters', '旅\u200d行'],
+    ['a word joiner', '旅\u2060行'],
+    ['a byte-order mark inside', '旅\ufeff行'],
+    ['a left-to-right embedding', '\u202a旅行'],
+    ['a right-to-left override', '旅行\u202e'],
+    ['a first-strong isolate', '\u2068旅行\u2069'],
+    ['a right-to-left mark', '旅\u200f行'],
+    ['a soft hyphen', '旅\u00ad行'],
+    ['a tab', '旅\t行'],
+    ['a line separator', '旅\u2028行'],
+    ['a Hangul filler', '\u3164'],
+    ['a tag character', '旅\u{e0041}行'],
+    ['a joiner after an emoji but before a letter', '😀\u200d行'],
+    ['a joiner after a letter but before an emoji', '行\u200d😀'],
+  ];
+  // joiners inside emoji sequences are part of the picture
+  const visible = ['旅行', 'Trip 24', '👨\u200d👩\u200d👧', '❤\ufe0f\u200d🔥', '👍🏽\u200d♂\ufe0f', '🇨🇳'];
+  const nameEndpoints: [string, (name: string) => Promise<{ code: number; message: string }>][] = [
+    ['a new book', (name) => s.call('/ledger/add', { name }, token)],
+    ['a renamed book', (name) => s.call('/ledger/modify', { id: book.ledgerId, newName: name }, token)],
+    ['a new category', (name) => s.call('/ledger/add_category', { category: name, type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)],
+    ['a nickname', (name) => s.call('/account/update_basic_info', { nickName: name, gender: 'MALE', avatar: defaultAvatar }, token)],
+  ];
+  let defaultAvatar = '';
+  beforeEach(async () => {
+    defaultAvatar = ((await s.call('/account/basic_info', {}, token)).data as { avatar: string }).avatar;
+  });
+  const names = () =>
+    s.app.ctx.db.prepare("SELECT name FROM ledgers UNION ALL SELECT name FROM categories UNION ALL SELECT nickname FROM users").pluck().all();
+
+  it.each(nameEndpoints)('refuses invisible or broken characters in %s, and keeps what was there', async (_label, save) => {
+    const before = names();
+    for (const [what, name] of invisible) expect(await save(name), what).toMatchObject({ code: 400, message: '名字含有无效字符' });
+    expect(names()).toEqual(before);
+  });
+
+  it.each(nameEndpoints)('takes emoji sequences in %s', async (_label, save) => {
+    for (const name of visible) {
+      expect(await save(name), name).toMatchObject({ code: 1 });
+      expect(names()).toContain(name);
+    }
+  });
+
+  it.each([
+    ['NUL', '午\u0000饭', false],
+    ['a lone surrogate', '午饭\ud83d', false],
+    ['a zero-width space', '午\u200b饭', true],
+    ['an emoji', '午饭🍜', true],
+  ])('a note with %s is taken: %s', async (_label, note, taken) => {
+    const reply = await s.call(
+      '/ledger/create_or_update_ledger_item',
+      { id: null, amount: 5, recordDate: '2024-05-01', note, category: book.expenditure[0], type: 'EXPENDITURE', ledgerId: book.ledgerId },
+      token,
+    );
+    expect(reply).toMatchObject(taken ? { code: 1 } : { code: 400, message: '备注含有无效字符' });
+    expect(count('records')).toBe(taken ? 1 : 0);
   });
 });

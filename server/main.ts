@@ -12,7 +12,8 @@ try {
   process.exit(2);
 }
 
-const app = await buildService({ appDir: 'dist', config });
+// Tests serve their own build, so an `npm start` running beside them keeps its files.
+const app = await buildService({ appDir: process.env.LUMEKA_APP_DIR ?? 'dist', config });
 await app.listen({ host: config.host, port: config.port });
 console.info(`Lumeka: http://${config.host}:${config.port}/`);
 

@@ -44,3 +44,24 @@ export function decodeHeader(value: string | string[] | undefined): string | und
     return raw;
   }
 }
+
+/**
+ * The key under which a client's address is counted: an IPv4 address as it is, an
+ * IPv6 address by its /64 (one subscriber's network), so that a client cannot step
+ * round a limit by taking the next address of its own block.
+ */
+export function clientKeyOf(address: string | undefined): string {
+  if (!address) return '';
+  const ip = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = ip.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = ip.includes('::') ? [...headGroups, ...Array(Math.max(0, 8 - headGroups.length - tailGroups.length)).fill('0'), ...tailGroups] : headGroups;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

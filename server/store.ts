@@ -1,8 +1,8 @@
 // Ownership look-ups and the steps that create books and accounts.
 import { refuse } from './api';
 import { defaultAvatarDataUrl } from './avatar';
-import type { Db } from './db';
-import { formatDateTime } from './util';
+import { prepared, type Db } from './db';
+import { formatDateTime, isValidName } from './util';
 
 export type RecordType = 'INCOME' | 'EXPENDITURE';
 export const recordTypes: RecordType[] = ['EXPENDITURE', 'INCOME'];
@@ -24,10 +24,13 @@ export function parseId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-/** A trimmed name of 1 to 8 UTF-16 units, or a refusal naming what it is for. */
+export const invalidNameMessage = '名字含有无效字符';
+
+/** A trimmed name of 1 to 8 UTF-16 units of visible characters, or a refusal naming what it is for. */
 export function checkName(raw: string, what: string): string {
   const name = raw.trim();
   if (name === '') throw refuse.badRequest(`${what}不能为空`);
+  if (!isValidName(name)) throw refuse.badRequest(invalidNameMessage);
   if (name.length > maxNameLength) throw refuse.badRequest(`${what}不能超过${maxNameLength}个字符`);
   return name;
 }
@@ -44,7 +47,7 @@ export function ownLedger(db: Db, userId: number, idText: string): LedgerRow {
   const row =
     id === null
       ? undefined
-      : db.prepare<[number, number], LedgerRow>('SELECT id, name, created_at FROM ledgers WHERE id = ? AND user_id = ?').get(id, userId);
+      : prepared<[number, number], LedgerRow>(db, 'SELECT id, name, created_at FROM ledgers WHERE id = ? AND user_id = ?').get(id, userId);
   if (!row) throw refuse.notFound('账本不存在');
   return row;
 }
@@ -61,24 +64,26 @@ export function ownCategory(db: Db, ledgerId: number, idText: string, type: Reco
   const row =
     id === null
       ? undefined
-      : db
-          .prepare<[number, number, string], CategoryRow>('SELECT id, name, type FROM categories WHERE id = ? AND ledger_id = ? AND type = ?')
-          .get(id, ledgerId, type);
+      : prepared<[number, number, string], CategoryRow>(db, 'SELECT id, name, type FROM categories WHERE id = ? AND ledger_id = ? AND type = ?').get(
+          id,
+          ledgerId,
+          type,
+        );
   if (!row) throw refuse.notFound('分类不存在');
   return row;
 }
 
 /** Creates a book with the default categories of both types (inside the caller's transaction). */
 export function createLedger(db: Db, userId: number, name: string, nowMs: number): number {
-  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM ledgers WHERE user_id = ?').get(userId)!.n;
+  const count = prepared<[number], { n: number }>(db, 'SELECT count(*) AS n FROM ledgers WHERE user_id = ?').get(userId)!.n;
   if (count >= maxLedgersPerUser) throw refuse.limit(`账本数量不能超过${maxLedgersPerUser}个`);
-  if (db.prepare('SELECT 1 FROM ledgers WHERE user_id = ? AND name = ?').get(userId, name)) {
+  if (prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ?').get(userId, name)) {
     throw refuse.conflict('账本名字已存在');
   }
   const ledgerId = Number(
-    db.prepare('INSERT INTO ledgers (user_id, name, created_at) VALUES (?, ?, ?)').run(userId, name, formatDateTime(nowMs)).lastInsertRowid,
+    prepared(db, 'INSERT INTO ledgers (user_id, name, created_at) VALUES (?, ?, ?)').run(userId, name, formatDateTime(nowMs)).lastInsertRowid,
   );
-  const insert = db.prepare('INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)');
+  const insert = prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)');
   for (const type of recordTypes) {
     defaultCategories[type].forEach((categoryName, position) => insert.run(ledgerId, type, categoryName, position));
   }
@@ -88,9 +93,7 @@ export function createLedger(db: Db, userId: number, name: string, nowMs: number
 /** A new account with its nickname, the default avatar and one book (inside the caller's transaction). */
 export function createUser(db: Db, nickname: string, phone: string | null, nowMs: number): number {
   const userId = Number(
-    db
-      .prepare('INSERT INTO users (nickname, gender, phone, avatar, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(nickname, 'MALE', phone, defaultAvatarDataUrl, formatDateTime(nowMs)).lastInsertRowid,
+    prepared(db, 'INSERT INTO users (nickname, gender, phone, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(nickname, 'MALE', phone, defaultAvatarDataUrl, formatDateTime(nowMs)).lastInsertRowid,
   );
   createLedger(db, userId, '日常账本', nowMs);
   return userId;

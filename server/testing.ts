@@ -1,7 +1,12 @@
 // In-process service on an in-memory database, for the server's tests and the benchmark.
+// Replies go through the app's own readers, so a reply of another shape fails the test.
 import { buildService, type Service } from './app';
 import type { Envelope } from './api';
 import { testConfig, type ServiceConfig } from './config';
+import { readList } from '../src/models/json';
+import { loginResultFromJson, type LoginResult } from '../src/models/wire/account';
+import { apiResponseFromJson } from '../src/models/wire/envelope';
+import { categoriesByTypeFromJson, ledgerBookFromJson } from '../src/models/wire/ledger';
 
 export interface TestService {
   app: Service;
@@ -10,7 +15,7 @@ export interface TestService {
   /** POST /api<path> with a JSON body (or a raw text) and the token header when given. */
   call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
   /** Requests a login code, reads it from the dev outbox and signs in. */
-  signIn(phone: string): Promise<{ userId: string; token: string }>;
+  signIn(phone: string): Promise<LoginResult>;
   smsCode(phone: string): Promise<string>;
   /** The user's first book with its categories. */
   firstBook(token: string): Promise<Book>;
@@ -45,7 +50,7 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
       headers: { 'content-type': 'application/json', ...(token !== undefined ? { token } : {}), ...headers },
     });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
-    return res.json() as Envelope;
+    return apiResponseFromJson(res.json()) as Envelope;
   }
 
   async function smsCode(phone: string): Promise<string> {
@@ -60,13 +65,15 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     const reply = await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: await smsCode(phone) }, '');
     if (reply.code !== 1) throw new Error(`login refused: ${reply.message}`);
     clock.now += 61_000; // past the resend limit for the next request
-    return reply.data as { userId: string; token: string };
+    return loginResultFromJson(reply.data);
   }
 
   async function firstBook(token: string): Promise<Book> {
-    const books = (await call('/ledger/all', {}, token)).data as { id: string }[];
-    const cats = (await call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data as Omit<Book, 'ledgerId'>;
-    return { ledgerId: books[0].id, ...cats };
+    const books = readList((await call('/ledger/all', {}, token)).data, ledgerBookFromJson, 'ledgers');
+    const cats = (await call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data;
+    categoriesByTypeFromJson(cats);
+    // Kept as sent: the tests post these categories back as they are.
+    return { ledgerId: books[0].id, ...(cats as Omit<Book, 'ledgerId'>) };
   }
 
   async function addRecord(token: string, book: Book, r: { amount: number; date: string; category: WireCategory; note?: string }) {

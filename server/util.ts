@@ -22,9 +22,37 @@ export function isCalendarDate(text: string): boolean {
   return day <= lengths[month - 1];
 }
 
+/** Days from the first to the second "yyyy-MM-dd" day, on the calendar (years 1 to 99 too). */
+export function daysBetween(first: string, second: string): number {
+  const dayNumber = (text: string) => {
+    const [year, month, day] = text.split('-').map(Number);
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    return Math.round(date.getTime() / 86_400_000);
+  };
+  return dayNumber(second) - dayNumber(first);
+}
+
 /** Rounds a sum to 8 decimals so that float noise never reaches the app. */
 export function round8(x: number): number {
   if (!Number.isFinite(x)) return 0;
   const rounded = Number(x.toFixed(8));
   return Object.is(rounded, -0) ? 0 : rounded;
+}
+
+// Lone surrogates, controls (NUL among them), line and paragraph separators, format
+// characters (zero-width spaces and joiners, bidirectional embeddings, overrides and
+// isolates, tags) and the Hangul fillers, which show as blank.
+const invalidInName = /[\p{Cs}\p{Cc}\p{Zl}\p{Zp}\p{Cf}\u115F\u1160\u3164\uFFA0]/u;
+// What emoji need of those: a joiner between two pictographs (👨‍👩‍👧).
+const emojiJoiner = /(?<=\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
+
+/** False for a name holding a character that is invalid or invisible (joiners within emoji excepted). */
+export function isValidName(text: string): boolean {
+  return !invalidInName.test(text.replace(emojiJoiner, ''));
+}
+
+/** False for a text holding NUL or half of a surrogate pair. */
+export function isValidText(text: string): boolean {
+  return !/[\0\p{Cs}]/u.test(text);
 }

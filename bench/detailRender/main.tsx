@@ -3,9 +3,9 @@
 import Decimal from 'decimal.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { DetailPage } from '../../src/bookkeeping/DetailPage';
-import type { DetailController } from '../../src/bookkeeping/detailController';
-import { regroupRecords } from '../../src/bookkeeping/detailRows';
+import { DetailPage } from '../../src/bookkeeping/detail/DetailPage';
+import type { DetailController } from '../../src/bookkeeping/detail/detailController';
+import { regroupRecords } from '../../src/bookkeeping/detail/detailRows';
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../../src/models';
 import { Rx, RxList } from '../../src/toolkit';
 import { benchCategories, makeRecords } from '../detailRecords';

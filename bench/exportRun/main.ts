@@ -3,9 +3,10 @@
 // and written to the app's file system. window.__runExport gives the time taken, the
 // page's long tasks (over 50 ms) and its longest gap between frames meanwhile; with
 // ?report the page runs it once by itself and posts the figures to the benchmark.
-import { fetchExportFile } from '../../src/analysis/exportFetch';
-import { exportRecordFromJson, exportRow, EXPORT_HEADER, EXPORT_SHEET_NAME } from '../../src/analysis/exportData';
-import { cellText } from '../../src/analysis/xlsxWriter';
+import { fetchExportFile } from '../../src/analysis/export/exportFetch';
+import { exportRecordFromJson } from '../../src/models/wire/analysis';
+import { exportRow, EXPORT_HEADER, EXPORT_SHEET_NAME } from '../../src/analysis/export/exportData';
+import { cellText } from '../../src/analysis/export/xlsxWriter';
 import { postApiRequest, setApiBaseUrl } from '../../src/core/apiClient';
 import { endpoints } from '../../src/core/endpoints';
 import { readList } from '../../src/models/json';

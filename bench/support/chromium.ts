@@ -9,7 +9,7 @@ import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
 // @ts-expect-error a plain script of the repository, without types
-import { findChromium } from '../../scripts/find-chromium.mjs';
+import { findChromium } from '../../scripts/findChromium.mjs';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html',

@@ -52,3 +52,21 @@ export async function openPhone(path = '/'): Promise<PhoneSession> {
     },
   };
 }
+
+/** One frame of the page: the pace at which a finger's moves arrive. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Waits until nothing on the page is moving: after the frames that start a page's, sheet's
+ * or snackbar's transition, until every animation and transition that ends has ended
+ * (spinners, which never end, are left out).
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await nextFrame(page);
+  await nextFrame(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}

@@ -1,19 +1,20 @@
 // Sign-in, sessions and the user's profile.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { body, emptyBody, endpoint, refuse, signedIn, str } from '../api';
+import { Code, Refusal, body, emptyBody, endpoint, refuse, signedIn, str } from '../api';
 import { IdentityTokenError } from '../apple';
 import { checkAvatar } from '../avatar';
 import type { Context } from '../context';
-import { decodeHeader, newSmsCode, newToken, sha256 } from '../security';
+import { clientKeyOf, decodeHeader, sha256 } from '../security';
+import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { checkName, clip, createUser } from '../store';
-import { formatDateTime } from '../util';
+import { isValidName } from '../util';
+import type { AppleLoginRequest, LoginResult, ShareInfo, SmsCodeResult, UserInfoJson, WeChatAppInfo } from '../../src/models/wire/account';
+import type { VersionInfo } from '../../src/models/wire/upgrade';
 
-type SmsKind = 'PHONE_MESSAGE_LOGIN' | 'PHONE_NUMBER_BIND';
-
-export const smsValidMs = 5 * 60_000;
-export const smsResendMs = 60_000;
-export const smsMaxWrongTries = 5;
 export const wechatCodeValidMs = 5 * 60_000;
+/** Wrong codes for the review account from one client before it is locked out for a while. */
+export const fixedAccountMaxWrongTries = 5;
+export const fixedAccountLockMs = 5 * 60_000;
 
 const phonePattern = /^1[3-9]\d{9}$/;
 const codePattern = /^\d{6}$/;
@@ -21,27 +22,17 @@ const kindLabel: Record<SmsKind, string> = { PHONE_MESSAGE_LOGIN: '登录', PHON
 
 const phoneBody = body({ phoneNumber: str, smsVerificationCode: str });
 
-interface SmsRow {
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  wrong_tries: number;
-  used: number;
-}
+/** The address a request came from, as the limits count it (the socket's, never a header's). */
+export const clientOf = (request: FastifyRequest) => clientKeyOf(request.ip);
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, config } = ctx;
 
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, platform, device_name) VALUES (?, ?, ?, ?, ?)',
-  );
   /** A new session; only the token's hash is kept. */
-  function openSession(userId: number, request: FastifyRequest) {
-    const token = newToken();
+  function openSession(userId: number, request: FastifyRequest): LoginResult {
     const platform = decodeHeader(request.headers.platform)?.slice(0, 32) ?? null;
     const device = decodeHeader(request.headers.device_name)?.slice(0, 64) ?? null;
-    insertSession.run(sha256(token), userId, formatDateTime(ctx.now()), platform, device);
-    return { userId: String(userId), token };
+    return { userId: String(userId), token: ctx.sessions.open(userId, platform, device) };
   }
 
   function userByPhone(phone: string): number | undefined {
@@ -66,39 +57,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return code;
   }
 
-  const getSms = db.prepare<[string, string], SmsRow>(
-    'SELECT code_hash, sent_at, expires_at, wrong_tries, used FROM sms_codes WHERE phone = ? AND kind = ?',
-  );
-  const countWrongTry = db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND kind = ?');
-  const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND kind = ?');
-
-  /** Consumes a pending code; a wrong one counts against its five tries. */
-  function consumeSmsCode(phone: string, kind: SmsKind, code: string): void {
-    const row = getSms.get(phone, kind);
-    if (!row || row.used || ctx.now() > row.expires_at) throw refuse.credentials('验证码已失效，请重新获取');
-    if (row.wrong_tries >= smsMaxWrongTries) throw refuse.credentials('验证码错误次数过多，请重新获取');
-    if (!ctx.codes.matches(row.code_hash, phone, kind, code)) {
-      countWrongTry.run(phone, kind);
-      const left = smsMaxWrongTries - row.wrong_tries - 1;
-      throw refuse.credentials(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
-    }
-    markUsed.run(phone, kind);
-  }
-
-  // The review account: a guessable four-letter code, so wrong tries lock it for a while.
-  const fixedLock = { wrong: 0, until: 0 };
+  // The review account: a guessable four-letter code, so wrong tries lock it for a
+  // while, counted per client so that one client cannot lock every reviewer out.
+  const fixedLocks = ctx.fixedAccountLocks;
   function fixedAccountLogin(code: string, request: FastifyRequest) {
     const fixed = config.fixedAccount!;
-    if (ctx.now() < fixedLock.until) throw refuse.limit('验证码错误次数过多，请稍后再试');
+    const client = clientOf(request);
+    const now = ctx.now();
+    const lock = fixedLocks.get(client);
+    if (lock && now < lock.until) throw refuse.limit('验证码错误次数过多，请稍后再试');
     if (code !== fixed.smsCode) {
-      fixedLock.wrong += 1;
-      if (fixedLock.wrong >= smsMaxWrongTries) {
-        fixedLock.wrong = 0;
-        fixedLock.until = ctx.now() + smsValidMs;
-      }
+      // wrong tries count within a lock's length of the first one
+      const counted = lock && now - lock.since < fixedAccountLockMs ? lock : { wrong: 0, since: now, until: 0 };
+      const wrong = counted.wrong + 1;
+      fixedLocks.set(client, wrong >= fixedAccountMaxWrongTries ? { wrong: 0, since: now, until: now + fixedAccountLockMs } : { ...counted, wrong });
       throw refuse.credentials('验证码错误');
     }
-    fixedLock.wrong = 0;
+    fixedLocks.delete(client);
     return openSession(userByPhoneOrNew(fixed.accountId, '审核账号'), request);
   }
 
@@ -112,29 +87,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       session: false,
       schema: body({ phoneNumber: str, smsVerificationCodeType: { type: 'string', enum: ['PHONE_MESSAGE_LOGIN', 'PHONE_NUMBER_BIND'] } }),
     },
-    ({ body: { phoneNumber, smsVerificationCodeType: kind } }) => {
+    ({ body: { phoneNumber, smsVerificationCodeType: kind }, request }) => {
       const trimmed = phoneNumber.trim();
       // The review account's code is fixed: nothing is sent for it.
-      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 };
+      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
       const phone = checkPhone(trimmed);
-      const now = ctx.now();
-      const last = db.prepare<[string], { t: number | null }>('SELECT max(sent_at) AS t FROM sms_codes WHERE phone = ?').get(phone)!.t;
-      if (last !== null && now - last < smsResendMs) {
-        const wait = Math.ceil((smsResendMs - (now - last)) / 1000);
-        throw refuse.limit(`验证码发送过于频繁，请${wait}秒后再试`);
-      }
-      const code = newSmsCode();
-      db.prepare(
-        `INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
-         ON CONFLICT (phone, kind) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
-      ).run(phone, kind, ctx.codes.hash(phone, kind, code), now, now + smsValidMs);
-      // There is no SMS gateway: the local setting shows the code instead.
-      if (config.dev) {
-        ctx.smsOutbox.set(phone, code);
-        ctx.print(`[短信] ${phone} 的${kindLabel[kind]}验证码：${code}（5分钟内有效）`);
-      }
-      return { duration: smsResendMs / 1000 };
+      // Only the local setting has a way to hand a code out; elsewhere none would arrive.
+      if (!config.dev) throw new Refusal(Code.unavailable, '短信服务未配置');
+      const code = ctx.sms.issue(phone, kind, clientOf(request));
+      ctx.smsOutbox.set(phone, code);
+      ctx.print(`[短信] ${phone} 的${kindLabel[kind]}验证码：${code}（${smsValidMs / 60_000}分钟内有效）`);
+      return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
     },
   );
 
@@ -148,14 +111,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (isFixedAccount(trimmed)) return fixedAccountLogin(b.smsVerificationCode.trim(), request);
       const phone = checkPhone(trimmed);
       const code = checkCode(b.smsVerificationCode);
-      consumeSmsCode(phone, 'PHONE_MESSAGE_LOGIN', code);
+      ctx.sms.consume(phone, 'PHONE_MESSAGE_LOGIN', code, clientOf(request));
       return openSession(userByPhoneOrNew(phone, `用户${phone.slice(-4)}`), request);
     },
   );
 
   endpoint(app, db, '/account/token_login', { session: true, schema: emptyBody }, (req) => {
     const caller = signedIn(req);
-    return { userId: String(caller.userId), token: caller.token };
+    return { userId: String(caller.userId), token: caller.token } satisfies LoginResult;
   });
 
   endpoint<{ phoneNumber: string; smsVerificationCode: string }>(
@@ -167,7 +130,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const { userId } = signedIn(req);
       const phone = checkPhone(req.body.phoneNumber);
       const code = checkCode(req.body.smsVerificationCode);
-      consumeSmsCode(phone, 'PHONE_NUMBER_BIND', code);
+      ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
       const current = db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(userId)!.phone;
       if (current === phone) return null;
       if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
@@ -199,8 +162,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     },
   );
 
+  const rememberAppleToken = db.prepare('INSERT OR IGNORE INTO apple_tokens_used (token_hash, expires_at) VALUES (?, ?)');
   const appleText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-  endpoint<{ appleUserId: string; givenName: string | null; familyName: string | null; email: string | null; identityToken: string }>(
+  endpoint<AppleLoginRequest>(
     app,
     db,
     '/account/apple_login',
@@ -224,11 +188,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         throw error;
       }
       if (claims.sub !== b.appleUserId) throw refuse.credentials('Apple 登录验证失败');
+      // A token signs in once: a copied one is refused until it would have expired anyway.
+      const first = rememberAppleToken.run(sha256(b.identityToken), claims.exp * 1000).changes === 1;
+      if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
       const userId = db.transaction(() => {
         const known = db.prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?').get(claims.sub);
         if (known) return known.user_id;
-        // Apple gives the name and e-mail only at the first sign-in.
-        const name = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`) || 'Apple用户';
+        // Apple gives the name and e-mail only at the first sign-in; a name the profile
+        // would refuse is not taken either.
+        const given = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`);
+        const name = given !== '' && isValidName(given) ? given : 'Apple用户';
         const created = createUser(db, name, null, ctx.now());
         db.prepare('INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)').run(
           claims.sub,
@@ -243,12 +212,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     },
   );
 
-  endpoint(app, db, '/account/weixin_appid', { session: false, schema: emptyBody }, () => ({
+  endpoint(app, db, '/account/weixin_appid', { session: false, schema: emptyBody }, (): WeChatAppInfo => ({
     appid: config.wechat.appId,
     universalLink: config.wechat.universalLink,
   }));
 
-  endpoint(app, db, '/account/basic_info', { session: true, schema: emptyBody }, (req) => {
+  endpoint(app, db, '/account/basic_info', { session: true, schema: emptyBody }, (req): UserInfoJson => {
     const user = db
       .prepare<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
         'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
@@ -281,7 +250,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return null;
   });
 
-  endpoint(app, db, '/upgrade/check', { session: false, schema: emptyBody }, ({ request }) => {
+  endpoint(app, db, '/upgrade/check', { session: false, schema: emptyBody }, ({ request }): VersionInfo => {
     const offer = config.upgrade;
     if (!offer) {
       // Nothing newer: a range whose low end lies above its high end offers nobody.
@@ -307,7 +276,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   endpoint(app, db, '/app_review/prompt', { session: false, schema: emptyBody }, () => config.appReviewPrompt);
 
-  endpoint(app, db, '/ledger/share', { session: true, schema: emptyBody }, (req) => {
+  endpoint(app, db, '/ledger/share', { session: true, schema: emptyBody }, (req): ShareInfo => {
     const days = db
       .prepare<[number], { n: number }>(
         'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',

@@ -1,15 +1,46 @@
 // Budgets, the category view and the export.
 import type { FastifyInstance } from 'fastify';
-import { body, budgetKind, endpoint, num, recordType, signedIn, str } from '../api';
+import { body, budgetKind, endpoint, JsonBytes, num, recordType, signedIn, str } from '../api';
 import type { Context } from '../context';
+import { prepared } from '../db';
+import { jsonListQuery, jsonObject } from '../jsonSql';
 import { ownCategory, ownLedger, recordTypes, typeLabel, type RecordType } from '../store';
-import { round8 } from '../util';
+import { daysBetween, round8 } from '../util';
 import { checkAmount, checkRange } from './ledger';
+import type { CategoryBudgetJson, CategoryPercentageJson } from '../../src/models/wire/analysis';
 
 export const budgetKinds = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] as const;
 type BudgetKind = (typeof budgetKinds)[number];
 
 export const totalCategoryName = '总预算';
+
+/**
+ * The period kind whose calendar period the range is (a day, a week from Monday to
+ * Sunday, a month, a quarter, a year), or null for any other range.
+ */
+export function budgetKindOfRange(startDate: string, endDate: string): BudgetKind | null {
+  const [y, m, d] = startDate.split('-').map(Number);
+  const span = daysBetween(startDate, endDate);
+  const utc = (monthIndex: number, day: number) => {
+    const date = new Date(0);
+    date.setUTCFullYear(y, monthIndex, day);
+    return date;
+  };
+  // days from the start to the last day of the month `months` after the start's
+  const toMonthEnd = (months: number) => Math.round((utc(m + months, 0).getTime() - utc(m - 1, d).getTime()) / 86_400_000);
+  if (span === 0) return 'DAY';
+  if (span === 6 && utc(m - 1, d).getUTCDay() === 1) return 'WEEK';
+  if (d !== 1) return null;
+  if (span === toMonthEnd(0)) return 'MONTH';
+  if (m % 3 === 1 && span === toMonthEnd(2)) return 'QUARTER';
+  if (m === 1 && span === toMonthEnd(11)) return 'YEAR';
+  return null;
+}
+
+/** The sum of each category of a book and type over a date range, read from the day sums. */
+export const categorySumsSql = `SELECT category_id, sum(total) AS total FROM record_day_sums
+  WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
+  GROUP BY category_id`;
 
 export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -25,11 +56,15 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const amount = checkAmount(b.amount, true);
       const categoryId = b.categoryId === '-1' ? null : ownCategory(db, ledger.id, b.categoryId, b.type).id;
       db.transaction(() => {
-        const updated = db
-          .prepare('UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?')
-          .run(amount, ledger.id, b.type, b.durationType, categoryId);
+        const updated = prepared(db, 'UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?').run(
+          amount,
+          ledger.id,
+          b.type,
+          b.durationType,
+          categoryId,
+        );
         if (updated.changes === 0) {
-          db.prepare('INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)').run(
+          prepared(db, 'INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)').run(
             ledger.id,
             categoryId,
             b.type,
@@ -48,11 +83,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
   const budgetsOf = db.prepare<[number, string], { category_id: number | null; duration: BudgetKind; amount: number }>(
     'SELECT category_id, duration, amount FROM budgets WHERE ledger_id = ? AND type = ?',
   );
-  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(
-    `SELECT category_id, sum(amount) AS total FROM records
-      WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
-      GROUP BY category_id`,
-  );
+  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(categorySumsSql);
 
   endpoint<{ type: RecordType | null; startDate: string; endDate: string; ledgerId: string }>(
     app,
@@ -66,17 +97,19 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const b = req.body;
       const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
       const [start, end] = checkRange(b.startDate, b.endDate);
-      const items: unknown[] = [];
+      // The sums are those of the asked range, so they are the current amount of the one
+      // kind whose period that range is, and of no other.
+      const kind = budgetKindOfRange(start, end);
+      const items: CategoryBudgetJson[] = [];
       for (const type of b.type === null ? recordTypes : [b.type]) {
         const budgets = new Map<string, number>();
         for (const row of budgetsOf.all(ledger.id, type)) budgets.set(`${row.category_id ?? -1}:${row.duration}`, row.amount);
         const spent = new Map(sumsByCategory.all(ledger.id, type, start, end).map((r) => [r.category_id, r.total]));
-        // Every key is there; the current amount of each is the sum over the asked range.
-        const item = (id: number, name: string, amount: number) => ({
+        const item = (id: number, name: string, amount: number): CategoryBudgetJson => ({
           category: { id: String(id), name, type },
           type,
           durationTypeBudgetMap: Object.fromEntries(budgetKinds.map((k) => [k, budgets.get(`${id}:${k}`) ?? -1])),
-          durationTypeCurrentAmountMap: Object.fromEntries(budgetKinds.map((k) => [k, round8(amount)])),
+          durationTypeCurrentAmountMap: kind ? { [kind]: round8(amount) } : {},
         });
         for (const c of categoriesOf.all(ledger.id, type)) items.push(item(c.id, c.name, spent.get(c.id) ?? 0));
         let all = 0;
@@ -89,9 +122,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
 
   const viewSums = db.prepare<[number, string, string, string], { id: number; name: string; type: RecordType; total: number }>(
     `SELECT c.id, c.name, c.type, s.total FROM categories c
-       JOIN (SELECT category_id, sum(amount) AS total FROM records
-              WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?
-              GROUP BY category_id) s ON s.category_id = c.id
+       JOIN (${categorySumsSql}) s ON s.category_id = c.id
       ORDER BY s.total DESC, c.position, c.id`,
   );
 
@@ -106,7 +137,7 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const [start, end] = checkRange(b.startDate, b.endDate);
       const rows = viewSums.all(ledger.id, b.type, start, end);
       const total = rows.reduce((sum, r) => sum + r.total, 0);
-      return rows.map((r) => ({
+      return rows.map((r): CategoryPercentageJson => ({
         category: { id: String(r.id), name: r.name, type: r.type },
         amount: round8(r.total),
         percentage: total > 0 ? round8(r.total / total) : 0,
@@ -114,26 +145,30 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
     },
   );
 
-  const exportRows = (where: string) =>
-    db.prepare<[number], { category_name: string; amount: number; record_date: string; note: string; type: RecordType; ledger_name: string }>(
-      `SELECT c.name AS category_name, r.amount, r.record_date, r.note, r.type, l.name AS ledger_name
-         FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id
-        WHERE ${where}
-        ORDER BY l.id, r.record_date, r.id`,
+  // Every record of a book or of all books: the reply's JSON comes whole from SQLite.
+  const exportJson = (where: string) =>
+    db.prepare<[string, string, number], { data: Buffer }>(
+      jsonListQuery(
+        jsonObject([
+          ['categoryName', 'text', 'c.name'],
+          ['amount', 'number', 'r.amount'],
+          ['recordDateTime', 'text', "r.record_date || ' 00:00:00'"],
+          ['note', 'text', 'r.note'],
+          ['type', 'text', "CASE r.type WHEN 'INCOME' THEN ? ELSE ? END"],
+          ['ledgerName', 'text', 'l.name'],
+        ]),
+        `FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id WHERE ${where}`,
+        'l.id, r.record_date, r.id',
+      ),
     );
-  const exportOfUser = exportRows('l.user_id = ?');
-  const exportOfLedger = exportRows('l.id = ?');
+  const exportOfUser = exportJson('l.user_id = ?');
+  const exportOfLedger = exportJson('l.id = ?');
 
   endpoint<{ ledgerId: string }>(app, db, '/ledger/export', { session: true, schema: body({ ledgerId: str }) }, (req) => {
     const { userId } = signedIn(req);
-    const rows = req.body.ledgerId === '-1' ? exportOfUser.all(userId) : exportOfLedger.all(ownLedger(db, userId, req.body.ledgerId).id);
-    return rows.map((r) => ({
-      categoryName: r.category_name,
-      amount: r.amount,
-      recordDateTime: `${r.record_date} 00:00:00`,
-      note: r.note,
-      type: typeLabel[r.type],
-      ledgerName: r.ledger_name,
-    }));
+    const labels = [typeLabel.INCOME, typeLabel.EXPENDITURE] as const;
+    const row =
+      req.body.ledgerId === '-1' ? exportOfUser.get(...labels, userId) : exportOfLedger.get(...labels, ownLedger(db, userId, req.body.ledgerId).id);
+    return new JsonBytes(row!.data);
   });
 }

@@ -1,12 +1,40 @@
 // Development routes of the local setting: they stand in for the SMS gateway,
-// WeChat's authorisation and Apple's signing. Registered only with LUMEKA_DEV.
-import type { FastifyInstance } from 'fastify';
+// WeChat's authorisation and Apple's signing. Registered only with LUMEKA_DEV, and the
+// reset only with LUMEKA_TEST_RESET as well.
+import { isIP } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { emptyBody } from '../api';
 import type { Context } from '../context';
 import { sha256, newToken } from '../security';
 import { wechatCodeValidMs } from './account';
 
+/**
+ * Why a development route turns a request down, or null. Any page the user opens can
+ * make the browser post to this service: only its own pages (and tools that are no
+ * browser) may call these routes, by an address rather than a name that another site's
+ * DNS could point here, and only with JSON, which no cross-site form can send.
+ */
+function devRequestRefusal(request: FastifyRequest, ownHostName: string): { status: number; error: string } | null {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: '拒绝跨站请求' };
+  const host = request.headers.host ?? '';
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  if (!(isIP(name) || name === 'localhost' || name === ownHostName)) return { status: 403, error: '主机名无效' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${host}`) return { status: 403, error: '拒绝跨站请求' };
+  const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+  if (request.method !== 'GET' && request.method !== 'HEAD' && !json) return { status: 415, error: '请求内容必须是 JSON' };
+  return null;
+}
+
 export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, config } = ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/dev/')) return;
+    const refusal = devRequestRefusal(request, config.host.toLowerCase());
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+  });
 
   app.get<{ Querystring: { phoneNumber: string } }>(
     '/dev/sms_outbox',
@@ -60,12 +88,27 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     }),
   );
 
-  // Empties every table, for browser journeys that need a fresh start.
-  app.post('/dev/reset', async () => {
+  // Drops every session of the account with this phone number, as a sign-out on the
+  // service's side would: the app's next call with its token is refused.
+  app.post<{ Body: { phoneNumber: string } }>(
+    '/dev/end_sessions',
+    { schema: { body: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] } } },
+    async (request) => {
+      const ended = db
+        .prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)')
+        .run(request.body.phoneNumber.trim()).changes;
+      return { ended };
+    },
+  );
+
+  // Empties every table, for test runs that need a fresh start; never part of `npm start`.
+  if (!config.testReset) return;
+  app.post('/dev/reset', { schema: { body: emptyBody } }, async () => {
     db.transaction(() => {
-      for (const table of ['users', 'sms_codes', 'wechat_codes']) db.prepare(`DELETE FROM ${table}`).run();
+      for (const table of ['users', 'sms_codes', 'sms_events', 'wechat_codes', 'apple_tokens_used']) db.prepare(`DELETE FROM ${table}`).run();
     })();
     ctx.smsOutbox.clear();
+    ctx.fixedAccountLocks.clear();
     return { ok: true };
   });
 }

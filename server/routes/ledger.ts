@@ -1,7 +1,9 @@
 // Ledger books, categories and records.
 import type { FastifyInstance } from 'fastify';
-import { body, emptyBody, endpoint, nullableStr, num, recordType, refuse, signedIn, str } from '../api';
+import { body, emptyBody, endpoint, JsonBytes, nullableStr, num, recordType, refuse, signedIn, str } from '../api';
 import type { Context } from '../context';
+import { prepared } from '../db';
+import { jsonListQuery, jsonObject } from '../jsonSql';
 import {
   checkName,
   createLedger,
@@ -12,64 +14,92 @@ import {
   type CategoryRow,
   type RecordType,
 } from '../store';
-import { formatDateTime, isCalendarDate } from '../util';
+import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
+import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
+import type { AllCategoriesRequest, CreateLedgerRequest, DeleteLedgerRequest, ModifyLedgerRequest } from '../../src/models/wire/bookRequests';
+import type { CategoriesByTypeJson, CategoryJson, LedgerBookJson } from '../../src/models/wire/ledger';
 
-export const maxAmount = 1e12;
 export const maxNoteLength = 200;
+/**
+ * The longest range a query answers, in days from its first to its last day: the app's
+ * own limit, so a year of any kind fits (1 January to 1 January included).
+ */
+export const maxRangeDays = 366;
 
 /** A finite amount above zero (or at least zero) and below the cap. */
 export function checkAmount(amount: number, allowZero: boolean): number {
   if (!Number.isFinite(amount)) throw refuse.badRequest('金额必须是有限的数字');
   if (allowZero ? amount < 0 : amount <= 0) throw refuse.badRequest(allowZero ? '金额不能是负数' : '金额必须大于零');
-  if (amount > maxAmount) throw refuse.badRequest('金额过大');
+  if (amount > maxAmount) throw refuse.badRequest(amountTooLargeMessage);
   return amount;
 }
 
-/** Both ends real "yyyy-MM-dd" days, the start not after the end. */
+/**
+ * Both ends real "yyyy-MM-dd" days, the start not after the end, at most a year apart:
+ * a longer range would hold the one thread that serves every user.
+ */
 export function checkRange(startDate: string, endDate: string): [string, string] {
   if (!isCalendarDate(startDate) || !isCalendarDate(endDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
   if (startDate > endDate) throw refuse.badRequest('起始日期不能晚于截止日期');
+  if (daysBetween(startDate, endDate) > maxRangeDays) throw refuse.badRequest('时间跨度最大只支持一年');
   return [startDate, endDate];
 }
 
-const categoryJson = (c: CategoryRow) => ({ id: String(c.id), name: c.name, type: c.type });
+const categoryJson = (c: CategoryRow): CategoryJson => ({ id: String(c.id), name: c.name, type: c.type });
 
-/** id, amount, record_date, note, category_id */
-type RecordTuple = [number, number, string, string, number];
+// The one-year query may return tens of thousands of rows: SQLite writes the reply's
+// JSON, keys in the order of the app's reader, and the bytes go out as they are.
+const recordJson = jsonObject([
+  ['id', 'id', 'r.id'],
+  ['amount', 'number', 'r.amount'],
+  ['recordDate', 'text', 'r.record_date'],
+  ['note', 'text', 'r.note'],
+  ['category', jsonObject([['id', 'id', 'c.id'], ['name', 'text', 'c.name'], ['type', 'text', 'c.type']])],
+  ['type', 'text', 'r.type'],
+]);
+
+/** The records of a book, a type and a date range (and one category), newest first, as one JSON list. */
+export function recordListSql(oneCategory: boolean): string {
+  return jsonListQuery(
+    recordJson,
+    `FROM records r JOIN categories c ON c.id = r.category_id
+      WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?${oneCategory ? ' AND r.category_id = ?' : ''}`,
+    'r.record_date DESC, r.id DESC',
+  );
+}
 
 export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // ---- books ----
   endpoint(app, db, '/ledger/all', { session: true, schema: emptyBody }, (req) =>
-    db
-      .prepare<[number], { id: number; name: string; created_at: string }>('SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id')
+    prepared<[number], { id: number; name: string; created_at: string }>(db, 'SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id')
       .all(signedIn(req).userId)
-      .map((l) => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
+      .map((l): LedgerBookJson => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
   );
 
-  endpoint<{ name: string }>(app, db, '/ledger/add', { session: true, schema: body({ name: str }) }, (req) => {
+  endpoint<CreateLedgerRequest>(app, db, '/ledger/add', { session: true, schema: body({ name: str }) }, (req) => {
     const { userId } = signedIn(req);
     const name = checkName(req.body.name, '账本名字');
     db.transaction(() => createLedger(db, userId, name, ctx.now()))();
     return null;
   });
 
-  endpoint<{ id: string; newName: string }>(app, db, '/ledger/modify', { session: true, schema: body({ id: str, newName: str }) }, (req) => {
+  endpoint<ModifyLedgerRequest>(app, db, '/ledger/modify', { session: true, schema: body({ id: str, newName: str }) }, (req) => {
     const { userId } = signedIn(req);
     const ledger = ownLedger(db, userId, req.body.id);
     const name = checkName(req.body.newName, '账本名字');
-    if (db.prepare('SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)) {
+    if (prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)) {
       throw refuse.conflict('账本名字已存在');
     }
-    db.prepare('UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
+    prepared(db, 'UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
     return null;
   });
 
-  endpoint<{ id: string }>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
+  endpoint<DeleteLedgerRequest>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
     const ledger = ownLedger(db, signedIn(req).userId, req.body.id);
     // Categories, records and budgets go with it (one statement, cascading).
-    db.prepare('DELETE FROM ledgers WHERE id = ?').run(ledger.id);
+    prepared(db, 'DELETE FROM ledgers WHERE id = ?').run(ledger.id);
     return null;
   });
 
@@ -78,7 +108,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT id, name, type FROM categories WHERE ledger_id = ? AND type = ? ORDER BY position, id',
   );
 
-  endpoint<{ ledgerId: string }>(app, db, '/ledger/all_categories', { session: true, schema: body({ ledgerId: str }) }, (req) => {
+  endpoint<AllCategoriesRequest>(app, db, '/ledger/all_categories', { session: true, schema: body({ ledgerId: str }) }, (req): CategoriesByTypeJson => {
     const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
     return {
       income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),
@@ -96,16 +126,15 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const name = checkName(req.body.category, '分类名称');
       const { type } = req.body;
       db.transaction(() => {
-        const { n, last } = db
-          .prepare<[number, string], { n: number; last: number | null }>(
-            'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
-          )
-          .get(ledger.id, type)!;
+        const { n, last } = prepared<[number, string], { n: number; last: number | null }>(
+          db,
+          'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
+        ).get(ledger.id, type)!;
         if (n >= maxCategoriesPerType) throw refuse.limit(`分类数量不能超过${maxCategoriesPerType}个`);
-        if (db.prepare('SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(ledger.id, type, name)) {
+        if (prepared(db, 'SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(ledger.id, type, name)) {
           throw refuse.conflict('分类名称已存在');
         }
-        db.prepare('INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(ledger.id, type, name, (last ?? -1) + 1);
+        prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(ledger.id, type, name, (last ?? -1) + 1);
       })();
       return null;
     },
@@ -120,7 +149,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
       const category = ownCategory(db, ledger.id, req.body.categoryId, req.body.type);
       // Its records and budgets go with it.
-      db.prepare('DELETE FROM categories WHERE id = ?').run(category.id);
+      prepared(db, 'DELETE FROM categories WHERE id = ?').run(category.id);
       return null;
     },
   );
@@ -141,7 +170,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
         const given = new Set(categoryIdList);
         const exact = given.size === categoryIdList.length && given.size === current.size && categoryIdList.every((id) => current.has(id));
         if (!exact) throw refuse.badRequest('分类顺序必须包含该类型的全部分类，且每个只出现一次');
-        const setPosition = db.prepare('UPDATE categories SET position = ? WHERE id = ?');
+        const setPosition = prepared(db, 'UPDATE categories SET position = ? WHERE id = ?');
         categoryIdList.forEach((id, position) => setPosition.run(position, Number(id)));
       })();
       return null;
@@ -173,11 +202,12 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const amount = checkAmount(b.amount, false);
       if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
       const note = (b.note ?? '').trim();
+      if (!isValidText(note)) throw refuse.badRequest('备注含有无效字符');
       if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
       if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
       const category = ownCategory(db, ledger.id, b.category.id, b.type);
       if (b.id === null) {
-        db.prepare('INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        prepared(db, 'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           ledger.id,
           category.id,
           b.type,
@@ -189,7 +219,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
         return null;
       }
       const record = ownRecord(userId, b.id);
-      db.prepare('UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?').run(
         ledger.id,
         category.id,
         b.type,
@@ -207,18 +237,14 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     const row =
       id === null
         ? undefined
-        : db.prepare('SELECT r.id FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE r.id = ? AND l.user_id = ?').get(id, userId);
+        : prepared(db, 'SELECT r.id FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE r.id = ? AND l.user_id = ?').get(id, userId);
     if (!row) throw refuse.notFound('账目不存在');
     return id!;
   }
 
-  // Rows as arrays and categories from a small map: the one-year query may
-  // return tens of thousands of rows, and per-row objects and joins dominate.
-  const rangeSql = `SELECT id, amount, record_date, note, category_id FROM records
-      WHERE ledger_id = ? AND type = ? AND record_date BETWEEN ? AND ?`;
-  const order = ' ORDER BY record_date DESC, id DESC';
-  const recordsAll = db.prepare<[number, string, string, string], RecordTuple>(rangeSql + order).raw(true);
-  const recordsOfCategory = db.prepare<[number, string, string, string, number], RecordTuple>(`${rangeSql} AND category_id = ?${order}`).raw(true);
+  const recordsJson = (oneCategory: boolean) => db.prepare<unknown[], { data: Buffer }>(recordListSql(oneCategory));
+  const recordsAll = recordsJson(false);
+  const recordsOfCategory = recordsJson(true);
 
   endpoint<{ categoryId: string | null; type: RecordType; startDate: string; endDate: string; ledgerId: string }>(
     app,
@@ -231,24 +257,16 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const [start, end] = checkRange(b.startDate, b.endDate);
       // "-1" and "-2" are the app's "all categories" of each type.
       const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
-      const rows = all
-        ? recordsAll.all(ledger.id, b.type, start, end)
-        : recordsOfCategory.all(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
-      const category = new Map(categoriesOf.all(ledger.id, b.type).map((c) => [c.id, categoryJson(c)]));
-      return rows.map(([id, amount, recordDate, note, categoryId]) => ({
-        id: String(id),
-        amount,
-        recordDate,
-        note,
-        category: category.get(categoryId),
-        type: b.type,
-      }));
+      const row = all
+        ? recordsAll.get(ledger.id, b.type, start, end)
+        : recordsOfCategory.get(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
+      return new JsonBytes(row!.data);
     },
   );
 
   endpoint<{ id: string }>(app, db, '/ledger/delete_ledger_item', { session: true, schema: body({ id: str }) }, (req) => {
     const id = ownRecord(signedIn(req).userId, req.body.id);
-    db.prepare('DELETE FROM records WHERE id = ?').run(id);
+    prepared(db, 'DELETE FROM records WHERE id = ?').run(id);
     return null;
   });
 }

@@ -5,11 +5,11 @@ import { Gender, UserInfoType } from '../models';
 import type { PlatformName } from '../platform';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { Navigator, find, navigator, put } from '../toolkit';
-import { stubRouteNames, startAccountApp, type AccountApp } from './accountTestSupport';
-import { myPageRoutes } from './myPageRoutes';
-import { qrDots } from './shareParts';
-import { shownSnackbars } from './testSupport';
-import { OtherLoginMethods } from './wechatAppleButtons';
+import { stubRouteNames, startAccountApp, type AccountApp } from './accountHarness';
+import { myPageRoutes } from './routes';
+import { qrDots } from './share/shareParts';
+import { shownSnackbars } from '../test/kit';
+import { OtherLoginMethods } from './login/OtherLoginMethods';
 
 afterEach(() => {
   act(() => navigator.reset());
@@ -21,7 +21,7 @@ const ownRoutes = Object.values(myPageRoutes);
 function showApp(name: PlatformName = 'android'): AccountApp {
   const app = startAccountApp(name);
   put(new DeviceAndAppInfoController());
-  const own = new Set(ownRoutes.map((r) => r.name));
+  const own = new Set<string>(ownRoutes.map((r) => r.name));
   navigator.setRoutes([...ownRoutes, ...stubRouteNames.filter((n) => !own.has(n)).map((n) => ({ name: n, build: () => <p>{n}</p> }))]);
   render(<Navigator history={false} />);
   act(() => void navigator.open('/home_page'));
@@ -66,7 +66,7 @@ describe('my page', () => {
     const card = top().getByTestId('my-header-card');
     expect(card).toHaveTextContent('???');
     expect(within(card).queryByRole('img', { name: '头像' })).toBeNull();
-    expect(within(card).getByRole('button', { name: '分享' })).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: '分享' })).toBeVisible();
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('about page', () => {
     act(() => {
       find(DeviceAndAppInfoController).version.value = '1.2.3';
     });
-    expect(top().getByText('版本：1.2.3')).toBeInTheDocument();
+    expect(top().getByText('版本：1.2.3')).toBeVisible();
     expect(rowLabels()).toEqual(['用户协议', '隐私协议']);
   });
 });
@@ -137,7 +137,7 @@ describe('user info page', () => {
     app.wechat.installed.value = true;
     app.userInfo.phoneNumber.value = '13700000000';
     open('/user_info_page');
-    expect(top().getByText('13700000000')).toBeInTheDocument();
+    expect(top().getByText('13700000000')).toBeVisible();
     expect(top().queryByRole('button', { name: '绑定手机号' })).toBeNull();
   });
 
@@ -149,7 +149,7 @@ describe('user info page', () => {
     open('/user_info_page');
     act(() => fireEvent.click(top().getByText(row)));
     expect(app.userInfo.editMode).toBe(mode);
-    expect(top().getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(top().getByRole('heading', { name: title })).toBeVisible();
   });
 
   it('the modify page starts from the current name and gender', () => {
@@ -179,7 +179,9 @@ describe('user info page', () => {
     const second = lastSheet();
     expect(second).not.toBe(first);
     expect(second).toHaveTextContent(/请在以下输入框中输入数字 \d{4} 并确认，以完成注销账户操作/);
-    act(() => fireEvent.change(within(second).getByPlaceholderText('请输入提示数字以确认注销'), { target: { value: 'abcd' } }));
+    const digits = within(second).getByPlaceholderText('请输入提示数字以确认注销');
+    expect([document.activeElement === digits, digits.getAttribute('inputmode')]).toEqual([true, 'numeric']);
+    act(() => fireEvent.change(digits, { target: { value: 'abcd' } }));
     act(() => fireEvent.click(within(second).getByRole('button', { name: '确定' })));
     expect(shownSnackbars()).toContainEqual(['注销失败', '请输入正确的数字']);
     expect(lastSheet()).toBe(second);
@@ -199,7 +201,7 @@ describe('share page', () => {
     expect(card).toHaveTextContent('Lumeka');
     expect(card).toHaveTextContent('✍ 会记账、秒记账');
     expect(card).toHaveTextContent('识别二维码下载APP');
-    expect(within(card).getByRole('img', { name: '下载APP的二维码' })).toBeInTheDocument();
+    expect(within(card).getByRole('img', { name: '下载APP的二维码' })).toBeVisible();
     expect(card).not.toHaveTextContent('已坚持记账');
   });
 

@@ -1,18 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Category, DurationType, Ledger, LedgerItemType, NavigationItem } from '../models';
+import {
+  Category,
+  DurationType,
+  Ledger,
+  LedgerItemType,
+  NavigationItem,
+  categoryBudgetFromJson,
+  categoryPercentageFromJson,
+} from '../models';
 import { find, Navigator, navigator, put } from '../toolkit';
-import { categoryBudgetFromJson } from './budget';
-import { BudgetController } from './budgetController';
-import { BudgetPage } from './BudgetPage';
-import { categoryPercentageFromJson } from './categoryView';
-import { CategoryViewController } from './categoryViewController';
-import { CategoryViewPage } from './CategoryViewPage';
-import { ExportDataController, exportRangeMessage, exportRangeTitle } from './exportDataController';
-import { PieChartController } from './pieChartController';
+import { BudgetController } from './budget/budgetController';
+import { BudgetPage } from './budget/BudgetPage';
+import { CategoryViewController } from './categoryView/categoryViewController';
+import { CategoryViewPage } from './categoryView/CategoryViewPage';
+import { ExportDataController, exportRangeMessage, exportErrorTitle } from './export/exportDataController';
+import { PieChartController } from './categoryView/pieChartController';
 import { analysisRoutes } from './routes';
-import { freshApp, grantConsent, shownSnackbars, standIns, type StandIns } from './testSupport';
+import { standIns, type StandIns } from './analysisHarness';
 import type { FakePlatform } from '../platform/fakes';
+import { freshApp, grantConsent, shownSnackbars } from '../test/kit';
 
 let deps: StandIns;
 let fakes: FakePlatform;
@@ -86,21 +93,34 @@ describe('BudgetPage', () => {
     show([budgetItem('1', '餐饮', 80, 0)]);
     fireEvent.click(screen.getByTestId('budget-row'));
     const sheet = screen.getByRole('dialog', { name: '设置预算' });
-    expect(within(sheet).getByText('计算过程：80.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('计算过程：80.00')).toBeVisible();
     expect(within(sheet).getByTestId('budget-amount').textContent).toBe('80.00');
     expect(screen.getByTestId('budget-row')).toHaveAttribute('aria-current', 'true');
     fireEvent.click(within(sheet).getByText('7'));
-    expect(within(sheet).getByTestId('budget-amount').textContent).toBe('80.01');
+    expect(within(sheet).getByText('计算过程：7')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('budget-amount').textContent).toBe('7.00');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(budgets.editingRow.value).toBeNull();
+  });
+
+  it('in place of rows shows "加载失败，点此刷新" after a failed load, and the tap reloads', () => {
+    render(<BudgetPage controller={budgets} />);
+    const reload = vi.spyOn(budgets, 'reloadWithLoading').mockResolvedValue();
+    act(() => {
+      budgets.loadFailed.value = true;
+    });
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
+    expect(rows()).toEqual([]);
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '点此刷新' }));
+    expect(reload).toHaveBeenCalledOnce();
   });
 
   it('opens the sheet on the total with the edit button', () => {
     render(<BudgetPage controller={budgets} />);
     show([budgetItem('-1', '总预算', 500, 0)]);
     fireEvent.click(screen.getByRole('button', { name: '编辑总预算' }));
-    expect(screen.getByText('计算过程：500.00')).toBeInTheDocument();
+    expect(screen.getByText('计算过程：500.00')).toBeVisible();
     expect(budgets.editingTotal.value).toBe(true);
   });
 });
@@ -124,10 +144,10 @@ describe('CategoryViewPage', () => {
   it('moves to the last 30 days when built and shows the empty state', async () => {
     await mount();
     expect(screen.getByRole('tab', { name: '近30天' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByText('2024/4/11 ~ 2024/5/11')).toBeInTheDocument();
-    expect(screen.getByText('该时间范围内无记账数据')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '点此刷新' })).toBeInTheDocument();
-    expect(screen.getByText('总支出：0.0')).toBeInTheDocument();
+    expect(screen.getByText('2024/4/11 ~ 2024/5/11')).toBeVisible();
+    expect(screen.getByText('该时间范围内无记账数据')).toBeVisible();
+    expect(screen.getByRole('button', { name: '点此刷新' })).toBeVisible();
+    expect(screen.getByText('总支出：0.0')).toBeVisible();
   });
 
   it('lists the rows with amounts and shares, and draws the chart with its legend', async () => {
@@ -145,11 +165,21 @@ describe('CategoryViewPage', () => {
       '娱乐',
       '其它',
     ]);
-    expect(screen.getByText('总支出：45.0')).toBeInTheDocument();
+    expect(screen.getByText('总支出：45.0')).toBeVisible();
     act(() => find(PieChartController).onPieTouch('down', 1));
     expect(screen.getAllByTestId('pie-slice')[1]).toHaveAttribute('data-touched', 'true');
     act(() => find(PieChartController).onPieTouch('up', 1));
     expect(screen.queryAllByTestId('pie-slice').filter((s) => s.dataset.touched)).toEqual([]);
+  });
+
+  it('after a failed load says so in the chart area and the list, not "no data"', async () => {
+    await mount();
+    act(() => {
+      view.loadFailed.value = true;
+    });
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.queryByText('该时间范围内无记账数据')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
   });
 
   it('jumps into the detail list on a row tap', async () => {
@@ -188,8 +218,8 @@ describe('ExportDataPage', () => {
     expect(select.selectedIndex).toBe(0);
     fireEvent.change(select, { target: { value: '1' } });
     expect(exporter.chosenLedger.value.name).toBe('生活日常开支');
-    expect(screen.getByText('导出路径：/documents/export')).toBeInTheDocument();
-    expect(screen.getByText('a(2024-05-01 10:00:00).xlsx')).toBeInTheDocument();
+    expect(screen.getByText('导出路径：/documents/export')).toBeVisible();
+    expect(screen.getByText('a(2024-05-01 10:00:00).xlsx')).toBeVisible();
   });
 
   it('deletes a file at once', async () => {
@@ -201,6 +231,20 @@ describe('ExportDataPage', () => {
     expect(screen.queryByText('a(2024-05-01 10:00:00).xlsx')).toBeNull();
   });
 
+  it('"导出" shows that it is busy while an export runs, and stays pressable', () => {
+    const button = () => screen.getByRole('button', { name: '导出' });
+    expect(button()).not.toHaveAttribute('aria-busy');
+    act(() => {
+      exporter.exporting.value = 1;
+    });
+    expect(button()).toHaveAttribute('aria-busy', 'true');
+    expect(button()).toBeEnabled();
+    act(() => {
+      exporter.exporting.value = 0;
+    });
+    expect(button()).not.toHaveAttribute('aria-busy');
+  });
+
   it('refuses an end before the start', async () => {
     act(() => {
       exporter.startDate.value = new Date(2024, 4, 11);
@@ -209,6 +253,6 @@ describe('ExportDataPage', () => {
       fireEvent.click(screen.getByRole('button', { name: '导出' }));
       await vi.advanceTimersByTimeAsync(10);
     });
-    expect(shownSnackbars()).toEqual([[exportRangeTitle, exportRangeMessage]]);
+    expect(shownSnackbars()).toEqual([[exportErrorTitle, exportRangeMessage]]);
   });
 });

@@ -1,75 +1,41 @@
 import { AgreementCheckController } from '../account/login/agreementCheck';
 import { PhoneLoginController } from '../account/login/phoneLogin';
-import { AccountController } from '../account/accountController';
-import { AppleLoginController } from '../account/appleLogin';
-import { PhoneBindController } from '../account/phoneBind';
-import { AuthController } from '../account/session';
-import { ShareController } from '../account/share';
-import { UserInfoController } from '../account/userInfoController';
-import { WeChatLoginController } from '../account/wechatLogin';
-import { BudgetController } from '../analysis/budgetController';
-import { CategoryViewController } from '../analysis/categoryViewController';
-import { ExportDataController } from '../analysis/exportDataController';
-import { PieChartController } from '../analysis/pieChartController';
-import { CategoryAddingController } from '../bookkeeping/categoryAddingController';
-import { CategoryDataCenter } from '../bookkeeping/categoryDataCenter';
-import { CategorySelectController } from '../bookkeeping/categorySelectController';
-import { CategorySettingController } from '../bookkeeping/categorySettingController';
-import { DetailController } from '../bookkeeping/detailController';
-import { KeepLedgerController } from '../bookkeeping/keepLedgerController';
-import { LedgerController } from '../bookkeeping/ledgerController';
+import { AccountController } from '../account/profile/accountController';
+import { AppleLoginController } from '../account/login/appleLogin';
+import { PhoneBindController } from '../account/profile/phoneBind';
+import { AuthController } from '../core/session';
+import { ShareController } from '../account/share/share';
+import { UserInfoController } from '../account/profile/userInfoController';
+import { WeChatLoginController } from '../account/login/wechatLogin';
+import { BudgetController } from '../analysis/budget/budgetController';
+import { CategoryViewController } from '../analysis/categoryView/categoryViewController';
+import { ExportDataController } from '../analysis/export/exportDataController';
+import { PieChartController } from '../analysis/categoryView/pieChartController';
+import { CategoryAddingController } from '../bookkeeping/categories/categoryAddingController';
+import { CategoryDataCenter } from '../bookkeeping/categories/categoryDataCenter';
+import { CategorySelectController } from '../bookkeeping/categories/categorySelectController';
+import { CategorySettingController } from '../bookkeeping/categories/categorySettingController';
+import { DetailController } from '../bookkeeping/detail/detailController';
+import { KeepLedgerController } from '../bookkeeping/entry/keepLedgerController';
+import { LedgerController } from '../bookkeeping/books/ledgerController';
 import { DeviceAndAppInfoController } from '../core/deviceAndAppInfo';
 import { NetworkController } from '../core/network';
-import { checkForUpdate, promptAppReview } from '../core/update';
-import { HomeController } from './home/homeController';
+import { checkForUpdate, promptAppReview } from './system/updateSheet';
+import { HomeController } from '../core/homeController';
 import { StartupController } from './startup/startup';
 import { find, put, type Controller } from '../toolkit';
 
-/**
- * The fixed order in which AppBinding creates every controller. A constructor
- * may look up only controllers that come before it, so the order matters.
- */
-export const GLOBAL_BINDING_ORDER = [
-  'StartupController',
-  'AgreementCheckController',
-  'NetworkController',
-  'DeviceAndAppInfoController',
-  'AuthController',
-  'PhoneLoginController',
-  'WeChatLoginController',
-  'AppleLoginController',
-  'HomeController',
-  'UserInfoController',
-  'LedgerController',
-  'AccountController',
-  'CategoryDataCenter',
-  'CategoryAddingController',
-  'CategorySelectController',
-  'CategorySettingController',
-  'KeepLedgerController',
-  'DetailController',
-  'CategoryViewController',
-  'PieChartController',
-  'BudgetController',
-  'ExportDataController',
-  'ShareController',
-  'PhoneBindController',
-] as const;
-
-export type GlobalBindingName = (typeof GLOBAL_BINDING_ORDER)[number];
-
+/** One entry of the bindings list: a controller's name and the step that creates it. */
 export interface GlobalBinding {
-  readonly name: GlobalBindingName;
+  readonly name: string;
   readonly create: () => Controller;
 }
 
 /**
- * The app's controllers, in GLOBAL_BINDING_ORDER. The work that builds a
- * controller adds its entry here at its place, e.g.
- *   { name: 'NetworkController', create: () => new NetworkController() },
- * registerGlobalBindings refuses a list out of that order.
+ * The app's controllers in the fixed order in which AppBinding creates them. A constructor
+ * may look up only controllers that come before it, so the order matters.
  */
-export const globalBindings: readonly GlobalBinding[] = [
+export const globalBindings = [
   { name: 'StartupController', create: () => new StartupController() },
   { name: 'AgreementCheckController', create: () => new AgreementCheckController() },
   { name: 'NetworkController', create: () => new NetworkController() },
@@ -109,13 +75,24 @@ export const globalBindings: readonly GlobalBinding[] = [
   { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
   { name: 'ShareController', create: () => new ShareController() },
   { name: 'PhoneBindController', create: () => new PhoneBindController() },
-];
+] as const satisfies readonly GlobalBinding[];
+
+export type GlobalBindingName = (typeof globalBindings)[number]['name'];
+
+/** The names of the bindings list, in its order. */
+export const GLOBAL_BINDING_ORDER: readonly GlobalBindingName[] = globalBindings.map((binding) => binding.name);
+
+/** The named entries of the bindings list, in the list's order (test harnesses register a part). */
+export function bindingsNamed(names: readonly GlobalBindingName[]): GlobalBinding[] {
+  const wanted = new Set<string>(names);
+  return globalBindings.filter((binding) => wanted.has(binding.name));
+}
 
 /** Throws unless the names are known, unique and in GLOBAL_BINDING_ORDER. */
 export function checkBindingOrder(bindings: readonly GlobalBinding[]): void {
   let last = -1;
   for (const binding of bindings) {
-    const at = GLOBAL_BINDING_ORDER.indexOf(binding.name);
+    const at = GLOBAL_BINDING_ORDER.indexOf(binding.name as GlobalBindingName);
     if (at < 0) throw new Error(`AppBinding: ${binding.name} is not in the binding order`);
     if (at <= last) {
       throw new Error(`AppBinding: ${binding.name} must come before ${GLOBAL_BINDING_ORDER[last]} (or is listed twice)`);

@@ -1,5 +1,5 @@
-import { preloadShareParts } from '../account/shareParts';
-import { preloadBrowserScreens } from '../platform/accountFacilities';
+import { preloadShareParts } from '../account/share/shareParts';
+import { preloadBrowserScreens } from '../platform';
 import { preloadLazyParts } from '../ui';
 import { loadDatePickerDialog } from '../ui/datePicker';
 
@@ -7,8 +7,8 @@ import { loadDatePickerDialog } from '../ui/datePicker';
  * The parts kept out of the start bundle (the pages off the way to the first page and the
  * other lazy parts such as the reorderable list and the share card's QR code, the calendar,
  * the share icons and capture code, the browser's sign-in and cropper screens), fetched once
- * the home page shows: off the first screen's way, yet there before a page needs them and
- * while there is still a connection.
+ * the first page has shown: off its way, yet there before a page needs them and while there
+ * is still a connection.
  */
 export function preloadDeferredParts(): void {
   void preloadLazyParts();

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApp } from '../test/app';
 import { NavigatorCore, consoleDebugPrint, debugLog, navigator, setDebugPrint, silentDebugPrint } from '../toolkit';
-import { FirstRunAgreementMiddleware } from './first-run-middleware';
+import { FirstRunAgreementMiddleware } from './startup/firstRunMiddleware';
 import { buildRootApp, main } from './root';
 
 beforeEach(() => {

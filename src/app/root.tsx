@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import {
   Navigator,
   Transitions,
-  navigator,
   setDebugPrint,
   silentDebugPrint,
   toolkitTexts,
@@ -10,21 +9,24 @@ import {
   watchLifecycle,
   watchScreen,
   whenFirstPageShown,
-  type RouteDef,
   type Routing,
   type Transition,
 } from '../toolkit';
+import { navigator, type AppRouteDef, type RouteName } from '../core/routeTable';
+import { apiBaseUrl } from '../core/apiClient';
+import { setServiceAddress } from '../platform';
 import { AppBinding } from './bindings';
 import { preloadDeferredParts } from './deferredParts';
-import { onRouteChanged } from './route-changed';
+import { onRouteChanged } from './routeChanged';
 import { appRoutes } from './routes';
-import { AppStyle, installTheme, type AppTheme } from './theme';
-import './theme.css';
+import { installPermissionSheet } from './system/permissionSheet';
+import { AppStyle, installTheme, type AppTheme } from '../ui/theme';
+import '../ui/theme.css';
 
 export interface RootAppConfig {
   readonly title: string;
-  readonly initialRoute: string;
-  readonly routes: readonly RouteDef[];
+  readonly initialRoute: RouteName;
+  readonly routes: readonly AppRouteDef[];
   readonly routingCallback: (routing: Routing) => void;
   readonly theme: AppTheme;
   /** The same theme in dark system mode. */
@@ -68,6 +70,8 @@ export function startRootApp(config: RootAppConfig, doc: Document = document): v
   started = true;
   doc.documentElement.lang = config.locale;
   doc.title = config.title;
+  setServiceAddress(apiBaseUrl);
+  installPermissionSheet();
   config.initialBinding.registerGlobalBindings();
   navigator.setRoutes(config.routes);
   navigator.setDefaultTransition(config.defaultTransition);

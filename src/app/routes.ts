@@ -1,16 +1,23 @@
 import { createElement } from 'react';
-import { accountRoutes } from '../account/routes';
-import { myPageRoutes } from '../account/myPageRoutes';
-import { analysisRoutes } from '../analysis/routes';
-import { ledgerPageRoutes } from '../bookkeeping/ledgerRoutes';
-import { bookkeepingRoutes } from '../bookkeeping/routes';
-import { keepLedgerRouteDef } from '../bookkeeping/keepLedgerRoute';
-import { find, Transitions, type RouteDef } from '../toolkit';
-import { FirstRunAgreementMiddleware } from './first-run-middleware';
+import { accountRoutes, myPageRoutes } from '../account';
+import { analysisRoutes } from '../analysis';
+import { bookkeepingRoutes, keepLedgerRouteDef, ledgerPageRoutes } from '../bookkeeping';
+import { find, Transitions } from '../toolkit';
+import { FirstRunAgreementMiddleware } from './startup/firstRunMiddleware';
 import { homeRoute } from './home/homeRoute';
 import { StartupController, checkFirstRunAgreement } from './startup/startup';
 import { FirstRunAgreementPage, StartupPage } from './startup/StartupPages';
-import { StartupEmptyPage } from './StartupEmptyPage';
+import { StartupEmptyPage } from './startup/StartupEmptyPage';
+import type { AppRouteDef } from '../core/routeTable';
+
+declare module '../core/routeTable' {
+  interface RouteTable {
+    '/home_page': undefined;
+    '/startup_empty_page': undefined;
+    '/startup_page': undefined;
+    '/first_show_protocol_page': undefined;
+  }
+}
 
 /**
  * The route table, installed in this order:
@@ -22,10 +29,10 @@ import { StartupEmptyPage } from './StartupEmptyPage';
  *  16 /export_data_page  17 /ledger_manager_page  18 /add_ledger_page  19 /ledger_info_page
  *  20 /url_content_agreement_page  21 /modify_ledger_page  22 /share_page
  *  23 /first_show_protocol_page
- * The work that builds a page adds its route here at its place. A builder runs
- * at each opening and only looks controllers up (find), never creates one.
+ * Each feature's routes.ts gives its routes; this table puts them in that order.
+ * A builder runs at each opening and only looks controllers up (find), never creates one.
  */
-export const appRoutes: readonly RouteDef[] = [
+export const appRoutes: readonly AppRouteDef[] = [
   homeRoute,
   keepLedgerRouteDef,
   { name: '/startup_empty_page', build: () => createElement(StartupEmptyPage) },

@@ -1,14 +1,31 @@
-import { find, type RouteDef } from '../toolkit';
+import { Transitions, find } from '../toolkit';
 import { lazyPage } from '../ui';
-import { CategoryAddingController } from './categoryAddingController';
-import { CategoryDataCenter } from './categoryDataCenter';
-import { CategorySelectController } from './categorySelectController';
-import { CategorySettingController } from './categorySettingController';
+import { KeepLedgerController, keepLedgerRoute } from './entry/keepLedgerController';
+import { CategoryAddingController } from './categories/categoryAddingController';
+import { CategoryDataCenter } from './categories/categoryDataCenter';
+import { CategorySelectController } from './categories/categorySelectController';
+import { CategorySettingController } from './categories/categorySettingController';
+import type { AppRouteDef } from '../core/routeTable';
 
-// The category pages are off the way to the first page: each comes in a chunk of its own.
-const categorySelectPage = lazyPage('the category filter page', () => import('./CategorySelectPage').then((m) => m.CategorySelectPage));
-const categorySettingPage = lazyPage('the category setting page', () => import('./CategorySettingPage').then((m) => m.CategorySettingPage));
-const categoryAddingPage = lazyPage('the category adding page', () => import('./CategoryAddingPage').then((m) => m.CategoryAddingPage));
+declare module '../core/routeTable' {
+  interface RouteTable {
+    '/keep_ledger_page': undefined;
+    '/detail_select_category_page': undefined;
+    '/category_setting_page': undefined;
+    '/category_adding_page': undefined;
+    '/ledger_manager_page': undefined;
+    '/add_ledger_page': undefined;
+    '/ledger_info_page': undefined;
+    '/modify_ledger_page': undefined;
+  }
+}
+
+// The category pages and the keep-ledger page are off the way to the first page: each comes
+// in a chunk of its own, fetched once the first page shows.
+const categorySelectPage = lazyPage('the category filter page', () => import('./categories/CategorySelectPage').then((m) => m.CategorySelectPage));
+const categorySettingPage = lazyPage('the category setting page', () => import('./categories/CategorySettingPage').then((m) => m.CategorySettingPage));
+const categoryAddingPage = lazyPage('the category adding page', () => import('./categories/CategoryAddingPage').then((m) => m.CategoryAddingPage));
+const keepLedgerPage = lazyPage('the keep-ledger page', () => import('./entry/KeepLedgerPage').then((m) => m.KeepLedgerPage));
 
 export function buildDetailCategorySelectRoute() {
   return categorySelectPage.render({ controller: find(CategorySelectController) });
@@ -29,4 +46,13 @@ export const bookkeepingRoutes = {
   detailSelectCategory: { name: '/detail_select_category_page', build: buildDetailCategorySelectRoute },
   categorySetting: { name: '/category_setting_page', build: buildCategorySettingRoute },
   categoryAdding: { name: '/category_adding_page', build: buildCategoryAddingRoute },
-} satisfies Record<string, RouteDef>;
+} satisfies Record<string, AppRouteDef>;
+
+/** "/keep_ledger_page", sliding up from the bottom edge in 300 ms. */
+export const keepLedgerRouteDef: AppRouteDef = {
+  name: keepLedgerRoute,
+  build: () => keepLedgerPage.render({ controller: find(KeepLedgerController) }),
+  transition: Transitions.slideUp(300),
+};
+
+export { ledgerPageRoutes } from './books/ledgerRoutes';

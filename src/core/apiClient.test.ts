@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../../server/testing';
 import { installFakePlatform } from '../platform/fakes';
 import { resetApp } from '../test/app';
 import { put, resetSnackbars, snackbars } from '../toolkit';
-import { ApiReplyError, apiResponseFromJson, apiResponseToJson, postApiRequest, setApiBaseUrl } from './apiClient';
+import { ApiReplyError, postApiRequest, setApiBaseUrl } from './apiClient';
 import { DeviceAndAppInfoController } from './deviceAndAppInfo';
 import { endpoints } from './endpoints';
 
@@ -194,13 +194,6 @@ describe('postApiRequest time-outs', () => {
     expect(result).toEqual({ code: -100, message: '', data: null });
     expect(aborted).toBe(true);
     vi.unstubAllGlobals();
-  });
-});
-
-describe('ApiResponse', () => {
-  it('is written in key order and read back', () => {
-    const envelope = apiResponseFromJson({ data: { a: 1 }, message: 'm', code: 2 });
-    expect(JSON.stringify(apiResponseToJson(envelope))).toBe('{"code":2,"message":"m","data":{"a":1}}');
   });
 });
 

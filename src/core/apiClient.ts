@@ -1,14 +1,18 @@
-import { apiResponseFromJson, type ApiResponse } from '../models/envelope';
 import type { JsonObject } from '../models/json';
+import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
-import { showTitledSnackbar } from '../ui/snackbar';
+import { showNetworkFailure, showTitledSnackbar } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
-import type { EndpointPath } from './endpoints';
+import { endpoints, type EndpointPath, type EndpointToken } from './endpoints';
 import { buildApiHeaders } from './headers';
 
-export { apiResponseFromJson, apiResponseToJson, type ApiResponse } from '../models/envelope';
+// Callers of the client name the envelope through it; its shape is the one of models/wire.
+export type { ApiResponse };
 
+/** The code of a transport failure, made here: the service never sends it. */
 export const transportFailureCode = -100;
+/** The service's answer to a token it does not know (any more). */
+export const sessionRefusedCode = 401;
 
 /** The service answered, but not with an envelope: a fault of the service, passed to the caller. */
 export class ApiReplyError extends Error {
@@ -82,18 +86,47 @@ async function exchange<T>(path: string, body: JsonObject, token: string | null,
   }
 }
 
+/** A code-401 reply to a call that carried a session or a stored token. */
+export interface SessionRefusal {
+  readonly path: EndpointPath;
+  readonly token: string;
+  readonly kind: Extract<EndpointToken, 'session' | 'stored'>;
+}
+
+/** Answers true when it has taken the refusal in hand, so that no "错误" is shown for it. */
+export type SessionRefusalListener = (refusal: SessionRefusal) => boolean;
+
+let sessionRefusalListener: SessionRefusalListener | null = null;
+
+/** The session registers here to hear of refused tokens; gives the step that stops it. */
+export function onSessionRefused(listener: SessionRefusalListener): () => void {
+  sessionRefusalListener = listener;
+  return () => {
+    if (sessionRefusalListener === listener) sessionRefusalListener = null;
+  };
+}
+
+const tokenKinds: ReadonlyMap<string, EndpointToken> = new Map(Object.values(endpoints).map((e) => [e.path, e.token]));
+
+function takenAsSessionRefusal(path: EndpointPath, token: string | null, response: ApiResponse): boolean {
+  if (response.code !== sessionRefusedCode || token === null || token === '' || sessionRefusalListener === null) return false;
+  const kind = tokenKinds.get(path);
+  if (kind !== 'session' && kind !== 'stored') return false;
+  return sessionRefusalListener({ path, token, kind });
+}
+
 /**
  * The envelope of a decoded reply. A code other than 1 shows the "错误" snackbar with the
  * service's message and is still returned; a value that is no envelope throws ApiReplyError.
  */
-export function acceptReply(path: EndpointPath, decoded: unknown): ApiResponse {
+export function acceptReply(path: EndpointPath, decoded: unknown, token: string | null): ApiResponse {
   let response: ApiResponse;
   try {
     response = apiResponseFromJson(decoded);
   } catch (error) {
     throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
   }
-  if (response.code !== 1) showTitledSnackbar('错误', response.message);
+  if (response.code !== 1 && !takenAsSessionRefusal(path, token, response)) showTitledSnackbar('错误', response.message);
   return response;
 }
 
@@ -110,9 +143,10 @@ async function send<T>(path: EndpointPath, body: JsonObject, token: string | nul
 
 /**
  * Posts `body` to the service and gives back its envelope. A code other than 1 shows the
- * "错误" snackbar with the service's message and is still returned; a transport failure
- * gives {code -100, message ""} silently. A reply that is not an envelope throws
- * ApiReplyError; so do bodies that cannot be encoded, before anything is sent.
+ * "错误" snackbar with the service's message and is still returned, except a refused session
+ * token that the session has taken in hand; a transport failure gives {code -100,
+ * message ""} silently. A reply that is not an envelope throws ApiReplyError; so do bodies
+ * that cannot be encoded, before anything is sent.
  */
 export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
   const text = await send(path, body, token, (reply) => reply.text());
@@ -123,7 +157,7 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
   } catch {
     // handed on as the text it is, which the reader refuses
   }
-  return acceptReply(path, decoded);
+  return acceptReply(path, decoded, token);
 }
 
 /**
@@ -133,4 +167,50 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
  */
 export function postApiRequestForBody(path: EndpointPath, body: JsonObject, token: string | null): Promise<Uint8Array | null> {
   return send(path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
+}
+
+/** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */
+export class NoReplyError extends Error {
+  constructor(readonly path: string, options?: { cause?: unknown }) {
+    super(`${path}: no usable reply`, options);
+    this.name = 'NoReplyError';
+  }
+}
+
+/** The envelope, or NoReplyError when there is none worth reading. */
+async function postForReply(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+  let reply: ApiResponse;
+  try {
+    reply = await postApiRequest(path, body, token);
+  } catch (error) {
+    if (error instanceof ApiReplyError) throw new NoReplyError(path, { cause: error });
+    throw error;
+  }
+  if (reply.code === transportFailureCode) throw new NoReplyError(path);
+  return reply;
+}
+
+/**
+ * A load's call: its data as `read` reads them. Throws NoReplyError when the service gave
+ * no usable answer (the caller tells the user), and the reader's error for a refusal (the
+ * client has shown it) or for data that do not read.
+ */
+export async function fetchData<T>(path: EndpointPath, body: JsonObject, token: string | null, read: (data: unknown) => T): Promise<T> {
+  return read((await postForReply(path, body, token)).data);
+}
+
+/**
+ * A call the user started. The silent transport failure of the client is not silent here:
+ * it shows the network snackbar, and so does a reply that is not an envelope; both give
+ * {code -100}. A refusal has shown "错误" already. So every outcome but success has told
+ * the user exactly once.
+ */
+export async function postUserAction(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+  try {
+    return await postForReply(path, body, token);
+  } catch (error) {
+    if (!(error instanceof NoReplyError)) throw error;
+    showNetworkFailure();
+    return { code: transportFailureCode, message: '', data: null };
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoError } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { FirstRunAgreement } from '../app/consent';
+import { FirstRunAgreement } from './consent';
 import { resetApp } from '../test/app';
 import { put, setDebugPrint, silentDebugPrint } from '../toolkit';
 import { DeviceAndAppInfoController, currentDeviceHeaders, deviceAndAppInfo, type VersionListeners } from './deviceAndAppInfo';

@@ -1,4 +1,4 @@
-import { GatedController } from '../app/layers';
+import { GatedController } from './controllerBases';
 import { Rx, debugLog, find, isRegistered } from '../toolkit';
 import { DeviceInfoError, platform } from '../platform';
 import type { DeviceHeaderValues } from './headers';

@@ -7,3 +7,4 @@ export * from './deviceAndAppInfo';
 export * from './network';
 export * from './permissions';
 export * from './directories';
+export * from './loadState';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectionKind } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { FirstRunAgreement } from '../app/consent';
+import { FirstRunAgreement } from './consent';
 import { resetApp } from '../test/app';
 import { put, setDebugPrint, silentDebugPrint } from '../toolkit';
 import { NetworkController } from './network';

@@ -1,4 +1,4 @@
-import { GatedController } from '../app/layers';
+import { GatedController } from './controllerBases';
 import { Rx, debugLog } from '../toolkit';
 import { platform, type ConnectionKind } from '../platform';
 

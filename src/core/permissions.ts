@@ -1,6 +1,4 @@
 import { permissionText, platform, type Permission } from '../platform';
-import { closeTopRoute, showConfirmSheet } from '../ui/confirmSheet';
-import { notAwaited } from './notAwaited';
 
 export const permissionNames: Partial<Record<Permission, string>> = {
   calendar: '日历',
@@ -35,22 +33,25 @@ export async function requestPermission(permission: Permission): Promise<void> {
   const status = await platform.permissions.status(permission);
   if (status === 'granted' || status === 'limited') return;
   if (status === 'permanentlyDenied' || status === 'restricted') {
-    showPermissionSettingsDialog(permission);
+    reportNeedsSettings(permission);
     return;
   }
   const answer = (await platform.permissions.request(permission)) ?? 'denied';
-  if (answer === 'permanentlyDenied') showPermissionSettingsDialog(permission);
+  if (answer === 'permanentlyDenied') reportNeedsSettings(permission);
 }
 
-/** Opens the confirm sheet and returns at once; the user's choice is not waited for. */
-export function showPermissionSettingsDialog(permission: Permission): void {
-  showConfirmSheet('权限申请', `需要${permissionDisplayName(permission)}权限`, closeTopRoute, () =>
-    notAwaited(openAppSettings(), 'open app settings'),
-  );
+type SettingsListener = (permission: Permission) => void;
+const settingsListeners = new Set<SettingsListener>();
+
+/**
+ * Core only reports a permission that can be given in the system settings alone; the app
+ * shows the way there. Gives the call that removes the listener.
+ */
+export function onPermissionNeedsSettings(listener: SettingsListener): () => void {
+  settingsListeners.add(listener);
+  return () => settingsListeners.delete(listener);
 }
 
-/** The sheet's "确定": closes the sheet on top, then opens the app's page in the system settings. */
-export async function openAppSettings(): Promise<void> {
-  closeTopRoute();
-  await platform.permissions.openAppSettings();
+function reportNeedsSettings(permission: Permission): void {
+  for (const listener of settingsListeners) listener(permission);
 }

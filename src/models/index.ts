@@ -2,4 +2,5 @@ export * from './json';
 export * from './enums';
 export * from './dates';
 export * from './records';
-export * from './envelope';
+export * from './amount';
+export * from './wire';

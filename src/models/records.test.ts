@@ -8,19 +8,21 @@ import {
   allExpenditureCategories,
   allIncomeCategories,
   allLedgers,
+  defaultLedgerItemType,
+  isAllCategories,
+} from './records';
+import {
   categoriesByTypeFromJson,
   categoriesByTypeToJson,
   categoryFromJson,
   categoryToJson,
-  defaultLedgerItemType,
   idRequestToJson,
-  isAllCategories,
   ledgerBookFromJson,
   ledgerBookToJson,
   ledgerIdRequestToJson,
   ledgerItemFromJson,
   ledgerItemToJson,
-} from './records';
+} from './wire/ledger';
 
 const food = { id: 'c1', name: '餐饮', type: 'EXPENDITURE' };
 const item = { id: 'i1', amount: 12, recordDate: '2024-03-05', note: '午饭', category: food, type: 'EXPENDITURE' };

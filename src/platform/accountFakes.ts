@@ -1,5 +1,5 @@
 // In-memory stand-ins for the account facilities, recording what the app asked of them.
-import { installAccountFacilities, type AccountFacilities } from './accountFacilities';
+import type { AccountFacilities } from './registry';
 import { AppleSignInError, type AppleCredential, type AppleScope, type AppleSignIn } from './appleSignIn';
 import type { CropOptions, ImageCropper, ImagePicker, PickOptions } from './imagePicker';
 import type { PageCapture } from './pageCapture';
@@ -126,8 +126,8 @@ export interface FakeAccountFacilities extends AccountFacilities {
   readonly pageCapture: FakePageCapture;
 }
 
-export function installFakeAccountFacilities(): FakeAccountFacilities {
-  const fakes: FakeAccountFacilities = {
+export function createFakeAccountFacilities(): FakeAccountFacilities {
+  return {
     wechat: new FakeWeChatBridge(),
     apple: new FakeAppleSignIn(),
     imagePicker: new FakeImagePicker(),
@@ -135,6 +135,4 @@ export function installFakeAccountFacilities(): FakeAccountFacilities {
     urlOpener: new FakeUrlOpener(),
     pageCapture: new FakePageCapture(),
   };
-  installAccountFacilities(fakes);
-  return fakes;
 }

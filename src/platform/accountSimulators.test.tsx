@@ -81,7 +81,7 @@ describe('the simulated WeChat', () => {
     const share = { scene: 'timeline' as const, imagePath: '/temporary/card.png', thumbnailPath: '/temporary/card.png', title: 't', description: 'd', compressThumbnail: true };
     await act(async () => void (await bridge.shareImage(share)));
     const sheet = within(screen.getByRole('dialog', { name: '微信分享（模拟）' }));
-    expect(sheet.getByText('分享到朋友圈（本地模拟）')).toBeInTheDocument();
+    expect(sheet.getByText('分享到朋友圈（本地模拟）')).toBeVisible();
     await act(async () => fireEvent.click(sheet.getByRole('button', { name: '发送' })));
     expect(responses).toEqual([{ kind: 'share', errCode: 0 }]);
   });

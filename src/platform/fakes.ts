@@ -1,3 +1,4 @@
+import { createFakeAccountFacilities, type FakeAccountFacilities } from './accountFakes';
 import type { AndroidDeviceRecord, AppInfoFacility, DeviceInfoFacility, IosDeviceRecord, PackageInfo } from './device';
 import { DeviceInfoError } from './device';
 import type { ConnectionKind, Connectivity } from './connectivity';
@@ -181,7 +182,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
-export interface FakePlatform extends PlatformFacilities {
+export interface FakePlatform extends PlatformFacilities, FakeAccountFacilities {
   readonly preferences: MemoryPreferencesBackend;
   readonly secureStorage: MemorySecureStorage;
   readonly deviceInfo: FakeDeviceInfo;
@@ -191,7 +192,10 @@ export interface FakePlatform extends PlatformFacilities {
   readonly files: MemoryFileSystem;
 }
 
-/** Installs fresh fakes for one test and gives them back for inspection. */
+/**
+ * Installs fresh fakes of every facility for one test and gives them back for inspection.
+ * To replace one, install a copy with that one changed: installPlatform({ ...fakes, files }).
+ */
 export function installFakePlatform(name: PlatformName = 'other'): FakePlatform {
   const fakes: FakePlatform = {
     name,
@@ -202,6 +206,7 @@ export function installFakePlatform(name: PlatformName = 'other'): FakePlatform 
     connectivity: new FakeConnectivity(),
     permissions: new FakePermissions(),
     files: new MemoryFileSystem(name),
+    ...createFakeAccountFacilities(),
   };
   installPlatform(fakes);
   return fakes;

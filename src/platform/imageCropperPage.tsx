@@ -56,8 +56,11 @@ function CropperView(props: {
   const title = ios ? '' : options.android.title;
   const doneLabel = ios ? options.ios.doneTitle : '确定';
   const cancelLabel = ios ? options.ios.cancelTitle : '取消';
-  const toolbar = ios ? '#000' : `#${(options.android.toolbarColor & 0xffffff).toString(16).padStart(6, '0')}`;
-  const widget = ios ? '#fff' : `#${(options.android.toolbarWidgetColor & 0xffffff).toString(16).padStart(6, '0')}`;
+  const rgb = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  // The slider takes the app's colour, handed in as the toolbar's, on either phone.
+  const accent = rgb(options.android.toolbarColor);
+  const toolbar = ios ? '#000' : accent;
+  const widget = ios ? '#fff' : rgb(options.android.toolbarWidgetColor);
   const button = { border: 'none', background: 'transparent', color: widget, font: 'inherit', fontSize: 16, padding: '8px 12px', cursor: 'pointer' };
   return (
     <div role="dialog" aria-label="裁剪" style={{ width: viewport + 24, background: '#111', borderRadius: 8, overflow: 'hidden' }}>
@@ -99,7 +102,7 @@ function CropperView(props: {
           step={0.01}
           value={zoom}
           onChange={(e) => setZoom(Number(e.target.value))}
-          style={{ display: 'block', boxSizing: 'border-box', width: viewport, margin: '12px 0 0' }}
+          style={{ display: 'block', boxSizing: 'border-box', width: viewport, margin: '12px 0 0', accentColor: accent }}
         />
       </div>
     </div>

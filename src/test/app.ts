@@ -1,4 +1,4 @@
-import { FirstRunAgreement } from '../app/consent';
+import { FirstRunAgreement } from '../core/consent';
 import { resetRootApp } from '../app/root';
 import { navigator, resetRegistry } from '../toolkit';
 

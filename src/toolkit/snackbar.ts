@@ -8,7 +8,8 @@ export interface SnackbarOptions {
   durationMs?: number;
 }
 
-export type SnackbarPhase = 'enter' | 'shown' | 'exit';
+/** `queued`: waiting for the one on screen to leave; the others are on screen. */
+export type SnackbarPhase = 'queued' | 'enter' | 'shown' | 'exit';
 
 export interface SnackbarItem {
   readonly key: string;
@@ -21,30 +22,62 @@ export const SNACKBAR_DURATION_MS = 3000;
 export const SNACKBAR_SLIDE_MS = 1000;
 export const SNACKBAR_EASING = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
 
-/** The snackbars on screen, oldest first; `<Navigator />` renders them over every page. */
+/**
+ * Every snackbar not yet gone, in call order. Only the first is on screen (`<Navigator />`
+ * renders it over every page); the others wait their turn, so no two ever overlap.
+ */
 export const snackbars = new RxList<SnackbarItem>();
 
-const timers = new Map<string, TimerHandle>();
+const durations = new Map<string, number>();
+let timer: TimerHandle | null = null;
 let seq = 0;
 
 function setPhase(key: string, phase: SnackbarPhase): void {
   snackbars.value = snackbars.value.map((s) => (s.key === key ? { ...s, phase } : s));
 }
 
+function schedule(step: () => void, ms: number): void {
+  clock.clear(timer);
+  timer = clock.setTimeout(step, ms);
+}
+
+/** Brings the first waiting snackbar in, when none is on screen. */
+function showNext(): void {
+  const head = snackbars.value[0];
+  if (head?.phase !== 'queued') return;
+  const { key } = head;
+  setPhase(key, 'enter');
+  schedule(() => {
+    setPhase(key, 'shown');
+    schedule(() => startExit(key), durations.get(key) ?? SNACKBAR_DURATION_MS);
+  }, SNACKBAR_SLIDE_MS);
+}
+
 function drop(key: string): void {
-  clock.clear(timers.get(key));
-  timers.delete(key);
+  durations.delete(key);
   snackbars.value = snackbars.value.filter((s) => s.key !== key);
 }
 
 function startExit(key: string): void {
-  if (!snackbars.value.some((s) => s.key === key && s.phase !== 'exit')) return;
-  clock.clear(timers.get(key));
+  const item = snackbars.value.find((s) => s.key === key);
+  if (item === undefined || item.phase === 'exit') return;
+  if (item.phase === 'queued') {
+    // Dismissed before its turn: it never shows.
+    drop(key);
+    return;
+  }
   setPhase(key, 'exit');
-  timers.set(key, clock.setTimeout(() => drop(key), SNACKBAR_SLIDE_MS));
+  schedule(() => {
+    timer = null;
+    drop(key);
+    showNext();
+  }, SNACKBAR_SLIDE_MS);
 }
 
-/** Shows a titled snackbar at the top; every call shows its own, nothing is merged. */
+/**
+ * Shows a titled snackbar at the top; every call shows its own, nothing is merged. A call
+ * made while another is on screen waits until that one has slid out.
+ */
 export function showSnackbar(options: SnackbarOptions): { dismiss(): void } {
   const { title, message, durationMs = SNACKBAR_DURATION_MS } = options ?? ({} as SnackbarOptions);
   if (typeof title !== 'string' || typeof message !== 'string') {
@@ -53,20 +86,16 @@ export function showSnackbar(options: SnackbarOptions): { dismiss(): void } {
   if (!Number.isFinite(durationMs) || durationMs < 0) throw new RangeError(`snackbar duration must be >= 0, got ${durationMs}`);
   seq += 1;
   const key = `snackbar-${seq}`;
-  snackbars.push({ key, title, message, phase: 'enter' });
-  timers.set(
-    key,
-    clock.setTimeout(() => {
-      setPhase(key, 'shown');
-      timers.set(key, clock.setTimeout(() => startExit(key), durationMs));
-    }, SNACKBAR_SLIDE_MS),
-  );
+  durations.set(key, durationMs);
+  snackbars.push({ key, title, message, phase: 'queued' });
+  showNext();
   return { dismiss: () => startExit(key) };
 }
 
-/** Tests: removes every snackbar and its timers at once. */
+/** Tests: removes every snackbar and its timer at once. */
 export function resetSnackbars(): void {
-  for (const handle of timers.values()) clock.clear(handle);
-  timers.clear();
+  clock.clear(timer);
+  timer = null;
+  durations.clear();
   snackbars.clear();
 }

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { navigator, useActiveRoute } from '../toolkit';
-import { AppStyle, textCss } from '../app/theme';
+import { useActiveRoute } from '../toolkit';
+import { navigator } from '../core/routeTable';
+import { AppStyle, textCss } from './theme';
 import { Icon, type IconCode } from './icons';
 
 export interface AppBarOptions {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 
 /** The avatar as a 64 × 64 circle, cropped to fill, with 12 around it. `src` is any image URL (data URLs included). */
 export function avatarImage(src: string): ReactElement {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { colors } from './colors';
 import './badgeFont.css';
 

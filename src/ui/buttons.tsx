@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { colors } from './colors';
+import { ProgressRing } from './ProgressRing';
+import { hitArea } from './hitArea';
 
 const textButtonBase = (): CSSProperties => ({
   minWidth: AppStyle.appTheme.button.minWidth,
@@ -22,12 +24,15 @@ export function TextButton(props: {
   style?: CSSProperties;
   children: ReactNode;
   label?: string;
+  busy?: boolean;
 }): ReactElement {
   const disabled = props.onPress === undefined;
   return (
     <button
       type="button"
+      className={hitArea}
       aria-label={props.label}
+      aria-busy={props.busy || undefined}
       disabled={disabled}
       onClick={props.onPress}
       style={{ ...textButtonBase(), ...(disabled ? { cursor: 'default' } : null), ...props.style }}
@@ -37,15 +42,24 @@ export function TextButton(props: {
   );
 }
 
-/** A text button on a light-grey ground; without an action it is disabled. */
-export function buildGreyTextButton(label: string, action?: (() => void) | null): ReactElement {
+/**
+ * A text button on a light-grey ground; without an action it is disabled. While `busy` it
+ * shows a turning ring beside its label (and stays pressable when it has an action).
+ */
+export function buildGreyTextButton(label: string, action?: (() => void) | null, busy = false): ReactElement {
   const enabled = typeof action === 'function';
   return (
     <TextButton
       onPress={enabled ? action : undefined}
+      busy={busy}
       style={{ background: colors.lightGrey, color: enabled ? colors.black : 'rgba(0, 0, 0, 0.38)' }}
     >
       {label}
+      {busy && (
+        <span style={{ display: 'inline-flex', verticalAlign: 'middle', marginLeft: scaled(6) }}>
+          <ProgressRing size={scaled(14)} />
+        </span>
+      )}
     </TextButton>
   );
 }

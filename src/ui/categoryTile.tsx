@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { constructInitialBadge } from './badge';
 import { TextButton } from './buttons';
 import { firstGrapheme } from './text';

@@ -1,4 +1,4 @@
-import { argb } from '../app/theme';
+import { argb } from './theme';
 
 /** The fixed colours of the shared components (the themed ones come from AppStyle). */
 export const colors = {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigator, resetSnackbars, Rx, TabController, TextFieldController } from '../toolkit';
-import { AppStyle, argb } from '../app/theme';
+import { AppStyle, argb } from './theme';
 import { LedgerItemType } from '../models';
 import { buildAppBar } from './appBar';
 import { constructInitialBadge, InitialBadgePainter } from './badge';
@@ -10,9 +10,9 @@ import { buildGreyTextButton, plainTextButton } from './buttons';
 import { buildCategoryTile } from './categoryTile';
 import { closeTopRoute, missingSheetContentMessage, showConfirmSheet } from './confirmSheet';
 import { buildInputField } from './inputField';
-import { withLoading } from './loading';
+import { withLoading } from './LoadingBox';
 import { buildSettingsRow } from './settingsRow';
-import { showTitledSnackbar } from './snackbar';
+import { showTitledSnackbar } from '../core/snackbar';
 import { buildTabBar } from './tabBar';
 import { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry } from './typeSwitch';
 
@@ -56,7 +56,7 @@ describe('buildSettingsRow', () => {
     ['no arrow when hidden', { rightText: '男', hideArrow: true }, ['男'], [], false],
   ])('%s', (_label, options, shown, absent, arrow) => {
     render(buildSettingsRow('名字', options));
-    for (const text of shown) expect(screen.getByText(text)).toBeInTheDocument();
+    for (const text of shown) expect(screen.getByText(text)).toBeVisible();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     const row = screen.getByTestId('settings-row');
     expect(row.querySelector('[data-icon="arrow_forward_ios"]') !== null).toBe(arrow);
@@ -112,10 +112,10 @@ describe('showConfirmSheet', () => {
       }),
     );
     const body = within(sheet()!);
-    expect(body.getByText('退出登录')).toBeInTheDocument();
-    expect(body.getByText('再次使用需要重新登录，数据不会丢失')).toBeInTheDocument();
+    expect(body.getByText('退出登录')).toBeVisible();
+    expect(body.getByText('再次使用需要重新登录，数据不会丢失')).toBeVisible();
     expect(body.queryByText('rich')).toBeNull();
-    expect(body.getByLabelText('digits')).toBeInTheDocument();
+    expect(body.getByLabelText('digits')).toBeVisible();
     expect(body.getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '确定']);
   });
 
@@ -163,22 +163,23 @@ describe('showConfirmSheet', () => {
   it('shows the rich content when there is no content text', () => {
     mountApp();
     act(() => showConfirmSheet('删除：日常', null, closeTopRoute, vi.fn(), { richContent: <span>请先导出数据</span> }));
-    expect(within(sheet()!).getByText('请先导出数据')).toBeInTheDocument();
+    expect(within(sheet()!).getByText('请先导出数据')).toBeVisible();
   });
 });
 
 describe('showTitledSnackbar', () => {
-  it('shows title above message, each call its own, gone after its time', () => {
+  it('shows title above message, each call its own, one after the other, gone after its time', () => {
     mountApp();
     act(() => {
       showTitledSnackbar('错误', '服务不可用');
       showTitledSnackbar('错误', '服务不可用');
     });
-    const bars = screen.getAllByRole('status', { name: /./ });
-    expect(bars).toHaveLength(2);
-    expect(bars[0].textContent).toBe('错误服务不可用');
+    const bars = () => screen.queryAllByRole('status', { name: /./ }).map((bar) => bar.textContent);
+    expect(bars()).toEqual(['错误服务不可用']);
     act(() => vi.advanceTimersByTime(1000 + 3000 + 1000));
-    expect(screen.queryByText('服务不可用')).toBeNull();
+    expect(bars()).toEqual(['错误服务不可用']);
+    act(() => vi.advanceTimersByTime(1000 + 3000 + 1000));
+    expect(bars()).toEqual([]);
   });
 });
 
@@ -190,11 +191,11 @@ describe('withLoading', () => {
       return <p>child</p>;
     }
     const { rerender } = render(<>{withLoading(true, <Child />)}</>);
-    expect(screen.getByText('加载中...')).toBeInTheDocument();
+    expect(screen.getByText('加载中...')).toBeVisible();
     expect(screen.queryByText('child')).toBeNull();
     expect(mounted).not.toHaveBeenCalled();
     rerender(<>{withLoading(false, <Child />)}</>);
-    expect(screen.getByText('child')).toBeInTheDocument();
+    expect(screen.getByText('child')).toBeVisible();
     expect(screen.queryByText('加载中...')).toBeNull();
     expect(mounted).toHaveBeenCalledTimes(1);
   });
@@ -297,7 +298,7 @@ describe('buildAppBar', () => {
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     act(() => void navigator.open('/page'));
     act(() => vi.advanceTimersByTime(400));
-    expect(screen.getByRole('button', { name: '保存' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '保存' })).toBeVisible();
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(navigator.current.value?.name).toBe('/base');
   });

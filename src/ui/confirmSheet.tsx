@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { navigator, scaled } from '../toolkit';
+import { scaled } from '../toolkit';
+import { navigator } from '../core/routeTable';
 import { buildGreyTextButton } from './buttons';
 import { colors } from './colors';
 

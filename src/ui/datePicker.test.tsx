@@ -38,7 +38,7 @@ describe('pickDate and pickDateRange', () => {
   it('single mode confirms the preselected day, or a tapped one, as one date', async () => {
     let result: Promise<Date[] | undefined> = Promise.resolve(undefined);
     act(() => void (result = pickDate(new Date(2024, 2, 5, 15, 30))));
-    expect(screen.getByText('2024年3月')).toBeInTheDocument();
+    expect(screen.getByText('2024年3月')).toBeVisible();
     press('确定');
     expect(iso(await result)).toEqual(['2024-03-05']);
 

@@ -1,6 +1,6 @@
 import type { DateRange } from 'react-day-picker';
 import { isBefore } from 'date-fns';
-import { navigator } from '../toolkit';
+import { navigator } from '../core/routeTable';
 
 export type PickMode = 'single' | 'range';
 
@@ -14,13 +14,13 @@ export function extendRange(range: DateRange | undefined, day: Date): DateRange 
   return isBefore(day, from) ? { from: day, to: from } : { from, to: day };
 }
 
-type DialogModule = typeof import('./datePickerDialog');
+type DialogModule = typeof import('./DatePickerDialog');
 let dialogModule: DialogModule | undefined;
 let pendingModule: Promise<DialogModule> | undefined;
 
 /** The calendar dialog's code, fetched once; a failed fetch is tried again at the next pick. */
 export function loadDatePickerDialog(): Promise<DialogModule> {
-  pendingModule ??= import('./datePickerDialog').then(
+  pendingModule ??= import('./DatePickerDialog').then(
     (module) => (dialogModule = module),
     (error: unknown) => {
       pendingModule = undefined;

@@ -1,9 +1,10 @@
 export { Icon, iconGlyph, preloadIconFonts, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
-export { firstGrapheme, graphemes, shortenText } from './text';
+export { firstGrapheme, graphemes, limitTrimmedLength, shortenText } from './text';
 export { colors } from './colors';
+export { hitArea, hitAreaBelow } from './hitArea';
 export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
 export { avatarImage } from './avatar';
-export { showTitledSnackbar } from './snackbar';
+export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from '../core/snackbar';
 export {
   buildConfirmSheetBody,
   closeTopRoute,
@@ -13,11 +14,11 @@ export {
   type ConfirmSheetOptions,
   type SheetAction,
 } from './confirmSheet';
-export { LoadingBox, withLoading } from './loading';
+export { LoadFailedNotice, LoadingBox, refreshText, withLoading } from './LoadingBox';
 export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
-export { buildInputField } from './inputField';
+export { buildInputField, phoneNumberInput, smsCodeInput, type InputFieldKind } from './inputField';
 export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPage, lazyPart, preloadLazyParts, type LazyPage, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';

@@ -20,11 +20,11 @@ describe('lazyPart', () => {
     await painted();
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => arrive(Shown));
-    expect(screen.getByText('loaded')).toBeInTheDocument();
+    expect(screen.getByText('loaded')).toBeVisible();
     view.unmount();
 
     render(part.render({ label: 'again' }, fallback));
-    expect(screen.getByText('again')).toBeInTheDocument();
+    expect(screen.getByText('again')).toBeVisible();
     await part.preload();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -35,12 +35,12 @@ describe('lazyPart', () => {
     const part = lazyPart('a part', load);
     render(part.render({ label: 'loaded' }, fallback));
     await painted();
-    expect(screen.getByText('…')).toBeInTheDocument();
+    expect(screen.getByText('…')).toBeVisible();
     expect(error).toHaveBeenCalledWith('could not fetch a part:', expect.any(Error));
     await part.preload();
     expect(load).toHaveBeenCalledTimes(2);
     render(part.render({ label: 'second try' }, fallback));
-    expect(screen.getByText('second try')).toBeInTheDocument();
+    expect(screen.getByText('second try')).toBeVisible();
   });
 });
 
@@ -49,7 +49,7 @@ describe('lazyPage and preloadLazyParts', () => {
     let arrive: (c: typeof Shown) => void = () => {};
     const page = lazyPage('a page', () => new Promise<typeof Shown>((resolve) => (arrive = resolve)));
     const { container } = render(page.render({ label: 'page' }));
-    expect(container.querySelector('[aria-busy="true"]')).toBeInTheDocument();
+    expect(container.querySelector('[aria-busy="true"]')).toBeVisible();
     await painted();
     await act(async () => arrive(Shown));
     expect([screen.getByText('page'), container.querySelector('[aria-busy]')]).toEqual([expect.anything(), null]);
@@ -63,6 +63,17 @@ describe('lazyPage and preloadLazyParts', () => {
     await preloadLazyParts();
     expect(loads.map((load) => load.mock.calls.length)).toEqual([1, 1]);
     render(page.render({ label: 'at once' }));
-    expect(screen.getByText('at once')).toBeInTheDocument();
+    expect(screen.getByText('at once')).toBeVisible();
+  });
+
+  it('also fetches a part that a fetched chunk makes', async () => {
+    const inner = vi.fn(async () => Shown);
+    const outer = vi.fn(async () => {
+      lazyPart('a part made by a chunk', inner);
+      return Shown;
+    });
+    lazyPage('a page whose chunk makes a part', outer);
+    await preloadLazyParts();
+    expect([outer.mock.calls.length, inner.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -60,10 +60,15 @@ export function lazyPart<P extends object>(what: string, load: () => Promise<Com
 /**
  * Fetches every part made with `lazyPart` (the pages off the way to the first page among
  * them), so that each is there before it is first shown, offline too; settles when all
- * are there or reported.
+ * are there or reported. A part that a fetched chunk makes (the reorderable list of the
+ * category page) is fetched in the next round.
  */
-export function preloadLazyParts(): Promise<void> {
-  return Promise.all(allParts.map((part) => part.preload())).then(() => undefined);
+export async function preloadLazyParts(): Promise<void> {
+  for (let fetched = 0; fetched < allParts.length; ) {
+    const round = allParts.slice(fetched);
+    fetched = allParts.length;
+    await Promise.all(round.map((part) => part.preload()));
+  }
 }
 
 /** A page whose code is fetched apart from the start bundle, as a route's builder renders it. */

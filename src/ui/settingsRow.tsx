@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { colors } from './colors';
 import { Icon } from './icons';
 

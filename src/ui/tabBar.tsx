@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { scaled, useRx, type TabController } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
+import { hitAreaBelow } from './hitArea';
 
 export interface TabBarOptions {
   /** CSS width of the bar; half the screen by default (the app bar's tabs). */
@@ -24,6 +25,7 @@ function TabBar({ labels, controller, options }: { labels: readonly string[]; co
           key={text}
           type="button"
           role="tab"
+          className={hitAreaBelow}
           aria-selected={i === index}
           onClick={() => controller.animateTo(i)}
           style={{
@@ -42,6 +44,7 @@ function TabBar({ labels, controller, options }: { labels: readonly string[]; co
       <span
         aria-hidden
         style={{
+          pointerEvents: 'none',
           position: 'absolute',
           bottom: 0,
           left: `${share * index}%`,

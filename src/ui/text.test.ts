@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstGrapheme, shortenText } from './text';
+import { firstGrapheme, limitTrimmedLength, shortenText } from './text';
 
 const family = '👨‍👩‍👧'; // three people joined by zero-width joiners: 8 UTF-16 units
 
@@ -31,6 +31,19 @@ describe('shortenText', () => {
     [Number.NaN, 0],
   ])('refuses lengths %s and %s', (head, tail) => {
     expect(() => shortenText('一二三四五六', head, tail)).toThrow(RangeError);
+  });
+});
+
+describe('limitTrimmedLength', () => {
+  it.each([
+    ['blanks before the name do not count', '  宠物用品与食物很多', '  宠物用品与食物很'],
+    ['blanks after a name of the limit are kept', '宠物用品与食物很  ', '宠物用品与食物很  '],
+    ['a name within the limit stays', ' 宠物 ', ' 宠物 '],
+    ['a longer name is cut', '一二三四五六七八九', '一二三四五六七八'],
+    ['an emoji that does not fit is left out whole', '一二三四五六七🍔', '一二三四五六七'],
+    ['blanks only stay', '          ', '          '],
+  ])('%s', (_label, text, expected) => {
+    expect(limitTrimmedLength(text, 8)).toBe(expected);
   });
 });
 

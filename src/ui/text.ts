@@ -45,3 +45,19 @@ export function shortenText(text: string, head: number, tail: number): string {
   if (headCount + tailCount >= parts.length) return text;
   return parts.slice(0, headCount).join('') + '...' + parts.slice(parts.length - tailCount).join('');
 }
+
+/**
+ * A field's text with its name (the text without outer blanks) kept to `max` UTF-16
+ * units: blanks typed around it do not count, and the cut falls between characters.
+ */
+export function limitTrimmedLength(text: string, max: number): string {
+  const lead = text.length - text.trimStart().length;
+  const body = text.slice(lead);
+  if (body.trimEnd().length <= max) return text;
+  let kept = '';
+  for (const part of graphemes(body)) {
+    if (kept.length + part.length > max) break;
+    kept += part;
+  }
+  return text.slice(0, lead) + kept;
+}

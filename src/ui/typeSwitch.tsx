@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import { scaled, useRx, type Rx } from '../toolkit';
-import { AppStyle } from '../app/theme';
+import { AppStyle } from './theme';
 import { LedgerItemType } from '../models';
 import { colors } from './colors';
 
@@ -83,37 +83,46 @@ function Half(props: { label: string; left: boolean; selected: boolean; onTap: (
   );
 }
 
+// The least tap target of each half; the row around the switch gives the rest.
+const minTarget = 44;
+
 function TypeSwitch({ type }: { type: Rx<LedgerItemType> }): ReactElement {
   const current = useRx(type);
   // Tapping the half that is already selected changes nothing.
   const choose = (next: LedgerItemType) => () => {
     if (type.value !== next) type.value = next;
   };
+  const width = scaled(typeSwitchGeometry.width);
+  const height = scaled(halfHeight);
+  // A tap around the halves (the row is at least 44 high and 88 wide) goes to the nearer half.
+  const onAround = (event: MouseEvent<HTMLDivElement>) => {
+    if ((event.target as Element).closest('button')) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    choose(x < Math.max(width, 2 * minTarget) / 2 ? LedgerItemType.expenditure : LedgerItemType.income)();
+  };
   return (
     <div
       role="group"
       aria-label="收支类型"
       data-testid="type-switch"
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        flex: 'none',
-        width: scaled(typeSwitchGeometry.width),
-        height: scaled(halfHeight),
-      }}
+      onClick={onAround}
+      style={{ display: 'flex', alignItems: 'center', flex: 'none', width: Math.max(width, 2 * minTarget), height: Math.max(height, minTarget), cursor: 'pointer' }}
     >
-      <Half
-        label={LedgerItemType.expenditure.label}
-        left
-        selected={current === LedgerItemType.expenditure}
-        onTap={choose(LedgerItemType.expenditure)}
-      />
-      <Half
-        label={LedgerItemType.income.label}
-        left={false}
-        selected={current === LedgerItemType.income}
-        onTap={choose(LedgerItemType.income)}
-      />
+      <div style={{ position: 'relative', flex: 'none', width, height }}>
+        <Half
+          label={LedgerItemType.expenditure.label}
+          left
+          selected={current === LedgerItemType.expenditure}
+          onTap={choose(LedgerItemType.expenditure)}
+        />
+        <Half
+          label={LedgerItemType.income.label}
+          left={false}
+          selected={current === LedgerItemType.income}
+          onTap={choose(LedgerItemType.income)}
+        />
+      </div>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, navigator, put } from '../../toolkit';
-import { AuthController } from '../session';
-import { freshApp } from '../testSupport';
+import { AuthController } from '../../core/session';
+import { freshApp } from '../../test/kit';
 import { AgreementCheckController } from './agreementCheck';
 import { LoginPage } from './LoginPage';
 import { PhoneLoginController } from './phoneLogin';
@@ -33,6 +33,14 @@ describe('LoginPage', () => {
     expect([agreement.tick.value, tick.getAttribute('aria-checked')]).toEqual([true, 'true']);
     act(() => fireEvent.click(tick));
     expect(agreement.tick.value).toBe(false);
+  });
+
+  it('asks the phone for the keyboard and the autofill each field takes', () => {
+    const fields = ['请输入11位手机号', '请输入验证码'].map((hint) => screen.getByPlaceholderText(hint));
+    expect(fields.map((f) => [f.getAttribute('inputmode'), f.getAttribute('autocomplete')])).toEqual([
+      ['tel', 'tel'],
+      ['numeric', 'one-time-code'],
+    ]);
   });
 
   it('turns the get-code button off, with the countdown label, while sending', () => {

@@ -1,15 +1,15 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { AppStyle } from '../../app/theme';
+import { AppStyle } from '../../ui/theme';
 import { SmsVerificationCodeType } from '../../models';
 import { afterPaint, markFirstPageShown, scaled, useRx } from '../../toolkit';
-import { buildGreyTextButton, buildInputField } from '../../ui';
+import { buildGreyTextButton, buildInputField, hitAreaBelow, phoneNumberInput, smsCodeInput } from '../../ui';
 import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
 import type { AgreementCheckController } from './agreementCheck';
 import type { PhoneLoginController } from './phoneLogin';
-import type { AppleLoginController } from '../appleLogin';
-import type { WeChatLoginController } from '../wechatLogin';
-import { OtherLoginMethods } from '../wechatAppleButtons';
+import type { AppleLoginController } from './appleLogin';
+import type { WeChatLoginController } from './wechatLogin';
+import { OtherLoginMethods } from './OtherLoginMethods';
 import { requestSmsCode } from './smsCodeForm';
 
 const linkBlue = '#2196f3';
@@ -38,6 +38,8 @@ function TickBox({ agreement }: { agreement: AgreementCheckController }): ReactE
     <button
       type="button"
       role="checkbox"
+      // Its target hangs below it: the login button is close above.
+      className={hitAreaBelow}
       aria-checked={ticked}
       aria-label="同意用户协议和隐私协议"
       onClick={() => {
@@ -66,6 +68,7 @@ function Link({ label, onOpen }: { label: string; onOpen: () => void }): ReactEl
   return (
     <a
       href="#"
+      className={hitAreaBelow}
       onClick={(event) => {
         event.preventDefault();
         onOpen();
@@ -90,9 +93,9 @@ export function LoginPage({
   apple?: AppleLoginController;
 }): ReactElement {
   const sending = useRx(phoneLogin.sending);
-  const label = useRx(phoneLogin.getCodeLabel);
   // Without a session this is the launch's first page: the deferred code and work follow it.
   useEffect(() => afterPaint(markFirstPageShown), []);
+  const label = useRx(phoneLogin.getCodeLabel);
   return (
     <div
       data-testid="login-page"
@@ -113,9 +116,9 @@ export function LoginPage({
         <span style={{ fontSize: scaled(36) }}>Lumeka</span>
       </div>
       <div style={{ height: scaled(32), flex: 'none' }} />
-      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号')}</InputRow>
+      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号', null, phoneNumberInput)}</InputRow>
       <InputRow label="验证码">
-        {buildInputField(phoneLogin.codeField, '请输入验证码')}
+        {buildInputField(phoneLogin.codeField, '请输入验证码', null, smsCodeInput)}
         <span style={{ flex: 'none' }}>
           {buildGreyTextButton(
             label,

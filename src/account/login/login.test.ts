@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirstRunAgreement } from '../../app/consent';
+import { FirstRunAgreement } from '../../core/consent';
 import { SmsVerificationCodeType } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { navigator, put } from '../../toolkit';
-import { AuthController } from '../session';
-import { freshApp, settle, shownSnackbars, localServiceForFile } from '../testSupport';
+import { AuthController } from '../../core/session';
+import { freshApp, localServiceForFile, nextPhone, settle, shownSnackbars } from '../../test/kit';
 import { AgreementCheckController } from './agreementCheck';
 import { PhoneLoginController } from './phoneLogin';
 import { requestSmsCode, startSmsCountdown } from './smsCodeForm';
+import { networkSnackbar } from '../../test/faults';
 
 let fakes: FakePlatform;
 let auth: AuthController;
 let agreement: AgreementCheckController;
 let login: PhoneLoginController;
-let phoneSeq = 0;
 
 const service = localServiceForFile();
 
@@ -31,8 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-// Each test its own phone: the service allows one code per phone per minute.
-const newPhone = () => `1390000${String((phoneSeq += 1)).padStart(4, '0')}`;
 const getCode = () => requestSmsCode(login, SmsVerificationCodeType.phoneMessageLogin);
 
 describe('requestSmsCode', () => {
@@ -46,7 +44,7 @@ describe('requestSmsCode', () => {
   });
 
   it('sends the trimmed phone, whatever the tick, and turns the button off', async () => {
-    const phone = newPhone();
+    const phone = nextPhone();
     login.phoneField.setText(` ${phone} `);
     await getCode();
     expect(await service().smsCode(phone)).toMatch(/^\d{6}$/);
@@ -55,23 +53,24 @@ describe('requestSmsCode', () => {
 
   it('sends once for taps while the request is under way or the countdown runs', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
-    login.phoneField.setText(newPhone());
+    login.phoneField.setText(nextPhone());
     await Promise.all([getCode(), getCode()]);
     await getCode();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(shownSnackbars()).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}'))],
-    ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
-    ['success without a duration', () => Promise.resolve(new Response('{"code":1,"message":"","data":{}}'))],
-  ])('starts no countdown after %s', async (_case, reply) => {
+  it.each<[string, () => Promise<Response>, [string, string][]]>([
+    ['a refusal', () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}')), [['错误', '发送太频繁']]],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), [networkSnackbar]],
+    ['success without a duration', () => Promise.resolve(new Response('{"code":1,"message":"","data":{}}')), []],
+  ])('starts no countdown after %s, and says so once when there is something to say', async (_case, reply, told) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    login.phoneField.setText(newPhone());
+    login.phoneField.setText(nextPhone());
     await getCode();
     expect([login.sending.value, login.countdownTimer]).toEqual([false, null]);
+    expect(shownSnackbars()).toEqual(told);
     // and the button works again
     await getCode();
     expect(globalThis.fetch).toHaveBeenCalledTimes(2);
@@ -105,7 +104,7 @@ describe('the 90-second countdown', () => {
 
 describe('phoneCodeLogin', () => {
   async function fillForm(code?: string) {
-    const phone = newPhone();
+    const phone = nextPhone();
     login.phoneField.setText(phone);
     await getCode();
     login.codeField.setText(` ${code ?? (await service().smsCode(phone))} `);
@@ -156,6 +155,15 @@ describe('phoneCodeLogin', () => {
     expect([login.phoneField.text.value, login.codeField.text.value.trim(), agreement.tick.value]).toEqual([phone, '000000', true]);
     expect(shownSnackbars().map(([title]) => title)).toEqual(['错误']);
     expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
+  });
+
+  it('keeps the form, signs nobody in and says so once when the service cannot be reached', async () => {
+    const phone = await fillForm('123456');
+    agreement.tick.value = true;
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    expect(await login.phoneCodeLogin()).toBe(false);
+    expect([auth.token.value, login.phoneField.text.value, login.codeField.text.value.trim()]).toEqual([null, phone, '123456']);
+    expect(shownSnackbars()).toEqual([networkSnackbar]);
   });
 
   it('signs in only on code 1, even when a refusal carries login data', async () => {

@@ -1,11 +1,12 @@
 // Sign-in with a phone number and an SMS code.
-import { postApiRequest } from '../../core/apiClient';
-import { navigator } from '../../toolkit';
+import { postUserAction } from '../../core/apiClient';
+import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
-import { loginResultFromJson, saveSession, type LoginResult } from '../session';
+import { saveSession } from '../../core/session';
 import { AgreementCheckController } from './agreementCheck';
-import { phoneCodeRequestToJson, SmsCodeFormController } from './smsCodeForm';
+import { SmsCodeFormController } from './smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from './validators';
+import { loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
 
 export class PhoneLoginController extends SmsCodeFormController {
   /** A login request is under way: a second tap on "登录" does nothing. */
@@ -42,7 +43,7 @@ export class PhoneLoginController extends SmsCodeFormController {
     let result: LoginResult;
     try {
       const body = phoneCodeRequestToJson(this.phoneField.text.value.trim(), this.codeField.text.value.trim());
-      const reply = await postApiRequest('/account/phone_message_login', body, '');
+      const reply = await postUserAction('/account/phone_message_login', body, '');
       // Only a success signs in; a refusal keeps what the user typed.
       if (reply.code !== 1) return false;
       result = loginResultFromJson(reply.data);

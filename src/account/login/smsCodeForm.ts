@@ -1,33 +1,15 @@
 // The phone-and-code form shared by the phone sign-in and the phone binding, with its
 // 90-second get-code countdown.
-import { LoginControllerBase } from '../../app/layers';
-import { postApiRequest } from '../../core/apiClient';
-import { ObjectReader, type JsonObject, type SmsVerificationCodeType } from '../../models';
+import { LoginControllerBase } from '../../core/controllerBases';
+import { postUserAction } from '../../core/apiClient';
+import { smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
 import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
-import { AuthController } from '../session';
+import { AuthController } from '../../core/session';
 import { showTitledSnackbar } from '../../ui';
 import { validatePhoneNumber } from './validators';
 
 export const getCodeLabel = '获取验证码';
 export const smsCountdownSeconds = 90;
-
-/** The reply data of a code request; its duration is not used (the countdown is fixed). */
-export interface SmsCodeResult {
-  readonly duration: number;
-}
-
-export function smsCodeResultFromJson(value: unknown, path = 'SmsCodeResult'): SmsCodeResult {
-  return { duration: ObjectReader.of(value, path).integer('duration') };
-}
-
-export function smsCodeRequestToJson(phoneNumber: string, type: SmsVerificationCodeType): JsonObject {
-  return { phoneNumber, smsVerificationCodeType: type.wireName };
-}
-
-/** Body of "/account/phone_message_login" and "/account/phone_number_bind". */
-export function phoneCodeRequestToJson(phoneNumber: string, smsVerificationCode: string): JsonObject {
-  return { phoneNumber, smsVerificationCode };
-}
 
 export abstract class SmsCodeFormController extends LoginControllerBase {
   readonly authController = find(AuthController);
@@ -59,7 +41,7 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   }
   form.requestInFlight = true;
   try {
-    const reply = await postApiRequest('/account/request_sms_verification_code', smsCodeRequestToJson(phone, type), null);
+    const reply = await postUserAction('/account/request_sms_verification_code', smsCodeRequestToJson(phone, type), null);
     if (reply.code !== 1) return;
     smsCodeResultFromJson(reply.data);
     form.sending.value = true;

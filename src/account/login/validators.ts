@@ -1,4 +1,4 @@
-import { fixedAccountId, fixedSmsCode } from '../buildSettings';
+import { fixedAccountId, fixedSmsCode } from './buildSettings';
 
 const mainlandMobile = /^1[3-9][0-9]{9}$/;
 const sixDigits = /^[0-9]{6}$/;

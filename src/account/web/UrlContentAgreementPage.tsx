@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { navigator, scaled, useActiveRoute } from '../../toolkit';
+import { scaled, useActiveRoute } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { AppBarIconButton, buildAppBar } from '../../ui';
+import { frameSandbox } from './webPages';
 
 const frameMark = 'lumeka-frame';
 
@@ -65,8 +67,8 @@ export function UrlContentAgreementPage({ title, url }: { title: string; url: st
         <iframe
           title={title || '网页'}
           src={url}
-          // Scripts and forms run as on the site itself; the frame may not navigate the app.
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          // The frame may not navigate the app; only our own site keeps its origin.
+          sandbox={frameSandbox(url)}
           referrerPolicy="no-referrer"
           onLoad={() => {
             loads.current += 1;

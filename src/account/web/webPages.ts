@@ -1,6 +1,6 @@
 // The in-app web page and the five places that open it.
 import { webSiteUri } from '../../core/update';
-import { navigator } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 
 export const webPageRoute = '/url_content_agreement_page';
 
@@ -38,6 +38,17 @@ export function openWebSite(): void {
 
 export function openRegistrationQuerySite(): void {
   openWebPage('', registrationQueryUri);
+}
+
+/**
+ * The frame's sandbox for an address. Scripts, forms and popups run everywhere; only the
+ * product's own web site keeps its origin (its storage and cookies). Never the app's own
+ * origin: a frame of it with scripts could lift its own sandbox and read the app's storage.
+ */
+export function frameSandbox(url: string, siteOrigin = new URL(webSiteUri).origin, appOrigin = globalThis.location?.origin): string {
+  const origin = new URL(url).origin;
+  const own = origin === siteOrigin && origin !== appOrigin;
+  return own ? 'allow-scripts allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups';
 }
 
 /** Thrown when the web page is opened without its "title" or "url", or with an address it must not load. */

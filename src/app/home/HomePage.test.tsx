@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshApp } from '../../account/testSupport';
+import { freshApp } from '../../test/kit';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { Navigator, navigator, put, scaled, setScreenSize } from '../../toolkit';
-import { HomeController, keepLedgerRoute, type HomeTab } from './homeController';
+import { HomeController, keepLedgerRoute, type HomeTab } from '../../core/homeController';
 import { HomePage } from './HomePage';
 
 let home: HomeController;

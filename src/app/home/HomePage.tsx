@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { afterPaint, markFirstPageShown, navigator, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
+import { afterPaint, markFirstPageShown, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { Icon, preloadIconFonts } from '../../ui';
-import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from './homeController';
+import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 
 const pageGrey = '#fafafa';
 const images = '/assets/images';
@@ -64,8 +65,9 @@ export function buildBottomBarItem(props: {
           width: '100%',
           height: '100%',
           objectFit: 'contain',
-          // The highlight icon under a light grey saturation filter.
-          filter: current ? 'saturate(0.72)' : undefined,
+          // The highlight icon under a grey (0x22B7B7B7) blended by saturation: grey has
+          // none, so at alpha 0x22 the icon keeps 1 - 0x22 / 0xFF of its own.
+          filter: current ? 'saturate(0.87)' : undefined,
         }}
       />
       {label ? (

@@ -1,15 +1,16 @@
 import { createElement } from 'react';
-import { buildMyPage } from '../../account/myPageRoutes';
-import { BudgetController } from '../../analysis/budgetController';
-import { CategoryViewController } from '../../analysis/categoryViewController';
-import { budgetPage, categoryViewPage } from '../../analysis/routes';
+import { buildMyPage } from '../../account';
+import { budgetPage, categoryViewPage } from '../../analysis';
+import { BudgetController } from '../../analysis/budget/budgetController';
+import { CategoryViewController } from '../../analysis/categoryView/categoryViewController';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
-import { find, type RouteDef } from '../../toolkit';
-import { DetailController } from '../../bookkeeping/detailController';
-import { DetailPage } from '../../bookkeeping/DetailPage';
+import { find } from '../../toolkit';
+import { DetailController } from '../../bookkeeping/detail/detailController';
+import { DetailPage } from '../../bookkeeping/detail/DetailPage';
 import { HomePage } from './HomePage';
-import type { HomeTab, NewRecordEntry } from './homeController';
+import type { HomeTab, NewRecordEntry } from '../../core/homeController';
+import type { AppRouteDef } from '../../core/routeTable';
 
 /**
  * The four tab pages, made anew at each opening of the home route. A tab whose page is
@@ -22,6 +23,7 @@ export function buildHomeTabs(): HomeTab[] {
   const budgets = find(BudgetController);
   const tabs: Partial<Record<NavigationItem['name'], Omit<HomeTab, 'item'>>> = {
     detailPage: { page: createElement(DetailPage, { controller: detail }), reload: detail },
+    // Tabs other than the first come in chunks of their own (see lazyPage).
     categoryPage: { page: categoryViewPage.render({ controller: categoryView }), reload: categoryView },
     budgetPage: { page: budgetPage.render({ controller: budgets }), reload: budgets },
     myPage: { page: buildMyPage() },
@@ -34,7 +36,7 @@ export function buildNewRecordEntry(): NewRecordEntry | null {
   return find(DetailController);
 }
 
-export const homeRoute: RouteDef = {
+export const homeRoute: AppRouteDef = {
   name: '/home_page',
   build: () => createElement(HomePage, { network: find(NetworkController), tabs: buildHomeTabs(), entry: buildNewRecordEntry() }),
 };

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp } from '../../account/testSupport';
+import { freshApp } from '../../test/kit';
 import type { PlatformName } from '../../platform';
 import { Navigator, navigator } from '../../toolkit';
-import { FirstRunAgreement } from '../consent';
+import { FirstRunAgreement } from '../../core/consent';
 import { deviceIdComponent, FirstRunAgreementPage, StartupPage } from './StartupPages';
 
 afterEach(() => {
@@ -36,8 +36,8 @@ describe('FirstRunAgreementPage', () => {
     showAgreement('android');
     const paragraph = screen.getByText(/为了可以为您提供/);
     expect(paragraph.textContent).toBe(agreementText);
-    expect(screen.getByRole('link', { name: '《Lumeka用户协议》' })).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: '《Lumeka隐私协议》' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '《Lumeka用户协议》' })).toBeVisible();
+    expect(screen.getByRole('link', { name: '《Lumeka隐私协议》' })).toBeVisible();
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('FirstRunAgreementPage', () => {
     ['other', false],
   ] as const)('on %s offers "不同意并退出": %s', (name, offered) => {
     showAgreement(name);
-    expect(screen.getByRole('button', { name: '同意并继续' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '同意并继续' })).toBeVisible();
     expect(screen.queryByRole('button', { name: '不同意并退出' }) !== null).toBe(offered);
   });
 
@@ -61,7 +61,7 @@ describe('FirstRunAgreementPage', () => {
   it('"不同意并退出" closes the app and stores nothing', async () => {
     const fakes = showAgreement('android');
     act(() => fireEvent.click(screen.getByRole('button', { name: '不同意并退出' })));
-    expect(screen.getByText('Lumeka 已退出')).toBeInTheDocument();
+    expect(screen.getByText('Lumeka 已退出')).toBeVisible();
     expect(fakes.preferences.stored.size).toBe(0);
     expect(FirstRunAgreement.agreementAccepted.value).toBe(false);
   });

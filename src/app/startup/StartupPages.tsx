@@ -3,7 +3,7 @@ import { openPrivacyAgreement, openUserAgreement } from '../../account/web/webPa
 import { platform } from '../../platform';
 import { scaled, useBackGuard } from '../../toolkit';
 import { buildGreyTextButton } from '../../ui';
-import { AppStyle } from '../theme';
+import { AppStyle } from '../../ui/theme';
 import { acceptAgreement, refuseAgreement } from './startup';
 
 const pageGrey = '#fafafa';

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../account/session';
-import { freshApp, settle, localServiceForFile } from '../../account/testSupport';
+import { AuthController } from '../../core/session';
+import { freshApp, settle, shownSnackbars, localServiceForFile } from '../../test/kit';
+import { networkSnackbar, switchFault } from '../../test/faults';
 import type { FakePlatform } from '../../platform/fakes';
-import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../../core/update';
+import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../system/updateSheet';
 import { navigator, put } from '../../toolkit';
-import { FirstRunAgreement } from '../consent';
-import { FirstRunAgreementMiddleware } from '../first-run-middleware';
+import { FirstRunAgreement } from '../../core/consent';
+import { FirstRunAgreementMiddleware } from './firstRunMiddleware';
 import {
   acceptAgreement,
   checkFirstRunAgreement,
@@ -103,12 +104,19 @@ describe('a later launch', () => {
     expect(auth.token.value).toBe(fakes.secureStorage.stored.get('token'));
   });
 
-  it('goes to the login page with nothing below when the stored token is refused', async () => {
+  it.each<[string, () => unknown, string | null, [string, string][]]>([
+    ['refused by the service: it is removed, and no "错误" shows', () => undefined, null, []],
+    ['not checked, the service out of reach: it stays, and the login page says so once', () => switchFault('no reply'), 'expired', [networkSnackbar]],
+    ['not checked, the service failing: it stays, and the login page says so once', () => switchFault('HTTP 500'), 'expired', [networkSnackbar]],
+  ])('goes to the login page with nothing below when the stored token is %s', async (_case, fault, kept, told) => {
     fakes.secureStorage.stored.set('token', 'expired');
+    fault();
     await launch();
     vi.advanceTimersByTime(1000);
     await untilPages(['/phone_message_login_page']);
-    expect(fakes.secureStorage.stored.get('token')).toBe('expired');
+    await settle();
+    expect(fakes.secureStorage.stored.get('token') ?? null).toBe(kept);
+    expect(shownSnackbars()).toEqual(told);
   });
 
   it('goes to the login page when the secure storage cannot be read', async () => {

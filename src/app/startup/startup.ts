@@ -1,12 +1,13 @@
 // From launch to the home page or the login page: the splash countdown, the first-run
 // agreement and the decision between resuming the session and asking for a sign-in.
-import { authController } from '../../account/session';
+import { authController } from '../../core/session';
 import { loadAgreementAccepted, saveAgreementAccepted } from '../../core/preferences';
 import { notAwaited } from '../../core/notAwaited';
-import { updateDialogShowing, updateSheetOpen, whenUpdateSheetClosed } from '../../core/update';
-import { clock, debugLog, navigator, Rx, type TimerHandle } from '../../toolkit';
-import { GatedController } from '../layers';
-import { FirstRunAgreement } from '../consent';
+import { updateDialogShowing, updateSheetOpen, whenUpdateSheetClosed } from '../system/updateSheet';
+import { clock, debugLog, Rx, type TimerHandle } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
+import { GatedController } from '../../core/controllerBases';
+import { FirstRunAgreement } from '../../core/consent';
 import { exitApp } from './appExit';
 
 export const startupPageRoute = '/startup_page';

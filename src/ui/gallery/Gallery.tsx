@@ -1,7 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { Rx, scaled, TabController, TextFieldController, useRx } from '../../toolkit';
-import { AppStyle } from '../../app/theme';
+import { AppStyle } from '../theme';
 import { LedgerItemType } from '../../models';
 import {
   acceptedDate,

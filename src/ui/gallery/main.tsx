@@ -2,8 +2,8 @@
 // /src/ui/gallery/index.html. It is no route of the app and never part of its build.
 import { createRoot } from 'react-dom/client';
 import { Navigator, navigator, watchScreen } from '../../toolkit';
-import { AppStyle, installTheme } from '../../app/theme';
-import '../../app/theme.css';
+import { AppStyle, installTheme } from '../theme';
+import '../theme.css';
 import { Gallery } from './Gallery';
 
 watchScreen(window);

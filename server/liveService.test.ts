@@ -1,0 +1,160 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+
+// The service in its own process, started as `npm start` starts it (its settings from the
+// environment, none of them set), on free ports of 127.0.0.1 and a database file.
+
+const dir = mkdtempSync(join(tmpdir(), 'lumeka-live-'));
+const children = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of children) child.kill('SIGKILL');
+  children.clear();
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Live {
+  base: string;
+  child: ChildProcess;
+  /** Resolves when the process has ended, however. */
+  exited: Promise<void>;
+}
+
+async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV'));
+  const [port, sitePort] = [await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...env, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DB: dbFile, ...extra },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  children.add(child);
+  let errors = '';
+  child.stderr!.on('data', (chunk) => (errors += String(chunk)));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i += 1) {
+    if (child.exitCode !== null) throw new Error(`the service ended: ${errors}`);
+    const up = await fetch(`${base}/api/app_review/prompt`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { base, child, exited };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service did not answer: ${errors}`);
+}
+
+async function api(live: Live, path: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(token ? { token } : {}) };
+  const res = await fetch(`${live.base}/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return (await res.json()) as { code: number; message: string; data: unknown };
+}
+
+async function signIn(live: Live, phoneNumber: string) {
+  await api(live, '/account/request_sms_verification_code', { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+  const outbox = (await (await fetch(`${live.base}/dev/sms_outbox?phoneNumber=${phoneNumber}`)).json()) as { smsVerificationCode: string };
+  const { token } = (await api(live, '/account/phone_message_login', { phoneNumber, smsVerificationCode: outbox.smsVerificationCode })).data as { token: string };
+  const [book] = (await api(live, '/ledger/all', {}, token)).data as { id: string }[];
+  const categories = (await api(live, '/ledger/all_categories', { ledgerId: book.id }, token)).data as { expenditure: unknown[] };
+  return { token, ledgerId: book.id, category: categories.expenditure[0] };
+}
+
+const recordOf = (user: Awaited<ReturnType<typeof signIn>>, note: string) => ({
+  id: null,
+  amount: 1.5,
+  recordDate: '2024-05-10',
+  note,
+  category: user.category,
+  type: 'EXPENDITURE',
+  ledgerId: user.ledgerId,
+});
+
+/** What a page of another site sends with a form of enctype text/plain. */
+const crossSiteForm = (live: Live, path: string) =>
+  fetch(`${live.base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+    body: '{"openid":"o_evil"}',
+  });
+
+describe('the development routes of a running service', () => {
+  it('under the settings of npm start have no reset, and refuse a cross-site form post', async () => {
+    const file = join(dir, 'start.db');
+    const live = await startService(file);
+    const ownJson = { 'content-type': 'application/json', origin: live.base, 'sec-fetch-site': 'same-origin' };
+    expect((await fetch(`${live.base}/dev/reset`, { method: 'POST', headers: ownJson, body: '{}' })).status).toBe(404);
+    expect((await crossSiteForm(live, '/dev/wechat/mint_code')).status).toBe(403);
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT count(*) AS n FROM wechat_codes').get()).toEqual({ n: 0 });
+    db.close();
+  }, 30_000);
+
+  it('in the test setting refuse a cross-site form post to the reset, which changes nothing', async () => {
+    const live = await startService(join(dir, 'reset.db'), { LUMEKA_TEST_RESET: '1' });
+    const user = await signIn(live, '13800138000');
+    expect((await api(live, '/ledger/create_or_update_ledger_item', recordOf(user, 'kept'), user.token)).code).toBe(1);
+    expect((await crossSiteForm(live, '/dev/reset')).status).toBe(403);
+    const query = { categoryId: null, type: 'EXPENDITURE', startDate: '2024-05-01', endDate: '2024-05-31', ledgerId: user.ledgerId };
+    expect((await api(live, '/ledger/query_ledger_item', query, user.token)).data).toMatchObject([{ note: 'kept' }]);
+    // the route is there: the service's own page may reset
+    const ownJson = { 'content-type': 'application/json', origin: live.base, 'sec-fetch-site': 'same-origin' };
+    expect((await fetch(`${live.base}/dev/reset`, { method: 'POST', headers: ownJson, body: '{}' })).status).toBe(200);
+    expect((await api(live, '/ledger/query_ledger_item', query, user.token)).code).toBe(401);
+  }, 30_000);
+});
+
+describe('a service killed with SIGKILL while writing', () => {
+  it('has every acknowledged record after a restart, and an intact file', async () => {
+    const file = join(dir, 'kill.db');
+    let live = await startService(file);
+    const user = await signIn(live, '13900139000');
+    const acknowledged: string[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      const target = acknowledged.length + 150;
+      let stop = false;
+      const writer = async (w: number) => {
+        for (let n = 0; !stop; n += 1) {
+          const note = `r${round}w${w}n${n}`;
+          try {
+            const reply = await api(live, '/ledger/create_or_update_ledger_item', recordOf(user, note), user.token);
+            if (reply.code !== 1) throw new Error(reply.message);
+            acknowledged.push(note);
+          } catch {
+            return; // the service is gone; what was in flight may or may not be kept
+          }
+          if (acknowledged.length >= target && !stop) {
+            stop = true;
+            live.child.kill('SIGKILL');
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: 8 }, (_, w) => writer(w)));
+      await live.exited;
+      live = await startService(file);
+    }
+    const exported = (await api(live, '/ledger/export', { ledgerId: '-1' }, user.token)).data as { note: string }[];
+    const kept = new Set(exported.map((r) => r.note));
+    expect(acknowledged.length).toBeGreaterThanOrEqual(450);
+    expect(acknowledged.filter((note) => !kept.has(note))).toEqual([]);
+    live.child.kill('SIGTERM');
+    await live.exited;
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  }, 60_000);
+});

@@ -1,0 +1,108 @@
+// "/user_info_page" (the profile rows and the account deletion) and "/modify_user_info_page".
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { AppStyle, insetsCss } from '../../ui/theme';
+import { notAwaited } from '../../core/notAwaited';
+import { Gender, UserInfoType } from '../../models';
+import { scaled, useRx } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
+import { TextButton, avatarImage, buildAppBar, buildGreyTextButton, buildInputField, buildSettingsRow, colors, plainTextButton } from '../../ui';
+import type { AccountController } from './accountController';
+import { modifyUserInfoRoute, type UserInfoController } from './userInfoController';
+import type { WeChatLoginController } from '../login/wechatLogin';
+
+/** A page of the account area: the app bar above a body that scrolls. */
+export function AccountPageFrame(props: { appBar: ReactNode; children: ReactNode; bodyStyle?: CSSProperties; testId?: string }): ReactElement {
+  return (
+    <div data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
+      {props.appBar}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', ...props.bodyStyle }}>{props.children}</div>
+    </div>
+  );
+}
+
+function openModify(userInfo: UserInfoController, mode: UserInfoType): void {
+  userInfo.editMode = mode;
+  notAwaited(navigator.open(modifyUserInfoRoute), 'opening the profile editor');
+}
+
+export function UserInfoPage(props: { userInfo: UserInfoController; account: AccountController; wechat: WeChatLoginController }): ReactElement {
+  const { userInfo, account, wechat } = props;
+  const avatar = useRx(userInfo.avatarFile);
+  const nickname = useRx(userInfo.nickname);
+  const phone = useRx(userInfo.phoneNumber);
+  const gender = useRx(userInfo.gender);
+  const installed = useRx(wechat.installed);
+  const phoneRight =
+    phone !== '' ? (
+      <span style={{ color: colors.grey }}>{phone}</span>
+    ) : installed ? (
+      buildGreyTextButton('绑定手机号', () => notAwaited(userInfo.openPhoneBind(), 'phone binding'))
+    ) : (
+      <span />
+    );
+  return (
+    <AccountPageFrame appBar={buildAppBar('个人信息')} testId="user-info-page" bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}>
+      {buildSettingsRow('头像', {
+        onTap: () => notAwaited(userInfo.changeAvatar(), 'changing the avatar'),
+        trailing: avatar ? avatarImage(avatar.url) : null,
+      })}
+      {buildSettingsRow('名字', { onTap: () => openModify(userInfo, UserInfoType.nickname), rightText: nickname })}
+      {buildSettingsRow('手机号', { trailing: phoneRight, hideArrow: true })}
+      {buildSettingsRow('性别', { onTap: () => openModify(userInfo, UserInfoType.gender), rightText: gender.label })}
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: scaled(24) }}>
+        {plainTextButton('注销账户', () => account.confirmCancelAccount())}
+      </div>
+    </AccountPageFrame>
+  );
+}
+
+function titleOf(mode: UserInfoType | null): string {
+  if (mode === UserInfoType.nickname) return '设置名字';
+  if (mode === UserInfoType.gender) return '设置性别';
+  return '';
+}
+
+function GenderChoice({ userInfo }: { userInfo: UserInfoController }): ReactElement {
+  const edited = useRx(userInfo.editedGender);
+  return (
+    <select
+      aria-label="性别"
+      value={edited.name}
+      onChange={(e) => {
+        userInfo.editedGender.value = e.target.value === Gender.female.name ? Gender.female : Gender.male;
+      }}
+      style={{ height: scaled(40), fontSize: scaled(14), padding: `0 ${scaled(8)}px`, border: 'none', borderRadius: scaled(4), background: colors.white }}
+    >
+      {Gender.values.map((g) => (
+        <option key={g.name} value={g.name}>
+          {g.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+export function ModifyUserInfoPage({ userInfo }: { userInfo: UserInfoController }): ReactElement {
+  const mode = userInfo.editMode;
+  // The field and the choice start from the current profile each time the page is built.
+  useState(() => {
+    if (mode === UserInfoType.nickname) userInfo.nameField.setText(userInfo.nickname.value);
+    if (mode === UserInfoType.gender) userInfo.editedGender.value = userInfo.gender.value;
+    return true;
+  });
+  const textButton = (label: string, action: () => void) => (
+    <TextButton onPress={action} style={{ color: colors.black, minWidth: 64 }}>
+      {label}
+    </TextButton>
+  );
+  const appBar = buildAppBar(titleOf(mode), [textButton('保存', () => notAwaited(userInfo.updateUserInfo(), 'saving the profile'))], {
+    leading: textButton('取消', () => navigator.back()),
+  });
+  return (
+    <AccountPageFrame appBar={appBar} testId="modify-user-info-page" bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}>
+      {mode === UserInfoType.nickname && buildInputField(userInfo.nameField, '请输入你的名字，长度不超过8个字符', colors.white)}
+      {mode === UserInfoType.gender && <GenderChoice userInfo={userInfo} />}
+    </AccountPageFrame>
+  );
+}

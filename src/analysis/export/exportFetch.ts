@@ -1,0 +1,76 @@
+// The export's request and its file. A reply of 100 000 records is about 12 MB of JSON:
+// decoding, reading and zipping it takes seconds, so all of that runs in a worker and the
+// page's thread only moves the bytes.
+import { acceptReply, endpoints, postApiRequestForBody } from '../../core';
+import { ledgerIdRequestToJson } from '../../models';
+import type { ExportFileOutcome } from './exportFile';
+
+export type ExportFailureReason =
+  /** No reply: no connection, a time-out or an HTTP failure. */
+  | 'network'
+  /** The service refused; the API client has shown its "错误" snackbar. */
+  | 'refused'
+  /** The reply is no envelope, or a record in it fails its reader. */
+  | 'format'
+  /** The file could not be made (the worker failed to start, or the writer failed). */
+  | 'writer';
+
+export class ExportFailure extends Error {
+  constructor(
+    readonly reason: ExportFailureReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ExportFailure';
+  }
+}
+
+function inWorker(body: Uint8Array): Promise<ExportFileOutcome> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module', name: 'export' });
+    const finish = (settle: () => void) => {
+      worker.terminate();
+      settle();
+    };
+    worker.onmessage = (event: MessageEvent<ExportFileOutcome>) => finish(() => resolve(event.data));
+    worker.onmessageerror = () => finish(() => reject(new ExportFailure('writer', 'the export worker sent a message that could not be read')));
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => reject(new ExportFailure('writer', `the export worker failed: ${event.message || 'it could not be started'}`)));
+    };
+    worker.postMessage(body, [body.buffer]);
+  });
+}
+
+/** Where there are no workers (tests, old engines) the same step runs here. */
+async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
+  let module: typeof import('./exportFile');
+  try {
+    module = await import('./exportFile');
+  } catch (error) {
+    throw new ExportFailure('writer', `the export writer could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return module.exportFileFromReply(body);
+}
+
+/**
+ * Asks the service for the records of `ledgerId` ("-1": all books) and gives back the XLSX
+ * file's bytes; every failure throws an ExportFailure saying why.
+ */
+export async function fetchExportFile(ledgerId: string, token: string): Promise<Uint8Array> {
+  const path = endpoints.exportLedger.path;
+  const body = await postApiRequestForBody(path, ledgerIdRequestToJson(ledgerId), token);
+  if (body === null) throw new ExportFailure('network', 'the service could not be reached');
+  const outcome = await (typeof Worker === 'function' ? inWorker(body) : inPlace(body));
+  switch (outcome.kind) {
+    case 'file':
+      return outcome.bytes;
+    case 'refused':
+      acceptReply(path, { code: outcome.code, message: outcome.message }, token);
+      throw new ExportFailure('refused', `the service refused the export (code ${outcome.code}): ${outcome.message}`);
+    case 'unreadable':
+      throw new ExportFailure('format', `the export reply cannot be read: ${outcome.detail}`);
+    case 'failed':
+      throw new ExportFailure('writer', `the export file could not be made: ${outcome.detail}`);
+  }
+}

@@ -1,0 +1,68 @@
+// From the body of the "/ledger/export" reply to the bytes of the XLSX file. It runs in the
+// export worker, so it talks to nothing: what the page must show goes back in the outcome.
+import { apiResponseFromJson } from '../../models/wire/envelope';
+import { formatDateYmd, parseDateTime } from '../../models/dates';
+import { readList } from '../../models/json';
+import { exportRecordFromJson, type ExportRecord } from '../../models/wire/analysis';
+import { EXPORT_HEADER, EXPORT_SHEET_NAME, exportRow } from './exportData';
+import { writeXlsx, type XlsxCell } from './xlsxWriter';
+
+export type ExportFileOutcome =
+  | { readonly kind: 'file'; readonly bytes: Uint8Array }
+  /** The service answered with a code other than 1. */
+  | { readonly kind: 'refused'; readonly code: number; readonly message: string }
+  /** The reply is no envelope, or its data are not a list of export records. */
+  | { readonly kind: 'unreadable'; readonly detail: string }
+  /** The reply was fine, but the workbook could not be made. */
+  | { readonly kind: 'failed'; readonly detail: string };
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** `step` with its results kept: a reply of 100 000 records holds only a few thousand days. */
+function memoised<K, V>(step: (key: K) => V): (key: K) => V {
+  const seen = new Map<K, V>();
+  return (key) => {
+    let value = seen.get(key);
+    if (value === undefined) {
+      value = step(key);
+      seen.set(key, value);
+    }
+    return value;
+  };
+}
+
+function* exportRows(records: readonly ExportRecord[]): Generator<readonly XlsxCell[]> {
+  yield EXPORT_HEADER;
+  const formatDay = memoised(formatDateYmd);
+  for (const record of records) yield exportRow(record, formatDay);
+}
+
+/** The workbook: one sheet "账目", the header row, then one row per record in order. */
+export function writeExportWorkbook(records: readonly ExportRecord[]): Uint8Array {
+  return writeXlsx(EXPORT_SHEET_NAME, exportRows(records));
+}
+
+/** Reads the reply's body (UTF-8 JSON) as the envelope and its records, and writes the file. */
+export function exportFileFromReply(body: Uint8Array): ExportFileOutcome {
+  let records: ExportRecord[];
+  try {
+    let decoded: unknown;
+    const text = new TextDecoder().decode(body);
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = text; // which the envelope reader refuses, naming what it got
+    }
+    const reply = apiResponseFromJson(decoded);
+    if (reply.code !== 1) return { kind: 'refused', code: reply.code, message: reply.message };
+    const parseDate = memoised(parseDateTime);
+    records = readList(reply.data, (item, path) => exportRecordFromJson(item, path, parseDate), 'export');
+  } catch (error) {
+    return { kind: 'unreadable', detail: describe(error) };
+  }
+  try {
+    return { kind: 'file', bytes: writeExportWorkbook(records) };
+  } catch (error) {
+    return { kind: 'failed', detail: describe(error) };
+  }
+}

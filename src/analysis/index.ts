@@ -1,0 +1,2 @@
+// What the app reaches of analysis.
+export { analysisRoutes, budgetPage, categoryViewPage } from './routes';

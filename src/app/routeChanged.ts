@@ -1,0 +1,17 @@
+import { loadShareInfoOnEntry, shareRoute } from '../account/share/share';
+import type { Routing } from '../toolkit';
+
+/**
+ * The root app's routing callback, run after every change of the route stack.
+ * Only the name of the current page matters here.
+ */
+export function onRouteChanged(routing: Routing): void {
+  switch (routing.current) {
+    // Also when a route above the share page closes: the card is loaded afresh.
+    case shareRoute:
+      loadShareInfoOnEntry();
+      break;
+    default:
+      break;
+  }
+}

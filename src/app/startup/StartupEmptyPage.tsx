@@ -1,0 +1,12 @@
+import { useEffect } from 'react';
+import { clock } from '../../toolkit';
+import { openStartupOnce } from './startup';
+
+/** The first route: an empty page in grey 50 that opens the splash 10 ms after each build. */
+export function StartupEmptyPage() {
+  useEffect(() => {
+    const handle = clock.setTimeout(openStartupOnce, 10);
+    return () => clock.clear(handle);
+  });
+  return <div className="startup-empty-page" style={{ flex: 1, background: '#FAFAFA' }} />;
+}

@@ -1,0 +1,139 @@
+// Replies and request bodies of the category view ("/category_view/query"), the budgets
+// ("/ledger/all_budgets", "/ledger/add_budget") and the export ("/ledger/export").
+import { formatDateTime, formatDateYmd, parseDateTime, type PeriodRange } from '../dates';
+import { DurationType, LedgerItemType, durationTypeWireName } from '../enums';
+import { ObjectReader, ReadError, type JsonObject } from '../json';
+import type { Category } from '../records';
+import { categoryFromJson, categoryToJson, type CategoryJson } from './ledger';
+
+// The JSON as the service sends it; the service types its replies with these too.
+export type CategoryPercentageJson = { category: CategoryJson; amount: number; percentage: number };
+export type CategoryBudgetJson = {
+  category: CategoryJson;
+  type: string;
+  /** Wire name of a period kind → amount. */
+  durationTypeBudgetMap: Record<string, number>;
+  durationTypeCurrentAmountMap: Record<string, number>;
+};
+export type ExportRecordJson = { categoryName: string; amount: number; recordDateTime: string; note: string; type: string; ledgerName: string };
+
+export interface CategoryPercentage {
+  readonly category: Category;
+  readonly amount: number;
+  /** The share of the range's total, a fraction of 1. */
+  readonly percentage: number;
+}
+
+export function categoryPercentageFromJson(value: unknown, path = 'CategoryPercentage'): CategoryPercentage {
+  const r = ObjectReader.of(value, path);
+  return { category: r.object('category', categoryFromJson), amount: r.number('amount'), percentage: r.number('percentage') };
+}
+
+export function categoryPercentageToJson(item: CategoryPercentage): CategoryPercentageJson {
+  return { category: categoryToJson(item.category), amount: item.amount, percentage: item.percentage };
+}
+
+export function categoryViewQueryToJson(type: LedgerItemType, start: Date, end: Date, ledgerId: string): JsonObject {
+  return { type: type.wireName, startDate: formatDateYmd(start), endDate: formatDateYmd(end), ledgerId };
+}
+
+export interface CategoryBudget {
+  readonly category: Category;
+  readonly type: LedgerItemType;
+  readonly durationTypeBudgetMap: ReadonlyMap<DurationType, number>;
+  readonly durationTypeCurrentAmountMap: ReadonlyMap<DurationType, number>;
+}
+
+function periodKindOf(key: string, path: string): DurationType {
+  try {
+    return DurationType.fromWire(key);
+  } catch (error) {
+    throw new ReadError(`${path}.${key}`, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Wire name of a period kind → number; any other key or a value that is no number fails. */
+function readPeriodMap(value: unknown, path: string): Map<DurationType, number> {
+  const r = ObjectReader.of(value, path);
+  const map = new Map<DurationType, number>();
+  for (const key of Object.keys(value as object)) map.set(periodKindOf(key, path), r.number(key));
+  return map;
+}
+
+export function categoryBudgetFromJson(value: unknown, path = 'CategoryBudget'): CategoryBudget {
+  const r = ObjectReader.of(value, path);
+  return {
+    category: r.object('category', categoryFromJson),
+    type: r.parsed('type', LedgerItemType.fromWire),
+    durationTypeBudgetMap: r.object('durationTypeBudgetMap', readPeriodMap),
+    durationTypeCurrentAmountMap: r.object('durationTypeCurrentAmountMap', readPeriodMap),
+  };
+}
+
+const periodMapToJson = (map: ReadonlyMap<DurationType, number>): Record<string, number> =>
+  Object.fromEntries([...map].map(durationTypeWireName));
+
+export function categoryBudgetToJson(item: CategoryBudget): CategoryBudgetJson {
+  return {
+    category: categoryToJson(item.category),
+    type: item.type.wireName,
+    durationTypeBudgetMap: periodMapToJson(item.durationTypeBudgetMap),
+    durationTypeCurrentAmountMap: periodMapToJson(item.durationTypeCurrentAmountMap),
+  };
+}
+
+/** The body of "/ledger/all_budgets": no type, so the reply holds both. */
+export function budgetQueryToJson(range: PeriodRange, ledgerId: string): JsonObject {
+  if (range.length !== 2) throw new RangeError('a budget query needs a calendar period');
+  return { type: null, startDate: formatDateYmd(range[0]), endDate: formatDateYmd(range[1]), ledgerId };
+}
+
+export interface SetBudgetRequest {
+  readonly categoryId: string;
+  readonly type: LedgerItemType;
+  readonly durationType: DurationType;
+  readonly amount: number;
+  readonly ledgerId: string;
+}
+
+export function setBudgetRequestToJson(request: SetBudgetRequest): JsonObject {
+  return {
+    categoryId: request.categoryId,
+    type: request.type.wireName,
+    durationType: request.durationType.wireName,
+    amount: request.amount,
+    ledgerId: request.ledgerId,
+  };
+}
+
+export interface ExportRecord {
+  readonly categoryName: string;
+  readonly amount: number;
+  readonly recordDateTime: Date;
+  readonly note: string;
+  /** As received: the service's own text. */
+  readonly type: string;
+  readonly ledgerName: string;
+}
+
+export function exportRecordFromJson(value: unknown, path = 'ExportRecord', parseDate: (text: string) => Date = parseDateTime): ExportRecord {
+  const r = ObjectReader.of(value, path);
+  const categoryName = r.string('categoryName');
+  const amount = r.number('amount');
+  const recordDateTime = r.parsed('recordDateTime', parseDate);
+  const ledgerName = r.string('ledgerName');
+  const note = r.string('note');
+  const type = r.string('type');
+  return { categoryName, amount, recordDateTime, note, type, ledgerName };
+}
+
+export function exportRecordToJson(record: ExportRecord): ExportRecordJson {
+  return {
+    categoryName: record.categoryName,
+    amount: record.amount,
+    recordDateTime: formatDateTime(record.recordDateTime),
+    note: record.note,
+    type: record.type,
+    ledgerName: record.ledgerName,
+  };
+}
