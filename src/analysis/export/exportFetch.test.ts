@@ -1,8 +1,7 @@
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExportFailure, fetchExportFile, type ExportFailureReason } from './exportFetch';
-import { freshApp, jsonReply, shownSnackbars } from './testSupport';
-import { localServiceForFile } from '../account/testSupport';
+import { freshApp, jsonReply, localServiceForFile, shownSnackbars } from '../../test/kit';
 
 const service = localServiceForFile();
 let phone = 13600000000;
