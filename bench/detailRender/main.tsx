@@ -1,6 +1,6 @@
 // Renders the detail page once with the rows of N records (N from ?records=) and reports
 // the time from the start of the render to the first frame after it, in window.__renderMs.
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DetailPage } from '../../src/bookkeeping/detail/DetailPage';
@@ -32,7 +32,7 @@ const idle = async () => {};
 const controller = {
   categorySelect: { selectedCategory: new Rx(allExpenditureCategories) },
   rows: new RxList(rows),
-  total: new Rx<Decimal>(total),
+  total: new Rx<Big>(total),
   amountsVisible: new Rx(true),
   period: new Rx(DurationType.none),
   sortType: new Rx(SortType.datetime),

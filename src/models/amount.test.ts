@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { AmountSum, formatAmount, sumAmounts } from './amount';
 
@@ -20,11 +20,11 @@ describe('exact sums of amounts', () => {
     const amounts = Array.from({ length: 4 }, () => 30_000_000.01);
     expect(sumAmounts(amounts).toFixed(2)).toBe('120000000.04');
     const many = Array.from({ length: 1000 }, () => 33_554_431.99999999);
-    expect(sumAmounts(many).equals(new Decimal('33554431.99999999').times(1000))).toBe(true);
+    expect(sumAmounts(many).eq(new Big('33554431.99999999').times(1000))).toBe(true);
   });
 
   it('adds exact sums to amounts', () => {
-    expect(new AmountSum().add(0.1).addDecimal(new Decimal('0.015')).toDecimal().toString()).toBe('0.115');
+    expect(new AmountSum().add(0.1).addDecimal(new Big('0.015')).toDecimal().toString()).toBe('0.115');
   });
 
   it('refuses what is no amount', () => {
@@ -33,7 +33,7 @@ describe('exact sums of amounts', () => {
 });
 
 describe('an amount as the pages show it', () => {
-  it.each<[number | Decimal, string]>([
+  it.each<[number | Big, string]>([
     [1.005, '1.01'],
     [2.675, '2.68'],
     [0.125, '0.13'],
@@ -47,8 +47,8 @@ describe('an amount as the pages show it', () => {
     [999999999999.995, '1000000000000.00'],
     // 25 nines: the double's exact value is 10000000000000000905969664.
     [Number('9'.repeat(25)), '10000000000000000000000000.00'],
-    [new Decimal('0.015'), '0.02'],
-    [new Decimal('-0.015'), '-0.02'],
+    [new Big('0.015'), '0.02'],
+    [new Big('-0.015'), '-0.02'],
   ])('%s shows as %s', (amount, text) => {
     expect(formatAmount(amount)).toBe(text);
   });

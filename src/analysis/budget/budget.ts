@@ -1,6 +1,6 @@
 // Budgets: the rows and totals of the budget tab. Sums and remainders are exact decimals, so a shown
 // cent is never off; ratios only fill a bar and stay doubles.
-import type Decimal from 'decimal.js';
+import type Big from 'big.js';
 import { sumAmounts } from '../../models/amount';
 import {
   Category,
@@ -36,9 +36,9 @@ export interface BudgetRow {
 
 export interface BudgetFigures {
   readonly rows: readonly BudgetRow[];
-  readonly totalBudget: Decimal;
-  readonly spentTotal: Decimal;
-  readonly remainingTotal: Decimal;
+  readonly totalBudget: Big;
+  readonly spentTotal: Big;
+  readonly remainingTotal: Big;
 }
 
 export const isBudgetSet = (budget: number): boolean => budget !== NO_BUDGET;
@@ -80,7 +80,7 @@ export function buildBudgetFigures(items: readonly CategoryBudget[], type: Ledge
 }
 
 /** The remainder of one row, exact. */
-export function rowRemainder(row: BudgetRow): Decimal {
+export function rowRemainder(row: BudgetRow): Big {
   return sumAmounts([row.budget]).minus(sumAmounts([row.spent]));
 }
 
@@ -97,7 +97,7 @@ export function budgetWords(type: LedgerItemType) {
 }
 
 /** "已用：30.00       余额：70.00": the summary says 余额 / 待收 from zero up. */
-export function summarySpentLine(type: LedgerItemType, spent: Decimal, remaining: Decimal): string {
+export function summarySpentLine(type: LedgerItemType, spent: Big, remaining: Big): string {
   const words = budgetWords(type);
   const word = remaining.gte(0) ? words.left : words.over;
   return `${words.spent}${formatAmount(spent)}${' '.repeat(7)}${word}：${formatAmount(remaining.abs())}`;

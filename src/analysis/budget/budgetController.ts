@@ -1,6 +1,6 @@
 // The budget tab's state: budgets of the current book for one type and period kind,
 // their rows and totals, and the amount sheet that edits one of them on a keypad.
-import type Decimal from 'decimal.js';
+import type Big from 'big.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
@@ -54,9 +54,9 @@ export class BudgetController extends GatedTickerLoadingController {
   readonly budgetRows = new RxList<BudgetRow>();
   readonly sheetVisible = new Rx<boolean>(false);
   /** Exact: shown sums and differences never lose a cent. */
-  readonly totalBudget = new Rx<Decimal>(sumAmounts([]));
-  readonly spentTotal = new Rx<Decimal>(sumAmounts([]));
-  readonly remainingTotal = new Rx<Decimal>(sumAmounts([]));
+  readonly totalBudget = new Rx<Big>(sumAmounts([]));
+  readonly spentTotal = new Rx<Big>(sumAmounts([]));
+  readonly remainingTotal = new Rx<Big>(sumAmounts([]));
   readonly editingTotal = new Rx<boolean>(false);
   readonly editingRow = new Rx<BudgetRow | null>(null);
   categoryBudgets: readonly CategoryBudget[] = [];

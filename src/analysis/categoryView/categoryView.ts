@@ -1,5 +1,5 @@
 // The category view's period tabs and the texts of its rows and total line.
-import type Decimal from 'decimal.js';
+import type Big from 'big.js';
 import { sumAmounts } from '../../models/amount';
 import { DurationType, formatSlashDate, type CategoryPercentage, type LedgerItemType } from '../../models';
 
@@ -16,17 +16,17 @@ export const categoryViewTabs: readonly { readonly label: string; readonly perio
 export const CATEGORY_VIEW_DEFAULT_TAB = 1;
 
 /** The exact sum of the items' amounts. */
-export function categoryViewTotal(items: readonly CategoryPercentage[]): Decimal {
+export function categoryViewTotal(items: readonly CategoryPercentage[]): Big {
   return sumAmounts(items.map((i) => i.amount));
 }
 
 /** A share as a percentage with one decimal: 0.1234 reads 12.3%. */
-export function shareText(share: number | Decimal): string {
+export function shareText(share: number | Big): string {
   return `${sumAmounts([]).plus(share).times(100).toFixed(1)}%`;
 }
 
 /** "总支出：1234.6". */
-export function categoryViewTotalText(type: LedgerItemType, total: Decimal): string {
+export function categoryViewTotalText(type: LedgerItemType, total: Big): string {
   return `总${type.label}：${total.toFixed(1)}`;
 }
 

@@ -1,7 +1,7 @@
 // The category view's state: one record type and one period of the current book, the
 // categories' amounts and shares from the service, their total, and the jump from a
 // row into the detail list.
-import type Decimal from 'decimal.js';
+import type Big from 'big.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
 import { endpoints, fetchData, notAwaited, reportLoadFailure, ShownFigures } from '../../core';
 import {
@@ -56,7 +56,7 @@ export class CategoryViewController extends GatedTickerLoadingController {
   readonly range = new Rx<readonly [Date, Date]>(rangeOf(DurationType.week));
   readonly refreshRequested = new Rx<boolean>(false);
   /** The exact sum of the items' amounts. */
-  readonly total = new Rx<Decimal>(categoryViewTotal([]));
+  readonly total = new Rx<Big>(categoryViewTotal([]));
   periodTabs: TabController | null = null;
 
   private readonly loads = new LatestLoad();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 import { Category, DurationType, LedgerItem, LedgerItemType, allIncomeCategories } from '../../models';
 import { Navigator, navigator, resetRegistry } from '../../toolkit';
 import { settle, until } from '../../test/kit';
@@ -247,7 +247,7 @@ describe('DetailPage', () => {
 
 describe('rowLayout', () => {
   const food = new Category('c1', '餐饮', LedgerItemType.expenditure);
-  const header = (label: string): DetailRow => ({ kind: 'header', label, total: new Decimal(0) });
+  const header = (label: string): DetailRow => ({ kind: 'header', label, total: new Big(0) });
   const record = (id: string | null): DetailRow => ({ kind: 'record', item: new LedgerItem(id, 1, new Date(2024, 4, 1), '', food, LedgerItemType.expenditure), sum: null });
 
   it('places rows by kind and keys each by what it shows, not by its place', () => {

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 import { differenceInCalendarDays, startOfDay, subDays } from 'date-fns';
 import { clock, debugLog, find, LatestLoad, Rx, RxList } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
@@ -77,7 +77,7 @@ export class DetailController extends GatedLoadingController {
   readonly refreshRequested = new Rx<boolean>(false);
   readonly rows = new RxList<DetailRow>();
   /** The sum of the record rows, exact. */
-  readonly total = new Rx<Decimal>(new Decimal(0));
+  readonly total = new Rx<Big>(new Big(0));
   readonly period = new Rx<DurationType>(DurationType.none);
   readonly sortType = new Rx<SortType>(SortType.datetime);
   readonly amountsVisible = new Rx<boolean>(true);

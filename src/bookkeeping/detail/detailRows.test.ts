@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import {
   Category,
@@ -195,17 +195,17 @@ describe('one rounding for a row and its sums', () => {
 });
 
 describe('formatAmountOrMask', () => {
-  it.each<[number | Decimal, boolean, boolean, string]>([
+  it.each<[number | Big, boolean, boolean, string]>([
     [12.5, true, false, '12.50'],
     [12.5, true, true, '12.50'],
     [1234567.891, true, false, '1234567.89'],
     [0, true, false, '0.00'],
     [1.005, true, false, '1.01'], // its shortest text, rounded half up in decimal
-    [new Decimal('0.015'), true, false, '0.02'], // a sum: exact, half up
-    [new Decimal('-0.015'), true, false, '-0.02'],
+    [new Big('0.015'), true, false, '0.02'], // a sum: exact, half up
+    [new Big('-0.015'), true, false, '-0.02'],
     [12.5, false, false, '****'],
     [12.5, false, true, ''],
-    [new Decimal(3), false, false, '****'],
+    [new Big(3), false, false, '****'],
   ])('%s visible=%s blank=%s → %j', (amount, visible, blank, text) => {
     expect(formatAmountOrMask(amount, visible, blank)).toBe(text);
   });

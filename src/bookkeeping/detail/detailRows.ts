@@ -1,4 +1,4 @@
-import type Decimal from 'decimal.js';
+import type Big from 'big.js';
 import { addDays } from 'date-fns';
 import {
   DurationType,
@@ -23,7 +23,7 @@ export const SUMMARY_ROW_ID = '-1';
 export interface HeaderRow {
   readonly kind: 'header';
   readonly label: string;
-  readonly total: Decimal;
+  readonly total: Big;
 }
 
 export interface RecordRow {
@@ -31,7 +31,7 @@ export interface RecordRow {
   /** The record as received, or a summary row (id "-1"). */
   readonly item: LedgerItem;
   /** For a summary row the exact sum of the merged amounts; null for a record as received. */
-  readonly sum: Decimal | null;
+  readonly sum: Big | null;
 }
 
 export type DetailRow = HeaderRow | RecordRow;
@@ -40,7 +40,7 @@ export interface PeriodGroup {
   readonly start: Date;
   readonly end: Date;
   /** The sum of the group's records, taken before any summary merge. */
-  readonly total: Decimal;
+  readonly total: Big;
   readonly records: readonly RecordRow[];
 }
 
@@ -142,14 +142,14 @@ export function summariseGroup(group: PeriodGroup, context: RegroupContext): Per
  * Largest amount first, stable (equal amounts keep their order). Doubles decide
  * first, being cheap; only when two doubles are equal do the exact sums decide.
  */
-function sortByAmountDescending<T>(items: readonly T[], amountOf: (x: T) => number | Decimal): T[] {
+function sortByAmountDescending<T>(items: readonly T[], amountOf: (x: T) => number | Big): T[] {
   const keyed = items.map((item) => {
     const exact = amountOf(item);
     return { item, exact, approx: typeof exact === 'number' ? exact : exact.toNumber() };
   });
   keyed.sort((a, b) => {
     if (a.approx !== b.approx) return b.approx - a.approx;
-    return typeof a.exact === 'number' || typeof b.exact === 'number' ? 0 : b.exact.comparedTo(a.exact);
+    return typeof a.exact === 'number' || typeof b.exact === 'number' ? 0 : b.exact.cmp(a.exact);
   });
   return keyed.map((k) => k.item);
 }
@@ -183,7 +183,7 @@ export function flattenGroupsWithHeaders(groups: readonly PeriodGroup[]): Detail
 }
 
 /** The sum of the record rows; header rows are skipped. */
-export function sumDetailTotal(rows: readonly DetailRow[]): Decimal {
+export function sumDetailTotal(rows: readonly DetailRow[]): Big {
   const total = new AmountSum();
   for (const row of rows) if (row.kind === 'record') addRow(total, row);
   return total.toDecimal();
@@ -193,7 +193,7 @@ export function sumDetailTotal(rows: readonly DetailRow[]): Decimal {
 export function regroupRecords(
   records: readonly LedgerItem[],
   context: RegroupContext,
-): { rows: DetailRow[]; total: Decimal } {
+): { rows: DetailRow[]; total: Big } {
   let groups = groupRecordsByPeriod(filterByFocusedCategory(records, context.focusedCategory), context.period);
   if (context.period !== DurationType.none) groups = groups.map((g) => summariseGroup(g, context));
   const rows = flattenGroupsWithHeaders(sortDetail(groups, context.sortType));
@@ -204,12 +204,12 @@ export function regroupRecords(
  * The amount with two decimals while amounts are visible; while hidden, "" when the
  * caller blanks it (record rows) and "****" otherwise (the totals).
  */
-export function formatAmountOrMask(amount: number | Decimal, visible: boolean, blankWhenHidden = false): string {
+export function formatAmountOrMask(amount: number | Big, visible: boolean, blankWhenHidden = false): string {
   if (visible) return formatAmount(amount);
   return blankWhenHidden ? '' : '****';
 }
 
 /** What a record row shows and sorts by: a record its own amount, a summary its exact sum. */
-export function rowAmount(row: RecordRow): number | Decimal {
+export function rowAmount(row: RecordRow): number | Big {
   return row.sum ?? row.item.amount;
 }
