@@ -115,10 +115,7 @@ async function main(): Promise<void> {
         await page.evaluate(`${scrollTop} = 0`);
         await page.waitForTimeout(500);
         await page.evaluate(startFrameTimer);
-        const tracing = process.env.TRACE && run === 1 && label.startsWith(process.env.WHICH ?? 'fling');
-        if (tracing) await chromium.browser.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-v8.cpu_profiler'] });
         await scroll();
-        if (tracing) await chromium.browser.stopTracing();
         const timed = (await page.evaluate(stopFrameTimer)) as number[];
         if (run === 0) continue;
         frames.push(...timed);
