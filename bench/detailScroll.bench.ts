@@ -104,7 +104,8 @@ async function main(): Promise<void> {
     console.info('scroll                                   frames  scrolled     median     mean     p95     max  over 33.3');
     const scrolls: [string, () => Promise<unknown>, boolean][] = [
       ['finger, 12 quick flings', () => fingerFlings(page, cdp, 12), true],
-      ['script, 120 px a frame for 240 frames', () => page.evaluate(stepScroll(240, 120)), false],
+      // No pointer over the rows, as with a finger.
+      ['script, 120 px a frame for 240 frames', () => page.mouse.move(1, 1).then(() => page.evaluate(stepScroll(240, 120))), false],
       ['wheel gesture, 20 000 px at 8 000 px/s', () => wheel(page, cdp), false],
     ];
     const scrollTop = 'document.querySelector(\'[data-testid="detail-list"]\').scrollTop';
