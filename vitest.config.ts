@@ -12,7 +12,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: [...nodeTests, 'server/**/*.test.ts', 'lint/**/*.test.ts'], env: { TZ: 'Asia/Shanghai' } },
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: [...nodeTests, 'server/**/*.test.ts', 'lint/**/*.test.ts'],
+          env: { TZ: 'Asia/Shanghai' },
+        },
       },
       {
         extends: true,

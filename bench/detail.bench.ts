@@ -11,7 +11,14 @@ import { benchCategories, makeRecords } from './detailRecords';
 import { buildHarness, chromiumOrSkip, launchChromium, median, removeBuild, serve } from './support/chromium';
 
 function benchRegroup(): void {
-  const periods = [DurationType.none, DurationType.day, DurationType.week, DurationType.month, DurationType.quarter, DurationType.year];
+  const periods = [
+    DurationType.none,
+    DurationType.day,
+    DurationType.week,
+    DurationType.month,
+    DurationType.quarter,
+    DurationType.year,
+  ];
   const sorts = [SortType.datetime, SortType.amount];
   console.info('regroup: records  period  sort     median ms  ms per 1000');
   for (const count of [1_000, 10_000, 100_000]) {
@@ -61,7 +68,9 @@ async function benchFirstRender(): Promise<void> {
         times.push(await page.evaluate(() => window.__renderMs!));
         shown = await page.evaluate(() => window.__rows!);
       }
-      console.info(`                           ${String(count).padStart(7)}  ${String(shown).padStart(10)}  ${median(times).toFixed(1).padStart(9)}`);
+      console.info(
+        `                           ${String(count).padStart(7)}  ${String(shown).padStart(10)}  ${median(times).toFixed(1).padStart(9)}`,
+      );
     }
   } finally {
     await chromium.close();

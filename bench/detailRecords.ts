@@ -2,7 +2,10 @@ import { addDays } from 'date-fns';
 import { Category, LedgerItem, LedgerItemType } from '../src/models';
 
 /** The 30 categories of the benchmark book. */
-export const benchCategories = Array.from({ length: 30 }, (_, i) => new Category(`c${i}`, `分类${i}`, LedgerItemType.expenditure));
+export const benchCategories = Array.from(
+  { length: 30 },
+  (_, i) => new Category(`c${i}`, `分类${i}`, LedgerItemType.expenditure),
+);
 
 /** `count` records spread over one year, newest first as the service sends them. */
 export function makeRecords(count: number): LedgerItem[] {

@@ -41,7 +41,10 @@ async function fingerFlings(page: Page, cdp: CDPSession, swipes: number): Promis
   for (let swipe = 0; swipe < swipes; swipe += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
     for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + ((to - from) * step) / steps) }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: Math.round(from + ((to - from) * step) / steps) }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(120);
@@ -68,7 +71,9 @@ function report(label: string, frames: readonly number[], scrolled: number, goal
     `${label.padEnd(40)} ${String(frames.length).padStart(6)}  ${scrolled.toFixed(0).padStart(8)}  ${median(frames).toFixed(1).padStart(9)}  ${mean.toFixed(1).padStart(7)}  ${p95.toFixed(1).padStart(6)}  ${sorted[sorted.length - 1].toFixed(1).padStart(6)}  ${String(over).padStart(10)}`,
   );
   const verdict = p95 <= goalMs + slackMs ? 'met' : 'NOT MET';
-  console.info(`    p95 ${p95.toFixed(1)} ms per frame${goal ? `, goal <= ${goalMs.toFixed(1)} ms (30 fps): ${verdict}` : ` (within ${goalMs.toFixed(1)} ms: ${verdict === 'met' ? 'yes' : 'no'})`}`);
+  console.info(
+    `    p95 ${p95.toFixed(1)} ms per frame${goal ? `, goal <= ${goalMs.toFixed(1)} ms (30 fps): ${verdict}` : ` (within ${goalMs.toFixed(1)} ms: ${verdict === 'met' ? 'yes' : 'no'})`}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -86,7 +91,15 @@ async function main(): Promise<void> {
         Array.from({ length: 100 }, (_, k) =>
           app.call(
             '/ledger/create_or_update_ledger_item',
-            { id: null, amount: ((i + k) % 500) + 0.5, recordDate: dayBefore((i + k) % 28), note: (i + k) % 3 ? '备注' : '', category: expenditure[(i + k) % expenditure.length], type: 'EXPENDITURE', ledgerId },
+            {
+              id: null,
+              amount: ((i + k) % 500) + 0.5,
+              recordDate: dayBefore((i + k) % 28),
+              note: (i + k) % 3 ? '备注' : '',
+              category: expenditure[(i + k) % expenditure.length],
+              type: 'EXPENDITURE',
+              ledgerId,
+            },
             token,
           ),
         ),
@@ -101,11 +114,17 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     console.info(`detail list of ${recordCount} records, CPU slowed ${throttling} ×, every frame timed (ms)`);
-    console.info('scroll                                   frames  scrolled     median     mean     p95     max  over 33.3');
+    console.info(
+      'scroll                                   frames  scrolled     median     mean     p95     max  over 33.3',
+    );
     const scrolls: [string, () => Promise<unknown>, boolean][] = [
       ['finger, 12 quick flings', () => fingerFlings(page, cdp, 12), true],
       // No pointer over the rows, as with a finger.
-      ['script, 120 px a frame for 240 frames', () => page.mouse.move(1, 1).then(() => page.evaluate(stepScroll(240, 120))), false],
+      [
+        'script, 120 px a frame for 240 frames',
+        () => page.mouse.move(1, 1).then(() => page.evaluate(stepScroll(240, 120))),
+        false,
+      ],
       ['wheel gesture, 20 000 px at 8 000 px/s', () => wheel(page, cdp), false],
     ];
     const scrollTop = 'document.querySelector(\'[data-testid="detail-list"]\').scrollTop';

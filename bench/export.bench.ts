@@ -111,7 +111,11 @@ async function child(name: string, what: 'time' | 'memory', replyFile: string): 
 }
 
 function runChild(name: string, what: 'time' | 'memory', replyFile: string): Partial<ChildResult> {
-  const result = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', 'bench/export.bench.ts', '--child', name, what, replyFile], { encoding: 'utf8' });
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', 'bench/export.bench.ts', '--child', name, what, replyFile],
+    { encoding: 'utf8' },
+  );
   if (result.status !== 0) throw new Error(`${name} failed: ${result.stderr}`);
   return JSON.parse(result.stdout.trim().split('\n').pop()!) as Partial<ChildResult>;
 }
@@ -120,7 +124,8 @@ const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
 async function main(): Promise<void> {
   const childAt = process.argv.indexOf('--child');
-  if (childAt >= 0) return child(process.argv[childAt + 1], process.argv[childAt + 2] as 'time' | 'memory', process.argv[childAt + 3]);
+  if (childAt >= 0)
+    return child(process.argv[childAt + 1], process.argv[childAt + 2] as 'time' | 'memory', process.argv[childAt + 3]);
 
   const dir = mkdtempSync(join(tmpdir(), 'lumeka-export-bench-'));
   const replyFile = join(dir, 'reply.json');
@@ -132,21 +137,30 @@ async function main(): Promise<void> {
     );
     console.info('writer                          time ms   peak MB   (RSS before)   file KiB');
     for (const [name, { label }] of Object.entries(writers)) {
-      const r = (results[name] = { ...runChild(name, 'memory', replyFile), ...runChild(name, 'time', replyFile) } as ChildResult);
-      console.info(`${label.padEnd(30)} ${r.ms.toFixed(0).padStart(8)}  ${r.peakMb.toFixed(0).padStart(8)}   ${`(${r.baseMb.toFixed(0)})`.padStart(12)}   ${r.kib.toFixed(0).padStart(8)}`);
+      const r = (results[name] = {
+        ...runChild(name, 'memory', replyFile),
+        ...runChild(name, 'time', replyFile),
+      } as ChildResult);
+      console.info(
+        `${label.padEnd(30)} ${r.ms.toFixed(0).padStart(8)}  ${r.peakMb.toFixed(0).padStart(8)}   ${`(${r.baseMb.toFixed(0)})`.padStart(12)}   ${r.kib.toFixed(0).padStart(8)}`,
+      );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
   const { ours, streaming, previous } = results;
   console.info(`our writer: ${ours.ms.toFixed(0)} ms, goal <= ${goal.ms} ms: ${mark(ours.ms <= goal.ms)}`);
-  console.info(`our writer: peak ${ours.peakMb.toFixed(0)} MB, goal <= ${goal.peakMb} MB: ${mark(ours.peakMb <= goal.peakMb)}`);
+  console.info(
+    `our writer: peak ${ours.peakMb.toFixed(0)} MB, goal <= ${goal.peakMb} MB: ${mark(ours.peakMb <= goal.peakMb)}`,
+  );
   console.info(
     `against exceljs's streaming writer: ${(streaming.ms / ours.ms).toFixed(2)}x faster, ${(streaming.peakMb / ours.peakMb).toFixed(2)}x less peak memory; goal faster: ${mark(ours.ms < streaming.ms)}`,
   );
-  console.info(`against the previous path: ${(previous.ms / ours.ms).toFixed(1)}x faster, ${(previous.peakMb / ours.peakMb).toFixed(1)}x less peak memory`);
+  console.info(
+    `against the previous path: ${(previous.ms / ours.ms).toFixed(1)}x faster, ${(previous.peakMb / ours.peakMb).toFixed(1)}x less peak memory`,
+  );
 
-  if (!process.argv.includes("--node-only")) await benchExportInChromium(recordCount, goal.pageTaskMs);
+  if (!process.argv.includes('--node-only')) await benchExportInChromium(recordCount, goal.pageTaskMs);
 }
 
 await main();

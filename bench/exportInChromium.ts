@@ -3,7 +3,15 @@
 // held before the export began.
 import type { ExportRun } from './exportRun/main';
 import { exportReplyText } from './exportReply';
-import { buildHarness, chromiumOrSkip, processMemory, removeBuild, rendererProcesses, serve, withPlainChromium } from './support/chromium';
+import {
+  buildHarness,
+  chromiumOrSkip,
+  processMemory,
+  removeBuild,
+  rendererProcesses,
+  serve,
+  withPlainChromium,
+} from './support/chromium';
 
 type Reported = (ExportRun | { error: string }) & { peakMb?: number };
 
@@ -19,12 +27,20 @@ export async function benchExportInChromium(count: number, goalTaskMs: number): 
     if (path === '/ledger/export') return reply;
     const renderers = rendererProcesses(chromiumPid);
     if (path === '/bench/ready') rssBefore = renderers.reduce((sum, pid) => sum + processMemory(pid).rss, 0);
-    if (path === '/bench/result') report({ ...(JSON.parse(body) as Reported), peakMb: renderers.reduce((sum, pid) => sum + processMemory(pid).peak, 0) });
+    if (path === '/bench/result')
+      report({
+        ...(JSON.parse(body) as Reported),
+        peakMb: renderers.reduce((sum, pid) => sum + processMemory(pid).peak, 0),
+      });
     return '{}';
   });
   try {
-    console.info(`\nexport of ${count} records in Chromium, request to file written (one run each, in a Chromium of its own)`);
-    console.info('path                                 time ms   long tasks   longest task ms   longest frame gap ms   renderer +MB');
+    console.info(
+      `\nexport of ${count} records in Chromium, request to file written (one run each, in a Chromium of its own)`,
+    );
+    console.info(
+      'path                                 time ms   long tasks   longest task ms   longest frame gap ms   renderer +MB',
+    );
     let ours: ExportRun | null = null;
     for (const [mode, label] of [
       ['ours', 'our writer in a worker (the app)'],
@@ -41,7 +57,9 @@ export async function benchExportInChromium(count: number, goalTaskMs: number): 
       );
     }
     const longest = ours!.longestTaskMs;
-    console.info(`longest task on the page while our export runs: ${longest.toFixed(0)} ms, goal <= ${goalTaskMs} ms: ${longest <= goalTaskMs ? 'met' : 'NOT MET'}`);
+    console.info(
+      `longest task on the page while our export runs: ${longest.toFixed(0)} ms, goal <= ${goalTaskMs} ms: ${longest <= goalTaskMs ? 'met' : 'NOT MET'}`,
+    );
   } finally {
     site.close();
     removeBuild(outDir);

@@ -23,7 +23,10 @@ const seriesCapMs = 60_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
 const dbPath = join(dir, 'bench.db');
-const host = fork('bench/serviceHost.ts', [dbPath], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const host = fork('bench/serviceHost.ts', [dbPath], {
+  execArgv: ['--import', 'tsx'],
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
 const base = await new Promise<string>((resolve, reject) => {
   host.once('message', (m) => resolve((m as { address: string }).address));
   host.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
@@ -42,11 +45,20 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: url.hostname, port: url.port, path: `/api${path}`, method: 'POST', agent, headers: { 'content-type': 'application/json', ...headers } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `/api${path}`,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', ...headers },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
         res.on('error', reject);
       },
     );
@@ -79,7 +91,10 @@ interface User {
 }
 
 async function signIn(phone: string): Promise<User> {
-  await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+  await call('/account/request_sms_verification_code', {
+    phoneNumber: phone,
+    smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+  });
   const outbox = await new Promise<string>((resolve, reject) => {
     request({ host: url.hostname, port: url.port, path: `/dev/sms_outbox?phoneNumber=${phone}`, agent }, (res) => {
       let text = '';
@@ -90,19 +105,34 @@ async function signIn(phone: string): Promise<User> {
       .end();
   });
   const code = (JSON.parse(outbox) as { smsVerificationCode: string }).smsVerificationCode;
-  const { token } = (await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: code })) as { token: string };
+  const { token } = (await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: code })) as {
+    token: string;
+  };
   const [book] = (await call('/ledger/all', {}, token)) as { id: string }[];
-  const cats = (await call('/ledger/all_categories', { ledgerId: book.id }, token)) as { income: Category[]; expenditure: Category[] };
+  const cats = (await call('/ledger/all_categories', { ledgerId: book.id }, token)) as {
+    income: Category[];
+    expenditure: Category[];
+  };
   for (const [i, c] of cats.expenditure.entries()) {
-    await call('/ledger/add_budget', { categoryId: c.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 100 * (i + 1), ledgerId: book.id }, token);
+    await call(
+      '/ledger/add_budget',
+      { categoryId: c.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 100 * (i + 1), ledgerId: book.id },
+      token,
+    );
   }
-  await call('/ledger/add_budget', { categoryId: '-1', type: 'EXPENDITURE', durationType: 'YEAR', amount: 50_000, ledgerId: book.id }, token);
+  await call(
+    '/ledger/add_budget',
+    { categoryId: '-1', type: 'EXPENDITURE', durationType: 'YEAR', amount: 50_000, ledgerId: book.id },
+    token,
+  );
   return { token, ledgerId: book.id, ...cats };
 }
 
 // Seeded straight into the file beside the running service (WAL lets both in).
 function seed(db: Database.Database, user: User, firstDay: number, days: number, salt: number): void {
-  const insert = db.prepare('INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   // mulberry32: the same records on every run
   let state = 42 + salt;
   const random = () => {
@@ -117,7 +147,15 @@ function seed(db: Database.Database, user: User, firstDay: number, days: number,
       const category = cats[Math.floor(random() * cats.length)];
       const date = new Date(firstDay + Math.floor(random() * days) * 86_400_000).toISOString().slice(0, 10);
       const amount = Math.round(random() * 50_000) / 100 + 0.01;
-      insert.run(Number(user.ledgerId), Number(category.id), category.type, amount, date, i % 3 === 0 ? '午饭' : '', '2024-01-01 00:00:00');
+      insert.run(
+        Number(user.ledgerId),
+        Number(category.id),
+        category.type,
+        amount,
+        date,
+        i % 3 === 0 ? '午饭' : '',
+        '2024-01-01 00:00:00',
+      );
     }
   })();
 }
@@ -129,7 +167,9 @@ const writer = new Database(dbPath);
 seed(writer, decade, Date.UTC(2015, 0, 1), 3653, 0);
 seed(writer, dense, Date.UTC(2024, 0, 1), 366, 1);
 writer.close();
-console.info(`seeded 2 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`);
+console.info(
+  `seeded 2 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`,
+);
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
 
@@ -160,7 +200,15 @@ async function series(concurrency: number, count: number, step: () => unknown): 
 
 const rows: string[][] = [];
 function line(label: string, concurrency: number | string, s: Series, goal: string, met: boolean | null) {
-  rows.push([label, String(concurrency), s.p50.toFixed(2), s.p95.toFixed(2), String(s.count), goal, met === null ? '' : met ? 'met' : 'MISSED']);
+  rows.push([
+    label,
+    String(concurrency),
+    s.p50.toFixed(2),
+    s.p95.toFixed(2),
+    String(s.count),
+    goal,
+    met === null ? '' : met ? 'met' : 'MISSED',
+  ]);
 }
 
 const year = { startDate: '2024-01-01', endDate: '2024-12-31' };
@@ -173,7 +221,16 @@ const floorRecords = reader.prepare(
     WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?
     ORDER BY r.record_date DESC, r.id DESC`,
 );
-type FloorRow = { id: number; amount: number; record_date: string; note: string; cid: number; name: string; ctype: string; type: string };
+type FloorRow = {
+  id: number;
+  amount: number;
+  record_date: string;
+  note: string;
+  cid: number;
+  name: string;
+  ctype: string;
+  type: string;
+};
 const yearOf = (user: User) => [Number(user.ledgerId), 'EXPENDITURE', year.startDate, year.endDate] as const;
 const floorQuery = () =>
   JSON.stringify(
@@ -189,13 +246,25 @@ const floorQuery = () =>
 const floor = await series(1, 60, floorQuery);
 line('floor: one-year records as objects + JSON.stringify', 'SQL', floor, '', null);
 const listSql = reader.prepare(recordListSql(false));
-line("  the service's SQL, JSON written by SQLite", 'SQL', await series(1, 60, () => listSql.get(...yearOf(decade))), '', null);
+line(
+  "  the service's SQL, JSON written by SQLite",
+  'SQL',
+  await series(1, 60, () => listSql.get(...yearOf(decade))),
+  '',
+  null,
+);
 const sumsSql = reader.prepare(categorySumsSql);
 for (const [who, user] of [
   ['ten years', decade],
   ['100 000 in a year', dense],
 ] as const) {
-  line(`  the service's sums by category, ${who}`, 'SQL', await series(1, 200, () => sumsSql.all(...yearOf(user))), '', null);
+  line(
+    `  the service's sums by category, ${who}`,
+    'SQL',
+    await series(1, 200, () => sumsSql.all(...yearOf(user))),
+    '',
+    null,
+  );
 }
 reader.close();
 
@@ -206,19 +275,31 @@ for (const sockets of Object.values(agent.freeSockets)) for (const socket of soc
 // Each series' first reply is read whole; the timed ones are only checked for their
 // status and encoding, so that the client's own decoding stays out of the figures.
 const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => {
-  const send = () => post(path, { ...(body as object), ledgerId: user.ledgerId }, { token: user.token, 'accept-encoding': 'identity', ...headers });
+  const send = () =>
+    post(
+      path,
+      { ...(body as object), ledgerId: user.ledgerId },
+      { token: user.token, 'accept-encoding': 'identity', ...headers },
+    );
   let checked = false;
   return async () => {
     const reply = await send();
     const encoding = reply.headers['content-encoding'] ?? 'identity';
-    if (reply.status !== 200 || encoding !== (headers['accept-encoding'] ?? 'identity')) throw new Error(`${path}: HTTP ${reply.status}, ${encoding}`);
+    if (reply.status !== 200 || encoding !== (headers['accept-encoding'] ?? 'identity'))
+      throw new Error(`${path}: HTTP ${reply.status}, ${encoding}`);
     if (!checked && envelope(reply).code !== 1) throw new Error(`${path}: ${envelope(reply).message}`);
     checked = true;
   };
 };
 
 const queryYear = { categoryId: null, type: 'EXPENDITURE', ...year };
-const sample = envelope(await post('/ledger/query_ledger_item', { ...queryYear, ledgerId: decade.ledgerId }, { token: decade.token, 'accept-encoding': 'identity' }));
+const sample = envelope(
+  await post(
+    '/ledger/query_ledger_item',
+    { ...queryYear, ledgerId: decade.ledgerId },
+    { token: decade.token, 'accept-encoding': 'identity' },
+  ),
+);
 const queryRows = (sample.data as unknown[]).length;
 const queryGoal = Math.min(30, 0.7 * floor.p95);
 
@@ -226,7 +307,13 @@ for (const concurrency of [1, 16]) {
   const n = concurrency === 1 ? 60 : 320;
   const q = await series(concurrency, n, step(decade, '/ledger/query_ledger_item', queryYear));
   const judged = concurrency === 1;
-  line(`one-year records (${queryRows} rows)`, concurrency, q, judged ? `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)` : '', judged ? q.p95 <= queryGoal : null);
+  line(
+    `one-year records (${queryRows} rows)`,
+    concurrency,
+    q,
+    judged ? `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)` : '',
+    judged ? q.p95 <= queryGoal : null,
+  );
   const small = concurrency === 1 ? 200 : 800;
   for (const [who, user] of [
     ['ten years', decade],
@@ -240,7 +327,11 @@ for (const concurrency of [1, 16]) {
 }
 const gz = await series(1, 60, step(decade, '/ledger/query_ledger_item', queryYear, { 'accept-encoding': 'gzip' }));
 line('one-year records, gzip asked', 1, gz, '', null);
-const cat = await series(1, 100, step(decade, '/ledger/query_ledger_item', { ...queryYear, categoryId: decade.expenditure[0].id }));
+const cat = await series(
+  1,
+  100,
+  step(decade, '/ledger/query_ledger_item', { ...queryYear, categoryId: decade.expenditure[0].id }),
+);
 line('one-year records of one category', 1, cat, '', null);
 const exp = await series(1, 10, step(decade, '/ledger/export', { ledgerId: '-1' }));
 line('export, all books (100 000 rows)', 1, exp, '', null);
@@ -249,13 +340,24 @@ const widths = [0, 1, 2, 3, 4, 5, 6].map((i) => Math.max(...[header(), ...rows].
 function header() {
   return ['measure', 'conc', 'p50 ms', 'p95 ms', 'n', 'goal ms', ''];
 }
-for (const r of [header(), ...rows]) console.info(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+for (const r of [header(), ...rows])
+  console.info(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
 
 const sizes = async (path: string, body: object) => {
-  const plain = await post(path, { ...body, ledgerId: decade.ledgerId }, { token: decade.token, 'accept-encoding': 'identity' });
-  const zipped = await post(path, { ...body, ledgerId: decade.ledgerId }, { token: decade.token, 'accept-encoding': 'gzip' });
+  const plain = await post(
+    path,
+    { ...body, ledgerId: decade.ledgerId },
+    { token: decade.token, 'accept-encoding': 'identity' },
+  );
+  const zipped = await post(
+    path,
+    { ...body, ledgerId: decade.ledgerId },
+    { token: decade.token, 'accept-encoding': 'gzip' },
+  );
   const enc = zipped.headers['content-encoding'] ?? 'identity';
-  console.info(`${path.padEnd(26)} ${(plain.body.length / 1e6).toFixed(2)} MB as is, ${(zipped.body.length / 1e6).toFixed(2)} MB when gzip is accepted (${enc})`);
+  console.info(
+    `${path.padEnd(26)} ${(plain.body.length / 1e6).toFixed(2)} MB as is, ${(zipped.body.length / 1e6).toFixed(2)} MB when gzip is accepted (${enc})`,
+  );
 };
 await sizes('/ledger/query_ledger_item', queryYear);
 await sizes('/ledger/export', { ledgerId: '-1' });
@@ -270,7 +372,15 @@ const writesPerRound = 5_000;
 const writeRounds = 3;
 const writeGoal = 200; // req/s
 const category = decade.expenditure[0];
-const saveBody = { id: null, amount: 12.5, recordDate: '2024-05-10', note: '午饭', category, type: category.type, ledgerId: decade.ledgerId };
+const saveBody = {
+  id: null,
+  amount: 12.5,
+  recordDate: '2024-05-10',
+  note: '午饭',
+  category,
+  type: category.type,
+  ledgerId: decade.ledgerId,
+};
 async function writeRate(count: number): Promise<number> {
   let started = 0;
   const t0 = performance.now();
@@ -304,7 +414,11 @@ const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const rateLine = (label: string, mode: string, note: string) =>
   console.info(`${`${label} ${mode}`.padEnd(52)}${middle(rates[mode]).toFixed(0).padStart(6)} req/s   ${note}`);
 const saved = middle(rates[configured]);
-rateLine(`add record, ${writeConnections} connections, synchronous`, configured, `goal >= ${writeGoal} ${saved >= writeGoal ? 'met' : 'MISSED'} (median of ${writeRounds} x ${writesPerRound})`);
+rateLine(
+  `add record, ${writeConnections} connections, synchronous`,
+  configured,
+  `goal >= ${writeGoal} ${saved >= writeGoal ? 'met' : 'MISSED'} (median of ${writeRounds} x ${writesPerRound})`,
+);
 rateLine('  the same under synchronous', reference, '(reference)');
 
 agent.destroy();

@@ -48,14 +48,22 @@ async function fetchedSinceLoad(page: Page): Promise<Fetched[]> {
 function report(label: string, fetched: readonly Fetched[], outDir: string, counted: ReadonlySet<string>): void {
   const size = (path: string) => gzipSync(readFileSync(join(outDir, path))).length;
   const before = [...new Set(fetched.filter((f) => f.beforeFirstPage).map((f) => f.path))].sort();
-  const after = [...new Set(fetched.filter((f) => !f.beforeFirstPage).map((f) => f.path))].filter((p) => !before.includes(p));
+  const after = [...new Set(fetched.filter((f) => !f.beforeFirstPage).map((f) => f.path))].filter(
+    (p) => !before.includes(p),
+  );
   const total = before.reduce((sum, path) => sum + size(path), 0);
-  console.info(`${label}: ${kB(total)} before the first page shows, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'}`);
+  console.info(
+    `${label}: ${kB(total)} before the first page shows, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'}`,
+  );
   console.info(`    ${before.map((path) => `${path} ${kB(size(path))}`).join(', ')}`);
   const uncounted = before.filter((path) => !counted.has(path));
-  console.info(`    fetched before the first page but not counted by scripts/bundleSize.mjs: ${uncounted.length === 0 ? 'none' : uncounted.join(', ')}`);
+  console.info(
+    `    fetched before the first page but not counted by scripts/bundleSize.mjs: ${uncounted.length === 0 ? 'none' : uncounted.join(', ')}`,
+  );
   const badgeSheet = after.filter((path) => /ma-shan-zheng.*\.css$/.test(path)).length > 0;
-  console.info(`    after it: ${after.length} files, ${kB(after.reduce((sum, path) => sum + size(path), 0))}; the badge font's full stylesheet ${badgeSheet ? 'among them' : 'not fetched'}`);
+  console.info(
+    `    after it: ${after.length} files, ${kB(after.reduce((sum, path) => sum + size(path), 0))}; the badge font's full stylesheet ${badgeSheet ? 'among them' : 'not fetched'}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -63,7 +71,9 @@ async function main(): Promise<void> {
   const { start } = startBundle(outDir) as { start: string[] };
   const counted = new Set(start);
   const scriptTotal = start.reduce((sum, path) => sum + gzipSync(readFileSync(join(outDir, path))).length, 0);
-  console.info(`start bundle by scripts/bundleSize.mjs: ${kB(scriptTotal)}, goal <= ${kB(startGoalBytes)}: ${scriptTotal <= startGoalBytes ? 'met' : 'NOT MET'}`);
+  console.info(
+    `start bundle by scripts/bundleSize.mjs: ${kB(scriptTotal)}, goal <= ${kB(startGoalBytes)}: ${scriptTotal <= startGoalBytes ? 'met' : 'NOT MET'}`,
+  );
 
   const executable = chromiumOrSkip('start bundle in Chromium');
   if (!executable) return removeBuild(outDir);
@@ -73,7 +83,11 @@ async function main(): Promise<void> {
     // The user and a few records, made on the API before the phone signs in.
     const { token, ledgerId, expenditure } = await app.signIn(phone);
     for (const [i, category] of expenditure.slice(0, 5).entries()) {
-      await app.call('/ledger/create_or_update_ledger_item', { id: null, amount: 10 + i, recordDate: dayBefore(0), note: '', category, type: 'EXPENDITURE', ledgerId }, token);
+      await app.call(
+        '/ledger/create_or_update_ledger_item',
+        { id: null, amount: 10 + i, recordDate: dayBefore(0), note: '', category, type: 'EXPENDITURE', ledgerId },
+        token,
+      );
     }
     const context = await chromium.newContext();
     await context.addInitScript(firstPageWatch('[data-testid="login-page"], [data-testid="home-page"]'));

@@ -45,7 +45,11 @@ async function openSharePage(session: PhoneSession) {
  * two colours through the file chooser, up to the cropper; `done` presses its "确定" and
  * waits for the new 72 × 72 picture.
  */
-async function changeAvatar(session: PhoneSession, card: Locator, shot: string): Promise<{ cropper: Locator; done: () => Promise<void> }> {
+async function changeAvatar(
+  session: PhoneSession,
+  card: Locator,
+  shot: string,
+): Promise<{ cropper: Locator; done: () => Promise<void> }> {
   const { page } = session;
   await card.click();
   const info = page.getByTestId('user-info-page');
@@ -137,7 +141,9 @@ describe('the account pages', () => {
     await page.getByTestId('share-target-sheet').getByRole('button', { name: '朋友圈' }).click();
     const preview = page.getByRole('dialog', { name: '微信分享（模拟）' });
     await preview.getByRole('img', { name: '分享的图片' }).waitFor();
-    const size = await preview.getByRole('img', { name: '分享的图片' }).evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
+    const size = await preview
+      .getByRole('img', { name: '分享的图片' })
+      .evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
     // The card alone (324 wide at a pixel ratio of 1), not the page.
     expect(size[0]).toBe(324);
     expect(size[1]).toBeLessThan(852);
@@ -202,7 +208,9 @@ describe('the account pages', () => {
       const sheet = page.getByTestId('share-target-sheet');
       await sheet.waitFor();
       const icons = sheet.locator('img');
-      await expect.poll(() => icons.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+      await expect
+        .poll(() => icons.evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+        .toEqual([true, true]);
       await sheet.getByRole('button', { name: '微信', exact: true }).click();
       const preview = page.getByRole('dialog', { name: '微信分享（模拟）' });
       await preview.getByRole('img', { name: '分享的图片' }).waitFor();
@@ -234,17 +242,25 @@ describe('the account pages', () => {
     expect(phone.consoleErrors).toEqual([]);
   });
 
-  it('in a plain browser: a new avatar through the file chooser, cropped in the app\'s colours', async () => {
+  it("in a plain browser: a new avatar through the file chooser, cropped in the app's colours", async () => {
     phone = await openPhone('/');
     const { page } = phone;
     await firstRunSignIn(phone, '13712340009');
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
-    const { cropper, done } = await changeAvatar(phone, page.getByTestId('my-header-card'), 'account-avatar-crop-browser');
+    const { cropper, done } = await changeAvatar(
+      phone,
+      page.getByTestId('my-header-card'),
+      'account-avatar-crop-browser',
+    );
     // The header and the zoom slider in the app's amber, the header's controls in black.
     const header = cropper.locator(':scope > div').first();
     expect(await header.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 202, 40)');
-    expect(await header.getByRole('button', { name: '确定' }).evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)');
-    expect(await cropper.getByRole('slider', { name: '缩放' }).evaluate((e) => getComputedStyle(e).accentColor)).toBe('rgb(255, 202, 40)');
+    expect(await header.getByRole('button', { name: '确定' }).evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    expect(await cropper.getByRole('slider', { name: '缩放' }).evaluate((e) => getComputedStyle(e).accentColor)).toBe(
+      'rgb(255, 202, 40)',
+    );
     await done();
     expect(phone.consoleErrors).toEqual([]);
   });

@@ -24,7 +24,8 @@ async function record(page: Page, category: string, amount: string): Promise<voi
   await entry.waitFor({ state: 'detached' });
 }
 
-const tabButton = (page: Page, label: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
+const tabButton = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
 
 describe('budgets, category view and export at 393 × 852', () => {
   it('shows the shares of the last 30 days and opens a category in the detail list', async () => {
@@ -67,7 +68,6 @@ describe('budgets, category view and export at 393 × 852', () => {
     expect(phone.consoleErrors).toEqual([]);
   });
 
-
   it('sets a budget on the keypad and sees it in its row and the total', async () => {
     phone = await openPhone('/');
     const { page } = phone;
@@ -87,7 +87,8 @@ describe('budgets, category view and export at 393 × 852', () => {
     await expect.poll(() => budgetQueries.length).toBe(2);
     await firstRow.click();
     const sheet = budget.getByRole('dialog', { name: '设置预算' });
-    for (const key of ['1', '0', '0', '+', '2', '0']) await sheet.getByRole('button', { name: key, exact: true }).click();
+    for (const key of ['1', '0', '0', '+', '2', '0'])
+      await sheet.getByRole('button', { name: key, exact: true }).click();
     expect(await sheet.getByTestId('budget-amount').textContent()).toBe('120.00');
     expect(await sheet.textContent()).toContain('计算过程：100+20');
     await transitionsDone(page);
@@ -133,8 +134,17 @@ describe('budgets, category view and export at 393 × 852', () => {
     // The file the worker made, as the app's file system gives it back.
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.readFile(await (await download).path());
-    const rows = workbook.worksheets[0].getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1));
-    expect([workbook.worksheets[0].name, rows]).toEqual(['账目', [['分类', '金额', '日期', '备注', '类型', '账本'], ['餐饮', 25, name.slice(5, 15), '', '支出', expect.any(String)]]]);
+    const rows = workbook.worksheets[0]
+      .getSheetValues()
+      .slice(1)
+      .map((row) => (row as unknown[]).slice(1));
+    expect([workbook.worksheets[0].name, rows]).toEqual([
+      '账目',
+      [
+        ['分类', '金额', '日期', '备注', '类型', '账本'],
+        ['餐饮', 25, name.slice(5, 15), '', '支出', expect.any(String)],
+      ],
+    ]);
 
     // The list is read back from the export directory after a reload of the app.
     await page.reload();
@@ -143,7 +153,10 @@ describe('budgets, category view and export at 393 × 852', () => {
     await page.getByTestId('settings-row').filter({ hasText: '设置' }).first().click();
     await page.getByTestId('settings-row').filter({ hasText: '导出数据' }).click();
     await expect.poll(() => files.count()).toBe(1);
-    await files.first().getByRole('button', { name: `删除 ${name}` }).click();
+    await files
+      .first()
+      .getByRole('button', { name: `删除 ${name}` })
+      .click();
     await expect.poll(() => files.count()).toBe(0);
     expect(phone.consoleErrors).toEqual([]);
   });

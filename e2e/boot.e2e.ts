@@ -23,7 +23,9 @@ describe('app boot', () => {
     });
     expect(box).toEqual({ x: 0, y: 0, width: 393, height: 852 });
     expect(await empty.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(250, 250, 250)');
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lk-scale'))).toBe('1');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lk-scale'))).toBe(
+      '1',
+    );
     await phone.screenshot('boot');
     expect(phone.consoleErrors).toEqual([]);
   });

@@ -22,7 +22,13 @@ describe('category pages at 393 × 852', () => {
       cacheDir,
       logLevel: 'warn',
       optimizeDeps: { entries: ['src/bookkeeping/categories/harness/index.html'] },
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, proxy: { '/api': service, '/dev': service } },
+      server: {
+        host: '127.0.0.1',
+        port: 0,
+        strictPort: false,
+        hmr: false,
+        proxy: { '/api': service, '/dev': service },
+      },
     });
     await vite.listen();
     const address = vite.httpServer?.address();
@@ -85,7 +91,9 @@ describe('category pages at 393 × 852', () => {
     const moved = [before[1], before[2], before[0], ...before.slice(3)];
     await expect.poll(() => names(list)).toEqual(moved);
     await expect.poll(() => sorts.length).toBe(1);
-    const ids = await rows(list).evaluateAll((els) => els.map((el) => el.closest('[data-row-id]')!.getAttribute('data-row-id')));
+    const ids = await rows(list).evaluateAll((els) =>
+      els.map((el) => el.closest('[data-row-id]')!.getAttribute('data-row-id')),
+    );
     expect(sorts[0]).toMatchObject({ type: 'EXPENDITURE', categoryIdList: ids });
 
     // The third row dropped above the first ends first.
@@ -134,7 +142,10 @@ describe('category pages at 393 × 852', () => {
     // Measure once the page's opening transition has settled.
     await transitionsDone(page);
     // Four square cells a row on a 393 wide screen.
-    const [a, b] = await Promise.all([grid.getByRole('button').nth(0).boundingBox(), grid.getByRole('button').nth(1).boundingBox()]);
+    const [a, b] = await Promise.all([
+      grid.getByRole('button').nth(0).boundingBox(),
+      grid.getByRole('button').nth(1).boundingBox(),
+    ]);
     expect(a!.width).toBeLessThanOrEqual(96);
     expect(b!.x - a!.x).toBeCloseTo(a!.width + 4, 0);
     await phone!.screenshot('categories-chooser');

@@ -89,12 +89,15 @@ describe('the entry page with 49 categories', () => {
       const view = await gridWindow();
       const tile = (await entry().locator('.entry-tile').first().boundingBox())!;
       const panel = (await entry().locator('.entry-panel').boundingBox())!;
-      const keys = await entry().getByTestId('amount-keypad').getByRole('button').evaluateAll((all) =>
-        all.map((key) => {
-          const r = key.getBoundingClientRect();
-          return { bottom: r.bottom, ratio: r.width / r.height };
-        }),
-      );
+      const keys = await entry()
+        .getByTestId('amount-keypad')
+        .getByRole('button')
+        .evaluateAll((all) =>
+          all.map((key) => {
+            const r = key.getBoundingClientRect();
+            return { bottom: r.bottom, ratio: r.width / r.height };
+          }),
+        );
       const size = `${width}×${height}`;
       expect(view.bottom - view.top, size).toBeGreaterThanOrEqual(2 * tile.height);
       expect(panel.height, size).toBeLessThanOrEqual(0.55 * height + 1);

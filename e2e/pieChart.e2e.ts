@@ -10,9 +10,13 @@ interface Box {
   height: number;
 }
 
-const disjoint = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+const disjoint = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 const inside = (a: Box, outer: Box) =>
-  a.x >= outer.x - 0.5 && a.y >= outer.y - 0.5 && a.x + a.width <= outer.x + outer.width + 0.5 && a.y + a.height <= outer.y + outer.height + 0.5;
+  a.x >= outer.x - 0.5 &&
+  a.y >= outer.y - 0.5 &&
+  a.x + a.width <= outer.x + outer.width + 0.5 &&
+  a.y + a.height <= outer.y + outer.height + 0.5;
 
 /** What the chart shows: the boxes of its drawing, its titles and its slices, as the browser lays them out. */
 async function chartBoxes(page: Page) {
@@ -25,7 +29,10 @@ async function chartBoxes(page: Page) {
     return {
       card: box(card),
       svg: box(svg),
-      titles: [...svg.querySelectorAll('[data-testid="pie-slice"]')].map((t) => ({ text: t.textContent ?? '', box: box(t) })),
+      titles: [...svg.querySelectorAll('[data-testid="pie-slice"]')].map((t) => ({
+        text: t.textContent ?? '',
+        box: box(t),
+      })),
       slices: [...svg.querySelectorAll('[data-testid="pie-slice-shape"]')].map(box),
       outline: box(svg.querySelector('circle')!),
     };
@@ -48,7 +55,9 @@ describe('category pie chart', () => {
   async function show(size: [number, number], shares: number[], touched = -1) {
     const { page } = phone;
     await page.setViewportSize({ width: size[0], height: size[1] });
-    await page.goto(server.url(`src/analysis/categoryView/harness/index.html?shares=${shares.join(',')}&touched=${touched}`));
+    await page.goto(
+      server.url(`src/analysis/categoryView/harness/index.html?shares=${shares.join(',')}&touched=${touched}`),
+    );
     await page.getByTestId('category-pie-chart').waitFor();
     return chartBoxes(page);
   }
@@ -74,11 +83,13 @@ describe('category pie chart', () => {
         for (const [i, a] of titles.entries()) {
           expect(inside(a.box, svg), `${a.text} inside the drawing`).toBe(true);
           expect(inside(a.box, card), `${a.text} inside the card`).toBe(true);
-          for (const b of titles.slice(i + 1)) expect(disjoint(a.box, b.box), `${a.text} clear of ${b.text}`).toBe(true);
+          for (const b of titles.slice(i + 1))
+            expect(disjoint(a.box, b.box), `${a.text} clear of ${b.text}`).toBe(true);
         }
         // Every slice is drawn, however small its share.
         expect(slices.every((s) => s.width > 0 && s.height > 0)).toBe(true);
-        if (touched === 3 || (touched === -1 && size[0] !== 393)) await phone.screenshot(`pie-${name}-${size.join('x')}${touched >= 0 ? '-touched' : ''}`);
+        if (touched === 3 || (touched === -1 && size[0] !== 393))
+          await phone.screenshot(`pie-${name}-${size.join('x')}${touched >= 0 ? '-touched' : ''}`);
       }
     },
   );

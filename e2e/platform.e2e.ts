@@ -64,7 +64,13 @@ describe('browser platform adapters', () => {
         inLocalStorage: Object.keys(localStorage).some((k) => (localStorage.getItem(k) ?? '').includes(value)),
       };
     }, token);
-    expect(seen).toEqual({ read: token, extractable: false, exported: 'InvalidAccessError', inCiphertext: false, inLocalStorage: false });
+    expect(seen).toEqual({
+      read: token,
+      extractable: false,
+      exported: 'InvalidAccessError',
+      inCiphertext: false,
+      inLocalStorage: false,
+    });
 
     await phone.page.reload();
     await load();
@@ -89,14 +95,22 @@ describe('browser platform adapters', () => {
       phone.page.evaluate(async () => {
         const name = window.probe.detectPlatformName();
         const device = window.probe.deviceInfo();
-        const record = name === 'android' ? await device.androidRecord() : await device.iosRecord().catch((e: Error) => e.name);
+        const record =
+          name === 'android' ? await device.androidRecord() : await device.iosRecord().catch((e: Error) => e.name);
         return { name, record, app: await window.probe.appInfo.packageInfo() };
       });
-    expect(await read()).toMatchObject({ name: 'other', record: 'DeviceInfoError', app: { version: '1.0.0', buildNumber: '1' } });
+    expect(await read()).toMatchObject({
+      name: 'other',
+      record: 'DeviceInfoError',
+      app: { version: '1.0.0', buildNumber: '1' },
+    });
     await phone.page.goto(`${phone.baseURL}/?platform=android`);
     await load();
     const first = await read();
-    expect(first).toMatchObject({ name: 'android', record: { brand: 'Lumeka', model: 'Lumeka 模拟安卓机', systemVersion: '14' } });
+    expect(first).toMatchObject({
+      name: 'android',
+      record: { brand: 'Lumeka', model: 'Lumeka 模拟安卓机', systemVersion: '14' },
+    });
     await phone.page.goto(`${phone.baseURL}/`);
     await load();
     expect(await read()).toEqual(first); // same platform and the same device id after a reload
@@ -114,12 +128,21 @@ describe('browser platform adapters', () => {
       await fs.writeBytes(`${dir}/${fileName}`, new Uint8Array([7, 8, 9]));
       const listed = (await fs.list(dir)).map((e) => [e.name, e.isDirectory]);
       const bytes = [...(await fs.readBytes(`${dir}/${fileName}`))];
-      const types = [await fs.entryType(dir), await fs.entryType(`${dir}/${fileName}`), await fs.entryType(`${dir}/none`)];
+      const types = [
+        await fs.entryType(dir),
+        await fs.entryType(`${dir}/${fileName}`),
+        await fs.entryType(`${dir}/none`),
+      ];
       return { dir, before, listed, bytes, types };
     }, name);
     expect(result.dir).toBe('/documents/export');
     expect(result.before).toBeNull();
-    expect(result.listed).toEqual(expect.arrayContaining([[name, false], ['nested', true]]));
+    expect(result.listed).toEqual(
+      expect.arrayContaining([
+        [name, false],
+        ['nested', true],
+      ]),
+    );
     expect(result.listed).toHaveLength(2);
     expect(result.bytes).toEqual([7, 8, 9]);
     expect(result.types).toEqual(['directory', 'file', null]);
@@ -140,9 +163,18 @@ describe('browser platform adapters', () => {
           () => fs.readBytes('/documents/../secret'),
           () => fs.list('/elsewhere'),
           () => fs.externalStorageDirectory(),
-        ].map((step) => step().then(() => 'no error', (e: Error) => e.name)),
+        ].map((step) =>
+          step().then(
+            () => 'no error',
+            (e: Error) => e.name,
+          ),
+        ),
       );
-      return { listed: (await fs.list('/documents/export')).map((e) => e.name), errors, external: await window.probe.androidFiles.externalStorageDirectory() };
+      return {
+        listed: (await fs.list('/documents/export')).map((e) => e.name),
+        errors,
+        external: await window.probe.androidFiles.externalStorageDirectory(),
+      };
     }, name);
     expect(after).toEqual({ listed: ['nested'], errors: Array(4).fill('FileSystemError'), external: '/external' });
   });

@@ -27,7 +27,10 @@ describe('recording and the detail list at 393 × 852', () => {
   async function press(keys: string): Promise<void> {
     const keypad = entry().getByTestId('amount-keypad');
     for (const key of keys.split(' ')) {
-      const button = key === '⌫' ? keypad.getByRole('button', { name: '退格' }) : keypad.getByRole('button', { name: key, exact: true });
+      const button =
+        key === '⌫'
+          ? keypad.getByRole('button', { name: '退格' })
+          : keypad.getByRole('button', { name: key, exact: true });
       await button.click();
     }
   }
@@ -86,9 +89,16 @@ describe('recording and the detail list at 393 × 852', () => {
     await settled();
     await phone.screenshot('record-entry');
     // Tiles at most 96 wide fill the row: four across at 393, the last reaching the right inset.
-    const tiles = await entry().locator('.entry-grid').first().locator('.entry-tile').evaluateAll((cells) =>
-      cells.slice(0, 5).map((cell) => { const r = cell.getBoundingClientRect(); return { top: Math.round(r.top), right: r.right, width: r.width }; }),
-    );
+    const tiles = await entry()
+      .locator('.entry-grid')
+      .first()
+      .locator('.entry-tile')
+      .evaluateAll((cells) =>
+        cells.slice(0, 5).map((cell) => {
+          const r = cell.getBoundingClientRect();
+          return { top: Math.round(r.top), right: r.right, width: r.width };
+        }),
+      );
     expect(tiles.slice(0, 4).map((t) => t.top)).toEqual(Array(4).fill(tiles[0].top));
     expect(tiles[4].top).toBeGreaterThan(tiles[0].top);
     expect(tiles[3].right).toBeGreaterThan(393 - 24);
@@ -171,7 +181,7 @@ describe('recording and the detail list at 393 × 852', () => {
     // Rows of a summary are no records: a delete is refused.
     await swipeOpen(records().first());
     await page.getByRole('button', { name: '删除' }).first().click();
-    await page.getByText('汇总模式不可删除，请把周期改为\'无\'').waitFor();
+    await page.getByText("汇总模式不可删除，请把周期改为'无'").waitFor();
     await page.getByRole('button', { name: '周期汇总' }).click();
     await page.getByRole('menuitem', { name: '无' }).click();
     await expect.poll(() => records().count()).toBe(2);

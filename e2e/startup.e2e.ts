@@ -46,7 +46,8 @@ describe('from launch to the home page', () => {
     await signInByPhone(phone, '13912345678');
     const bar = bottomBar(page);
     await bar.waitFor();
-    for (const label of ['明细', '统计', '预算', '我的']) await expect.poll(() => bar.getByRole('button', { name: label }).isVisible()).toBe(true);
+    for (const label of ['明细', '统计', '预算', '我的'])
+      await expect.poll(() => bar.getByRole('button', { name: label }).isVisible()).toBe(true);
     expect(await bar.getByRole('button', { name: '明细' }).getAttribute('aria-current')).toBe('page');
     await transitionsDone(page);
     await phone.screenshot('startup-home');
@@ -73,7 +74,9 @@ describe('from launch to the home page', () => {
     await acceptAgreement(page);
     await page.getByTestId('login-page').waitFor();
     // This run's service is told to ask for a review.
-    await page.route('**/api/app_review/prompt', (route) => route.fulfill({ json: { code: 1, message: '', data: true } }));
+    await page.route('**/api/app_review/prompt', (route) =>
+      route.fulfill({ json: { code: 1, message: '', data: true } }),
+    );
     await page.reload();
     const review = page.getByRole('dialog', { name: '评价 Lumeka' });
     await review.waitFor();
@@ -181,7 +184,10 @@ describe('from launch to the home page', () => {
         .map((img) => (img as HTMLImageElement).src),
       iconsWithoutFont: Array.from(document.querySelectorAll('[data-icon]'))
         .filter((el) => (el as HTMLElement).offsetParent !== null)
-        .filter((el) => !document.fonts.check(`16px ${getComputedStyle(el).fontFamily}`, (el as HTMLElement).textContent ?? ''))
+        .filter(
+          (el) =>
+            !document.fonts.check(`16px ${getComputedStyle(el).fontFamily}`, (el as HTMLElement).textContent ?? ''),
+        )
         .map((el) => el.getAttribute('data-icon')),
     }));
     expect(shown).toEqual({ brokenImages: [], iconsWithoutFont: [] });

@@ -18,7 +18,8 @@ describe('shared components at 393 × 852', () => {
       cacheDir,
       logLevel: 'warn',
       optimizeDeps: { entries: ['src/ui/gallery/index.html'] },
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    });
     await vite.listen();
     const address = vite.httpServer?.address();
     const port = typeof address === 'object' && address ? address.port : 0;

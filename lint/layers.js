@@ -4,11 +4,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const layers = [['toolkit'], ['platform', 'models'], ['core'], ['ui'], ['account', 'bookkeeping', 'analysis'], ['app'], ['test']];
+const layers = [
+  ['toolkit'],
+  ['platform', 'models'],
+  ['core'],
+  ['ui'],
+  ['account', 'bookkeeping', 'analysis'],
+  ['app'],
+  ['test'],
+];
 const features = new Set(['account', 'bookkeeping', 'analysis']);
 const rankOf = new Map(layers.flatMap((names, rank) => names.map((name) => [name, rank])));
 
-const isTestFile = (file) => /\.test\.tsx?$/.test(file) || /[\\/]src[\\/]test[\\/]/.test(file) || /Harness\.ts$/.test(file);
+const isTestFile = (file) =>
+  /\.test\.tsx?$/.test(file) || /[\\/]src[\\/]test[\\/]/.test(file) || /Harness\.ts$/.test(file);
 // Development pages (harnesses, galleries) are wiring like tests: they may start the service's pieces.
 const isDevPage = (file) => /[\\/](harness|gallery)[\\/]/.test(file);
 
@@ -33,7 +42,8 @@ function resolveImport(from, specifier) {
   return null;
 }
 
-const importPattern = /(?:import|export)\s[^;]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|import\s+['"](\.{1,2}\/[^'"]+)['"]/gs;
+const importPattern =
+  /(?:import|export)\s[^;]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)|import\s+['"](\.{1,2}\/[^'"]+)['"]/gs;
 
 const isWithin = (dir, folder) => dir === folder || dir.startsWith(folder + path.sep);
 
@@ -107,7 +117,8 @@ const rule = {
       const report = (message) => context.report({ node: node.source, messageId: 'layer', data: { message } });
       if (!target.startsWith(root)) {
         // The app's version and name come from package.json.
-        if (!isDevPage(file) && path.basename(target) !== 'package.json') report(`app code does not import from outside src/ (${specifier})`);
+        if (!isDevPage(file) && path.basename(target) !== 'package.json')
+          report(`app code does not import from outside src/ (${specifier})`);
         return;
       }
       const to = topFolder(root, target);
@@ -128,10 +139,17 @@ const rule = {
       const a = path.dirname(file);
       const b = path.dirname(target);
       if (!isWithin(b, a) && component.get(a) !== undefined && component.get(a) === component.get(b)) {
-        report(`this import closes a cycle between the folders ${path.relative(root, a) || '.'} and ${path.relative(root, b) || '.'}`);
+        report(
+          `this import closes a cycle between the folders ${path.relative(root, a) || '.'} and ${path.relative(root, b) || '.'}`,
+        );
       }
     };
-    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
   },
 };
 

@@ -35,17 +35,31 @@ beforeAll(async () => {
   for (const [file, imports] of Object.entries(tree)) {
     const path = join(root, 'src', file);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, imports.map((specifier, i) => `import * as m${i} from '${specifier}';\nexport const u${i} = m${i};\n`).join('') || 'export {};\n');
+    writeFileSync(
+      path,
+      imports.map((specifier, i) => `import * as m${i} from '${specifier}';\nexport const u${i} = m${i};\n`).join('') ||
+        'export {};\n',
+    );
   }
   const eslint = new ESLint({
     cwd: root,
     overrideConfigFile: true,
     overrideConfig: [
-      { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { layers }, rules: { 'layers/imports': 'error' } },
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser },
+        plugins: { layers },
+        rules: { 'layers/imports': 'error' },
+      },
     ],
   });
   const reports = await eslint.lintFiles(['src/**/*.ts']);
-  results = new Map(reports.map((report) => [report.filePath.slice(join(root, 'src').length + 1), report.messages.map((m) => m.message)]));
+  results = new Map(
+    reports.map((report) => [
+      report.filePath.slice(join(root, 'src').length + 1),
+      report.messages.map((m) => m.message),
+    ]),
+  );
 }, 30_000);
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -55,9 +69,18 @@ describe('the layer rule', () => {
     ['platform/upward.ts', ['platform/ comes before ui/ in the layers and does not import from it (../ui/theme)']],
     ['platform/reportsUp.ts', ['platform/ comes before app/ in the layers and does not import from it (../app/root)']],
     ['platform/usesKit.ts', ['app code does not import test code (../test/kit)']],
-    ['account/my/page.ts', ['features meet only through index.ts: import bookkeeping/index.ts, not ../../bookkeeping/books/ledgers']],
-    ['bookkeeping/books/ledgers.ts', ['this import closes a cycle between the folders bookkeeping/books and bookkeeping/detail']],
-    ['bookkeeping/detail/list.ts', ['this import closes a cycle between the folders bookkeeping/detail and bookkeeping/books']],
+    [
+      'account/my/page.ts',
+      ['features meet only through index.ts: import bookkeeping/index.ts, not ../../bookkeeping/books/ledgers'],
+    ],
+    [
+      'bookkeeping/books/ledgers.ts',
+      ['this import closes a cycle between the folders bookkeeping/books and bookkeeping/detail'],
+    ],
+    [
+      'bookkeeping/detail/list.ts',
+      ['this import closes a cycle between the folders bookkeeping/detail and bookkeeping/books'],
+    ],
   ])('refuses the imports of %s', (file, messages) => {
     expect(results.get(file)).toEqual(messages);
   });

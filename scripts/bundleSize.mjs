@@ -49,6 +49,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.info(
     `start bundle (gzip): ${kB(total)}, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'} (${sizes.map(([f, s]) => `${f} ${kB(s)}`).join(', ')})`,
   );
-  console.info(`fetched by dynamic imports (after the first page shows, or when first needed): ${otherLazy.length} files, ${kB(sum(otherLazy))}`);
-  console.info(`badge font's full stylesheet, fetched only for a badge drawing a character outside the default categories': ${kB(sum(badgeSheet))}`);
+  console.info(
+    `fetched by dynamic imports (after the first page shows, or when first needed): ${otherLazy.length} files, ${kB(sum(otherLazy))}`,
+  );
+  console.info(
+    `badge font's full stylesheet, fetched only for a badge drawing a character outside the default categories': ${kB(sum(badgeSheet))}`,
+  );
 }

@@ -26,7 +26,12 @@ function check(label, command, args) {
 function suite(label, args, env) {
   const report = `artifacts/${label}.json`;
   rmSync(report, { force: true });
-  const ok = run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`], env);
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+    env,
+  );
   try {
     const json = JSON.parse(readFileSync(report, 'utf8'));
     passed += json.numPassedTests;
@@ -41,7 +46,7 @@ function suite(label, args, env) {
 }
 
 check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('lint', 'npm', ['run', '--silent', 'lint']);
 suite('unit', []);
 
 const chromium = findChromium();
@@ -49,9 +54,11 @@ if (chromium) {
   suite('e2e', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 } else if (process.env.CI === 'true') {
   failed += 1;
-  console.error('No Chromium found: browser tests cannot run in CI (install Debian\'s chromium or set CHROMIUM_PATH).');
+  console.error("No Chromium found: browser tests cannot run in CI (install Debian's chromium or set CHROMIUM_PATH).");
 } else {
-  console.info('\nBrowser tests SKIPPED: no Chromium found. Install one (Debian: apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji) or set CHROMIUM_PATH.');
+  console.info(
+    '\nBrowser tests SKIPPED: no Chromium found. Install one (Debian: apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji) or set CHROMIUM_PATH.',
+  );
 }
 
 console.info('');

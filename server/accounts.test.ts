@@ -36,8 +36,17 @@ describe('phone sign-in', () => {
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
 
     const books = (await s.call('/ledger/all', {}, token)).data as { id: string; name: string; createdAt: string }[];
-    expect(books).toEqual([{ id: expect.any(String), name: '日常账本', createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }]);
-    const cats = (await s.call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data as Record<string, { name: string }[]>;
+    expect(books).toEqual([
+      {
+        id: expect.any(String),
+        name: '日常账本',
+        createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    ]);
+    const cats = (await s.call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data as Record<
+      string,
+      { name: string }[]
+    >;
     expect(cats.expenditure.map((c) => c.name)).toContain('餐饮');
     expect(cats.income.map((c) => c.name)).toContain('工资');
   });
@@ -85,7 +94,13 @@ describe('SMS code limits', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const messages = [];
     for (let i = 0; i < 5; i += 1) messages.push((await login(s, phone, wrong)).message);
-    expect(messages).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取']);
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ]);
     expect(await login(s, phone, code)).toMatchObject({ code: 403, message: '验证码错误次数过多，请重新获取' });
     // a new code starts afresh
     s.clock.now += 60_000;
@@ -128,7 +143,11 @@ describe('SMS code limits', () => {
 describe('sessions', () => {
   it('token login answers with the token that was sent', async () => {
     const { userId, token } = await s.signIn(phone);
-    expect(await s.call('/account/token_login', {}, token)).toEqual({ code: 1, message: '成功', data: { userId, token } });
+    expect(await s.call('/account/token_login', {}, token)).toEqual({
+      code: 1,
+      message: '成功',
+      data: { userId, token },
+    });
   });
 
   it.each([
@@ -136,7 +155,11 @@ describe('sessions', () => {
     ['an empty token', ''],
     ['an unknown token', 'f'.repeat(64)],
   ])('refuses %s', async (_label, token) => {
-    expect(await s.call('/account/token_login', {}, token)).toEqual({ code: 401, message: '登录已失效，请重新登录', data: null });
+    expect(await s.call('/account/token_login', {}, token)).toEqual({
+      code: 401,
+      message: '登录已失效，请重新登录',
+      data: null,
+    });
   });
 
   it('decodes percent-encoded header values', async () => {
@@ -144,12 +167,17 @@ describe('sessions', () => {
     const encoded = [...token].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
     expect((await s.call('/account/token_login', {}, encoded)).code).toBe(1);
 
-    await s.call('/account/request_sms_verification_code', { phoneNumber: '13900139000', smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+    await s.call('/account/request_sms_verification_code', {
+      phoneNumber: '13900139000',
+      smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+    });
     const code = await s.smsCode('13900139000');
     await s.call('/account/phone_message_login', { phoneNumber: '13900139000', smsVerificationCode: code }, '', {
       device_name: encodeURIComponent('张三的手机'),
     });
-    expect(s.app.ctx.db.prepare('SELECT device_name FROM sessions').all()).toContainEqual({ device_name: '张三的手机' });
+    expect(s.app.ctx.db.prepare('SELECT device_name FROM sessions').all()).toContainEqual({
+      device_name: '张三的手机',
+    });
   });
 });
 
@@ -177,7 +205,12 @@ describe('the review account', () => {
     const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
     const from = async (remoteAddress: string, smsVerificationCode: string) =>
       (
-        await r.app.inject({ method: 'POST', url: '/api/account/phone_message_login', payload: { phoneNumber: 'vorplane', smsVerificationCode }, remoteAddress })
+        await r.app.inject({
+          method: 'POST',
+          url: '/api/account/phone_message_login',
+          payload: { phoneNumber: 'vorplane', smsVerificationCode },
+          remoteAddress,
+        })
       ).json() as { code: number; message: string };
     try {
       for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.7', 'aaaa')).code).toBe(403);
@@ -199,7 +232,11 @@ describe('the review account', () => {
 
 describe('WeChat sign-in', () => {
   const mint = async (openid: string) =>
-    ((await s.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid } })).json() as { code: string }).code;
+    (
+      (await s.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid } })).json() as {
+        code: string;
+      }
+    ).code;
 
   it('creates an account once per openid and takes each code once', async () => {
     const code = await mint('o_user-1');
@@ -220,16 +257,26 @@ describe('WeChat sign-in', () => {
   });
 
   it('gives the local app id and universal link', async () => {
-    expect((await s.call('/account/weixin_appid', {}, '')).data).toEqual({ appid: 'wx0000000000000000', universalLink: 'https://localhost/lumeka/' });
+    expect((await s.call('/account/weixin_appid', {}, '')).data).toEqual({
+      appid: 'wx0000000000000000',
+      universalLink: 'https://localhost/lumeka/',
+    });
   });
 });
 
 describe('Apple sign-in', () => {
   const mint = async (appleUserId: string, email: string | null = null) =>
-    ((await s.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId, email } })).json() as { identityToken: string })
-      .identityToken;
-  const appleLogin = (appleUserId: string, identityToken: string, givenName: string | null = null, familyName: string | null = null) =>
-    s.call('/account/apple_login', { appleUserId, givenName, familyName, email: null, identityToken }, '');
+    (
+      (
+        await s.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId, email } })
+      ).json() as { identityToken: string }
+    ).identityToken;
+  const appleLogin = (
+    appleUserId: string,
+    identityToken: string,
+    givenName: string | null = null,
+    familyName: string | null = null,
+  ) => s.call('/account/apple_login', { appleUserId, givenName, familyName, email: null, identityToken }, '');
 
   it('signs in with a verified token and takes the name at the first sign-in', async () => {
     const first = await appleLogin('001.abc', await mint('001.abc', 'a@example.com'), '小明', '王');
@@ -264,7 +311,11 @@ describe('Apple sign-in', () => {
   it('takes each identity token once, and forgets it once it has expired', async () => {
     const token = await mint('001.abc');
     expect((await appleLogin('001.abc', token)).code).toBe(1);
-    expect(await appleLogin('001.abc', token)).toEqual({ code: 403, message: 'Apple 登录凭证已使用，请重新登录', data: null });
+    expect(await appleLogin('001.abc', token)).toEqual({
+      code: 403,
+      message: 'Apple 登录凭证已使用，请重新登录',
+      data: null,
+    });
     expect((await appleLogin('001.abc', await mint('001.abc'))).code).toBe(1);
     const used = () => s.app.ctx.db.prepare('SELECT count(*) AS n FROM apple_tokens_used').get();
     s.app.ctx.prune();
@@ -282,19 +333,29 @@ describe('Apple sign-in', () => {
     ['an emoji', '😀', '王😀'],
   ])('names a new account from Apple with %s as the profile would take it', async (_label, givenName, nickName) => {
     const reply = await appleLogin('001.name', await mint('001.name'), givenName, '王');
-    expect((await s.call('/account/basic_info', {}, (reply.data as { token: string }).token)).data).toMatchObject({ nickName });
+    expect((await s.call('/account/basic_info', {}, (reply.data as { token: string }).token)).data).toMatchObject({
+      nickName,
+    });
   });
 });
 
 describe('phone binding', () => {
   async function weChatUser(openid: string) {
-    const code = ((await s.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid } })).json() as { code: string }).code;
+    const code = (
+      (await s.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid } })).json() as {
+        code: string;
+      }
+    ).code;
     return ((await s.call('/account/weixin_login', { code }, '')).data as { token: string }).token;
   }
   async function bind(token: string, phoneNumber: string) {
     await loginCode(s, phoneNumber, 'PHONE_NUMBER_BIND');
     s.clock.now += 61_000;
-    return s.call('/account/phone_number_bind', { phoneNumber, smsVerificationCode: await s.smsCode(phoneNumber) }, token);
+    return s.call(
+      '/account/phone_number_bind',
+      { phoneNumber, smsVerificationCode: await s.smsCode(phoneNumber) },
+      token,
+    );
   }
 
   it('binds a free phone, which then signs into the same account', async () => {
@@ -317,21 +378,41 @@ describe('phone binding', () => {
     const token = await weChatUser('o_third');
     await loginCode(s, phone);
     const loginOnly = await s.smsCode(phone);
-    expect((await s.call('/account/phone_number_bind', { phoneNumber: phone, smsVerificationCode: loginOnly }, token)).code).toBe(403);
-    expect((await s.call('/account/phone_number_bind', { phoneNumber: phone, smsVerificationCode: loginOnly }, '')).code).toBe(401);
+    expect(
+      (await s.call('/account/phone_number_bind', { phoneNumber: phone, smsVerificationCode: loginOnly }, token)).code,
+    ).toBe(403);
+    expect(
+      (await s.call('/account/phone_number_bind', { phoneNumber: phone, smsVerificationCode: loginOnly }, '')).code,
+    ).toBe(401);
   });
 });
 
 describe('profile', () => {
-  const tinyPng = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const tinyPng =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   const jpeg = `data:image/png;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64')}`;
 
   it('updates nickname (trimmed), gender and avatar together', async () => {
     const { token } = await s.signIn(phone);
-    expect((await s.call('/account/update_basic_info', { nickName: ' 八个字的名字呀 ', gender: 'FEMALE', avatar: tinyPng }, token)).code).toBe(1);
-    expect((await s.call('/account/basic_info', {}, token)).data).toEqual({ nickName: '八个字的名字呀', gender: 'FEMALE', phoneNumber: phone, avatar: tinyPng });
+    expect(
+      (
+        await s.call(
+          '/account/update_basic_info',
+          { nickName: ' 八个字的名字呀 ', gender: 'FEMALE', avatar: tinyPng },
+          token,
+        )
+      ).code,
+    ).toBe(1);
+    expect((await s.call('/account/basic_info', {}, token)).data).toEqual({
+      nickName: '八个字的名字呀',
+      gender: 'FEMALE',
+      phoneNumber: phone,
+      avatar: tinyPng,
+    });
     // the app labels a cropped JPEG as PNG: the bytes decide
-    expect((await s.call('/account/update_basic_info', { nickName: 'a', gender: 'MALE', avatar: jpeg }, token)).code).toBe(1);
+    expect(
+      (await s.call('/account/update_basic_info', { nickName: 'a', gender: 'MALE', avatar: jpeg }, token)).code,
+    ).toBe(1);
   });
 
   it.each([
@@ -340,16 +421,26 @@ describe('profile', () => {
     ['an unknown gender', { gender: 'OTHER' }, '请求参数有误：gender'],
     ['a missing avatar', { avatar: undefined }, '请求参数有误：avatar'],
     ['an avatar that is no data URL', { avatar: 'https://example.com/a.png' }, '头像必须是图片的 data URL'],
-    ['an avatar that is not a picture', { avatar: `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}` }, '头像必须是 PNG、JPEG、GIF 或 WebP 图片'],
+    [
+      'an avatar that is not a picture',
+      { avatar: `data:image/png;base64,${Buffer.from('<svg/>').toString('base64')}` },
+      '头像必须是 PNG、JPEG、GIF 或 WebP 图片',
+    ],
     [
       'an avatar over 256 KB',
-      { avatar: `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256 * 1024)]).toString('base64')}` },
+      {
+        avatar: `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(256 * 1024)]).toString('base64')}`,
+      },
       '头像图片不能超过256KB',
     ],
   ])('refuses %s and changes nothing', async (_label, change, message) => {
     const { token } = await s.signIn(phone);
     const before = (await s.call('/account/basic_info', {}, token)).data;
-    const reply = await s.call('/account/update_basic_info', { nickName: '新名字', gender: 'FEMALE', avatar: tinyPng, ...change }, token);
+    const reply = await s.call(
+      '/account/update_basic_info',
+      { nickName: '新名字', gender: 'FEMALE', avatar: tinyPng, ...change },
+      token,
+    );
     expect(reply).toEqual({ code: 400, message, data: null });
     expect((await s.call('/account/basic_info', {}, token)).data).toEqual(before);
   });
@@ -360,7 +451,8 @@ describe('account deletion', () => {
     const a = await s.signIn(phone);
     const a2 = await s.signIn(phone);
     const b = await s.signIn('13900139000');
-    const countOf = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const countOf = (table: string) =>
+      (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     const perUser = ['ledgers', 'categories', 'sessions'].map(countOf);
     expect(await s.call('/account/cancel', {}, a.token)).toEqual({ code: 1, message: '成功', data: null });
     for (const token of [a.token, a2.token]) expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
@@ -417,12 +509,25 @@ describe('update check, review prompt and local setting', () => {
       expect(r.app.ctx.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
       expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
-      expect((await r.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid: 'x' } })).statusCode).toBe(404);
-      expect((await r.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId: 'x' } })).statusCode).toBe(404);
-      expect((await r.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } })).statusCode).toBe(404);
-      expect((await r.call('/account/apple_login', { appleUserId: 'x', givenName: null, familyName: null, email: null, identityToken: 'a.b.c' }, '')).message).toBe(
-        'Apple 登录未配置',
-      );
+      expect(
+        (await r.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', payload: { openid: 'x' } })).statusCode,
+      ).toBe(404);
+      expect(
+        (await r.app.inject({ method: 'POST', url: '/dev/apple/mint_token', payload: { appleUserId: 'x' } }))
+          .statusCode,
+      ).toBe(404);
+      expect(
+        (await r.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } })).statusCode,
+      ).toBe(404);
+      expect(
+        (
+          await r.call(
+            '/account/apple_login',
+            { appleUserId: 'x', givenName: null, familyName: null, email: null, identityToken: 'a.b.c' },
+            '',
+          )
+        ).message,
+      ).toBe('Apple 登录未配置');
     } finally {
       await r.close();
     }
@@ -436,7 +541,13 @@ describe('update check, review prompt and local setting', () => {
       await loginCode(r, '13900139000');
       expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).json()).toEqual({ ok: true });
       expect((await r.call('/account/basic_info', {}, token)).code).toBe(401);
-      expect(r.app.ctx.db.prepare('SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) + (SELECT count(*) FROM sms_events) AS n').get()).toEqual({ n: 0 });
+      expect(
+        r.app.ctx.db
+          .prepare(
+            'SELECT (SELECT count(*) FROM ledgers) + (SELECT count(*) FROM sms_codes) + (SELECT count(*) FROM sms_events) AS n',
+          )
+          .get(),
+      ).toEqual({ n: 0 });
       expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
     } finally {
       await r.close();
@@ -454,6 +565,8 @@ describe('update check, review prompt and local setting', () => {
   });
 
   it('the dev outbox answers 404 for a phone without a code', async () => {
-    expect((await s.app.inject({ method: 'GET', url: '/dev/sms_outbox?phoneNumber=13700137000' })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: 'GET', url: '/dev/sms_outbox?phoneNumber=13700137000' })).statusCode).toBe(
+      404,
+    );
   });
 });

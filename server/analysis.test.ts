@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readList } from '../src/models/json';
-import { categoryBudgetFromJson, categoryPercentageFromJson, type CategoryBudgetJson } from '../src/models/wire/analysis';
+import {
+  categoryBudgetFromJson,
+  categoryPercentageFromJson,
+  type CategoryBudgetJson,
+} from '../src/models/wire/analysis';
 import { budgetKindOfRange } from './routes/analysis';
 import { startTestService, type Book, type TestService } from './testing';
 
@@ -66,7 +70,10 @@ describe('budgets', () => {
       durationTypeBudgetMap: { ...unset, MONTH: 100 },
       durationTypeCurrentAmountMap: spentInMay(30.5),
     });
-    expect(expenditure[1]).toMatchObject({ durationTypeBudgetMap: { ...unset, DAY: 0 }, durationTypeCurrentAmountMap: spentInMay(0.3) });
+    expect(expenditure[1]).toMatchObject({
+      durationTypeBudgetMap: { ...unset, DAY: 0 },
+      durationTypeCurrentAmountMap: spentInMay(0.3),
+    });
     expect(expenditure[2]).toMatchObject({ durationTypeBudgetMap: unset, durationTypeCurrentAmountMap: spentInMay(0) });
     expect(expenditure.at(-1)).toEqual({
       category: { id: '-1', name: '总预算', type: 'EXPENDITURE' },
@@ -74,7 +81,10 @@ describe('budgets', () => {
       durationTypeBudgetMap: { ...unset, MONTH: 500 },
       durationTypeCurrentAmountMap: spentInMay(30.8),
     });
-    expect(income.at(-1)).toMatchObject({ durationTypeBudgetMap: { ...unset, YEAR: 10000 }, durationTypeCurrentAmountMap: spentInMay(3000) });
+    expect(income.at(-1)).toMatchObject({
+      durationTypeBudgetMap: { ...unset, YEAR: 10000 },
+      durationTypeCurrentAmountMap: spentInMay(3000),
+    });
     expect((await allBudgets('INCOME')).every((i) => i.type === 'INCOME')).toBe(true);
   });
 
@@ -89,7 +99,9 @@ describe('budgets', () => {
   ] as const)('refuses %s', async (_label, [category, type, kind, amount], message) => {
     const categoryId = category === 'income' ? book.income[0].id : category;
     expect((await setBudget(categoryId, type, kind, amount)).message).toBe(message);
-    expect((await allBudgets(null)).every((i) => Object.values(i.durationTypeBudgetMap).every((v) => v === -1))).toBe(true);
+    expect((await allBudgets(null)).every((i) => Object.values(i.durationTypeBudgetMap).every((v) => v === -1))).toBe(
+      true,
+    );
   });
 
   // Each figure is the sum over the asked range, so it belongs to the one kind that range is a period of.
@@ -101,7 +113,9 @@ describe('budgets', () => {
     ['a year', '2024-01-01', '2024-12-31', 'YEAR', 130.5],
     ['no period', '2024-05-02', '2024-05-31', null, null],
   ])('gives the current amount of %s only under its kind', async (_label, startDate, endDate, kind, food) => {
-    const items = (await s.call('/ledger/all_budgets', { type: null, startDate, endDate, ledgerId: book.ledgerId }, token)).data as CategoryBudgetJson[];
+    const items = (
+      await s.call('/ledger/all_budgets', { type: null, startDate, endDate, ledgerId: book.ledgerId }, token)
+    ).data as CategoryBudgetJson[];
     const foodItem = items.find((i) => i.category.id === book.expenditure[0].id)!;
     expect(foodItem.durationTypeCurrentAmountMap).toEqual(kind ? { [kind]: food } : {});
     expect(foodItem.durationTypeBudgetMap).toEqual(unset);
@@ -126,7 +140,11 @@ describe('budgets', () => {
   });
 
   it('refuses an unreal date or an unknown type in the query', async () => {
-    const reply = await s.call('/ledger/all_budgets', { type: null, startDate: '2024-02-30', endDate: '2024-03-31', ledgerId: book.ledgerId }, token);
+    const reply = await s.call(
+      '/ledger/all_budgets',
+      { type: null, startDate: '2024-02-30', endDate: '2024-03-31', ledgerId: book.ledgerId },
+      token,
+    );
     expect(reply.code).toBe(400);
     const both = await s.call('/ledger/all_budgets', { type: 'BOTH', ...may, ledgerId: book.ledgerId }, token);
     expect(both.message).toBe('请求参数有误：type');
@@ -135,7 +153,11 @@ describe('budgets', () => {
 
 describe('category view', () => {
   const view = async (body: Record<string, unknown>) => {
-    const { data } = await s.call('/category_view/query', { type: 'EXPENDITURE', ...may, ledgerId: book.ledgerId, ...body }, token);
+    const { data } = await s.call(
+      '/category_view/query',
+      { type: 'EXPENDITURE', ...may, ledgerId: book.ledgerId, ...body },
+      token,
+    );
     readList(data, categoryPercentageFromJson, 'categoryView');
     return data;
   };
@@ -146,7 +168,9 @@ describe('category view', () => {
       { category: food, amount: 30.5, percentage: Number((30.5 / 30.8).toFixed(8)) },
       { category: transport, amount: 0.3, percentage: Number((0.3 / 30.8).toFixed(8)) },
     ]);
-    expect(await view({ startDate: '2024-04-30', endDate: '2024-04-30' })).toEqual([{ category: food, amount: 100, percentage: 1 }]);
+    expect(await view({ startDate: '2024-04-30', endDate: '2024-04-30' })).toEqual([
+      { category: food, amount: 100, percentage: 1 },
+    ]);
     expect(await view({ type: 'INCOME' })).toEqual([{ category: book.income[0], amount: 3000, percentage: 1 }]);
     expect(await view({ startDate: '2024-06-01', endDate: '2024-06-30' })).toEqual([]);
   });
@@ -156,8 +180,15 @@ describe('export', () => {
   it('exports one book or all of them, ordered by book, date and id', async () => {
     await s.call('/ledger/add', { name: '旅行' }, token);
     const trip = ((await s.call('/ledger/all', {}, token)).data as { id: string }[])[1];
-    const tripCats = (await s.call('/ledger/all_categories', { ledgerId: trip.id }, token)).data as Omit<Book, 'ledgerId'>;
-    await s.addRecord(token, { ledgerId: trip.id, ...tripCats }, { amount: 88, date: '2024-01-02', category: tripCats.expenditure[1], note: '车票' });
+    const tripCats = (await s.call('/ledger/all_categories', { ledgerId: trip.id }, token)).data as Omit<
+      Book,
+      'ledgerId'
+    >;
+    await s.addRecord(
+      token,
+      { ledgerId: trip.id, ...tripCats },
+      { amount: 88, date: '2024-01-02', category: tripCats.expenditure[1], note: '车票' },
+    );
 
     const all = (await s.call('/ledger/export', { ledgerId: '-1' }, token)).data as Record<string, unknown>[];
     expect(all.map((r) => [r.ledgerName, r.recordDateTime, r.amount])).toEqual([
@@ -169,10 +200,26 @@ describe('export', () => {
       ['日常账本', '2024-05-31 00:00:00', 0.2],
       ['旅行', '2024-01-02 00:00:00', 88],
     ]);
-    expect(all[1]).toEqual({ categoryName: '餐饮', amount: 10, recordDateTime: '2024-05-01 00:00:00', note: '早饭', type: '支出', ledgerName: '日常账本' });
+    expect(all[1]).toEqual({
+      categoryName: '餐饮',
+      amount: 10,
+      recordDateTime: '2024-05-01 00:00:00',
+      note: '早饭',
+      type: '支出',
+      ledgerName: '日常账本',
+    });
     expect(all[3]).toMatchObject({ categoryName: '工资', note: '', type: '收入' });
     const one = (await s.call('/ledger/export', { ledgerId: trip.id }, token)).data;
-    expect(one).toEqual([{ categoryName: '交通', amount: 88, recordDateTime: '2024-01-02 00:00:00', note: '车票', type: '支出', ledgerName: '旅行' }]);
+    expect(one).toEqual([
+      {
+        categoryName: '交通',
+        amount: 88,
+        recordDateTime: '2024-01-02 00:00:00',
+        note: '车票',
+        type: '支出',
+        ledgerName: '旅行',
+      },
+    ]);
   });
 });
 
@@ -180,9 +227,20 @@ describe('share info', () => {
   it('counts the distinct record dates of all the user’s books', async () => {
     await s.call('/ledger/add', { name: '旅行' }, token);
     const trip = ((await s.call('/ledger/all', {}, token)).data as { id: string }[])[1];
-    const tripCats = (await s.call('/ledger/all_categories', { ledgerId: trip.id }, token)).data as Omit<Book, 'ledgerId'>;
-    await s.addRecord(token, { ledgerId: trip.id, ...tripCats }, { amount: 1, date: '2024-05-01', category: tripCats.expenditure[0] });
-    await s.addRecord(token, { ledgerId: trip.id, ...tripCats }, { amount: 1, date: '2024-06-01', category: tripCats.expenditure[0] });
+    const tripCats = (await s.call('/ledger/all_categories', { ledgerId: trip.id }, token)).data as Omit<
+      Book,
+      'ledgerId'
+    >;
+    await s.addRecord(
+      token,
+      { ledgerId: trip.id, ...tripCats },
+      { amount: 1, date: '2024-05-01', category: tripCats.expenditure[0] },
+    );
+    await s.addRecord(
+      token,
+      { ledgerId: trip.id, ...tripCats },
+      { amount: 1, date: '2024-06-01', category: tripCats.expenditure[0] },
+    );
     expect((await s.call('/ledger/share', {}, token)).data).toEqual({ url: s.app.ctx.config.siteUrl, recordDays: 6 });
   });
 });

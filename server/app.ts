@@ -81,11 +81,13 @@ function refusalOf(error: FastifyError | Error): Envelope {
   if (error instanceof Refusal) return { code: error.code, message: error.message, data: null };
   const fe = error as FastifyError;
   if (fe.validation) {
-    const where = fe.validation[0]?.instancePath?.replace(/^\//, '') || String(fe.validation[0]?.params?.missingProperty ?? '');
+    const where =
+      fe.validation[0]?.instancePath?.replace(/^\//, '') || String(fe.validation[0]?.params?.missingProperty ?? '');
     return { code: Code.badRequest, message: where ? `请求参数有误：${where}` : '请求参数有误', data: null };
   }
   if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { code: Code.badRequest, message: '请求内容过大', data: null };
-  if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return { code: Code.badRequest, message: '请求格式有误', data: null };
+  if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500)
+    return { code: Code.badRequest, message: '请求格式有误', data: null };
   return { code: Code.internal, message: '服务暂时不可用，请稍后再试', data: null };
 }
 
@@ -165,7 +167,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(200).send({ code: Code.notFound, message: '接口不存在', data: null });
+    if (request.url.startsWith('/api/'))
+      return reply.code(200).send({ code: Code.notFound, message: '接口不存在', data: null });
     return reply.code(404).send({ error: 'not found' });
   });
 

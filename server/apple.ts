@@ -115,7 +115,10 @@ export class DevAppleSigner {
         ...(claims.email ? { email: claims.email } : {}),
       }),
     );
-    const signature = sign('sha256', Buffer.from(`${header}.${payload}`), { key: this.pair.privateKey, dsaEncoding: 'ieee-p1363' });
+    const signature = sign('sha256', Buffer.from(`${header}.${payload}`), {
+      key: this.pair.privateKey,
+      dsaEncoding: 'ieee-p1363',
+    });
     return `${header}.${payload}.${b64url(signature)}`;
   }
 }

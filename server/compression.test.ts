@@ -7,7 +7,11 @@ import { buildService, type Service } from './app';
 import { testConfig } from './config';
 import { startTestService, type TestService } from './testing';
 
-const decode: Record<string, (b: Buffer) => Buffer> = { gzip: gunzipSync, br: brotliDecompressSync, identity: (b) => b };
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  gzip: gunzipSync,
+  br: brotliDecompressSync,
+  identity: (b) => b,
+};
 
 describe('compressed API replies', () => {
   let s: TestService;
@@ -18,9 +22,20 @@ describe('compressed API replies', () => {
     token = (await s.signIn('13800138000')).token;
     const book = await s.firstBook(token);
     for (let day = 1; day <= 28; day += 1) {
-      await s.addRecord(token, book, { amount: day + 0.5, date: `2024-02-${String(day).padStart(2, '0')}`, category: book.expenditure[day % 5], note: '午饭' });
+      await s.addRecord(token, book, {
+        amount: day + 0.5,
+        date: `2024-02-${String(day).padStart(2, '0')}`,
+        category: book.expenditure[day % 5],
+        note: '午饭',
+      });
     }
-    query = JSON.stringify({ categoryId: null, type: 'EXPENDITURE', startDate: '2024-01-01', endDate: '2024-12-31', ledgerId: book.ledgerId });
+    query = JSON.stringify({
+      categoryId: null,
+      type: 'EXPENDITURE',
+      startDate: '2024-01-01',
+      endDate: '2024-12-31',
+      ledgerId: book.ledgerId,
+    });
   });
   afterAll(() => s.close());
 
@@ -29,7 +44,12 @@ describe('compressed API replies', () => {
       method: 'POST',
       url: '/api/ledger/query_ledger_item',
       payload,
-      headers: { 'content-type': 'application/json', token, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...headers },
+      headers: {
+        'content-type': 'application/json',
+        token,
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        ...headers,
+      },
     });
 
   it.each([

@@ -24,8 +24,18 @@ describe('settings', () => {
   });
 
   it('reads the limits and the test reset', () => {
-    const env = { LUMEKA_TEST_RESET: '1', LUMEKA_SMS_PER_CLIENT_HOUR: '500', LUMEKA_SESSION_DAYS: '7', LUMEKA_MAX_CONNECTIONS: '64' };
-    expect(loadConfig(env)).toMatchObject({ testReset: true, smsPerClientHour: 500, sessionDays: 7, maxConnections: 64 });
+    const env = {
+      LUMEKA_TEST_RESET: '1',
+      LUMEKA_SMS_PER_CLIENT_HOUR: '500',
+      LUMEKA_SESSION_DAYS: '7',
+      LUMEKA_MAX_CONNECTIONS: '64',
+    };
+    expect(loadConfig(env)).toMatchObject({
+      testReset: true,
+      smsPerClientHour: 500,
+      sessionDays: 7,
+      maxConnections: 64,
+    });
   });
 
   it.each([
@@ -45,7 +55,12 @@ describe('settings', () => {
   });
 
   it('reads the offered version and the review account', () => {
-    const c = loadConfig({ LUMEKA_LATEST_VERSION: '1.3.0', LUMEKA_FORCE_UPGRADE: '1', LUMEKA_FIXED_ACCOUNT_ID: 'vorplane', LUMEKA_FIXED_SMS_CODE: 'qoxb' });
+    const c = loadConfig({
+      LUMEKA_LATEST_VERSION: '1.3.0',
+      LUMEKA_FORCE_UPGRADE: '1',
+      LUMEKA_FIXED_ACCOUNT_ID: 'vorplane',
+      LUMEKA_FIXED_SMS_CODE: 'qoxb',
+    });
     expect(c.upgrade).toMatchObject({ version: '1.3.0', forceUpgrade: true, buildNumber: '1' });
     expect(c.fixedAccount).toEqual({ accountId: 'vorplane', smsCode: 'qoxb' });
   });

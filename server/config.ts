@@ -54,7 +54,8 @@ function portOf(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
-  if (!/^\d+$/.test(raw) || port < 0 || port > 65535) throw new ConfigError(`${name} must be a port number, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || port < 0 || port > 65535)
+    throw new ConfigError(`${name} must be a port number, not "${raw}"`);
   return port;
 }
 
@@ -62,7 +63,8 @@ function count(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!/^\d+$/.test(raw) || n < 1 || !Number.isSafeInteger(n)) throw new ConfigError(`${name} must be a whole number above 0, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || n < 1 || !Number.isSafeInteger(n))
+    throw new ConfigError(`${name} must be a whole number above 0, not "${raw}"`);
   return n;
 }
 
@@ -113,8 +115,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   if ((accountId === '') !== (smsCode === '')) {
     throw new ConfigError('LUMEKA_FIXED_ACCOUNT_ID and LUMEKA_FIXED_SMS_CODE must be set together');
   }
-  if (accountId && !/^[a-z]{8}$/.test(accountId)) throw new ConfigError('LUMEKA_FIXED_ACCOUNT_ID must be 8 lowercase letters');
-  if (smsCode && !/^[a-z]{4}$/.test(smsCode)) throw new ConfigError('LUMEKA_FIXED_SMS_CODE must be 4 lowercase letters');
+  if (accountId && !/^[a-z]{8}$/.test(accountId))
+    throw new ConfigError('LUMEKA_FIXED_ACCOUNT_ID must be 8 lowercase letters');
+  if (smsCode && !/^[a-z]{4}$/.test(smsCode))
+    throw new ConfigError('LUMEKA_FIXED_SMS_CODE must be 4 lowercase letters');
 
   return {
     host,
@@ -149,5 +153,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
  * request from the one loopback address, so its hourly SMS limit is raised.
  */
 export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
-  return { ...loadConfig({ LUMEKA_DEV: '1', LUMEKA_DB: ':memory:', LUMEKA_SMS_PER_CLIENT_HOUR: '100000' }), ...overrides };
+  return {
+    ...loadConfig({ LUMEKA_DEV: '1', LUMEKA_DB: ':memory:', LUMEKA_SMS_PER_CLIENT_HOUR: '100000' }),
+    ...overrides,
+  };
 }

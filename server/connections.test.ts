@@ -33,7 +33,8 @@ function open(port: number): Promise<{ socket: Socket; received: () => string; c
   });
 }
 
-const request = 'POST /api/app_review/prompt HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
+const request =
+  'POST /api/app_review/prompt HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
 
 /** Waits until the connection has received a whole reply (its JSON body) or was closed. */
 async function answered(c: { received: () => string; closed: Promise<void> }): Promise<string> {

@@ -23,12 +23,32 @@ const wechatCodes = () => (s.app.ctx.db.prepare('SELECT count(*) AS n FROM wecha
 
 describe('requests another site can make', () => {
   it.each([
-    ['a cross-site text/plain form post', { ...asOwnPage, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' }, 403],
-    ['a cross-site post claiming JSON', { ...asOwnPage, ...json, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
-    ['a post from the web site on the next port', { ...asOwnPage, ...json, origin: 'http://127.0.0.1:8788', 'sec-fetch-site': 'same-site' }, 403],
-    ['another origin from a browser without fetch metadata', { host: '127.0.0.1:8787', ...json, origin: 'https://evil.example' }, 403],
+    [
+      'a cross-site text/plain form post',
+      { ...asOwnPage, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'content-type': 'text/plain' },
+      403,
+    ],
+    [
+      'a cross-site post claiming JSON',
+      { ...asOwnPage, ...json, origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+      403,
+    ],
+    [
+      'a post from the web site on the next port',
+      { ...asOwnPage, ...json, origin: 'http://127.0.0.1:8788', 'sec-fetch-site': 'same-site' },
+      403,
+    ],
+    [
+      'another origin from a browser without fetch metadata',
+      { host: '127.0.0.1:8787', ...json, origin: 'https://evil.example' },
+      403,
+    ],
     ['an opaque origin (sandboxed frame, file)', { host: '127.0.0.1:8787', ...json, origin: 'null' }, 403],
-    ['a name that another site’s DNS points here', { ...json, host: 'evil.example:8787', origin: 'http://evil.example:8787', 'sec-fetch-site': 'same-origin' }, 403],
+    [
+      'a name that another site’s DNS points here',
+      { ...json, host: 'evil.example:8787', origin: 'http://evil.example:8787', 'sec-fetch-site': 'same-origin' },
+      403,
+    ],
     ['a same-origin text/plain body', { ...asOwnPage, 'content-type': 'text/plain' }, 415],
     ['a same-origin form', { ...asOwnPage, 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a multipart form', { ...asOwnPage, 'content-type': 'multipart/form-data; boundary=x' }, 415],
@@ -42,7 +62,11 @@ describe('requests another site can make', () => {
   });
 
   it('refuses a cross-site read of the SMS outbox', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/dev/sms_outbox?phoneNumber=13800138000', headers: { 'sec-fetch-site': 'cross-site' } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/dev/sms_outbox?phoneNumber=13800138000',
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
     expect(res.statusCode).toBe(403);
     expect(res.body).not.toMatch(/\d{6}/);
   });
@@ -51,12 +75,20 @@ describe('requests another site can make', () => {
 describe('requests the app and the tools make', () => {
   it.each([
     ['the app’s own page', { ...asOwnPage, ...json }],
-    ['the app through localhost', { ...json, host: 'localhost:8787', origin: 'http://localhost:8787', 'sec-fetch-site': 'same-origin' }],
+    [
+      'the app through localhost',
+      { ...json, host: 'localhost:8787', origin: 'http://localhost:8787', 'sec-fetch-site': 'same-origin' },
+    ],
     ['the app on an IPv6 loopback', { ...json, host: '[::1]:8787', origin: 'http://[::1]:8787' }],
     ['a tool that is no browser', { ...json, host: '127.0.0.1:8787' }],
     ['JSON with a charset', { ...asOwnPage, 'content-type': 'application/json; charset=utf-8' }],
   ])('are taken from %s', async (_label, headers) => {
-    const mint = await s.app.inject({ method: 'POST', url: '/dev/wechat/mint_code', headers, payload: '{"openid":"o_x"}' });
+    const mint = await s.app.inject({
+      method: 'POST',
+      url: '/dev/wechat/mint_code',
+      headers,
+      payload: '{"openid":"o_x"}',
+    });
     expect(mint.statusCode).toBe(200);
     expect(wechatCodes()).toBe(1);
     const reset = await s.app.inject({ method: 'POST', url: '/dev/reset', headers, payload: '{}' });

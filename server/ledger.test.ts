@@ -13,11 +13,26 @@ afterEach(async () => {
   await s.close();
 });
 
-const books = async () => (await s.call('/ledger/all', {}, token)).data as { id: string; name: string; createdAt: string }[];
+const books = async () =>
+  (await s.call('/ledger/all', {}, token)).data as { id: string; name: string; createdAt: string }[];
 const categories = async (ledgerId = book.ledgerId) =>
-  (await s.call('/ledger/all_categories', { ledgerId }, token)).data as { income: WireCategory[]; expenditure: WireCategory[] };
+  (await s.call('/ledger/all_categories', { ledgerId }, token)).data as {
+    income: WireCategory[];
+    expenditure: WireCategory[];
+  };
 const query = async (body: Record<string, unknown>) =>
-  s.call('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', startDate: '2024-01-01', endDate: '2024-12-31', ledgerId: book.ledgerId, ...body }, token);
+  s.call(
+    '/ledger/query_ledger_item',
+    {
+      categoryId: null,
+      type: 'EXPENDITURE',
+      startDate: '2024-01-01',
+      endDate: '2024-12-31',
+      ledgerId: book.ledgerId,
+      ...body,
+    },
+    token,
+  );
 const count = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 describe('books', () => {
@@ -50,14 +65,20 @@ describe('books', () => {
     const [daily, trip] = await books();
     expect((await s.call('/ledger/modify', { id: trip.id, newName: ' 出差 ' }, token)).code).toBe(1);
     expect((await s.call('/ledger/modify', { id: trip.id, newName: '出差' }, token)).code).toBe(1); // its own name again
-    expect((await s.call('/ledger/modify', { id: trip.id, newName: daily.name }, token)).message).toBe('账本名字已存在');
+    expect((await s.call('/ledger/modify', { id: trip.id, newName: daily.name }, token)).message).toBe(
+      '账本名字已存在',
+    );
     expect((await s.call('/ledger/modify', { id: trip.id, newName: '一二三四五六七八九' }, token)).code).toBe(400);
     expect((await books()).map((b) => b.name)).toEqual(['日常账本', '出差']);
   });
 
   it('deletes a book with its categories, records and budgets', async () => {
     await s.addRecord(token, book, { amount: 5, date: '2024-05-01', category: book.expenditure[0] });
-    await s.call('/ledger/add_budget', { categoryId: '-1', type: 'EXPENDITURE', durationType: 'MONTH', amount: 100, ledgerId: book.ledgerId }, token);
+    await s.call(
+      '/ledger/add_budget',
+      { categoryId: '-1', type: 'EXPENDITURE', durationType: 'MONTH', amount: 100, ledgerId: book.ledgerId },
+      token,
+    );
     await s.call('/ledger/add', { name: '旅行' }, token);
     const before = { categories: count('categories') };
     expect((await s.call('/ledger/delete', { id: book.ledgerId }, token)).code).toBe(1);
@@ -71,11 +92,24 @@ describe('books', () => {
 
 describe('categories', () => {
   it('appends a new category; names are unique per book and type', async () => {
-    expect((await s.call('/ledger/add_category', { category: ' 宠物 ', type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)).code).toBe(1);
+    expect(
+      (
+        await s.call(
+          '/ledger/add_category',
+          { category: ' 宠物 ', type: 'EXPENDITURE', ledgerId: book.ledgerId },
+          token,
+        )
+      ).code,
+    ).toBe(1);
     const cats = await categories();
     expect(cats.expenditure.at(-1)).toMatchObject({ name: '宠物', type: 'EXPENDITURE' });
-    expect((await s.call('/ledger/add_category', { category: '宠物', type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)).message).toBe('分类名称已存在');
-    expect((await s.call('/ledger/add_category', { category: '宠物', type: 'INCOME', ledgerId: book.ledgerId }, token)).code).toBe(1);
+    expect(
+      (await s.call('/ledger/add_category', { category: '宠物', type: 'EXPENDITURE', ledgerId: book.ledgerId }, token))
+        .message,
+    ).toBe('分类名称已存在');
+    expect(
+      (await s.call('/ledger/add_category', { category: '宠物', type: 'INCOME', ledgerId: book.ledgerId }, token)).code,
+    ).toBe(1);
   });
 
   it.each([
@@ -85,7 +119,15 @@ describe('categories', () => {
     [{ type: null }, '请求参数有误：type'],
   ])('refuses to add %j', async (change, message) => {
     const before = await categories();
-    expect((await s.call('/ledger/add_category', { category: '宠物', type: 'EXPENDITURE', ledgerId: book.ledgerId, ...change }, token)).message).toBe(message);
+    expect(
+      (
+        await s.call(
+          '/ledger/add_category',
+          { category: '宠物', type: 'EXPENDITURE', ledgerId: book.ledgerId, ...change },
+          token,
+        )
+      ).message,
+    ).toBe(message);
     expect(await categories()).toEqual(before);
   });
 
@@ -94,11 +136,26 @@ describe('categories', () => {
     await s.addRecord(token, book, { amount: 5, date: '2024-05-01', category: food });
     await s.addRecord(token, book, { amount: 7, date: '2024-05-01', category: transport });
     for (const categoryId of [food.id, transport.id]) {
-      await s.call('/ledger/add_budget', { categoryId, type: 'EXPENDITURE', durationType: 'DAY', amount: 10, ledgerId: book.ledgerId }, token);
+      await s.call(
+        '/ledger/add_budget',
+        { categoryId, type: 'EXPENDITURE', durationType: 'DAY', amount: 10, ledgerId: book.ledgerId },
+        token,
+      );
     }
     // a category id with the wrong type is not that category
-    expect((await s.call('/ledger/delete_category', { categoryId: food.id, type: 'INCOME', ledgerId: book.ledgerId }, token)).message).toBe('分类不存在');
-    expect((await s.call('/ledger/delete_category', { categoryId: food.id, type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)).code).toBe(1);
+    expect(
+      (await s.call('/ledger/delete_category', { categoryId: food.id, type: 'INCOME', ledgerId: book.ledgerId }, token))
+        .message,
+    ).toBe('分类不存在');
+    expect(
+      (
+        await s.call(
+          '/ledger/delete_category',
+          { categoryId: food.id, type: 'EXPENDITURE', ledgerId: book.ledgerId },
+          token,
+        )
+      ).code,
+    ).toBe(1);
     const left = ((await query({})).data as { category: WireCategory }[]).map((r) => r.category.id);
     expect(left).toEqual([transport.id]);
     expect(count('budgets')).toBe(1);
@@ -116,11 +173,23 @@ describe('categories', () => {
       [...ids.slice(0, -1), '999999'], // unknown
     ];
     for (const categoryIdList of refused) {
-      const reply = await s.call('/ledger/sort_category', { type: 'EXPENDITURE', categoryIdList, ledgerId: book.ledgerId }, token);
+      const reply = await s.call(
+        '/ledger/sort_category',
+        { type: 'EXPENDITURE', categoryIdList, ledgerId: book.ledgerId },
+        token,
+      );
       expect(reply.code, JSON.stringify(categoryIdList)).toBe(400);
     }
     expect((await categories()).expenditure.map((c) => c.id)).toEqual(ids);
-    expect((await s.call('/ledger/sort_category', { type: 'EXPENDITURE', categoryIdList: reversed, ledgerId: book.ledgerId }, token)).code).toBe(1);
+    expect(
+      (
+        await s.call(
+          '/ledger/sort_category',
+          { type: 'EXPENDITURE', categoryIdList: reversed, ledgerId: book.ledgerId },
+          token,
+        )
+      ).code,
+    ).toBe(1);
     expect((await categories()).expenditure.map((c) => c.id)).toEqual(reversed);
     expect((await categories()).income).toEqual(book.income);
     // a category added later goes to the end of the new order
@@ -133,16 +202,43 @@ describe('records', () => {
   const save = (body: Record<string, unknown>) =>
     s.call(
       '/ledger/create_or_update_ledger_item',
-      { id: null, amount: 12.5, recordDate: '2024-05-01', note: '午饭', category: book.expenditure[0], type: 'EXPENDITURE', ledgerId: book.ledgerId, ...body },
+      {
+        id: null,
+        amount: 12.5,
+        recordDate: '2024-05-01',
+        note: '午饭',
+        category: book.expenditure[0],
+        type: 'EXPENDITURE',
+        ledgerId: book.ledgerId,
+        ...body,
+      },
       token,
     );
 
   it('creates and updates a record, as the app reads it back', async () => {
     expect(await save({ note: '  午饭  ' })).toEqual({ code: 1, message: '成功', data: null });
     const [created] = (await query({})).data as Record<string, unknown>[];
-    expect(created).toEqual({ id: expect.any(String), amount: 12.5, recordDate: '2024-05-01', note: '午饭', category: book.expenditure[0], type: 'EXPENDITURE' });
+    expect(created).toEqual({
+      id: expect.any(String),
+      amount: 12.5,
+      recordDate: '2024-05-01',
+      note: '午饭',
+      category: book.expenditure[0],
+      type: 'EXPENDITURE',
+    });
     const income = book.income[0];
-    expect((await save({ id: created.id, amount: 3000, recordDate: '2024-05-02', note: null, category: income, type: 'INCOME' })).code).toBe(1);
+    expect(
+      (
+        await save({
+          id: created.id,
+          amount: 3000,
+          recordDate: '2024-05-02',
+          note: null,
+          category: income,
+          type: 'INCOME',
+        })
+      ).code,
+    ).toBe(1);
     expect((await query({})).data).toEqual([]);
     expect((await query({ type: 'INCOME' })).data).toEqual([
       { id: created.id, amount: 3000, recordDate: '2024-05-02', note: '', category: income, type: 'INCOME' },
@@ -205,16 +301,22 @@ describe('records', () => {
     ];
     for (const [date, category, amount] of plan) await s.addRecord(token, book, { amount, date, category });
     await s.addRecord(token, book, { amount: 99, date: '2024-05-10', category: book.income[0] });
-    const may = (await query({ startDate: '2024-05-01', endDate: '2024-05-31' })).data as { amount: number; recordDate: string }[];
+    const may = (await query({ startDate: '2024-05-01', endDate: '2024-05-31' })).data as {
+      amount: number;
+      recordDate: string;
+    }[];
     expect(may.map((r) => [r.recordDate, r.amount])).toEqual([
       ['2024-05-31', 5],
       ['2024-05-15', 3],
       ['2024-05-01', 4],
       ['2024-05-01', 2],
     ]);
-    const foodOnly = (await query({ startDate: '2024-05-01', endDate: '2024-05-31', categoryId: food.id })).data as { amount: number }[];
+    const foodOnly = (await query({ startDate: '2024-05-01', endDate: '2024-05-31', categoryId: food.id })).data as {
+      amount: number;
+    }[];
     expect(foodOnly.map((r) => r.amount)).toEqual([5, 2]);
-    const allPseudo = (await query({ startDate: '2024-05-01', endDate: '2024-05-31', categoryId: '-1' })).data as unknown[];
+    const allPseudo = (await query({ startDate: '2024-05-01', endDate: '2024-05-31', categoryId: '-1' }))
+      .data as unknown[];
     expect(allPseudo).toHaveLength(4);
     const oneDay = (await query({ startDate: '2024-05-01', endDate: '2024-05-01' })).data as unknown[];
     expect(oneDay).toHaveLength(2);
@@ -259,7 +361,8 @@ describe('the longest range a query answers', () => {
   });
 
   it('does not bound the export, which the app asks for whole', async () => {
-    for (const date of ['2001-01-01', '2024-06-01', '2099-12-31']) await s.addRecord(token, book, { amount: 5, date, category: book.expenditure[0] });
+    for (const date of ['2001-01-01', '2024-06-01', '2099-12-31'])
+      await s.addRecord(token, book, { amount: 5, date, category: book.expenditure[0] });
     expect(((await s.call('/ledger/export', { ledgerId: '-1' }, token)).data as unknown[]).length).toBe(3);
   });
 });
@@ -290,21 +393,34 @@ describe('names and notes', () => {
   const nameEndpoints: [string, (name: string) => Promise<{ code: number; message: string }>][] = [
     ['a new book', (name) => s.call('/ledger/add', { name }, token)],
     ['a renamed book', (name) => s.call('/ledger/modify', { id: book.ledgerId, newName: name }, token)],
-    ['a new category', (name) => s.call('/ledger/add_category', { category: name, type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)],
-    ['a nickname', (name) => s.call('/account/update_basic_info', { nickName: name, gender: 'MALE', avatar: defaultAvatar }, token)],
+    [
+      'a new category',
+      (name) => s.call('/ledger/add_category', { category: name, type: 'EXPENDITURE', ledgerId: book.ledgerId }, token),
+    ],
+    [
+      'a nickname',
+      (name) => s.call('/account/update_basic_info', { nickName: name, gender: 'MALE', avatar: defaultAvatar }, token),
+    ],
   ];
   let defaultAvatar = '';
   beforeEach(async () => {
     defaultAvatar = ((await s.call('/account/basic_info', {}, token)).data as { avatar: string }).avatar;
   });
   const names = () =>
-    s.app.ctx.db.prepare("SELECT name FROM ledgers UNION ALL SELECT name FROM categories UNION ALL SELECT nickname FROM users").pluck().all();
+    s.app.ctx.db
+      .prepare('SELECT name FROM ledgers UNION ALL SELECT name FROM categories UNION ALL SELECT nickname FROM users')
+      .pluck()
+      .all();
 
-  it.each(nameEndpoints)('refuses invisible or broken characters in %s, and keeps what was there', async (_label, save) => {
-    const before = names();
-    for (const [what, name] of invisible) expect(await save(name), what).toMatchObject({ code: 400, message: '名字含有无效字符' });
-    expect(names()).toEqual(before);
-  });
+  it.each(nameEndpoints)(
+    'refuses invisible or broken characters in %s, and keeps what was there',
+    async (_label, save) => {
+      const before = names();
+      for (const [what, name] of invisible)
+        expect(await save(name), what).toMatchObject({ code: 400, message: '名字含有无效字符' });
+      expect(names()).toEqual(before);
+    },
+  );
 
   it.each(nameEndpoints)('takes emoji sequences in %s', async (_label, save) => {
     for (const name of visible) {
@@ -321,7 +437,15 @@ describe('names and notes', () => {
   ])('a note with %s is taken: %s', async (_label, note, taken) => {
     const reply = await s.call(
       '/ledger/create_or_update_ledger_item',
-      { id: null, amount: 5, recordDate: '2024-05-01', note, category: book.expenditure[0], type: 'EXPENDITURE', ledgerId: book.ledgerId },
+      {
+        id: null,
+        amount: 5,
+        recordDate: '2024-05-01',
+        note,
+        category: book.expenditure[0],
+        type: 'EXPENDITURE',
+        ledgerId: book.ledgerId,
+      },
       token,
     );
     expect(reply).toMatchObject(taken ? { code: 1 } : { code: 400, message: '备注含有无效字符' });

@@ -36,7 +36,9 @@ interface Live {
 }
 
 async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV'));
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV'),
+  );
   const [port, sitePort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...env, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DB: dbFile, ...extra },
@@ -49,7 +51,11 @@ async function startService(dbFile: string, extra: Record<string, string> = {}):
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i += 1) {
     if (child.exitCode !== null) throw new Error(`the service ended: ${errors}`);
-    const up = await fetch(`${base}/api/app_review/prompt`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then(
+    const up = await fetch(`${base}/api/app_review/prompt`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    }).then(
       (r) => r.ok,
       () => false,
     );
@@ -66,11 +72,20 @@ async function api(live: Live, path: string, body: unknown, token?: string) {
 }
 
 async function signIn(live: Live, phoneNumber: string) {
-  await api(live, '/account/request_sms_verification_code', { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
-  const outbox = (await (await fetch(`${live.base}/dev/sms_outbox?phoneNumber=${phoneNumber}`)).json()) as { smsVerificationCode: string };
-  const { token } = (await api(live, '/account/phone_message_login', { phoneNumber, smsVerificationCode: outbox.smsVerificationCode })).data as { token: string };
+  await api(live, '/account/request_sms_verification_code', {
+    phoneNumber,
+    smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+  });
+  const outbox = (await (await fetch(`${live.base}/dev/sms_outbox?phoneNumber=${phoneNumber}`)).json()) as {
+    smsVerificationCode: string;
+  };
+  const { token } = (
+    await api(live, '/account/phone_message_login', { phoneNumber, smsVerificationCode: outbox.smsVerificationCode })
+  ).data as { token: string };
   const [book] = (await api(live, '/ledger/all', {}, token)).data as { id: string }[];
-  const categories = (await api(live, '/ledger/all_categories', { ledgerId: book.id }, token)).data as { expenditure: unknown[] };
+  const categories = (await api(live, '/ledger/all_categories', { ledgerId: book.id }, token)).data as {
+    expenditure: unknown[];
+  };
   return { token, ledgerId: book.id, category: categories.expenditure[0] };
 }
 
@@ -88,7 +103,12 @@ const recordOf = (user: Awaited<ReturnType<typeof signIn>>, note: string) => ({
 const crossSiteForm = (live: Live, path: string) =>
   fetch(`${live.base}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'text/plain', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' },
+    headers: {
+      'content-type': 'text/plain',
+      origin: 'https://evil.example',
+      'sec-fetch-site': 'cross-site',
+      'sec-fetch-mode': 'navigate',
+    },
     body: '{"openid":"o_evil"}',
   });
 
@@ -109,7 +129,13 @@ describe('the development routes of a running service', () => {
     const user = await signIn(live, '13800138000');
     expect((await api(live, '/ledger/create_or_update_ledger_item', recordOf(user, 'kept'), user.token)).code).toBe(1);
     expect((await crossSiteForm(live, '/dev/reset')).status).toBe(403);
-    const query = { categoryId: null, type: 'EXPENDITURE', startDate: '2024-05-01', endDate: '2024-05-31', ledgerId: user.ledgerId };
+    const query = {
+      categoryId: null,
+      type: 'EXPENDITURE',
+      startDate: '2024-05-01',
+      endDate: '2024-05-31',
+      ledgerId: user.ledgerId,
+    };
     expect((await api(live, '/ledger/query_ledger_item', query, user.token)).data).toMatchObject([{ note: 'kept' }]);
     // the route is there: the service's own page may reset
     const ownJson = { 'content-type': 'application/json', origin: live.base, 'sec-fetch-site': 'same-origin' };

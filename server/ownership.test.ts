@@ -28,14 +28,30 @@ beforeEach(async () => {
     [tokenB, b],
   ] as const) {
     await s.addRecord(token, book, { amount: 10, date: '2024-05-01', category: book.expenditure[0], note: '秘密' });
-    await s.call('/ledger/add_budget', { categoryId: book.expenditure[0].id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 50, ledgerId: book.ledgerId }, token);
+    await s.call(
+      '/ledger/add_budget',
+      {
+        categoryId: book.expenditure[0].id,
+        type: 'EXPENDITURE',
+        durationType: 'MONTH',
+        amount: 50,
+        ledgerId: book.ledgerId,
+      },
+      token,
+    );
   }
   const recordOf = async (token: string, book: Book) =>
     (
       (
         await s.call(
           '/ledger/query_ledger_item',
-          { categoryId: null, type: 'EXPENDITURE', startDate: '2024-01-01', endDate: '2024-12-31', ledgerId: book.ledgerId },
+          {
+            categoryId: null,
+            type: 'EXPENDITURE',
+            startDate: '2024-01-01',
+            endDate: '2024-12-31',
+            ledgerId: book.ledgerId,
+          },
           token,
         )
       ).data as { id: string }[]
@@ -49,7 +65,11 @@ afterEach(async () => {
 
 function dump(): string {
   const db = s.app.ctx.db;
-  return JSON.stringify(['users', 'ledgers', 'categories', 'records', 'budgets'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+  return JSON.stringify(
+    ['users', 'ledgers', 'categories', 'records', 'budgets'].map((t) =>
+      db.prepare(`SELECT * FROM ${t} ORDER BY id`).all(),
+    ),
+  );
 }
 
 const item = (ledger: string, category: WireCategory, id: string | null) => ({
@@ -68,27 +88,73 @@ const cases: [string, string, (x: Ids, mine: Ids) => Record<string, unknown>][] 
   ['rename their book', '/ledger/modify', (x) => ({ id: x.ledger, newName: '偷改' })],
   ['delete their book', '/ledger/delete', (x) => ({ id: x.ledger })],
   ['list their categories', '/ledger/all_categories', (x) => ({ ledgerId: x.ledger })],
-  ['add a category to their book', '/ledger/add_category', (x) => ({ category: '偷加', type: 'EXPENDITURE', ledgerId: x.ledger })],
-  ['delete their category in their book', '/ledger/delete_category', (x) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ledgerId: x.ledger })],
-  ['delete their category through my book', '/ledger/delete_category', (x, m) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ledgerId: m.ledger })],
-  ['sort their book', '/ledger/sort_category', (x) => ({ type: 'EXPENDITURE', categoryIdList: [x.category.id], ledgerId: x.ledger })],
+  [
+    'add a category to their book',
+    '/ledger/add_category',
+    (x) => ({ category: '偷加', type: 'EXPENDITURE', ledgerId: x.ledger }),
+  ],
+  [
+    'delete their category in their book',
+    '/ledger/delete_category',
+    (x) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ledgerId: x.ledger }),
+  ],
+  [
+    'delete their category through my book',
+    '/ledger/delete_category',
+    (x, m) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ledgerId: m.ledger }),
+  ],
+  [
+    'sort their book',
+    '/ledger/sort_category',
+    (x) => ({ type: 'EXPENDITURE', categoryIdList: [x.category.id], ledgerId: x.ledger }),
+  ],
   [
     'sort my book with their category',
     '/ledger/sort_category',
-    (x) => ({ type: 'EXPENDITURE', categoryIdList: [...a.expenditure.slice(1).map((c) => c.id), x.category.id], ledgerId: a.ledgerId }),
+    (x) => ({
+      type: 'EXPENDITURE',
+      categoryIdList: [...a.expenditure.slice(1).map((c) => c.id), x.category.id],
+      ledgerId: a.ledgerId,
+    }),
   ],
   ['record into their book', '/ledger/create_or_update_ledger_item', (x) => item(x.ledger, x.category, null)],
-  ['record into my book with their category', '/ledger/create_or_update_ledger_item', (x, m) => item(m.ledger, x.category, null)],
+  [
+    'record into my book with their category',
+    '/ledger/create_or_update_ledger_item',
+    (x, m) => item(m.ledger, x.category, null),
+  ],
   ['update their record', '/ledger/create_or_update_ledger_item', (x, m) => item(m.ledger, m.category, x.record)],
-  ['query their book', '/ledger/query_ledger_item', (x) => ({ categoryId: null, type: 'EXPENDITURE', ...range, ledgerId: x.ledger })],
-  ['query my book by their category', '/ledger/query_ledger_item', (x, m) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ...range, ledgerId: m.ledger })],
+  [
+    'query their book',
+    '/ledger/query_ledger_item',
+    (x) => ({ categoryId: null, type: 'EXPENDITURE', ...range, ledgerId: x.ledger }),
+  ],
+  [
+    'query my book by their category',
+    '/ledger/query_ledger_item',
+    (x, m) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ...range, ledgerId: m.ledger }),
+  ],
   ['delete their record', '/ledger/delete_ledger_item', (x) => ({ id: x.record })],
-  ['set their total budget', '/ledger/add_budget', (x) => ({ categoryId: '-1', type: 'EXPENDITURE', durationType: 'MONTH', amount: 1, ledgerId: x.ledger })],
-  ['set their category budget', '/ledger/add_budget', (x) => ({ categoryId: x.category.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 1, ledgerId: x.ledger })],
+  [
+    'set their total budget',
+    '/ledger/add_budget',
+    (x) => ({ categoryId: '-1', type: 'EXPENDITURE', durationType: 'MONTH', amount: 1, ledgerId: x.ledger }),
+  ],
+  [
+    'set their category budget',
+    '/ledger/add_budget',
+    (x) => ({ categoryId: x.category.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 1, ledgerId: x.ledger }),
+  ],
   [
     'set a budget on their category in my book',
     '/ledger/add_budget',
-    (x, m) => ({ categoryId: x.category.id, type: 'EXPENDITURE', durationType: 'MONTH', amount: 1, ledgerId: m.ledger }),
+    (x, m) => ({
+      categoryId: x.category.id,
+      type: 'EXPENDITURE',
+      durationType: 'MONTH',
+      amount: 1,
+      ledgerId: m.ledger,
+    }),
   ],
   ['read their budgets', '/ledger/all_budgets', (x) => ({ type: null, ...range, ledgerId: x.ledger })],
   ['read their category view', '/category_view/query', (x) => ({ type: 'EXPENDITURE', ...range, ledgerId: x.ledger })],

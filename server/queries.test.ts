@@ -5,7 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ledgerItemFromJson, ledgerItemToJson, readList, exportRecordFromJson, exportRecordToJson } from '../src/models';
+import {
+  ledgerItemFromJson,
+  ledgerItemToJson,
+  readList,
+  exportRecordFromJson,
+  exportRecordToJson,
+} from '../src/models';
 import { migrations, openDatabase, schemaVersion } from './db';
 import { createUser } from './store';
 import { startTestService, type Book, type TestService, type WireCategory } from './testing';
@@ -16,7 +22,12 @@ let book: Book;
 let odd: WireCategory;
 
 const raw = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  s.app.inject({ method: 'POST', url: `/api${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', token, ...headers } });
+  s.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', token, ...headers },
+  });
 
 // Amounts that need every digit of a double, notes with JSON's escapes, a category
 // name with a quote and a backslash, two records on one day (ordered by id).
@@ -24,7 +35,15 @@ beforeEach(async () => {
   s = await startTestService();
   token = (await s.signIn('13800138000')).token;
   book = await s.firstBook(token);
-  expect((await s.call('/ledger/add_category', { category: '引号"与\\斜杠', type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)).code).toBe(1);
+  expect(
+    (
+      await s.call(
+        '/ledger/add_category',
+        { category: '引号"与\\斜杠', type: 'EXPENDITURE', ledgerId: book.ledgerId },
+        token,
+      )
+    ).code,
+  ).toBe(1);
   book = await s.firstBook(token);
   odd = book.expenditure.at(-1)!;
   const [food, transport] = book.expenditure;
@@ -40,7 +59,9 @@ beforeEach(async () => {
   for (const [amount, date, category, note] of plan) await s.addRecord(token, book, { amount, date, category, note });
   // A row kept from before notes were checked: the reply must still carry it exactly.
   s.app.ctx.db
-    .prepare("INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, 'EXPENDITURE', 2, '2024-06-01', ?, '')")
+    .prepare(
+      "INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, 'EXPENDITURE', 2, '2024-06-01', ?, '')",
+    )
     .run(Number(book.ledgerId), Number(food.id), 'nul\u0000here');
 });
 afterEach(async () => {
@@ -53,7 +74,19 @@ describe('replies written by SQLite', () => {
   // What the service sent before: row objects mapped to the wire keys, then JSON.stringify.
   function recordsAsBefore(type: string, categoryId: number | null) {
     const rows = s.app.ctx.db
-      .prepare<unknown[], { id: number; amount: number; record_date: string; note: string; cid: number; name: string; ctype: string; type: string }>(
+      .prepare<
+        unknown[],
+        {
+          id: number;
+          amount: number;
+          record_date: string;
+          note: string;
+          cid: number;
+          name: string;
+          ctype: string;
+          type: string;
+        }
+      >(
         `SELECT r.id, r.amount, r.record_date, r.note, c.id AS cid, c.name, c.type AS ctype, r.type FROM records r JOIN categories c ON c.id = r.category_id
           WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ? AND (? IS NULL OR r.category_id = ?)
           ORDER BY r.record_date DESC, r.id DESC`,
@@ -98,10 +131,20 @@ describe('replies written by SQLite', () => {
   it('sends the export exactly as the mapped rows were sent', async () => {
     await s.call('/ledger/add', { name: '旅行' }, token);
     const [, trip] = (await s.call('/ledger/all', {}, token)).data as { id: string }[];
-    const tripCategories = (await s.call('/ledger/all_categories', { ledgerId: trip.id }, token)).data as Omit<Book, 'ledgerId'>;
-    await s.addRecord(token, { ledgerId: trip.id, ...tripCategories }, { amount: 88.8, date: '2024-02-02', category: tripCategories.income[1] });
+    const tripCategories = (await s.call('/ledger/all_categories', { ledgerId: trip.id }, token)).data as Omit<
+      Book,
+      'ledgerId'
+    >;
+    await s.addRecord(
+      token,
+      { ledgerId: trip.id, ...tripCategories },
+      { amount: 88.8, date: '2024-02-02', category: tripCategories.income[1] },
+    );
     const before = s.app.ctx.db
-      .prepare<[], { category_name: string; amount: number; record_date: string; note: string; type: string; ledger_name: string }>(
+      .prepare<
+        [],
+        { category_name: string; amount: number; record_date: string; note: string; type: string; ledger_name: string }
+      >(
         `SELECT c.name AS category_name, r.amount, r.record_date, r.note, r.type, l.name AS ledger_name
            FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id
           ORDER BY l.id, r.record_date, r.id`,
@@ -154,7 +197,8 @@ describe('query plans', () => {
   it('reads the export from the covering index', async () => {
     const exports = (await preparedSql()).filter((sql) => sql.includes('group_concat') && sql.includes('ledgers l'));
     expect(exports).toHaveLength(2); // all books, one book
-    for (const sql of exports) expect(planOf(sql)).toContain('SEARCH r USING COVERING INDEX records_by_range_with_note (ledger_id=?)');
+    for (const sql of exports)
+      expect(planOf(sql)).toContain('SEARCH r USING COVERING INDEX records_by_range_with_note (ledger_id=?)');
   });
 
   it('sums the category view and the budgets from a range of day sums, never from the records', async () => {
@@ -170,7 +214,11 @@ describe('query plans', () => {
 
 describe('day sums', () => {
   const daySums = (db = s.app.ctx.db) =>
-    db.prepare('SELECT ledger_id, type, record_date, category_id, round(total, 8) AS total FROM record_day_sums ORDER BY 1, 2, 3, 4').all();
+    db
+      .prepare(
+        'SELECT ledger_id, type, record_date, category_id, round(total, 8) AS total FROM record_day_sums ORDER BY 1, 2, 3, 4',
+      )
+      .all();
   const recordSums = (db = s.app.ctx.db) =>
     db
       .prepare(
@@ -180,8 +228,13 @@ describe('day sums', () => {
       .all();
   // by default every record of the fixture, in the longest range a query answers
   const ids = async (type: string, startDate = '2023-12-31', endDate = '2024-12-31') =>
-    ((await s.call('/ledger/query_ledger_item', { categoryId: null, type, startDate, endDate, ledgerId: book.ledgerId }, token))
-      .data as { id: string; amount: number; recordDate: string; note: string; category: WireCategory }[]);
+    (
+      await s.call(
+        '/ledger/query_ledger_item',
+        { categoryId: null, type, startDate, endDate, ledgerId: book.ledgerId },
+        token,
+      )
+    ).data as { id: string; amount: number; recordDate: string; note: string; category: WireCategory }[];
   const save = (id: string, amount: number, date: string, category: WireCategory) =>
     s.call(
       '/ledger/create_or_update_ledger_item',
@@ -198,7 +251,15 @@ describe('day sums', () => {
       ['another category', () => save(third.id, third.amount, third.recordDate, book.expenditure[4])],
       ['another type', () => save(first.id, 5, '2024-05-01', book.income[2])],
       ['a deleted record', () => s.call('/ledger/delete_ledger_item', { id: second.id }, token)],
-      ['a deleted category', () => s.call('/ledger/delete_category', { categoryId: odd.id, type: 'EXPENDITURE', ledgerId: book.ledgerId }, token)],
+      [
+        'a deleted category',
+        () =>
+          s.call(
+            '/ledger/delete_category',
+            { categoryId: odd.id, type: 'EXPENDITURE', ledgerId: book.ledgerId },
+            token,
+          ),
+      ],
     ];
     for (const [label, step] of steps) {
       expect((await step()) as { code: number }, label).toMatchObject({ code: 1 });
@@ -216,7 +277,10 @@ describe('day sums', () => {
     await s.addRecord(token, book, { amount: 1e12, date: '2025-01-01', category: food });
     const big = (await ids('EXPENDITURE', '2025-01-01', '2025-01-01')).find((r) => r.amount === 1e12)!;
     await s.call('/ledger/delete_ledger_item', { id: big.id }, token);
-    const total = s.app.ctx.db.prepare("SELECT total FROM record_day_sums WHERE record_date = '2025-01-01'").pluck().get();
+    const total = s.app.ctx.db
+      .prepare("SELECT total FROM record_day_sums WHERE record_date = '2025-01-01'")
+      .pluck()
+      .get();
     expect(total).toBe(0.1);
   });
 
@@ -229,9 +293,20 @@ describe('day sums', () => {
       old.exec(migrations[1]);
       old.pragma('user_version = 1');
       createUser(old, '旧用户', '13700137000', Date.UTC(2024, 0, 1));
-      const [a, b] = old.prepare<[], { id: number; ledger_id: number }>("SELECT id, ledger_id FROM categories WHERE type = 'EXPENDITURE' ORDER BY id").all();
-      const insert = old.prepare("INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, 'EXPENDITURE', ?, ?, '', '')");
-      for (const [c, amount, date] of [[a, 1.5, '2024-01-02'], [a, 2.25, '2024-01-02'], [b, 4, '2024-01-03']] as const) insert.run(c.ledger_id, c.id, amount, date);
+      const [a, b] = old
+        .prepare<[], { id: number; ledger_id: number }>(
+          "SELECT id, ledger_id FROM categories WHERE type = 'EXPENDITURE' ORDER BY id",
+        )
+        .all();
+      const insert = old.prepare(
+        "INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, 'EXPENDITURE', ?, ?, '', '')",
+      );
+      for (const [c, amount, date] of [
+        [a, 1.5, '2024-01-02'],
+        [a, 2.25, '2024-01-02'],
+        [b, 4, '2024-01-03'],
+      ] as const)
+        insert.run(c.ledger_id, c.id, amount, date);
       old.close();
 
       const db = openDatabase(path);
@@ -251,29 +326,71 @@ describe('statements', () => {
   const cases: [string, string, (round: number) => Promise<unknown> | unknown][] = [
     ['books', '/ledger/all', () => ({})],
     ['categories', '/ledger/all_categories', () => ({ ledgerId: book.ledgerId })],
-    ['a year of records', '/ledger/query_ledger_item', () => ({ categoryId: null, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId })],
-    ['records of a category', '/ledger/query_ledger_item', () => ({ categoryId: odd.id, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId })],
+    [
+      'a year of records',
+      '/ledger/query_ledger_item',
+      () => ({ categoryId: null, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId }),
+    ],
+    [
+      'records of a category',
+      '/ledger/query_ledger_item',
+      () => ({ categoryId: odd.id, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId }),
+    ],
     ['the category view', '/category_view/query', () => ({ type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId })],
     ['budgets', '/ledger/all_budgets', () => ({ type: null, ...year, ledgerId: book.ledgerId })],
-    ['a budget', '/ledger/add_budget', (round) => ({ categoryId: '-1', type: 'INCOME', durationType: 'YEAR', amount: 100 + round, ledgerId: book.ledgerId })],
+    [
+      'a budget',
+      '/ledger/add_budget',
+      (round) => ({
+        categoryId: '-1',
+        type: 'INCOME',
+        durationType: 'YEAR',
+        amount: 100 + round,
+        ledgerId: book.ledgerId,
+      }),
+    ],
     ['the export', '/ledger/export', () => ({ ledgerId: '-1' })],
     [
       'a new record',
       '/ledger/create_or_update_ledger_item',
-      (round) => ({ id: null, amount: 1 + round, recordDate: '2024-07-01', note: '', category: odd, type: 'EXPENDITURE', ledgerId: book.ledgerId }),
+      (round) => ({
+        id: null,
+        amount: 1 + round,
+        recordDate: '2024-07-01',
+        note: '',
+        category: odd,
+        type: 'EXPENDITURE',
+        ledgerId: book.ledgerId,
+      }),
     ],
     [
       'a changed record',
       '/ledger/create_or_update_ledger_item',
       async (round) => {
-        const [item] = (await raw('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId })).json().data;
+        const [item] = (
+          await raw('/ledger/query_ledger_item', {
+            categoryId: null,
+            type: 'EXPENDITURE',
+            ...year,
+            ledgerId: book.ledgerId,
+          })
+        ).json().data;
         return { ...item, amount: 50 + round, ledgerId: book.ledgerId };
       },
     ],
     [
       'a deleted record',
       '/ledger/delete_ledger_item',
-      async (round) => ({ id: (await raw('/ledger/query_ledger_item', { categoryId: null, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId })).json().data[round].id }),
+      async (round) => ({
+        id: (
+          await raw('/ledger/query_ledger_item', {
+            categoryId: null,
+            type: 'EXPENDITURE',
+            ...year,
+            ledgerId: book.ledgerId,
+          })
+        ).json().data[round].id,
+      }),
     ],
     ['a new book', '/ledger/add', (round) => ({ name: `账本${round}` })],
   ];

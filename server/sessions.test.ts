@@ -30,7 +30,11 @@ describe('session lifetime', () => {
     s.clock.now += 90 * day;
     expect((await tokenLogin(token)).code).toBe(1);
     s.clock.now += 90 * day + 1;
-    expect(await s.call('/ledger/all', {}, token)).toEqual({ code: 401, message: '登录已失效，请重新登录', data: null });
+    expect(await s.call('/ledger/all', {}, token)).toEqual({
+      code: 401,
+      message: '登录已失效，请重新登录',
+      data: null,
+    });
     expect(sessionRows(s.app.ctx.db)).toBe(0);
   });
 
@@ -64,8 +68,14 @@ describe('pruning expired sessions', () => {
     const start = () => buildService({ db, config: testConfig(), now: () => clock.now, print: () => undefined });
     const signIn = async (app: Service) => {
       const post = (url: string, payload: object) => app.inject({ method: 'POST', url: `/api${url}`, payload });
-      await post('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
-      await post('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: app.ctx.smsOutbox.get(phone)! });
+      await post('/account/request_sms_verification_code', {
+        phoneNumber: phone,
+        smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+      });
+      await post('/account/phone_message_login', {
+        phoneNumber: phone,
+        smsVerificationCode: app.ctx.smsOutbox.get(phone)!,
+      });
       clock.now += 61_000;
     };
     const first = await start();
@@ -89,12 +99,18 @@ describe('the schema before sessions expired', () => {
     const db = new Database(':memory:');
     db.exec(migrations[1]);
     db.pragma('user_version = 1');
-    db.prepare("INSERT INTO users (id, nickname, gender, avatar, created_at) VALUES (1, 'a', 'MALE', 'x', '2024-01-01 00:00:00')").run();
+    db.prepare(
+      "INSERT INTO users (id, nickname, gender, avatar, created_at) VALUES (1, 'a', 'MALE', 'x', '2024-01-01 00:00:00')",
+    ).run();
     db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('h', 1, '2024-01-01 00:00:00')").run();
-    db.prepare("INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at) VALUES (?, 'PHONE_MESSAGE_LOGIN', 'c', 5, 6)").run(phone);
+    db.prepare(
+      "INSERT INTO sms_codes (phone, kind, code_hash, sent_at, expires_at) VALUES (?, 'PHONE_MESSAGE_LOGIN', 'c', 5, 6)",
+    ).run(phone);
     migrate(db, 1_700_000_000_000);
     expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    expect(db.prepare('SELECT token_hash, last_used_at FROM sessions').all()).toEqual([{ token_hash: 'h', last_used_at: 1_700_000_000_000 }]);
+    expect(db.prepare('SELECT token_hash, last_used_at FROM sessions').all()).toEqual([
+      { token_hash: 'h', last_used_at: 1_700_000_000_000 },
+    ]);
     expect(db.prepare('SELECT phone, event, at FROM sms_events').all()).toEqual([{ phone, event: 'SENT', at: 5 }]);
     expect(db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
     db.close();

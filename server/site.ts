@@ -110,7 +110,10 @@ export async function buildSite(): Promise<FastifyInstance> {
     );
   }
   site.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).header('content-type', 'text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1><p><a href="/">返回首页</a></p>')),
+    reply
+      .code(404)
+      .header('content-type', 'text/html; charset=utf-8')
+      .send(page('页面不存在', '<h1>页面不存在</h1><p><a href="/">返回首页</a></p>')),
   );
   return site;
 }

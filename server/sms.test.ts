@@ -22,7 +22,8 @@ async function post(path: string, body: unknown, remoteAddress = '127.0.0.1'): P
 }
 const requestCode = (phoneNumber = phone, from?: string, smsVerificationCodeType = 'PHONE_MESSAGE_LOGIN') =>
   post('/account/request_sms_verification_code', { phoneNumber, smsVerificationCodeType }, from);
-const login = (smsVerificationCode: string, phoneNumber = phone) => post('/account/phone_message_login', { phoneNumber, smsVerificationCode });
+const login = (smsVerificationCode: string, phoneNumber = phone) =>
+  post('/account/phone_message_login', { phoneNumber, smsVerificationCode });
 /** Six digits that are none of the given codes. */
 const wrongFor = (...codes: string[]) => ['000000', '111111', '222222', '333333'].find((c) => !codes.includes(c))!;
 const rows = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
@@ -123,7 +124,11 @@ describe('per client address', () => {
     const answers = [];
     for (const p of phones) answers.push((await requestCode(p, attacker)).code);
     expect(answers.filter((c) => c === 1)).toHaveLength(20);
-    expect(await requestCode('13900139000', attacker)).toEqual({ code: 429, message: '验证码请求过于频繁，请稍后再试', data: null });
+    expect(await requestCode('13900139000', attacker)).toEqual({
+      code: 429,
+      message: '验证码请求过于频繁，请稍后再试',
+      data: null,
+    });
     expect(rows('sms_codes')).toBe(20);
     expect((await requestCode('13900139000', '198.51.100.1')).code).toBe(1);
     s.clock.now += hour;

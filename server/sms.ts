@@ -41,7 +41,9 @@ export class SmsCodes {
       events: db.prepare<[string, string, number], { n: number; last: number | null }>(
         'SELECT count(*) AS n, max(at) AS last FROM sms_events WHERE phone = ? AND event = ? AND at > ?',
       ),
-      clientSends: db.prepare<[string, number], { n: number }>("SELECT count(*) AS n FROM sms_events WHERE client = ? AND event = 'SENT' AND at > ?"),
+      clientSends: db.prepare<[string, number], { n: number }>(
+        "SELECT count(*) AS n FROM sms_events WHERE client = ? AND event = 'SENT' AND at > ?",
+      ),
       log: db.prepare('INSERT INTO sms_events (phone, client, event, at) VALUES (?, ?, ?, ?)'),
       // the newest codes still alive stay; older and expired ones of the phone go
       makeRoom: db.prepare(
@@ -52,7 +54,9 @@ export class SmsCodes {
       alive: db.prepare<[string, string, number], CodeRow>(
         'SELECT id, code_hash, wrong_tries FROM sms_codes WHERE phone = ? AND kind = ? AND expires_at >= ? ORDER BY id',
       ),
-      countWrong: db.prepare(`UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND kind = ? AND expires_at >= ? AND wrong_tries < ${smsMaxWrongTries}`),
+      countWrong: db.prepare(
+        `UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND kind = ? AND expires_at >= ? AND wrong_tries < ${smsMaxWrongTries}`,
+      ),
       use: db.prepare('DELETE FROM sms_codes WHERE id = ?'),
       pruneCodes: db.prepare('DELETE FROM sms_codes WHERE expires_at < ?'),
       pruneEvents: db.prepare('DELETE FROM sms_events WHERE at <= ?'),

@@ -47,7 +47,10 @@ export function ownLedger(db: Db, userId: number, idText: string): LedgerRow {
   const row =
     id === null
       ? undefined
-      : prepared<[number, number], LedgerRow>(db, 'SELECT id, name, created_at FROM ledgers WHERE id = ? AND user_id = ?').get(id, userId);
+      : prepared<[number, number], LedgerRow>(
+          db,
+          'SELECT id, name, created_at FROM ledgers WHERE id = ? AND user_id = ?',
+        ).get(id, userId);
   if (!row) throw refuse.notFound('账本不存在');
   return row;
 }
@@ -64,24 +67,29 @@ export function ownCategory(db: Db, ledgerId: number, idText: string, type: Reco
   const row =
     id === null
       ? undefined
-      : prepared<[number, number, string], CategoryRow>(db, 'SELECT id, name, type FROM categories WHERE id = ? AND ledger_id = ? AND type = ?').get(
-          id,
-          ledgerId,
-          type,
-        );
+      : prepared<[number, number, string], CategoryRow>(
+          db,
+          'SELECT id, name, type FROM categories WHERE id = ? AND ledger_id = ? AND type = ?',
+        ).get(id, ledgerId, type);
   if (!row) throw refuse.notFound('分类不存在');
   return row;
 }
 
 /** Creates a book with the default categories of both types (inside the caller's transaction). */
 export function createLedger(db: Db, userId: number, name: string, nowMs: number): number {
-  const count = prepared<[number], { n: number }>(db, 'SELECT count(*) AS n FROM ledgers WHERE user_id = ?').get(userId)!.n;
+  const count = prepared<[number], { n: number }>(db, 'SELECT count(*) AS n FROM ledgers WHERE user_id = ?').get(
+    userId,
+  )!.n;
   if (count >= maxLedgersPerUser) throw refuse.limit(`账本数量不能超过${maxLedgersPerUser}个`);
   if (prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ?').get(userId, name)) {
     throw refuse.conflict('账本名字已存在');
   }
   const ledgerId = Number(
-    prepared(db, 'INSERT INTO ledgers (user_id, name, created_at) VALUES (?, ?, ?)').run(userId, name, formatDateTime(nowMs)).lastInsertRowid,
+    prepared(db, 'INSERT INTO ledgers (user_id, name, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      name,
+      formatDateTime(nowMs),
+    ).lastInsertRowid,
   );
   const insert = prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)');
   for (const type of recordTypes) {
@@ -93,7 +101,13 @@ export function createLedger(db: Db, userId: number, name: string, nowMs: number
 /** A new account with its nickname, the default avatar and one book (inside the caller's transaction). */
 export function createUser(db: Db, nickname: string, phone: string | null, nowMs: number): number {
   const userId = Number(
-    prepared(db, 'INSERT INTO users (nickname, gender, phone, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(nickname, 'MALE', phone, defaultAvatarDataUrl, formatDateTime(nowMs)).lastInsertRowid,
+    prepared(db, 'INSERT INTO users (nickname, gender, phone, avatar, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      nickname,
+      'MALE',
+      phone,
+      defaultAvatarDataUrl,
+      formatDateTime(nowMs),
+    ).lastInsertRowid,
   );
   createLedger(db, userId, '日常账本', nowMs);
   return userId;

@@ -20,7 +20,11 @@ export interface TestService {
   /** The user's first book with its categories. */
   firstBook(token: string): Promise<Book>;
   /** Creates a record and fails loudly when refused. */
-  addRecord(token: string, book: Book, record: { amount: number; date: string; category: WireCategory; note?: string }): Promise<void>;
+  addRecord(
+    token: string,
+    book: Book,
+    record: { amount: number; date: string; category: WireCategory; note?: string },
+  ): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,9 +43,18 @@ export interface Book {
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const clock = { now: Date.UTC(2024, 4, 10, 5, 45) };
   const printed: string[] = [];
-  const app = await buildService({ config: testConfig(overrides), now: () => clock.now, print: (line) => printed.push(line) });
+  const app = await buildService({
+    config: testConfig(overrides),
+    now: () => clock.now,
+    print: (line) => printed.push(line),
+  });
 
-  async function call(path: string, body: unknown = {}, token?: string, headers: Record<string, string> = {}): Promise<Envelope> {
+  async function call(
+    path: string,
+    body: unknown = {},
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Envelope> {
     const raw = typeof body === 'string';
     const res = await app.inject({
       method: 'POST',
@@ -60,9 +73,16 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
   }
 
   async function signIn(phone: string) {
-    const sent = await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+    const sent = await call('/account/request_sms_verification_code', {
+      phoneNumber: phone,
+      smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+    });
     if (sent.code !== 1) throw new Error(`code request refused: ${sent.message}`);
-    const reply = await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: await smsCode(phone) }, '');
+    const reply = await call(
+      '/account/phone_message_login',
+      { phoneNumber: phone, smsVerificationCode: await smsCode(phone) },
+      '',
+    );
     if (reply.code !== 1) throw new Error(`login refused: ${reply.message}`);
     clock.now += 61_000; // past the resend limit for the next request
     return loginResultFromJson(reply.data);
@@ -76,10 +96,22 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     return { ledgerId: books[0].id, ...(cats as Omit<Book, 'ledgerId'>) };
   }
 
-  async function addRecord(token: string, book: Book, r: { amount: number; date: string; category: WireCategory; note?: string }) {
+  async function addRecord(
+    token: string,
+    book: Book,
+    r: { amount: number; date: string; category: WireCategory; note?: string },
+  ) {
     const reply = await call(
       '/ledger/create_or_update_ledger_item',
-      { id: null, amount: r.amount, recordDate: r.date, note: r.note ?? '', category: r.category, type: r.category.type, ledgerId: book.ledgerId },
+      {
+        id: null,
+        amount: r.amount,
+        recordDate: r.date,
+        note: r.note ?? '',
+        category: r.category,
+        type: r.category.type,
+        ledgerId: book.ledgerId,
+      },
       token,
     );
     if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);

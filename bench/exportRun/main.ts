@@ -39,7 +39,8 @@ async function previousExport(): Promise<Uint8Array> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(EXPORT_SHEET_NAME);
   sheet.addRow([...EXPORT_HEADER]);
-  for (const record of records) sheet.addRow(exportRow(record).map((cell) => (typeof cell === 'string' ? cellText(cell) : cell)));
+  for (const record of records)
+    sheet.addRow(exportRow(record).map((cell) => (typeof cell === 'string' ? cellText(cell) : cell)));
   return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
 }
 
@@ -66,12 +67,19 @@ window.__runExport = async () => {
   running = false;
   observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
   observer.disconnect();
-  return { ms, longTasks: tasks.length, longestTaskMs: Math.max(0, ...tasks), longestFrameGapMs: longestGap, bytes: bytes.byteLength };
+  return {
+    ms,
+    longTasks: tasks.length,
+    longestTaskMs: Math.max(0, ...tasks),
+    longestFrameGapMs: longestGap,
+    bytes: bytes.byteLength,
+  };
 };
 
 // Run by the benchmark: say when the page is ready, wait for the go, run once and report.
 if (params.has('report')) {
-  const post = (path: string, body: unknown) => fetch(`/api/bench/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const post = (path: string, body: unknown) =>
+    fetch(`/api/bench/${path}`, { method: 'POST', body: JSON.stringify(body) });
   void (async () => {
     await post('ready', {});
     await post('result', await window.__runExport!().catch((error: unknown) => ({ error: String(error) })));

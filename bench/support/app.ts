@@ -34,7 +34,12 @@ export async function startAppService(appDir: string): Promise<AppService> {
   // The service's clock runs a minute ahead after each sign-in: a second code for the same
   // phone waits 60 s.
   let ahead = 0;
-  const service = await buildService({ appDir, config: testConfig(), now: () => Date.now() + ahead, print: () => undefined });
+  const service = await buildService({
+    appDir,
+    config: testConfig(),
+    now: () => Date.now() + ahead,
+    print: () => undefined,
+  });
   const baseURL = await service.listen({ host: '127.0.0.1', port: 0 });
   const call = async (path: string, body: unknown, token?: string): Promise<Envelope> => {
     const reply = await fetch(`${baseURL}/api${path}`, {
@@ -51,12 +56,25 @@ export async function startAppService(appDir: string): Promise<AppService> {
     baseURL,
     call,
     async signIn(phone) {
-      await call('/account/request_sms_verification_code', { phoneNumber: phone, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
-      const outbox = (await (await fetch(`${baseURL}/dev/sms_outbox?phoneNumber=${phone}`)).json()) as { smsVerificationCode: string };
-      const { token } = (await call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: outbox.smsVerificationCode }, '')).data as { token: string };
+      await call('/account/request_sms_verification_code', {
+        phoneNumber: phone,
+        smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+      });
+      const outbox = (await (await fetch(`${baseURL}/dev/sms_outbox?phoneNumber=${phone}`)).json()) as {
+        smsVerificationCode: string;
+      };
+      const { token } = (
+        await call(
+          '/account/phone_message_login',
+          { phoneNumber: phone, smsVerificationCode: outbox.smsVerificationCode },
+          '',
+        )
+      ).data as { token: string };
       ahead += 61_000;
       const [book] = (await call('/ledger/all', {}, token)).data as { id: string }[];
-      const { expenditure } = (await call('/ledger/all_categories', { ledgerId: book.id }, token)).data as { expenditure: { id: string; name: string }[] };
+      const { expenditure } = (await call('/ledger/all_categories', { ledgerId: book.id }, token)).data as {
+        expenditure: { id: string; name: string }[];
+      };
       return { token, ledgerId: book.id, expenditure };
     },
     async signInInBrowser(page, phone) {

@@ -33,7 +33,14 @@ export async function buildHarness(root: string): Promise<string> {
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
   const outDir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
-  await build({ configFile: false, root, base: './', logLevel: 'warn', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
@@ -45,11 +52,18 @@ export interface Served {
 /** Serves `dir` on a free port of 127.0.0.1; POSTs to /api/* go to `api` (path and body text) when given. */
 export async function serve(dir: string, api?: (path: string, body: string) => Buffer | string): Promise<Served> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     if (api && req.method === 'POST' && path.startsWith('/api/')) {
       const parts: Buffer[] = [];
       req.on('data', (part: Buffer) => parts.push(part));
-      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end(api(path.slice(4), Buffer.concat(parts).toString('utf8'))));
+      req.on('end', () =>
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(api(path.slice(4), Buffer.concat(parts).toString('utf8'))),
+      );
       return;
     }
     try {
@@ -75,10 +89,15 @@ export interface Chromium {
 
 export async function launchChromium(executablePath: string): Promise<Chromium> {
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-gpu'],
+  });
   return {
     browser,
-    newContext: (options) => browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1, ...options }),
+    newContext: (options) =>
+      browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1, ...options }),
     close: () => browser.close(),
   };
 }
@@ -131,9 +150,20 @@ export function rendererProcesses(root: number): number[] {
  * (which would copy and decode every reply on the page's thread), and gives the Chromium's
  * process id to `whileOpen`, which resolves when the page has reported what it measured.
  */
-export async function withPlainChromium<T>(executablePath: string, url: string, whileOpen: (pid: number) => Promise<T>): Promise<T> {
+export async function withPlainChromium<T>(
+  executablePath: string,
+  url: string,
+  whileOpen: (pid: number) => Promise<T>,
+): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'lumeka-bench-profile-'));
-  const args = ['--headless', '--disable-gpu', '--disable-background-networking', '--no-first-run', `--user-data-dir=${profile}`, '--window-size=393,852'];
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--no-first-run',
+    `--user-data-dir=${profile}`,
+    '--window-size=393,852',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = spawn(executablePath, [...args, url], { stdio: 'ignore' });
   try {

@@ -15,7 +15,9 @@ export function smallTapTargets(page: Page, scope: string, min = 44): Promise<st
       const root = document.querySelector(scope);
       if (!root) throw new Error(`nothing matches ${scope}`);
       const found: string[] = [];
-      const controls = root.querySelectorAll<HTMLElement>('button, [role=button], [role=tab], a[href], label, input, select');
+      const controls = root.querySelectorAll<HTMLElement>(
+        'button, [role=button], [role=tab], a[href], label, input, select',
+      );
       for (const el of controls) {
         if (el.matches('label input, label select') || el.closest('[data-testid=type-switch]')) continue;
         if (el.closest('[aria-hidden=true], [inert]')) continue;

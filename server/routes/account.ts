@@ -8,7 +8,14 @@ import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { checkName, clip, createUser } from '../store';
 import { isValidName } from '../util';
-import type { AppleLoginRequest, LoginResult, ShareInfo, SmsCodeResult, UserInfoJson, WeChatAppInfo } from '../../src/models/wire/account';
+import type {
+  AppleLoginRequest,
+  LoginResult,
+  ShareInfo,
+  SmsCodeResult,
+  UserInfoJson,
+  WeChatAppInfo,
+} from '../../src/models/wire/account';
 import type { VersionInfo } from '../../src/models/wire/upgrade';
 
 export const wechatCodeValidMs = 5 * 60_000;
@@ -70,7 +77,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       // wrong tries count within a lock's length of the first one
       const counted = lock && now - lock.since < fixedAccountLockMs ? lock : { wrong: 0, since: now, until: 0 };
       const wrong = counted.wrong + 1;
-      fixedLocks.set(client, wrong >= fixedAccountMaxWrongTries ? { wrong: 0, since: now, until: now + fixedAccountLockMs } : { ...counted, wrong });
+      fixedLocks.set(
+        client,
+        wrong >= fixedAccountMaxWrongTries
+          ? { wrong: 0, since: now, until: now + fixedAccountLockMs }
+          : { ...counted, wrong },
+      );
       throw refuse.credentials('验证码错误');
     }
     fixedLocks.delete(client);
@@ -85,12 +97,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     '/account/request_sms_verification_code',
     {
       session: false,
-      schema: body({ phoneNumber: str, smsVerificationCodeType: { type: 'string', enum: ['PHONE_MESSAGE_LOGIN', 'PHONE_NUMBER_BIND'] } }),
+      schema: body({
+        phoneNumber: str,
+        smsVerificationCodeType: { type: 'string', enum: ['PHONE_MESSAGE_LOGIN', 'PHONE_NUMBER_BIND'] },
+      }),
     },
     ({ body: { phoneNumber, smsVerificationCodeType: kind }, request }) => {
       const trimmed = phoneNumber.trim();
       // The review account's code is fixed: nothing is sent for it.
-      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
+      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed))
+        return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
       const phone = checkPhone(trimmed);
       // Only the local setting has a way to hand a code out; elsewhere none would arrive.
       if (!config.dev) throw new Refusal(Code.unavailable, '短信服务未配置');
@@ -131,7 +147,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const phone = checkPhone(req.body.phoneNumber);
       const code = checkCode(req.body.smsVerificationCode);
       ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
-      const current = db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(userId)!.phone;
+      const current = db
+        .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
+        .get(userId)!.phone;
       if (current === phone) return null;
       if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
       const owner = userByPhone(phone);
@@ -148,11 +166,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     { session: false, schema: body({ code: { type: 'string', maxLength: 128 } }) },
     ({ body: b, request }) => {
       const grant = db
-        .prepare<[string], { openid: string; expires_at: number }>('DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at')
+        .prepare<[string], { openid: string; expires_at: number }>(
+          'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at',
+        )
         .get(sha256(b.code));
       if (!grant || ctx.now() > grant.expires_at) throw refuse.credentials('微信授权已失效，请重新登录');
       const userId = db.transaction(() => {
-        const known = db.prepare<[string], { user_id: number }>('SELECT user_id FROM wechat_accounts WHERE openid = ?').get(grant.openid);
+        const known = db
+          .prepare<[string], { user_id: number }>('SELECT user_id FROM wechat_accounts WHERE openid = ?')
+          .get(grant.openid);
         if (known) return known.user_id;
         const created = createUser(db, '微信用户', null, ctx.now());
         db.prepare('INSERT INTO wechat_accounts (openid, user_id) VALUES (?, ?)').run(grant.openid, created);
@@ -162,7 +184,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     },
   );
 
-  const rememberAppleToken = db.prepare('INSERT OR IGNORE INTO apple_tokens_used (token_hash, expires_at) VALUES (?, ?)');
+  const rememberAppleToken = db.prepare(
+    'INSERT OR IGNORE INTO apple_tokens_used (token_hash, expires_at) VALUES (?, ?)',
+  );
   const appleText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
   endpoint<AppleLoginRequest>(
     app,
@@ -192,20 +216,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const first = rememberAppleToken.run(sha256(b.identityToken), claims.exp * 1000).changes === 1;
       if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
       const userId = db.transaction(() => {
-        const known = db.prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?').get(claims.sub);
+        const known = db
+          .prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?')
+          .get(claims.sub);
         if (known) return known.user_id;
         // Apple gives the name and e-mail only at the first sign-in; a name the profile
         // would refuse is not taken either.
         const given = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`);
         const name = given !== '' && isValidName(given) ? given : 'Apple用户';
         const created = createUser(db, name, null, ctx.now());
-        db.prepare('INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)').run(
-          claims.sub,
-          created,
-          b.email ?? claims.email ?? null,
-          b.givenName,
-          b.familyName,
-        );
+        db.prepare(
+          'INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)',
+        ).run(claims.sub, created, b.email ?? claims.email ?? null, b.givenName, b.familyName);
         return created;
       })();
       return openSession(userId, request);
@@ -230,11 +252,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     app,
     db,
     '/account/update_basic_info',
-    { session: true, schema: body({ nickName: str, gender: { type: 'string', enum: ['MALE', 'FEMALE'] }, avatar: str }) },
+    {
+      session: true,
+      schema: body({ nickName: str, gender: { type: 'string', enum: ['MALE', 'FEMALE'] }, avatar: str }),
+    },
     (req) => {
       const nickname = checkName(req.body.nickName, '用户名字');
       const avatar = checkAvatar(req.body.avatar);
-      db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(nickname, req.body.gender, avatar, signedIn(req).userId);
+      db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(
+        nickname,
+        req.body.gender,
+        avatar,
+        signedIn(req).userId,
+      );
       return null;
     },
   );
@@ -243,7 +273,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const { userId } = signedIn(req);
     // Books, categories, records, budgets, sessions and sign-in links go with the user.
     db.transaction(() => {
-      const phone = db.prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?').get(userId)?.phone;
+      const phone = db
+        .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
+        .get(userId)?.phone;
       if (phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
       db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     })();

@@ -27,7 +27,8 @@ export function budgetKindOfRange(startDate: string, endDate: string): BudgetKin
     return date;
   };
   // days from the start to the last day of the month `months` after the start's
-  const toMonthEnd = (months: number) => Math.round((utc(m + months, 0).getTime() - utc(m - 1, d).getTime()) / 86_400_000);
+  const toMonthEnd = (months: number) =>
+    Math.round((utc(m + months, 0).getTime() - utc(m - 1, d).getTime()) / 86_400_000);
   if (span === 0) return 'DAY';
   if (span === 6 && utc(m - 1, d).getUTCDay() === 1) return 'WEEK';
   if (d !== 1) return null;
@@ -49,28 +50,25 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
     app,
     db,
     '/ledger/add_budget',
-    { session: true, schema: body({ categoryId: str, type: recordType, durationType: budgetKind, amount: num, ledgerId: str }) },
+    {
+      session: true,
+      schema: body({ categoryId: str, type: recordType, durationType: budgetKind, amount: num, ledgerId: str }),
+    },
     (req) => {
       const b = req.body;
       const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
       const amount = checkAmount(b.amount, true);
       const categoryId = b.categoryId === '-1' ? null : ownCategory(db, ledger.id, b.categoryId, b.type).id;
       db.transaction(() => {
-        const updated = prepared(db, 'UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?').run(
-          amount,
-          ledger.id,
-          b.type,
-          b.durationType,
-          categoryId,
-        );
+        const updated = prepared(
+          db,
+          'UPDATE budgets SET amount = ? WHERE ledger_id = ? AND type = ? AND duration = ? AND category_id IS ?',
+        ).run(amount, ledger.id, b.type, b.durationType, categoryId);
         if (updated.changes === 0) {
-          prepared(db, 'INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)').run(
-            ledger.id,
-            categoryId,
-            b.type,
-            b.durationType,
-            amount,
-          );
+          prepared(
+            db,
+            'INSERT INTO budgets (ledger_id, category_id, type, duration, amount) VALUES (?, ?, ?, ?, ?)',
+          ).run(ledger.id, categoryId, b.type, b.durationType, amount);
         }
       })();
       return null;
@@ -83,7 +81,9 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
   const budgetsOf = db.prepare<[number, string], { category_id: number | null; duration: BudgetKind; amount: number }>(
     'SELECT category_id, duration, amount FROM budgets WHERE ledger_id = ? AND type = ?',
   );
-  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(categorySumsSql);
+  const sumsByCategory = db.prepare<[number, string, string, string], { category_id: number; total: number }>(
+    categorySumsSql,
+  );
 
   endpoint<{ type: RecordType | null; startDate: string; endDate: string; ledgerId: string }>(
     app,
@@ -91,7 +91,12 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
     '/ledger/all_budgets',
     {
       session: true,
-      schema: body({ type: { type: ['string', 'null'], enum: ['INCOME', 'EXPENDITURE', null] }, startDate: str, endDate: str, ledgerId: str }),
+      schema: body({
+        type: { type: ['string', 'null'], enum: ['INCOME', 'EXPENDITURE', null] },
+        startDate: str,
+        endDate: str,
+        ledgerId: str,
+      }),
     },
     (req) => {
       const b = req.body;
@@ -103,7 +108,8 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       const items: CategoryBudgetJson[] = [];
       for (const type of b.type === null ? recordTypes : [b.type]) {
         const budgets = new Map<string, number>();
-        for (const row of budgetsOf.all(ledger.id, type)) budgets.set(`${row.category_id ?? -1}:${row.duration}`, row.amount);
+        for (const row of budgetsOf.all(ledger.id, type))
+          budgets.set(`${row.category_id ?? -1}:${row.duration}`, row.amount);
         const spent = new Map(sumsByCategory.all(ledger.id, type, start, end).map((r) => [r.category_id, r.total]));
         const item = (id: number, name: string, amount: number): CategoryBudgetJson => ({
           category: { id: String(id), name, type },
@@ -120,7 +126,10 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
     },
   );
 
-  const viewSums = db.prepare<[number, string, string, string], { id: number; name: string; type: RecordType; total: number }>(
+  const viewSums = db.prepare<
+    [number, string, string, string],
+    { id: number; name: string; type: RecordType; total: number }
+  >(
     `SELECT c.id, c.name, c.type, s.total FROM categories c
        JOIN (${categorySumsSql}) s ON s.category_id = c.id
       ORDER BY s.total DESC, c.position, c.id`,
@@ -164,11 +173,19 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
   const exportOfUser = exportJson('l.user_id = ?');
   const exportOfLedger = exportJson('l.id = ?');
 
-  endpoint<{ ledgerId: string }>(app, db, '/ledger/export', { session: true, schema: body({ ledgerId: str }) }, (req) => {
-    const { userId } = signedIn(req);
-    const labels = [typeLabel.INCOME, typeLabel.EXPENDITURE] as const;
-    const row =
-      req.body.ledgerId === '-1' ? exportOfUser.get(...labels, userId) : exportOfLedger.get(...labels, ownLedger(db, userId, req.body.ledgerId).id);
-    return new JsonBytes(row!.data);
-  });
+  endpoint<{ ledgerId: string }>(
+    app,
+    db,
+    '/ledger/export',
+    { session: true, schema: body({ ledgerId: str }) },
+    (req) => {
+      const { userId } = signedIn(req);
+      const labels = [typeLabel.INCOME, typeLabel.EXPENDITURE] as const;
+      const row =
+        req.body.ledgerId === '-1'
+          ? exportOfUser.get(...labels, userId)
+          : exportOfLedger.get(...labels, ownLedger(db, userId, req.body.ledgerId).id);
+      return new JsonBytes(row!.data);
+    },
+  );
 }

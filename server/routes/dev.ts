@@ -23,7 +23,8 @@ function devRequestRefusal(request: FastifyRequest, ownHostName: string): { stat
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `${request.protocol}://${host}`) return { status: 403, error: '拒绝跨站请求' };
   const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
-  if (request.method !== 'GET' && request.method !== 'HEAD' && !json) return { status: 415, error: '请求内容必须是 JSON' };
+  if (request.method !== 'GET' && request.method !== 'HEAD' && !json)
+    return { status: 415, error: '请求内容必须是 JSON' };
   return null;
 }
 
@@ -38,7 +39,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { phoneNumber: string } }>(
     '/dev/sms_outbox',
-    { schema: { querystring: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] },
+      },
+    },
     async (request, reply) => {
       const phone = request.query.phoneNumber.trim();
       const code = ctx.smsOutbox.get(phone);
@@ -92,7 +97,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   // service's side would: the app's next call with its token is refused.
   app.post<{ Body: { phoneNumber: string } }>(
     '/dev/end_sessions',
-    { schema: { body: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] } } },
+    {
+      schema: { body: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] } },
+    },
     async (request) => {
       const ended = db
         .prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)')
@@ -105,7 +112,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   if (!config.testReset) return;
   app.post('/dev/reset', { schema: { body: emptyBody } }, async () => {
     db.transaction(() => {
-      for (const table of ['users', 'sms_codes', 'sms_events', 'wechat_codes', 'apple_tokens_used']) db.prepare(`DELETE FROM ${table}`).run();
+      for (const table of ['users', 'sms_codes', 'sms_events', 'wechat_codes', 'apple_tokens_used'])
+        db.prepare(`DELETE FROM ${table}`).run();
     })();
     ctx.smsOutbox.clear();
     ctx.fixedAccountLocks.clear();

@@ -16,7 +16,12 @@ import {
 } from '../store';
 import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
-import type { AllCategoriesRequest, CreateLedgerRequest, DeleteLedgerRequest, ModifyLedgerRequest } from '../../src/models/wire/bookRequests';
+import type {
+  AllCategoriesRequest,
+  CreateLedgerRequest,
+  DeleteLedgerRequest,
+  ModifyLedgerRequest,
+} from '../../src/models/wire/bookRequests';
 import type { CategoriesByTypeJson, CategoryJson, LedgerBookJson } from '../../src/models/wire/ledger';
 
 export const maxNoteLength = 200;
@@ -54,7 +59,14 @@ const recordJson = jsonObject([
   ['amount', 'number', 'r.amount'],
   ['recordDate', 'text', 'r.record_date'],
   ['note', 'text', 'r.note'],
-  ['category', jsonObject([['id', 'id', 'c.id'], ['name', 'text', 'c.name'], ['type', 'text', 'c.type']])],
+  [
+    'category',
+    jsonObject([
+      ['id', 'id', 'c.id'],
+      ['name', 'text', 'c.name'],
+      ['type', 'text', 'c.type'],
+    ]),
+  ],
   ['type', 'text', 'r.type'],
 ]);
 
@@ -73,7 +85,10 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // ---- books ----
   endpoint(app, db, '/ledger/all', { session: true, schema: emptyBody }, (req) =>
-    prepared<[number], { id: number; name: string; created_at: string }>(db, 'SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id')
+    prepared<[number], { id: number; name: string; created_at: string }>(
+      db,
+      'SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id',
+    )
       .all(signedIn(req).userId)
       .map((l): LedgerBookJson => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
   );
@@ -85,16 +100,24 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return null;
   });
 
-  endpoint<ModifyLedgerRequest>(app, db, '/ledger/modify', { session: true, schema: body({ id: str, newName: str }) }, (req) => {
-    const { userId } = signedIn(req);
-    const ledger = ownLedger(db, userId, req.body.id);
-    const name = checkName(req.body.newName, '账本名字');
-    if (prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)) {
-      throw refuse.conflict('账本名字已存在');
-    }
-    prepared(db, 'UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
-    return null;
-  });
+  endpoint<ModifyLedgerRequest>(
+    app,
+    db,
+    '/ledger/modify',
+    { session: true, schema: body({ id: str, newName: str }) },
+    (req) => {
+      const { userId } = signedIn(req);
+      const ledger = ownLedger(db, userId, req.body.id);
+      const name = checkName(req.body.newName, '账本名字');
+      if (
+        prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)
+      ) {
+        throw refuse.conflict('账本名字已存在');
+      }
+      prepared(db, 'UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
+      return null;
+    },
+  );
 
   endpoint<DeleteLedgerRequest>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
     const ledger = ownLedger(db, signedIn(req).userId, req.body.id);
@@ -108,13 +131,19 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT id, name, type FROM categories WHERE ledger_id = ? AND type = ? ORDER BY position, id',
   );
 
-  endpoint<AllCategoriesRequest>(app, db, '/ledger/all_categories', { session: true, schema: body({ ledgerId: str }) }, (req): CategoriesByTypeJson => {
-    const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
-    return {
-      income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),
-      expenditure: categoriesOf.all(ledger.id, 'EXPENDITURE').map(categoryJson),
-    };
-  });
+  endpoint<AllCategoriesRequest>(
+    app,
+    db,
+    '/ledger/all_categories',
+    { session: true, schema: body({ ledgerId: str }) },
+    (req): CategoriesByTypeJson => {
+      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+      return {
+        income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),
+        expenditure: categoriesOf.all(ledger.id, 'EXPENDITURE').map(categoryJson),
+      };
+    },
+  );
 
   endpoint<{ category: string; type: RecordType; ledgerId: string }>(
     app,
@@ -131,10 +160,21 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
           'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
         ).get(ledger.id, type)!;
         if (n >= maxCategoriesPerType) throw refuse.limit(`分类数量不能超过${maxCategoriesPerType}个`);
-        if (prepared(db, 'SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(ledger.id, type, name)) {
+        if (
+          prepared(db, 'SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(
+            ledger.id,
+            type,
+            name,
+          )
+        ) {
           throw refuse.conflict('分类名称已存在');
         }
-        prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(ledger.id, type, name, (last ?? -1) + 1);
+        prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(
+          ledger.id,
+          type,
+          name,
+          (last ?? -1) + 1,
+        );
       })();
       return null;
     },
@@ -168,7 +208,10 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       db.transaction(() => {
         const current = new Set(categoriesOf.all(ledger.id, type).map((c) => String(c.id)));
         const given = new Set(categoryIdList);
-        const exact = given.size === categoryIdList.length && given.size === current.size && categoryIdList.every((id) => current.has(id));
+        const exact =
+          given.size === categoryIdList.length &&
+          given.size === current.size &&
+          categoryIdList.every((id) => current.has(id));
         if (!exact) throw refuse.badRequest('分类顺序必须包含该类型的全部分类，且每个只出现一次');
         const setPosition = prepared(db, 'UPDATE categories SET position = ? WHERE id = ?');
         categoryIdList.forEach((id, position) => setPosition.run(position, Number(id)));
@@ -193,7 +236,15 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     '/ledger/create_or_update_ledger_item',
     {
       session: true,
-      schema: body({ id: nullableStr, amount: num, recordDate: str, note: nullableStr, category: categoryRef, type: recordType, ledgerId: str }),
+      schema: body({
+        id: nullableStr,
+        amount: num,
+        recordDate: str,
+        note: nullableStr,
+        category: categoryRef,
+        type: recordType,
+        ledgerId: str,
+      }),
     },
     (req) => {
       const { userId } = signedIn(req);
@@ -207,27 +258,17 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
       const category = ownCategory(db, ledger.id, b.category.id, b.type);
       if (b.id === null) {
-        prepared(db, 'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          ledger.id,
-          category.id,
-          b.type,
-          amount,
-          b.recordDate,
-          note,
-          formatDateTime(ctx.now()),
-        );
+        prepared(
+          db,
+          'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, formatDateTime(ctx.now()));
         return null;
       }
       const record = ownRecord(userId, b.id);
-      prepared(db, 'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?').run(
-        ledger.id,
-        category.id,
-        b.type,
-        amount,
-        b.recordDate,
-        note,
-        record,
-      );
+      prepared(
+        db,
+        'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?',
+      ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, record);
       return null;
     },
   );
@@ -237,7 +278,10 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     const row =
       id === null
         ? undefined
-        : prepared(db, 'SELECT r.id FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE r.id = ? AND l.user_id = ?').get(id, userId);
+        : prepared(
+            db,
+            'SELECT r.id FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE r.id = ? AND l.user_id = ?',
+          ).get(id, userId);
     if (!row) throw refuse.notFound('账目不存在');
     return id!;
   }
@@ -250,7 +294,10 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     db,
     '/ledger/query_ledger_item',
-    { session: true, schema: body({ categoryId: nullableStr, type: recordType, startDate: str, endDate: str, ledgerId: str }) },
+    {
+      session: true,
+      schema: body({ categoryId: nullableStr, type: recordType, startDate: str, endDate: str, ledgerId: str }),
+    },
     (req) => {
       const b = req.body;
       const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
@@ -264,9 +311,15 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  endpoint<{ id: string }>(app, db, '/ledger/delete_ledger_item', { session: true, schema: body({ id: str }) }, (req) => {
-    const id = ownRecord(signedIn(req).userId, req.body.id);
-    prepared(db, 'DELETE FROM records WHERE id = ?').run(id);
-    return null;
-  });
+  endpoint<{ id: string }>(
+    app,
+    db,
+    '/ledger/delete_ledger_item',
+    { session: true, schema: body({ id: str }) },
+    (req) => {
+      const id = ownRecord(signedIn(req).userId, req.body.id);
+      prepared(db, 'DELETE FROM records WHERE id = ?').run(id);
+      return null;
+    },
+  );
 }

@@ -92,7 +92,10 @@ export function startAccountApp(name: PlatformName = 'other', { consent = true }
 }
 
 /** Signs the app in as a new account and waits for its profile. */
-export async function signInWithProfile(service: TestService, app: AccountApp): Promise<{ userId: string; token: string }> {
+export async function signInWithProfile(
+  service: TestService,
+  app: AccountApp,
+): Promise<{ userId: string; token: string }> {
   const session = await signUp(service);
   app.auth.startSession(session);
   await vi.waitFor(() => {
@@ -102,8 +105,16 @@ export async function signInWithProfile(service: TestService, app: AccountApp): 
 }
 
 /** What the service holds of the user's profile. */
-export async function serviceProfile(service: TestService, token: string): Promise<{ nickName: string; gender: string; phoneNumber: string | null; avatar: string }> {
-  return (await service.call('/account/basic_info', {}, token)).data as { nickName: string; gender: string; phoneNumber: string | null; avatar: string };
+export async function serviceProfile(
+  service: TestService,
+  token: string,
+): Promise<{ nickName: string; gender: string; phoneNumber: string | null; avatar: string }> {
+  return (await service.call('/account/basic_info', {}, token)).data as {
+    nickName: string;
+    gender: string;
+    phoneNumber: string | null;
+    avatar: string;
+  };
 }
 
 export async function mintWeChatCode(service: TestService, openid: string): Promise<string> {

@@ -22,7 +22,10 @@ function showApp(name: PlatformName = 'android'): AccountApp {
   const app = startAccountApp(name);
   put(new DeviceAndAppInfoController());
   const own = new Set<string>(ownRoutes.map((r) => r.name));
-  navigator.setRoutes([...ownRoutes, ...stubRouteNames.filter((n) => !own.has(n)).map((n) => ({ name: n, build: () => <p>{n}</p> }))]);
+  navigator.setRoutes([
+    ...ownRoutes,
+    ...stubRouteNames.filter((n) => !own.has(n)).map((n) => ({ name: n, build: () => <p>{n}</p> })),
+  ]);
   render(<Navigator history={false} />);
   act(() => void navigator.open('/home_page'));
   return app;
@@ -41,7 +44,10 @@ const top = () => {
 const pageOf = (testId: string) => within(screen.getAllByTestId(testId).at(-1)!);
 const lastSheet = () => screen.getAllByTestId('confirm-sheet').at(-1)!;
 
-const rowLabels = () => top().getAllByTestId('settings-row').map((row) => row.firstElementChild?.textContent);
+const rowLabels = () =>
+  top()
+    .getAllByTestId('settings-row')
+    .map((row) => row.firstElementChild?.textContent);
 
 describe('my page', () => {
   it.each([
@@ -234,7 +240,7 @@ describe('share page', () => {
   });
 });
 
-describe('the login page\'s other login methods', () => {
+describe("the login page's other login methods", () => {
   it.each([
     ['android', false, []],
     ['android', true, ['微信登录']],
@@ -250,7 +256,11 @@ describe('the login page\'s other login methods', () => {
       return;
     }
     expect(section).toHaveTextContent('更多登录方式');
-    expect(within(section!).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
+    expect(
+      within(section!)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(buttons);
   });
 
   it('the WeChat button with the tick set asks WeChat for a code', () => {

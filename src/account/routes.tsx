@@ -35,14 +35,22 @@ declare module '../core/routeTable' {
 // The pages behind "我的" and the web page are off the way to the first page: each comes in
 // a chunk of its own, fetched once the first page shows.
 const myPage = lazyPage('the my page', () => import('./my/MyPage').then((m) => m.MyPage));
-const phoneBindPage = lazyPage('the phone binding page', () => import('./profile/PhoneBindPage').then((m) => m.PhoneBindPage));
-const userInfoPage = lazyPage('the user info page', () => import('./profile/UserInfoPages').then((m) => m.UserInfoPage));
-const modifyUserInfoPage = lazyPage('the profile editor', () => import('./profile/UserInfoPages').then((m) => m.ModifyUserInfoPage));
+const phoneBindPage = lazyPage('the phone binding page', () =>
+  import('./profile/PhoneBindPage').then((m) => m.PhoneBindPage),
+);
+const userInfoPage = lazyPage('the user info page', () =>
+  import('./profile/UserInfoPages').then((m) => m.UserInfoPage),
+);
+const modifyUserInfoPage = lazyPage('the profile editor', () =>
+  import('./profile/UserInfoPages').then((m) => m.ModifyUserInfoPage),
+);
 const aboutPage = lazyPage('the about page', () => import('./my/AboutPage').then((m) => m.AboutPage));
 const settingPage = lazyPage('the settings page', () => import('./my/SettingPage').then((m) => m.SettingPage));
 const sharePage = lazyPage('the share page', () => import('./share/SharePage').then((m) => m.SharePage));
 // Agreements and help open from the login page only on a tap.
-const webPage = lazyPage('the web page', () => import('./web/UrlContentAgreementPage').then((m) => m.UrlContentAgreementPage));
+const webPage = lazyPage('the web page', () =>
+  import('./web/UrlContentAgreementPage').then((m) => m.UrlContentAgreementPage),
+);
 
 /** The my page as the home page's fifth tab and as "/my_page". */
 export function buildMyPage(): ReactElement {
@@ -53,16 +61,30 @@ export function buildMyPage(): ReactElement {
 }
 
 export const myPageRoutes = {
-  phoneBind: { name: '/phone_number_bind_page', build: () => phoneBindPage.render({ phoneBind: find(PhoneBindController) }) },
+  phoneBind: {
+    name: '/phone_number_bind_page',
+    build: () => phoneBindPage.render({ phoneBind: find(PhoneBindController) }),
+  },
   my: { name: '/my_page', build: buildMyPage },
   userInfo: {
     name: '/user_info_page',
-    build: () => userInfoPage.render({ userInfo: find(UserInfoController), account: find(AccountController), wechat: find(WeChatLoginController) }),
+    build: () =>
+      userInfoPage.render({
+        userInfo: find(UserInfoController),
+        account: find(AccountController),
+        wechat: find(WeChatLoginController),
+      }),
   },
   about: { name: '/about_page', build: () => aboutPage.render({ info: find(DeviceAndAppInfoController) }) },
-  modifyUserInfo: { name: modifyUserInfoRoute, build: () => modifyUserInfoPage.render({ userInfo: find(UserInfoController) }) },
+  modifyUserInfo: {
+    name: modifyUserInfoRoute,
+    build: () => modifyUserInfoPage.render({ userInfo: find(UserInfoController) }),
+  },
   setting: { name: '/setting_page', build: () => settingPage.render({}) },
-  share: { name: shareRoute, build: () => sharePage.render({ share: find(ShareController), userInfo: find(UserInfoController) }) },
+  share: {
+    name: shareRoute,
+    build: () => sharePage.render({ share: find(ShareController), userInfo: find(UserInfoController) }),
+  },
 } satisfies Record<string, AppRouteDef>;
 
 /** The account routes, each put in its place of the app's route table. */

@@ -1,7 +1,14 @@
 // Set-up of the analysis controller tests (the service, fakes and clean app come from the
 // test kit): stand-ins for the controllers of other features that hold the same observables.
 import type { Book, TestService } from '../../server/testing';
-import { Ledger, NavigationItem, allExpenditureCategories, LedgerItemType, DurationType, type Category } from '../models';
+import {
+  Ledger,
+  NavigationItem,
+  allExpenditureCategories,
+  LedgerItemType,
+  DurationType,
+  type Category,
+} from '../models';
 import { Rx, RxList } from '../toolkit';
 import type { CategoryFilter, DetailJumpTarget, HomeTabSource, LedgerSource, SessionSource } from './ports';
 
@@ -20,7 +27,10 @@ export function standIns(): StandIns {
     auth: { token: new Rx<string | null>(null) },
     home: { currentItem: new Rx(NavigationItem.detailPage) },
     ledgers: { ledgers: new RxList<Ledger>(), currentLedger: new Rx<Ledger | null>(null) },
-    categorySelect: { selectedCategory: new Rx<Category>(allExpenditureCategories), selectedType: new Rx(LedgerItemType.expenditure) },
+    categorySelect: {
+      selectedCategory: new Rx<Category>(allExpenditureCategories),
+      selectedType: new Rx(LedgerItemType.expenditure),
+    },
     detail: {
       rangeStart: new Date(0),
       rangeEnd: new Date(0),

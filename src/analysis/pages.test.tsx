@@ -38,7 +38,12 @@ afterEach(() => {
 const kinds = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'];
 function budgetItem(id: string, name: string, budget: number, spent: number, type = 'EXPENDITURE') {
   const all = (v: number) => Object.fromEntries(kinds.map((k) => [k, v]));
-  return categoryBudgetFromJson({ category: { id, name, type }, type, durationTypeBudgetMap: all(budget), durationTypeCurrentAmountMap: all(spent) });
+  return categoryBudgetFromJson({
+    category: { id, name, type },
+    type,
+    durationTypeBudgetMap: all(budget),
+    durationTypeCurrentAmountMap: all(spent),
+  });
 }
 
 describe('BudgetPage', () => {
@@ -157,14 +162,18 @@ describe('CategoryViewPage', () => {
       view.items.value = names.map((name, i) => item(String(i), name, 10 - i, [0.4, 0.2, 0.1, 0.1, 0.1, 0.1][i]));
     });
     expect(screen.getAllByTestId('category-view-row')[0].textContent).toBe('交交通出行10.0040.0%');
-    expect(screen.getAllByTestId('pie-slice').map((s) => s.textContent)).toEqual(['40.0%', '20.0%', '10.0%', '10.0%', '20.0%']);
-    expect(within(screen.getByRole('list', { name: '图例' })).getAllByRole('listitem').map((l) => l.textContent)).toEqual([
-      '交通...行',
-      '餐饮',
-      '购物',
-      '娱乐',
-      '其它',
+    expect(screen.getAllByTestId('pie-slice').map((s) => s.textContent)).toEqual([
+      '40.0%',
+      '20.0%',
+      '10.0%',
+      '10.0%',
+      '20.0%',
     ]);
+    expect(
+      within(screen.getByRole('list', { name: '图例' }))
+        .getAllByRole('listitem')
+        .map((l) => l.textContent),
+    ).toEqual(['交通...行', '餐饮', '购物', '娱乐', '其它']);
     expect(screen.getByText('总支出：45.0')).toBeVisible();
     act(() => find(PieChartController).onPieTouch('down', 1));
     expect(screen.getAllByTestId('pie-slice')[1]).toHaveAttribute('data-touched', 'true');
@@ -189,7 +198,10 @@ describe('CategoryViewPage', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '餐饮' }));
     expect(deps.categorySelect.selectedCategory.value).toEqual(new Category('8', '餐饮', LedgerItemType.expenditure));
-    expect([deps.home.currentItem.value, deps.detail.period.value]).toEqual([NavigationItem.detailPage, DurationType.none]);
+    expect([deps.home.currentItem.value, deps.detail.period.value]).toEqual([
+      NavigationItem.detailPage,
+      DurationType.none,
+    ]);
   });
 });
 

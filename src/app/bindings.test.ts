@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetApp } from '../test/app';
-import { Controller, Rx, find, isRegistered, lifecycleObserverCount, resetRegistry, setLifecycleState, type AppLifecycleState } from '../toolkit';
+import {
+  Controller,
+  Rx,
+  find,
+  isRegistered,
+  lifecycleObserverCount,
+  resetRegistry,
+  setLifecycleState,
+  type AppLifecycleState,
+} from '../toolkit';
 import { AppBinding, checkBindingOrder, type GlobalBinding } from './bindings';
 import { AgreementGate, FirstRunAgreement } from '../core/consent';
 import {
@@ -150,8 +159,13 @@ describe('AppBinding', () => {
   });
 
   it('names the entry whose construction fails (a lookup of a later controller)', () => {
-    const early: GlobalBinding[] = [bindings[0], { name: 'AppleLoginController', create: () => new AppleLoginController() }];
-    expect(() => new AppBinding(early).registerGlobalBindings()).toThrow(/creating AppleLoginController failed: AuthController is not registered/);
+    const early: GlobalBinding[] = [
+      bindings[0],
+      { name: 'AppleLoginController', create: () => new AppleLoginController() },
+    ];
+    expect(() => new AppBinding(early).registerGlobalBindings()).toThrow(
+      /creating AppleLoginController failed: AuthController is not registered/,
+    );
     expect(isRegistered(StartupController)).toBe(true);
   });
 

@@ -39,7 +39,10 @@ export const globalBindings = [
   { name: 'StartupController', create: () => new StartupController() },
   { name: 'AgreementCheckController', create: () => new AgreementCheckController() },
   { name: 'NetworkController', create: () => new NetworkController() },
-  { name: 'DeviceAndAppInfoController', create: () => new DeviceAndAppInfoController({ checkForUpdate, promptAppReview }) },
+  {
+    name: 'DeviceAndAppInfoController',
+    create: () => new DeviceAndAppInfoController({ checkForUpdate, promptAppReview }),
+  },
   { name: 'AuthController', create: () => new AuthController() },
   { name: 'PhoneLoginController', create: () => new PhoneLoginController(find(AgreementCheckController)) },
   { name: 'WeChatLoginController', create: () => new WeChatLoginController() },
@@ -70,9 +73,17 @@ export const globalBindings = [
   {
     name: 'BudgetController',
     create: () =>
-      new BudgetController({ network: find(NetworkController), auth: find(AuthController), home: find(HomeController), ledgers: find(LedgerController) }),
+      new BudgetController({
+        network: find(NetworkController),
+        auth: find(AuthController),
+        home: find(HomeController),
+        ledgers: find(LedgerController),
+      }),
   },
-  { name: 'ExportDataController', create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }) },
+  {
+    name: 'ExportDataController',
+    create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }),
+  },
   { name: 'ShareController', create: () => new ShareController() },
   { name: 'PhoneBindController', create: () => new PhoneBindController() },
 ] as const satisfies readonly GlobalBinding[];
@@ -95,7 +106,9 @@ export function checkBindingOrder(bindings: readonly GlobalBinding[]): void {
     const at = GLOBAL_BINDING_ORDER.indexOf(binding.name as GlobalBindingName);
     if (at < 0) throw new Error(`AppBinding: ${binding.name} is not in the binding order`);
     if (at <= last) {
-      throw new Error(`AppBinding: ${binding.name} must come before ${GLOBAL_BINDING_ORDER[last]} (or is listed twice)`);
+      throw new Error(
+        `AppBinding: ${binding.name} must come before ${GLOBAL_BINDING_ORDER[last]} (or is listed twice)`,
+      );
     }
     last = at;
   }
@@ -112,7 +125,10 @@ export class AppBinding {
       try {
         instance = create();
       } catch (error) {
-        throw new Error(`AppBinding: creating ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+        throw new Error(
+          `AppBinding: creating ${name} failed: ${error instanceof Error ? error.message : String(error)}`,
+          { cause: error },
+        );
       }
       // Names survive in development and tests; a production build shortens them (NODE_ENV may be anything there).
       if (import.meta.env.MODE !== 'production' && instance.constructor.name !== name) {

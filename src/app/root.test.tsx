@@ -56,7 +56,9 @@ describe('FirstRunAgreementMiddleware', () => {
     let finish!: () => void;
     const check = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const nav = new NavigatorCore();
-    nav.setRoutes([{ name: '/startup_page', build: () => null, middlewares: [new FirstRunAgreementMiddleware(check)] }]);
+    nav.setRoutes([
+      { name: '/startup_page', build: () => null, middlewares: [new FirstRunAgreementMiddleware(check)] },
+    ]);
     nav.open('/startup_page');
     expect(check).toHaveBeenCalledOnce();
     expect(nav.pageNames).toEqual(['/startup_page']);

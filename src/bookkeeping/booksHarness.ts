@@ -78,7 +78,10 @@ export async function signInBooks(service: TestService, app: BooksApp): Promise<
 }
 
 /** What the service holds for the user, in its own order. */
-export async function serviceBooks(service: TestService, token: string): Promise<{ id: string; name: string; createdAt: string }[]> {
+export async function serviceBooks(
+  service: TestService,
+  token: string,
+): Promise<{ id: string; name: string; createdAt: string }[]> {
   const reply = await service.call('/ledger/all', {}, token);
   return reply.data as { id: string; name: string; createdAt: string }[];
 }

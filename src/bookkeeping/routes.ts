@@ -22,10 +22,18 @@ declare module '../core/routeTable' {
 
 // The category pages and the keep-ledger page are off the way to the first page: each comes
 // in a chunk of its own, fetched once the first page shows.
-const categorySelectPage = lazyPage('the category filter page', () => import('./categories/CategorySelectPage').then((m) => m.CategorySelectPage));
-const categorySettingPage = lazyPage('the category setting page', () => import('./categories/CategorySettingPage').then((m) => m.CategorySettingPage));
-const categoryAddingPage = lazyPage('the category adding page', () => import('./categories/CategoryAddingPage').then((m) => m.CategoryAddingPage));
-const keepLedgerPage = lazyPage('the keep-ledger page', () => import('./entry/KeepLedgerPage').then((m) => m.KeepLedgerPage));
+const categorySelectPage = lazyPage('the category filter page', () =>
+  import('./categories/CategorySelectPage').then((m) => m.CategorySelectPage),
+);
+const categorySettingPage = lazyPage('the category setting page', () =>
+  import('./categories/CategorySettingPage').then((m) => m.CategorySettingPage),
+);
+const categoryAddingPage = lazyPage('the category adding page', () =>
+  import('./categories/CategoryAddingPage').then((m) => m.CategoryAddingPage),
+);
+const keepLedgerPage = lazyPage('the keep-ledger page', () =>
+  import('./entry/KeepLedgerPage').then((m) => m.KeepLedgerPage),
+);
 
 export function buildDetailCategorySelectRoute() {
   return categorySelectPage.render({ controller: find(CategorySelectController) });
@@ -38,7 +46,10 @@ export function buildCategorySettingRoute() {
 }
 
 export function buildCategoryAddingRoute() {
-  return categoryAddingPage.render({ controller: find(CategoryAddingController), dataCenter: find(CategoryDataCenter) });
+  return categoryAddingPage.render({
+    controller: find(CategoryAddingController),
+    dataCenter: find(CategoryDataCenter),
+  });
 }
 
 /** The category routes, each put in its place of the app's route table. */

@@ -45,11 +45,22 @@ afterEach(() => {
 });
 
 const shown = () => snackbars.value.map((s) => [s.title, s.message]);
-const ourHeaders = ['content-type', 'token', 'platform', 'version', 'build_number', 'brand', 'device_name', 'device_version', 'device_id'];
+const ourHeaders = [
+  'content-type',
+  'token',
+  'platform',
+  'version',
+  'build_number',
+  'brand',
+  'device_name',
+  'device_version',
+  'device_id',
+];
 /** Our headers as sent, in wire order. */
 const sentHeaders = (req: IncomingMessage) => {
   const pairs: [string, string][] = [];
-  for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
+  for (let i = 0; i < req.rawHeaders.length; i += 2)
+    pairs.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
   return pairs.filter(([name]) => ourHeaders.includes(name));
 };
 
@@ -63,8 +74,22 @@ async function deviceReadOn(name: 'android' | 'ios' | 'other') {
 describe('postApiRequest headers', () => {
   it.each([
     ['token none', null, [['content-type', 'application/json']]],
-    ['an empty token', '', [['content-type', 'application/json'], ['token', '']]],
-    ['a session token', 'tok-1', [['content-type', 'application/json'], ['token', 'tok-1']]],
+    [
+      'an empty token',
+      '',
+      [
+        ['content-type', 'application/json'],
+        ['token', ''],
+      ],
+    ],
+    [
+      'a session token',
+      'tok-1',
+      [
+        ['content-type', 'application/json'],
+        ['token', 'tok-1'],
+      ],
+    ],
   ])('before device info is read: %s', async (_label, token, expected) => {
     await postApiRequest(endpoints.upgradeCheck.path, {}, token);
     expect(sentHeaders(received[0])).toEqual(expected);
@@ -89,7 +114,13 @@ describe('postApiRequest headers', () => {
   it('leaves the four device headers out on a platform that is neither phone', async () => {
     await deviceReadOn('other');
     await postApiRequest(endpoints.allLedgers.path, {}, 't');
-    expect(sentHeaders(received[0]).map(([name]) => name)).toEqual(['content-type', 'token', 'platform', 'version', 'build_number']);
+    expect(sentHeaders(received[0]).map(([name]) => name)).toEqual([
+      'content-type',
+      'token',
+      'platform',
+      'version',
+      'build_number',
+    ]);
     expect(sentHeaders(received[0])[2]).toEqual(['platform', 'other']);
   });
 
@@ -103,10 +134,20 @@ describe('postApiRequest headers', () => {
 
 describe('postApiRequest replies', () => {
   it.each([
-    ['code 1 with data', '{"code":1,"message":"成功","data":[1,"a"]}', { code: 1, message: '成功', data: [1, 'a'] }, []],
+    [
+      'code 1 with data',
+      '{"code":1,"message":"成功","data":[1,"a"]}',
+      { code: 1, message: '成功', data: [1, 'a'] },
+      [],
+    ],
     ['code 1 without data', '{"code":1,"message":"ok"}', { code: 1, message: 'ok', data: null }, []],
     ['code 0 with an empty message', '{"code":0,"message":""}', { code: 0, message: '', data: null }, [['错误', '']]],
-    ['a refusal', '{"code":401,"message":"登录已失效","data":null}', { code: 401, message: '登录已失效', data: null }, [['错误', '登录已失效']]],
+    [
+      'a refusal',
+      '{"code":401,"message":"登录已失效","data":null}',
+      { code: 401, message: '登录已失效', data: null },
+      [['错误', '登录已失效']],
+    ],
   ])('%s', async (_label, body, envelope, snacks) => {
     reply = json(200, body);
     expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual(envelope);
@@ -117,11 +158,14 @@ describe('postApiRequest replies', () => {
     ['HTTP 500 with an envelope', json(500, '{"code":1,"message":"成功","data":null}')],
     ['HTTP 404', json(404, 'not found')],
     ['HTTP 304', (res: ServerResponse) => res.writeHead(304).end()],
-    ['a connection dropped mid-body', (res: ServerResponse) => {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
-      res.write('{"code":');
-      res.socket?.destroy();
-    }],
+    [
+      'a connection dropped mid-body',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"code":');
+        res.socket?.destroy();
+      },
+    ],
   ])('%s gives code -100 and no snackbar', async (_label, answer) => {
     reply = answer;
     expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
@@ -161,7 +205,10 @@ describe('postApiRequest replies', () => {
 
 describe('postApiRequest time-outs', () => {
   const neverAnswering = () =>
-    vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))));
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    );
 
   it('waits 10 s for the reply headers', async () => {
     vi.useFakeTimers();
@@ -183,7 +230,9 @@ describe('postApiRequest time-outs', () => {
       vi.fn(async (_url: string, init: RequestInit) => {
         init.signal?.addEventListener('abort', () => (aborted = true));
         await new Promise((r) => setTimeout(r, 9_000)); // headers just in time
-        return new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) }), { status: 200 });
+        return new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) }), {
+          status: 200,
+        });
       }),
     );
     let result: unknown = 'pending';
@@ -209,10 +258,20 @@ describe('against the local service', () => {
     setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
     await deviceReadOn('ios');
     const phoneNumber = '13700137000';
-    const sent = await postApiRequest(endpoints.requestSmsVerificationCode.path, { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' }, null);
+    const sent = await postApiRequest(
+      endpoints.requestSmsVerificationCode.path,
+      { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' },
+      null,
+    );
     expect(sent.code).toBe(1);
-    const login = await postApiRequest(endpoints.phoneMessageLogin.path, { phoneNumber, smsVerificationCode: await service.smsCode(phoneNumber) }, '');
+    const login = await postApiRequest(
+      endpoints.phoneMessageLogin.path,
+      { phoneNumber, smsVerificationCode: await service.smsCode(phoneNumber) },
+      '',
+    );
     expect(login.code).toBe(1);
-    expect(service.app.ctx.db.prepare('SELECT device_name FROM sessions').all()).toContainEqual({ device_name: '张三的手机' });
+    expect(service.app.ctx.db.prepare('SELECT device_name FROM sessions').all()).toContainEqual({
+      device_name: '张三的手机',
+    });
   });
 });

@@ -61,7 +61,12 @@ function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: Abor
   return Promise.race([step, deadline]).finally(() => clock.clear(timer));
 }
 
-async function exchange<T>(path: string, body: JsonObject, token: string | null, read: (reply: Response) => Promise<T>): Promise<T> {
+async function exchange<T>(
+  path: string,
+  body: JsonObject,
+  token: string | null,
+  read: (reply: Response) => Promise<T>,
+): Promise<T> {
   // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
   const request: RequestInit = {
     method: 'POST',
@@ -73,7 +78,12 @@ async function exchange<T>(path: string, body: JsonObject, token: string | null,
   const url = `${apiBaseUrl()}/api${path}`;
   const abort = new AbortController();
   try {
-    const reply = await withDeadline(fetch(url, { ...request, signal: abort.signal }), headersTimeoutMs, 'no reply', abort);
+    const reply = await withDeadline(
+      fetch(url, { ...request, signal: abort.signal }),
+      headersTimeoutMs,
+      'no reply',
+      abort,
+    );
     if (!reply.ok) {
       void reply.body?.cancel().catch(() => undefined);
       throw new TransportError(`HTTP status ${reply.status}`);
@@ -109,7 +119,8 @@ export function onSessionRefused(listener: SessionRefusalListener): () => void {
 const tokenKinds: ReadonlyMap<string, EndpointToken> = new Map(Object.values(endpoints).map((e) => [e.path, e.token]));
 
 function takenAsSessionRefusal(path: EndpointPath, token: string | null, response: ApiResponse): boolean {
-  if (response.code !== sessionRefusedCode || token === null || token === '' || sessionRefusalListener === null) return false;
+  if (response.code !== sessionRefusedCode || token === null || token === '' || sessionRefusalListener === null)
+    return false;
   const kind = tokenKinds.get(path);
   if (kind !== 'session' && kind !== 'stored') return false;
   return sessionRefusalListener({ path, token, kind });
@@ -126,12 +137,18 @@ export function acceptReply(path: EndpointPath, decoded: unknown, token: string 
   } catch (error) {
     throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
   }
-  if (response.code !== 1 && !takenAsSessionRefusal(path, token, response)) showTitledSnackbar('错误', response.message);
+  if (response.code !== 1 && !takenAsSessionRefusal(path, token, response))
+    showTitledSnackbar('错误', response.message);
   return response;
 }
 
 // The exchange, with a transport failure logged and given back as null.
-async function send<T>(path: EndpointPath, body: JsonObject, token: string | null, read: (reply: Response) => Promise<T>): Promise<T | null> {
+async function send<T>(
+  path: EndpointPath,
+  body: JsonObject,
+  token: string | null,
+  read: (reply: Response) => Promise<T>,
+): Promise<T | null> {
   try {
     return await exchange(path, body, token, read);
   } catch (error) {
@@ -165,13 +182,20 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
  * to decode on the page's thread; null on a transport failure, which stays silent. Whoever
  * decodes it passes the envelope to acceptReply.
  */
-export function postApiRequestForBody(path: EndpointPath, body: JsonObject, token: string | null): Promise<Uint8Array | null> {
+export function postApiRequestForBody(
+  path: EndpointPath,
+  body: JsonObject,
+  token: string | null,
+): Promise<Uint8Array | null> {
   return send(path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
 }
 
 /** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */
 export class NoReplyError extends Error {
-  constructor(readonly path: string, options?: { cause?: unknown }) {
+  constructor(
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
     super(`${path}: no usable reply`, options);
     this.name = 'NoReplyError';
   }
@@ -195,7 +219,12 @@ async function postForReply(path: EndpointPath, body: JsonObject, token: string 
  * no usable answer (the caller tells the user), and the reader's error for a refusal (the
  * client has shown it) or for data that do not read.
  */
-export async function fetchData<T>(path: EndpointPath, body: JsonObject, token: string | null, read: (data: unknown) => T): Promise<T> {
+export async function fetchData<T>(
+  path: EndpointPath,
+  body: JsonObject,
+  token: string | null,
+  read: (data: unknown) => T,
+): Promise<T> {
   return read((await postForReply(path, body, token)).data);
 }
 

@@ -26,7 +26,8 @@ export const AgreementGate = {
     flag.subscribe(() => {
       if (!flag.value) return;
       const started = init();
-      if (started instanceof Promise) started.catch((error: unknown) => console.error('controller init failed:', error));
+      if (started instanceof Promise)
+        started.catch((error: unknown) => console.error('controller init failed:', error));
     });
   },
 };

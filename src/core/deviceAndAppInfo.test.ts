@@ -4,7 +4,12 @@ import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { FirstRunAgreement } from './consent';
 import { resetApp } from '../test/app';
 import { put, setDebugPrint, silentDebugPrint } from '../toolkit';
-import { DeviceAndAppInfoController, currentDeviceHeaders, deviceAndAppInfo, type VersionListeners } from './deviceAndAppInfo';
+import {
+  DeviceAndAppInfoController,
+  currentDeviceHeaders,
+  deviceAndAppInfo,
+  type VersionListeners,
+} from './deviceAndAppInfo';
 
 let fakes: FakePlatform;
 let logged: unknown[];
@@ -30,7 +35,11 @@ function listeners() {
   return { calls, versionListeners };
 }
 
-async function started(name: 'android' | 'ios' | 'other', setUp: (f: FakePlatform) => void = () => undefined, versionListeners: VersionListeners | null = null) {
+async function started(
+  name: 'android' | 'ios' | 'other',
+  setUp: (f: FakePlatform) => void = () => undefined,
+  versionListeners: VersionListeners | null = null,
+) {
   fakes = installFakePlatform(name);
   setUp(fakes);
   const info = put(new DeviceAndAppInfoController(versionListeners));
@@ -41,9 +50,42 @@ async function started(name: 'android' | 'ios' | 'other', setUp: (f: FakePlatfor
 
 describe('DeviceAndAppInfoController', () => {
   it.each([
-    ['android', { platform: 'android', version: '1.2.3', buildNumber: '45', brand: 'FakeBrand', deviceName: '测试机 X1', deviceVersion: '14', deviceId: 'android-id-1' }],
-    ['ios', { platform: 'ios', version: '1.2.3', buildNumber: '45', brand: 'APPLE', deviceName: '张三的手机', deviceVersion: '17.5', deviceId: 'vendor-id-1' }],
-    ['other', { platform: 'other', version: '1.2.3', buildNumber: '45', brand: null, deviceName: null, deviceVersion: null, deviceId: null }],
+    [
+      'android',
+      {
+        platform: 'android',
+        version: '1.2.3',
+        buildNumber: '45',
+        brand: 'FakeBrand',
+        deviceName: '测试机 X1',
+        deviceVersion: '14',
+        deviceId: 'android-id-1',
+      },
+    ],
+    [
+      'ios',
+      {
+        platform: 'ios',
+        version: '1.2.3',
+        buildNumber: '45',
+        brand: 'APPLE',
+        deviceName: '张三的手机',
+        deviceVersion: '17.5',
+        deviceId: 'vendor-id-1',
+      },
+    ],
+    [
+      'other',
+      {
+        platform: 'other',
+        version: '1.2.3',
+        buildNumber: '45',
+        brand: null,
+        deviceName: null,
+        deviceVersion: null,
+        deviceId: null,
+      },
+    ],
   ] as const)('reads the values on %s', async (name, values) => {
     const info = await started(name);
     expect(info.headerValues()).toEqual(values);
@@ -79,9 +121,21 @@ describe('DeviceAndAppInfoController', () => {
 
   it('goes on without device values when the device facility fails on its own', async () => {
     const { calls, versionListeners } = listeners();
-    const info = await started('android', (f) => (f.deviceInfo.failure = new DeviceInfoError('no record')), versionListeners);
+    const info = await started(
+      'android',
+      (f) => (f.deviceInfo.failure = new DeviceInfoError('no record')),
+      versionListeners,
+    );
     expect(logged).toContain('Failed to get platform version');
-    expect(info.headerValues()).toEqual({ platform: 'android', version: '1.2.3', buildNumber: '45', brand: null, deviceName: null, deviceVersion: null, deviceId: null });
+    expect(info.headerValues()).toEqual({
+      platform: 'android',
+      version: '1.2.3',
+      buildNumber: '45',
+      brand: null,
+      deviceName: null,
+      deviceVersion: null,
+      deviceId: null,
+    });
     expect(calls).toEqual(['check 1.2.3', 'review']);
   });
 

@@ -39,5 +39,7 @@ export function buildApiHeaders(token: string | null, device: DeviceHeaderValues
     ['device_version', device?.deviceVersion ?? null],
     ['device_id', device?.deviceId ?? null],
   ];
-  return entries.filter((e): e is [string, string] => e[1] !== null).map(([name, value]) => [name, encodeHeaderValue(value)]);
+  return entries
+    .filter((e): e is [string, string] => e[1] !== null)
+    .map(([name, value]) => [name, encodeHeaderValue(value)]);
 }

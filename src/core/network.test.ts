@@ -29,10 +29,18 @@ describe('NetworkController', () => {
 
   it.each([
     [['none'], [false], ['无网络可用']],
-    [['none', 'wifi'], [false, true], ['无网络可用', '当前wifi可用']],
+    [
+      ['none', 'wifi'],
+      [false, true],
+      ['无网络可用', '当前wifi可用'],
+    ],
     [['mobile'], [true], ['当前蜂窝网络可用']],
     [['wifi', 'ethernet'], [true, false], ['当前wifi可用']],
-    [['wifi', 'bluetooth', 'vpn', 'other', 'mobile'], [true, false, false, false, true], ['当前wifi可用', '当前蜂窝网络可用']],
+    [
+      ['wifi', 'bluetooth', 'vpn', 'other', 'mobile'],
+      [true, false, false, false, true],
+      ['当前wifi可用', '当前蜂窝网络可用'],
+    ],
   ] as [ConnectionKind[], boolean[], string[]][])('events %j give online %j', (kinds, flags, lines) => {
     const network = put(new NetworkController());
     FirstRunAgreement.agreementAccepted.value = true;

@@ -31,13 +31,13 @@ function nextRun() {
 
 describe('preferences', () => {
   it('gives the missing values on a fresh install', async () => {
-    expect([await loadAgreementAccepted(), await loadToken(), await loadIgnoredVersion(), await loadCurrentLedgerId(), await loadAmountVisibility()]).toEqual([
-      false,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      await loadAgreementAccepted(),
+      await loadToken(),
+      await loadIgnoredVersion(),
+      await loadCurrentLedgerId(),
+      await loadAmountVisibility(),
+    ]).toEqual([false, null, null, null, null]);
   });
 
   it('keeps every value under its key and type across runs', async () => {
@@ -47,13 +47,13 @@ describe('preferences', () => {
     await saveCurrentLedgerId('l7');
     await saveAmountVisibility(false);
     nextRun();
-    expect([await loadToken(), await loadAgreementAccepted(), await loadIgnoredVersion(), await loadCurrentLedgerId(), await loadAmountVisibility()]).toEqual([
-      'tok-1',
-      true,
-      '2.0.0',
-      'l7',
-      false,
-    ]);
+    expect([
+      await loadToken(),
+      await loadAgreementAccepted(),
+      await loadIgnoredVersion(),
+      await loadCurrentLedgerId(),
+      await loadAmountVisibility(),
+    ]).toEqual(['tok-1', true, '2.0.0', 'l7', false]);
     expect(Object.fromEntries(fakes.preferences.stored)).toEqual({
       first_run_app_showed_protocol_agreement: 'true',
       version: '"2.0.0"',
@@ -64,17 +64,23 @@ describe('preferences', () => {
   });
 
   it('after logout has lost the token and the ledger id only', async () => {
-    await Promise.all([saveToken('tok-1'), saveAgreementAccepted(), storeIgnoredVersion('2.0.0'), saveCurrentLedgerId('l7'), saveAmountVisibility(true)]);
+    await Promise.all([
+      saveToken('tok-1'),
+      saveAgreementAccepted(),
+      storeIgnoredVersion('2.0.0'),
+      saveCurrentLedgerId('l7'),
+      saveAmountVisibility(true),
+    ]);
     await removeToken();
     await clearCurrentLedgerId();
     nextRun();
-    expect([await loadToken(), await loadCurrentLedgerId(), await loadAgreementAccepted(), await loadIgnoredVersion(), await loadAmountVisibility()]).toEqual([
-      null,
-      null,
-      true,
-      '2.0.0',
-      true,
-    ]);
+    expect([
+      await loadToken(),
+      await loadCurrentLedgerId(),
+      await loadAgreementAccepted(),
+      await loadIgnoredVersion(),
+      await loadAmountVisibility(),
+    ]).toEqual([null, null, true, '2.0.0', true]);
   });
 
   it('reads a value that is not a truth value as not accepted', async () => {
@@ -94,7 +100,9 @@ describe('writes nobody waits for', () => {
     await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
     expect(await loadCurrentLedgerId()).toBe('l9');
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-token');
-    expect(errors.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['save ledger id failed:', 'save token failed:']));
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(
+      expect.arrayContaining(['save ledger id failed:', 'save token failed:']),
+    );
   });
 
   it('also catch a step that throws before it returns a promise', () => {

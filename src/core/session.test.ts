@@ -44,12 +44,18 @@ describe('tokenLogin', () => {
     const session = await service().signIn('13800000001');
     fakes.secureStorage.stored.set('token', session.token);
     expect(await auth.tokenLogin()).toBe(true);
-    expect([auth.userId.value, auth.token.value, auth.loginState.value]).toEqual([session.userId, session.token, AuthAction.login]);
+    expect([auth.userId.value, auth.token.value, auth.loginState.value]).toEqual([
+      session.userId,
+      session.token,
+      AuthAction.login,
+    ]);
   });
 
   it('keeps the stored token the one it sent, whatever token the reply carries', async () => {
     fakes.secureStorage.stored.set('token', 'sent-token');
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: { userId: 'u1', token: 'other-token' } }));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      jsonReply({ code: 1, message: '', data: { userId: 'u1', token: 'other-token' } }),
+    );
     expect(await auth.tokenLogin()).toBe(true);
     expect(auth.token.value).toBe('other-token');
     expect(stored()).toBe('sent-token');
@@ -64,7 +70,10 @@ describe('tokenLogin', () => {
     ['a reply that is no envelope', () => switchFault('no envelope'), 'kept', network],
     [
       'data that are no login result',
-      () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: { userId: 7, token: 't' } })),
+      () =>
+        vi
+          .spyOn(globalThis, 'fetch')
+          .mockResolvedValue(jsonReply({ code: 1, message: '', data: { userId: 7, token: 't' } })),
       'kept',
       [],
     ],
@@ -85,7 +94,12 @@ describe('tokenLogin', () => {
 });
 
 describe('saveSession and endSession', () => {
-  const form = { resets: 0, resetLoginForm() { form.resets += 1; } };
+  const form = {
+    resets: 0,
+    resetLoginForm() {
+      form.resets += 1;
+    },
+  };
   const saver = () => ({ authController: auth, resetLoginForm: () => form.resetLoginForm() });
 
   it('makes the reply the session, stores its token and resets the form', async () => {
@@ -108,7 +122,12 @@ describe('saveSession and endSession', () => {
   it('ends with state exit, nothing stored, no token and the user id kept, without the expiry warning', async () => {
     saveSession(saver(), { userId: 'u1', token: 't1' });
     await auth.endSession();
-    expect([auth.loginState.value, auth.token.value, auth.userId.value, stored()]).toEqual([AuthAction.exit, null, 'u1', null]);
+    expect([auth.loginState.value, auth.token.value, auth.userId.value, stored()]).toEqual([
+      AuthAction.exit,
+      null,
+      'u1',
+      null,
+    ]);
     expect(shownSnackbars()).toEqual([]);
   });
 
@@ -133,7 +152,12 @@ describe('saveSession and endSession', () => {
     finishRemoval();
     await ended;
     await settle();
-    expect([auth.token.value, auth.userId.value, auth.loginState.value, stored()]).toEqual(['new', 'u2', AuthAction.login, 'new']);
+    expect([auth.token.value, auth.userId.value, auth.loginState.value, stored()]).toEqual([
+      'new',
+      'u2',
+      AuthAction.login,
+      'new',
+    ]);
     expect(shownSnackbars()).toEqual([]);
   });
 
@@ -159,7 +183,12 @@ describe('a session the service refuses', () => {
     const replies = await Promise.all(paths.map((path) => postApiRequest(path, {}, session.token)));
     expect(replies.map((r) => r.code)).toEqual([401, 401, 401]);
     await settle();
-    expect([auth.token.value, auth.userId.value, auth.loginState.value, stored()]).toEqual([null, session.userId, AuthAction.login, null]);
+    expect([auth.token.value, auth.userId.value, auth.loginState.value, stored()]).toEqual([
+      null,
+      session.userId,
+      AuthAction.login,
+      null,
+    ]);
     expect(auth.refusedSessions.value).toBe(1);
     expect(shownSnackbars()).toEqual(expired);
   });

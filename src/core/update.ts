@@ -56,7 +56,8 @@ export async function findUpdateOffer(version: string): Promise<VersionInfo | nu
   const info = versionInfoFromJson(reply.data);
   if ((await loadIgnoredVersion()) === info.version) return null;
   const [low, high] = info.notifyVersionRange;
-  if (low === undefined || high === undefined) throw new ReadError('VersionInfo.notifyVersionRange', 'expected two versions');
+  if (low === undefined || high === undefined)
+    throw new ReadError('VersionInfo.notifyVersionRange', 'expected two versions');
   if (!isVersionInRange(version, low, high)) return null;
   return info;
 }

@@ -54,7 +54,8 @@ describe('periodRangeOf', () => {
   ] as const)('%s of %s', (kind, date, start, end) => {
     const range = periodRangeOf(DurationType[kind], date);
     expect(ymd(range)).toEqual([start, end]);
-    for (const day of range) expect([day.getHours(), day.getMinutes(), day.getSeconds(), day.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+    for (const day of range)
+      expect([day.getHours(), day.getMinutes(), day.getSeconds(), day.getMilliseconds()]).toEqual([0, 0, 0, 0]);
   });
 
   it('gives no range for none', () => {
@@ -117,16 +118,32 @@ describe('date parsers', () => {
     ['0099-01-01', 99, 1, 1],
   ])('reads %s as local midnight', (text, y, m, day) => {
     const date = parseRecordDate(text);
-    expect([date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()]).toEqual([y, m, day, 0, 0]);
+    expect([date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
+      y,
+      m,
+      day,
+      0,
+      0,
+    ]);
     expect(formatDateYmd(date)).toBe(text);
   });
 
-  it.each(['2024-02-30', '2023-02-29', '1900-02-29', '2024-13-01', '2024-00-10', '2024-3-5', '2024-03-05 ', ' 2024-03-05', '2024/03/05', '2024-03-05T00:00:00', '', '２０２４-03-05'])(
-    'refuses the record date %j',
-    (text) => {
-      expect(() => parseRecordDate(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '2024-02-30',
+    '2023-02-29',
+    '1900-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-3-5',
+    '2024-03-05 ',
+    ' 2024-03-05',
+    '2024/03/05',
+    '2024-03-05T00:00:00',
+    '',
+    '２０２４-03-05',
+  ])('refuses the record date %j', (text) => {
+    expect(() => parseRecordDate(text)).toThrow(RangeError);
+  });
 
   it('reads a date-time in local time', () => {
     const date = parseDateTime('2024-10-27 02:30:00'); // Berlin passes this hour twice
@@ -134,10 +151,16 @@ describe('date parsers', () => {
     expect(formatDateTime(parseDateTime('2024-02-29 23:59:59'))).toBe('2024-02-29 23:59:59');
   });
 
-  it.each(['2024-02-30 10:00:00', '2024-03-05 24:00:00', '2024-03-05 12:60:00', '2024-03-05 12:00:60', '2024-03-05', '2024-03-05 1:00:00', '2024-03-05T10:00:00', '2024-03-05 10:00:00.000'])(
-    'refuses the date-time %j',
-    (text) => {
-      expect(() => parseDateTime(text)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    '2024-02-30 10:00:00',
+    '2024-03-05 24:00:00',
+    '2024-03-05 12:60:00',
+    '2024-03-05 12:00:60',
+    '2024-03-05',
+    '2024-03-05 1:00:00',
+    '2024-03-05T10:00:00',
+    '2024-03-05 10:00:00.000',
+  ])('refuses the date-time %j', (text) => {
+    expect(() => parseDateTime(text)).toThrow(RangeError);
+  });
 });

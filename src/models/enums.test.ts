@@ -15,7 +15,13 @@ import { ReadError } from './json';
 
 describe('enums', () => {
   it.each([
-    [LedgerItemType, [['income', '收入', 'INCOME'], ['expenditure', '支出', 'EXPENDITURE']]],
+    [
+      LedgerItemType,
+      [
+        ['income', '收入', 'INCOME'],
+        ['expenditure', '支出', 'EXPENDITURE'],
+      ],
+    ],
     [
       DurationType,
       [
@@ -29,11 +35,31 @@ describe('enums', () => {
         ['nearest30Day', '近30天', 'NEAREST_30_DAY'],
       ],
     ],
-    [Gender, [['male', '男', 'MALE'], ['female', '女', 'FEMALE']]],
-    [SortType, [['datetime', '按时间', undefined], ['amount', '按金额', undefined]]],
-    [SmsVerificationCodeType, [['phoneMessageLogin', undefined, 'PHONE_MESSAGE_LOGIN'], ['phoneNumberBind', undefined, 'PHONE_NUMBER_BIND']]],
+    [
+      Gender,
+      [
+        ['male', '男', 'MALE'],
+        ['female', '女', 'FEMALE'],
+      ],
+    ],
+    [
+      SortType,
+      [
+        ['datetime', '按时间', undefined],
+        ['amount', '按金额', undefined],
+      ],
+    ],
+    [
+      SmsVerificationCodeType,
+      [
+        ['phoneMessageLogin', undefined, 'PHONE_MESSAGE_LOGIN'],
+        ['phoneNumberBind', undefined, 'PHONE_NUMBER_BIND'],
+      ],
+    ],
   ] as const)('%s has its members in order with labels and wire names', (type, members) => {
-    expect(type.values.map((m) => [m.name, (m as { label?: string }).label, (m as { wireName?: string }).wireName])).toEqual(members);
+    expect(
+      type.values.map((m) => [m.name, (m as { label?: string }).label, (m as { wireName?: string }).wireName]),
+    ).toEqual(members);
     type.values.forEach((m, index) => {
       expect(m.index).toBe(index);
       expect(String(m)).toBe(`${type.enumName}.${m.name}`);
@@ -66,12 +92,17 @@ describe('enums', () => {
     }
   });
 
-  it.each([undefined, null, '', 'week', 'Week', ' WEEK', 'NEAREST_7_DAYS', 7, {}])('refuses %j as a DurationType', (text) => {
-    expect(() => DurationType.fromWire(text)).toThrow(ReadError);
-  });
+  it.each([undefined, null, '', 'week', 'Week', ' WEEK', 'NEAREST_7_DAYS', 7, {}])(
+    'refuses %j as a DurationType',
+    (text) => {
+      expect(() => DurationType.fromWire(text)).toThrow(ReadError);
+    },
+  );
 
   it('names the expected wire names in the error', () => {
-    expect(() => LedgerItemType.fromWire('BOTH')).toThrow('LedgerItemType: expected one of "INCOME", "EXPENDITURE", got "BOTH"');
+    expect(() => LedgerItemType.fromWire('BOTH')).toThrow(
+      'LedgerItemType: expected one of "INCOME", "EXPENDITURE", got "BOTH"',
+    );
   });
 
   it('cannot be changed', () => {

@@ -27,7 +27,10 @@ export type EnumType<K extends string, P> = { readonly [k in K]: Member<K, P> } 
 
 export type MemberOf<E> = E extends { readonly values: readonly (infer M)[] } ? M : never;
 
-export function defineEnum<const K extends string, P extends object>(enumName: string, members: Record<K, P>): EnumType<K, P> {
+export function defineEnum<const K extends string, P extends object>(
+  enumName: string,
+  members: Record<K, P>,
+): EnumType<K, P> {
   const names = Object.keys(members) as K[];
   const values = names.map((name, index) =>
     Object.freeze({

@@ -28,7 +28,8 @@ const food = { id: 'c1', name: '餐饮', type: 'EXPENDITURE' };
 const item = { id: 'i1', amount: 12, recordDate: '2024-03-05', note: '午饭', category: food, type: 'EXPENDITURE' };
 const book = { id: 'l1', name: '日常', createdAt: '2024-03-05 08:09:10' };
 
-const without = (obj: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(obj).filter(([k]) => k !== key));
+const without = (obj: Record<string, unknown>, key: string) =>
+  Object.fromEntries(Object.entries(obj).filter(([k]) => k !== key));
 const roundTrip = (value: unknown) => JSON.parse(JSON.stringify(value));
 
 describe('Ledger', () => {
@@ -63,7 +64,11 @@ describe('Category', () => {
       ['-1', '全部', LedgerItemType.expenditure],
       ['-2', '全部', LedgerItemType.income],
     ]);
-    expect([allExpenditureCategories, allIncomeCategories, categoryFromJson(food)].map(isAllCategories)).toEqual([true, true, false]);
+    expect([allExpenditureCategories, allIncomeCategories, categoryFromJson(food)].map(isAllCategories)).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(defaultLedgerItemType).toBe(LedgerItemType.expenditure);
   });
 
@@ -78,7 +83,9 @@ describe('Category', () => {
     const json = { expenditure: [food], income: [salary] };
     const read = categoriesByTypeFromJson(json);
     expect(read.income.map((c) => c.id)).toEqual(['c2']);
-    expect(JSON.stringify(categoriesByTypeToJson(read))).toBe(JSON.stringify({ income: [salary], expenditure: [food] }));
+    expect(JSON.stringify(categoriesByTypeToJson(read))).toBe(
+      JSON.stringify({ income: [salary], expenditure: [food] }),
+    );
   });
 });
 
@@ -129,7 +136,10 @@ describe('readers refuse bad input', () => {
     ['an unknown type inside the category', () => ledgerItemFromJson({ ...item, category: { ...food, type: 'X' } })],
     ['a text amount', () => ledgerItemFromJson({ ...item, amount: '12' })],
     ['a null amount', () => ledgerItemFromJson({ ...item, amount: null })],
-    ['an overflowing amount', () => ledgerItemFromJson(JSON.parse(JSON.stringify(item).replace('"amount":12', `"amount":1${'0'.repeat(400)}`)))],
+    [
+      'an overflowing amount',
+      () => ledgerItemFromJson(JSON.parse(JSON.stringify(item).replace('"amount":12', `"amount":1${'0'.repeat(400)}`))),
+    ],
     ['a NaN amount', () => ledgerItemFromJson({ ...item, amount: Number.NaN })],
     ['a numeric note', () => ledgerItemFromJson({ ...item, note: 5 })],
     ['a missing category', () => ledgerItemFromJson(without(item, 'category'))],
@@ -142,14 +152,18 @@ describe('readers refuse bad input', () => {
   });
 
   it('does not take an inherited name for a present key', () => {
-    expect(() => ledgerBookFromJson(Object.assign(Object.create({ id: 'l1' }), { name: 'n', createdAt: '2024-03-05 08:09:10' }))).toThrow(ReadError);
+    expect(() =>
+      ledgerBookFromJson(Object.assign(Object.create({ id: 'l1' }), { name: 'n', createdAt: '2024-03-05 08:09:10' })),
+    ).toThrow(ReadError);
   });
 
   it('names the path of the failing key', () => {
     expect(() => categoriesByTypeFromJson({ income: [food, { ...food, type: 'X' }], expenditure: [] })).toThrow(
       /^CategoriesByType\.income\[1\]\.type: /,
     );
-    expect(() => ledgerItemFromJson({ ...item, amount: '12' })).toThrow('LedgerItem.amount: expected a finite number, got the text "12"');
+    expect(() => ledgerItemFromJson({ ...item, amount: '12' })).toThrow(
+      'LedgerItem.amount: expected a finite number, got the text "12"',
+    );
   });
 });
 

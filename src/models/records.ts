@@ -57,4 +57,3 @@ export class LedgerItem {
 
 /** The record type the keep-ledger form starts with. */
 export const defaultLedgerItemType: LedgerItemType = LedgerItemType.expenditure;
-

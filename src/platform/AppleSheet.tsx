@@ -14,14 +14,18 @@ export interface AppleForm {
 
 const field: CSSProperties = { display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 4, height: 32 };
 
-export function AppleSheet(props: { scopes: readonly AppleScope[]; onAnswer: (form: AppleForm | null) => void }): ReactElement {
+export function AppleSheet(props: {
+  scopes: readonly AppleScope[];
+  onAnswer: (form: AppleForm | null) => void;
+}): ReactElement {
   const [form, setForm] = useState<AppleForm>(() => ({
     userIdentifier: rememberedDevValue(userKey, () => randomDevId('apple-dev.')),
     givenName: '',
     familyName: '',
     email: '',
   }));
-  const set = (key: keyof AppleForm) => (e: { target: { value: string } }) => setForm({ ...form, [key]: e.target.value });
+  const set = (key: keyof AppleForm) => (e: { target: { value: string } }) =>
+    setForm({ ...form, [key]: e.target.value });
   const input = (key: keyof AppleForm, label: string) => (
     <label style={{ display: 'block', marginBottom: 8, color: '#555' }}>
       {label}
@@ -39,7 +43,11 @@ export function AppleSheet(props: { scopes: readonly AppleScope[]; onAnswer: (fo
     cursor: 'pointer',
   });
   return (
-    <div role="dialog" aria-label="通过 Apple 登录（模拟）" style={{ boxSizing: 'border-box', width: '100%', padding: 20, background: '#fff', fontSize: 14 }}>
+    <div
+      role="dialog"
+      aria-label="通过 Apple 登录（模拟）"
+      style={{ boxSizing: 'border-box', width: '100%', padding: 20, background: '#fff', fontSize: 14 }}
+    >
       <div style={{ fontWeight: 600, marginBottom: 12 }}>通过 Apple 登录（本地模拟）</div>
       {input('userIdentifier', 'Apple 用户标识')}
       {props.scopes.includes('fullName') && (
@@ -53,7 +61,12 @@ export function AppleSheet(props: { scopes: readonly AppleScope[]; onAnswer: (fo
         <button type="button" style={button(false)} onClick={() => props.onAnswer(null)}>
           取消
         </button>
-        <button type="button" style={button(true)} disabled={form.userIdentifier.trim() === ''} onClick={() => props.onAnswer(form)}>
+        <button
+          type="button"
+          style={button(true)}
+          disabled={form.userIdentifier.trim() === ''}
+          onClick={() => props.onAnswer(form)}
+        >
           继续
         </button>
       </div>

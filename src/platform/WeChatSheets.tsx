@@ -46,7 +46,11 @@ export function AuthSheet(props: { onAnswer: (openid: string | null) => void }):
   );
 }
 
-export function ShareSheet(props: { bytes: Uint8Array; share: WeChatImageShare; onAnswer: (sent: boolean) => void }): ReactElement {
+export function ShareSheet(props: {
+  bytes: Uint8Array;
+  share: WeChatImageShare;
+  onAnswer: (sent: boolean) => void;
+}): ReactElement {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     const made = URL.createObjectURL(new Blob([props.bytes as BlobPart], { type: 'image/png' }));
@@ -57,7 +61,13 @@ export function ShareSheet(props: { bytes: Uint8Array; share: WeChatImageShare; 
   return (
     <div role="dialog" aria-label="微信分享（模拟）" style={sheet}>
       <div style={{ fontWeight: 600, marginBottom: 8 }}>分享到{target}（本地模拟）</div>
-      {url && <img src={url} alt="分享的图片" style={{ display: 'block', maxWidth: '100%', maxHeight: 360, margin: '0 auto 12px' }} />}
+      {url && (
+        <img
+          src={url}
+          alt="分享的图片"
+          style={{ display: 'block', maxWidth: '100%', maxHeight: 360, margin: '0 auto 12px' }}
+        />
+      )}
       <div style={{ display: 'flex', gap: 12 }}>
         <button type="button" style={wideButton(false)} onClick={() => props.onAnswer(false)}>
           取消

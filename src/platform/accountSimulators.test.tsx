@@ -47,7 +47,9 @@ describe('the simulated WeChat', () => {
 
   it('refuses an iOS registration without an https universal link', async () => {
     const bridge = new SimulatedWeChatBridge(localService([wechatMintPath]), new MemoryFileSystem());
-    await expect(bridge.register({ ...registration, doOnIOS: true, universalLink: ' http://x ' })).rejects.toThrow(WeChatRegistrationError);
+    await expect(bridge.register({ ...registration, doOnIOS: true, universalLink: ' http://x ' })).rejects.toThrow(
+      WeChatRegistrationError,
+    );
   });
 
   it.each([
@@ -78,7 +80,14 @@ describe('the simulated WeChat', () => {
     const responses: WeChatResponse[] = [];
     bridge.onResponse((r) => responses.push(r));
     await bridge.register(registration);
-    const share = { scene: 'timeline' as const, imagePath: '/temporary/card.png', thumbnailPath: '/temporary/card.png', title: 't', description: 'd', compressThumbnail: true };
+    const share = {
+      scene: 'timeline' as const,
+      imagePath: '/temporary/card.png',
+      thumbnailPath: '/temporary/card.png',
+      title: 't',
+      description: 'd',
+      compressThumbnail: true,
+    };
     await act(async () => void (await bridge.shareImage(share)));
     const sheet = within(screen.getByRole('dialog', { name: '微信分享（模拟）' }));
     expect(sheet.getByText('分享到朋友圈（本地模拟）')).toBeVisible();
@@ -89,7 +98,9 @@ describe('the simulated WeChat', () => {
 
 describe('the simulated Sign in with Apple', () => {
   it('fails where the service signs no tokens', async () => {
-    await expect(new SimulatedAppleSignIn(localService([])).getCredential(['email', 'fullName'])).rejects.toThrow(AppleSignInError);
+    await expect(new SimulatedAppleSignIn(localService([])).getCredential(['email', 'fullName'])).rejects.toThrow(
+      AppleSignInError,
+    );
   });
 
   it('gives the typed account with a token from the service; blank names and e-mail are absent', async () => {
@@ -99,7 +110,13 @@ describe('the simulated Sign in with Apple', () => {
     act(() => fireEvent.change(sheet.getByLabelText('Apple 用户标识'), { target: { value: ' apple.1 ' } }));
     act(() => fireEvent.change(sheet.getByLabelText('名（可不填）'), { target: { value: '小明' } }));
     act(() => fireEvent.click(sheet.getByRole('button', { name: '继续' })));
-    expect(await asked).toEqual({ userIdentifier: 'apple.1', givenName: '小明', familyName: null, email: null, identityToken: 'signed-token' });
+    expect(await asked).toEqual({
+      userIdentifier: 'apple.1',
+      givenName: '小明',
+      familyName: null,
+      email: null,
+      identityToken: 'signed-token',
+    });
     expect(local.posted).toEqual([[appleMintPath, { appleUserId: 'apple.1', email: null }]]);
   });
 

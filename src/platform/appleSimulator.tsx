@@ -16,7 +16,8 @@ export class SimulatedAppleSignIn implements AppleSignIn {
   constructor(private readonly local: LocalService) {}
 
   async getCredential(scopes: readonly AppleScope[]): Promise<AppleCredential> {
-    if (!(await this.local.offers(appleMintPath, { appleUserId: 'probe' }))) throw new AppleSignInError('Sign in with Apple is not available here');
+    if (!(await this.local.offers(appleMintPath, { appleUserId: 'probe' })))
+      throw new AppleSignInError('Sign in with Apple is not available here');
     const { AppleSheet } = await sheet();
     const form = await navigator.openPopup<AppleForm | null>({
       kind: 'sheet',
@@ -26,7 +27,9 @@ export class SimulatedAppleSignIn implements AppleSignIn {
     if (!form) throw new AppleSignInError('the user cancelled', true);
     const userIdentifier = form.userIdentifier.trim();
     const email = scopes.includes('email') ? orNull(form.email) : null;
-    const reply = (await this.local.post(appleMintPath, { appleUserId: userIdentifier, email })) as { identityToken?: unknown };
+    const reply = (await this.local.post(appleMintPath, { appleUserId: userIdentifier, email })) as {
+      identityToken?: unknown;
+    };
     if (typeof reply.identityToken !== 'string') throw new AppleSignInError('the local service gave no identity token');
     const named = scopes.includes('fullName');
     return {

@@ -38,7 +38,13 @@ export class BrowserImageCropper implements ImageCropper {
       if (!region || !source) return null;
       const size = fitInside(region.size, region.size, options.maxWidth, options.maxHeight);
       const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
-      const cropped = await encodeRegion(source, { x: region.x, y: region.y, width: region.size, height: region.size }, size, type, options.quality / 100);
+      const cropped = await encodeRegion(
+        source,
+        { x: region.x, y: region.y, width: region.size, height: region.size },
+        size,
+        type,
+        options.quality / 100,
+      );
       croppedSerial += 1;
       const out = `${await this.files.temporaryDirectory()}/cropped-${Date.now()}-${croppedSerial}.${options.format === 'png' ? 'png' : 'jpg'}`;
       await this.files.writeBytes(out, cropped);

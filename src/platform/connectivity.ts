@@ -32,7 +32,12 @@ export class BrowserConnectivity implements Connectivity {
   }
 }
 
-const nativeKinds: Record<ConnectionType, ConnectionKind> = { wifi: 'wifi', cellular: 'mobile', none: 'none', unknown: 'other' };
+const nativeKinds: Record<ConnectionType, ConnectionKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  none: 'none',
+  unknown: 'other',
+};
 
 export class NativeConnectivity implements Connectivity {
   onChange(listener: (kind: ConnectionKind) => void): () => void {

@@ -66,7 +66,12 @@ export class CapacitorDeviceInfo implements DeviceInfoFacility {
     return reported('android device record', async () => {
       if (Capacitor.getPlatform() === 'android') {
         const info = await Device.getInfo();
-        return { brand: info.manufacturer, model: info.model, systemVersion: info.osVersion, androidId: await deviceId() };
+        return {
+          brand: info.manufacturer,
+          model: info.model,
+          systemVersion: info.osVersion,
+          androidId: await deviceId(),
+        };
       }
       if (this.platformName !== 'android') throw new Error('not an Android device');
       return { ...simulatedAndroidDevice, androidId: await deviceId() };

@@ -2,7 +2,14 @@ import { createFakeAccountFacilities, type FakeAccountFacilities } from './accou
 import type { AndroidDeviceRecord, AppInfoFacility, DeviceInfoFacility, IosDeviceRecord, PackageInfo } from './device';
 import { DeviceInfoError } from './device';
 import type { ConnectionKind, Connectivity } from './connectivity';
-import { FileSystemError, appDirectories, baseName, externalStorageDirectoryOn, type FileEntry, type FileSystem } from './files';
+import {
+  FileSystemError,
+  appDirectories,
+  baseName,
+  externalStorageDirectoryOn,
+  type FileEntry,
+  type FileSystem,
+} from './files';
 import type { Permission, PermissionStatus, Permissions } from './permissions';
 import type { PlatformName } from './platformName';
 import type { PreferencesBackend } from './preferences';
@@ -52,7 +59,12 @@ export class MemorySecureStorage implements SecureStorage {
 }
 
 export class FakeDeviceInfo implements DeviceInfoFacility {
-  android: AndroidDeviceRecord = { brand: 'FakeBrand', model: '测试机 X1', systemVersion: '14', androidId: 'android-id-1' };
+  android: AndroidDeviceRecord = {
+    brand: 'FakeBrand',
+    model: '测试机 X1',
+    systemVersion: '14',
+    androidId: 'android-id-1',
+  };
   ios: IosDeviceRecord = { name: '张三的手机', systemVersion: '17.5', identifierForVendor: 'vendor-id-1' };
   /** A DeviceInfoError is the facility's own failure; any other error is not. */
   failure: Error | null = null;
@@ -147,7 +159,8 @@ export class MemoryFileSystem implements FileSystem {
 
   async createDirectory(path: string): Promise<void> {
     if (this.files.has(path)) throw new FileSystemError(`a file is in the way: ${path}`);
-    for (let cut = path.indexOf('/', 1); cut !== -1; cut = path.indexOf('/', cut + 1)) this.directories.add(path.slice(0, cut));
+    for (let cut = path.indexOf('/', 1); cut !== -1; cut = path.indexOf('/', cut + 1))
+      this.directories.add(path.slice(0, cut));
     this.directories.add(path);
   }
 

@@ -17,7 +17,13 @@ export function clampOffset(offset: number, shown: number): number {
 }
 
 /** The square of the source picture that the window shows, in source pixels. */
-export function visibleRegion(width: number, height: number, zoom: number, offsetX: number, offsetY: number): CropRegion {
+export function visibleRegion(
+  width: number,
+  height: number,
+  zoom: number,
+  offsetX: number,
+  offsetY: number,
+): CropRegion {
   const scale = (viewport / Math.min(width, height)) * zoom;
   const size = Math.min(viewport / scale, width, height);
   const x = Math.min(Math.max(0, -offsetX / scale), width - size);
@@ -50,7 +56,10 @@ function CropperView(props: {
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const start = drag.current;
     if (!start) return;
-    setOffset({ x: clampOffset(start.ox + e.clientX - start.x, shownW), y: clampOffset(start.oy + e.clientY - start.y, shownH) });
+    setOffset({
+      x: clampOffset(start.ox + e.clientX - start.x, shownW),
+      y: clampOffset(start.oy + e.clientY - start.y, shownH),
+    });
   };
   const ios = platformName === 'ios';
   const title = ios ? '' : options.android.title;
@@ -61,10 +70,31 @@ function CropperView(props: {
   const accent = rgb(options.android.toolbarColor);
   const toolbar = ios ? '#000' : accent;
   const widget = ios ? '#fff' : rgb(options.android.toolbarWidgetColor);
-  const button = { border: 'none', background: 'transparent', color: widget, font: 'inherit', fontSize: 16, padding: '8px 12px', cursor: 'pointer' };
+  const button = {
+    border: 'none',
+    background: 'transparent',
+    color: widget,
+    font: 'inherit',
+    fontSize: 16,
+    padding: '8px 12px',
+    cursor: 'pointer',
+  };
   return (
-    <div role="dialog" aria-label="裁剪" style={{ width: viewport + 24, background: '#111', borderRadius: 8, overflow: 'hidden' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: toolbar, color: widget, minHeight: 44 }}>
+    <div
+      role="dialog"
+      aria-label="裁剪"
+      style={{ width: viewport + 24, background: '#111', borderRadius: 8, overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          background: toolbar,
+          color: widget,
+          minHeight: 44,
+        }}
+      >
         <button type="button" style={button} onClick={() => onDone(null)}>
           {cancelLabel}
         </button>
@@ -79,9 +109,21 @@ function CropperView(props: {
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={() => (drag.current = null)}
-          style={{ position: 'relative', width: viewport, height: viewport, overflow: 'hidden', touchAction: 'none', cursor: 'move' }}
+          style={{
+            position: 'relative',
+            width: viewport,
+            height: viewport,
+            overflow: 'hidden',
+            touchAction: 'none',
+            cursor: 'move',
+          }}
         >
-          <img src={url} alt="" draggable={false} style={{ position: 'absolute', left: x, top: y, width: shownW, height: shownH, maxWidth: 'none' }} />
+          <img
+            src={url}
+            alt=""
+            draggable={false}
+            style={{ position: 'absolute', left: x, top: y, width: shownW, height: shownH, maxWidth: 'none' }}
+          />
           <div
             aria-hidden
             style={{
@@ -102,7 +144,13 @@ function CropperView(props: {
           step={0.01}
           value={zoom}
           onChange={(e) => setZoom(Number(e.target.value))}
-          style={{ display: 'block', boxSizing: 'border-box', width: viewport, margin: '12px 0 0', accentColor: accent }}
+          style={{
+            display: 'block',
+            boxSizing: 'border-box',
+            width: viewport,
+            margin: '12px 0 0',
+            accentColor: accent,
+          }}
         />
       </div>
     </div>

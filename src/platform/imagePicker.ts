@@ -18,7 +18,12 @@ export interface CropOptions {
   /** 0 to 100. */
   readonly quality: number;
   readonly aspectPresets: readonly AspectPreset[];
-  readonly android: { readonly title: string; readonly toolbarColor: number; readonly toolbarWidgetColor: number; readonly initAspect: AspectPreset };
+  readonly android: {
+    readonly title: string;
+    readonly toolbarColor: number;
+    readonly toolbarWidgetColor: number;
+    readonly initAspect: AspectPreset;
+  };
   readonly ios: { readonly minimumAspectRatio: number; readonly doneTitle: string; readonly cancelTitle: string };
 }
 
@@ -33,7 +38,12 @@ export interface ImageCropper {
 }
 
 /** The size that fits `width × height` inside the box, never larger than the picture itself. */
-export function fitInside(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fitInside(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
   if (!(width > 0 && height > 0)) throw new RangeError('a picture needs a positive size');
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
@@ -114,7 +124,13 @@ export class BrowserImagePicker implements ImagePicker {
     const image = await createImageBitmap(file);
     try {
       const size = fitInside(image.width, image.height, options.maxWidth, options.maxHeight);
-      const bytes = await encodeRegion(image, { x: 0, y: 0, width: image.width, height: image.height }, size, 'image/jpeg', 0.92);
+      const bytes = await encodeRegion(
+        image,
+        { x: 0, y: 0, width: image.width, height: image.height },
+        size,
+        'image/jpeg',
+        0.92,
+      );
       pickedSerial += 1;
       const path = `${await this.files.temporaryDirectory()}/picked-${Date.now()}-${pickedSerial}.jpg`;
       await this.files.writeBytes(path, bytes);

@@ -68,12 +68,16 @@ export class BrowserPermissions implements Permissions {
       switch (webNames[permission]) {
         case 'camera':
         case 'microphone': {
-          const stream = await navigator.mediaDevices.getUserMedia(permission === 'camera' ? { video: true } : { audio: true });
+          const stream = await navigator.mediaDevices.getUserMedia(
+            permission === 'camera' ? { video: true } : { audio: true },
+          );
           stream.getTracks().forEach((track) => track.stop());
           break;
         }
         case 'geolocation':
-          await new Promise<void>((resolve, reject) => navigator.geolocation.getCurrentPosition(() => resolve(), reject));
+          await new Promise<void>((resolve, reject) =>
+            navigator.geolocation.getCurrentPosition(() => resolve(), reject),
+          );
           break;
         case 'notifications':
           await Notification.requestPermission();

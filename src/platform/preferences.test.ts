@@ -15,7 +15,12 @@ describe('PreferencesStore', () => {
     await store.setString('ledgerId', 'l1');
     await store.setBool('flag', false);
     const again = await PreferencesStore.load(backend);
-    expect([again.getString('ledgerId'), again.getBool('flag'), again.getString('missing'), again.getBool('missing')]).toEqual(['l1', false, null, null]);
+    expect([
+      again.getString('ledgerId'),
+      again.getBool('flag'),
+      again.getString('missing'),
+      again.getBool('missing'),
+    ]).toEqual(['l1', false, null, null]);
   });
 
   it.each([

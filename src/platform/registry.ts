@@ -135,9 +135,16 @@ function createBrowserAccountFacilities(general: PlatformFacilities): AccountFac
     apple: native ? new AbsentAppleSignIn() : new SimulatedAppleSignIn(local),
     // Fetched with the deferred parts (or at their first use): no page on the way to the
     // first one picks or crops a picture.
-    imagePicker: { pickImage: async (options) => new (await import('./imagePicker')).BrowserImagePicker(general.files).pickImage(options) },
+    imagePicker: {
+      pickImage: async (options) =>
+        new (await import('./imagePicker')).BrowserImagePicker(general.files).pickImage(options),
+    },
     imageCropper: {
-      cropImage: async (path, options) => new (await import('./browserImageCropper')).BrowserImageCropper(general.files, general.name).cropImage(path, options),
+      cropImage: async (path, options) =>
+        new (await import('./browserImageCropper')).BrowserImageCropper(general.files, general.name).cropImage(
+          path,
+          options,
+        ),
     },
     urlOpener: new CapacitorUrlOpener(),
     pageCapture: new HtmlToImageCapture(),
@@ -158,7 +165,11 @@ export const accountPlatform: AccountFacilities = readThrough<AccountFacilities>
  * and cropper) ahead of their first showing; they are not in the start bundle.
  */
 export function preloadBrowserScreens(): Promise<void> {
-  const screens: Promise<unknown>[] = [import('./imagePicker'), import('./browserImageCropper'), import('./imageCropperPage')];
+  const screens: Promise<unknown>[] = [
+    import('./imagePicker'),
+    import('./browserImageCropper'),
+    import('./imageCropperPage'),
+  ];
   if (!Capacitor.isNativePlatform()) screens.push(import('./WeChatSheets'), import('./AppleSheet'));
   return Promise.all(screens).then(
     () => undefined,

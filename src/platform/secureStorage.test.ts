@@ -59,7 +59,11 @@ describe('AesGcmSecureStorage', () => {
   });
 
   it.each([
-    ['moved to another name', 'other', (v: MemoryVault) => v.entries.set('other', v.entries.get('token') as SealedEntry)],
+    [
+      'moved to another name',
+      'other',
+      (v: MemoryVault) => v.entries.set('other', v.entries.get('token') as SealedEntry),
+    ],
     ['altered', 'token', (v: MemoryVault) => new Uint8Array((v.entries.get('token') as SealedEntry).data)[0]++],
     ['sealed under a lost key', 'token', (v: MemoryVault) => (v.key = null)],
   ])('treats an entry %s as missing', async (_label, name, spoil) => {

@@ -33,7 +33,8 @@ export type WeChatResponse =
   | { readonly kind: 'share'; readonly errCode: number };
 
 export function sameWeChatResponse(a: WeChatResponse, b: WeChatResponse): boolean {
-  if (a.kind === 'auth' && b.kind === 'auth') return a.errCode === b.errCode && a.code === b.code && a.state === b.state;
+  if (a.kind === 'auth' && b.kind === 'auth')
+    return a.errCode === b.errCode && a.code === b.code && a.state === b.state;
   return a.kind === b.kind && a.errCode === b.errCode;
 }
 

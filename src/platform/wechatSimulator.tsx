@@ -35,7 +35,8 @@ export class SimulatedWeChatBridge implements WeChatBridge {
 
   async register(registration: WeChatRegistration): Promise<boolean> {
     checkRegistration(registration);
-    this.registered = registration.appId.trim() !== '' && (await this.local.offers(wechatMintPath, { openid: 'probe' }));
+    this.registered =
+      registration.appId.trim() !== '' && (await this.local.offers(wechatMintPath, { openid: 'probe' }));
     return this.registered;
   }
 
@@ -46,7 +47,11 @@ export class SimulatedWeChatBridge implements WeChatBridge {
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
     if (!this.registered) return false;
     const { AuthSheet } = await sheets();
-    const answer = navigator.openPopup<string | null>({ kind: 'sheet', dismissible: true, build: (close) => <AuthSheet onAnswer={close} /> });
+    const answer = navigator.openPopup<string | null>({
+      kind: 'sheet',
+      dismissible: true,
+      build: (close) => <AuthSheet onAnswer={close} />,
+    });
     void answer
       .then(async (openid) => {
         if (!openid) {

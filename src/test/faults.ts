@@ -66,5 +66,6 @@ export async function endSessionsOnService(service: TestService, token: string):
   const phoneNumber = (profile.data as { phoneNumber: string | null } | null)?.phoneNumber;
   if (!phoneNumber) throw new Error('the session belongs to no account with a phone number');
   const reply = await service.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber } });
-  if (reply.statusCode !== 200 || (reply.json() as { ended: number }).ended === 0) throw new Error(`no session ended for ${phoneNumber}`);
+  if (reply.statusCode !== 200 || (reply.json() as { ended: number }).ended === 0)
+    throw new Error(`no session ended for ${phoneNumber}`);
 }

@@ -92,7 +92,10 @@ export function postedBodies(fetch: { mock: { calls: unknown[][] } }, path: stri
   return sentRequests(fetch, (url) => url.endsWith(`/api${path}`)).map((request) => request.body);
 }
 
-function sentRequests(fetch: { mock: { calls: unknown[][] } }, wanted: (url: string) => boolean = () => true): { path: string; body: Record<string, unknown> }[] {
+function sentRequests(
+  fetch: { mock: { calls: unknown[][] } },
+  wanted: (url: string) => boolean = () => true,
+): { path: string; body: Record<string, unknown> }[] {
   return fetch.mock.calls
     .filter(([url]) => wanted(String(url)))
     .map(([url, init]) => ({

@@ -2,7 +2,10 @@
 
 export type RouteParams = Readonly<Record<string, string>>;
 
-export function parseLocation(location: string, extra: Record<string, string> = {}): { name: string; params: RouteParams } {
+export function parseLocation(
+  location: string,
+  extra: Record<string, string> = {},
+): { name: string; params: RouteParams } {
   if (typeof location !== 'string' || !location.startsWith('/')) {
     throw new TypeError(`route name must start with "/", got ${JSON.stringify(location)}`);
   }

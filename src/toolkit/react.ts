@@ -5,6 +5,10 @@ import type { Observable } from './rx';
 export function useRx<T>(rx: Observable<T>): T {
   const subscribe = useCallback((onChange: () => void) => rx.subscribe(() => onChange()), [rx]);
   // The version changes on every notification, also when refresh() keeps the same object.
-  useSyncExternalStore(subscribe, () => rx.version, () => rx.version);
+  useSyncExternalStore(
+    subscribe,
+    () => rx.version,
+    () => rx.version,
+  );
   return rx.value;
 }

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Rx, RxList } from './rx';
 
 class Tagged {
-  constructor(readonly id: string, readonly label: string) {}
+  constructor(
+    readonly id: string,
+    readonly label: string,
+  ) {}
   equals(other: unknown): boolean {
     return other instanceof Tagged && other.id === this.id;
   }

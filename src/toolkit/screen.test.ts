@@ -26,7 +26,12 @@ describe('screen adaptation', () => {
     setScreenSize(393, 852);
   });
 
-  it.each([[0, 852], [393, -1], [NaN, 852], [Infinity, 852]])('refuses the size %s × %s and keeps the last one', (w, h) => {
+  it.each([
+    [0, 852],
+    [393, -1],
+    [NaN, 852],
+    [Infinity, 852],
+  ])('refuses the size %s × %s and keeps the last one', (w, h) => {
     const before = screenMetrics.value;
     expect(() => setScreenSize(w, h)).toThrow(RangeError);
     expect(screenMetrics.value).toBe(before);

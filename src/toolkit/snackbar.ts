@@ -83,7 +83,8 @@ export function showSnackbar(options: SnackbarOptions): { dismiss(): void } {
   if (typeof title !== 'string' || typeof message !== 'string') {
     throw new TypeError('showSnackbar needs a text title and a text message');
   }
-  if (!Number.isFinite(durationMs) || durationMs < 0) throw new RangeError(`snackbar duration must be >= 0, got ${durationMs}`);
+  if (!Number.isFinite(durationMs) || durationMs < 0)
+    throw new RangeError(`snackbar duration must be >= 0, got ${durationMs}`);
   seq += 1;
   const key = `snackbar-${seq}`;
   durations.set(key, durationMs);

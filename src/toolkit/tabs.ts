@@ -27,7 +27,8 @@ export class TabController {
   private disposed = false;
 
   constructor(length: number, initialIndex = 0, animationDurationMs = TAB_ANIMATION_MS) {
-    if (!Number.isInteger(length) || length < 1) throw new RangeError(`a tab controller needs at least one tab, got ${length}`);
+    if (!Number.isInteger(length) || length < 1)
+      throw new RangeError(`a tab controller needs at least one tab, got ${length}`);
     this.length = length;
     this.index = new Rx(checkIndex(initialIndex, length));
     this.previous = initialIndex;

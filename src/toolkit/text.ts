@@ -121,7 +121,10 @@ export function useTextField(controller: TextFieldController, focusNode?: FocusN
     ref,
     onChange: (event) => {
       const el = event.currentTarget;
-      controller.setText(el.value, { start: el.selectionStart ?? el.value.length, end: el.selectionEnd ?? el.value.length });
+      controller.setText(el.value, {
+        start: el.selectionStart ?? el.value.length,
+        end: el.selectionEnd ?? el.value.length,
+      });
     },
     onSelect: (event) => {
       const el = event.currentTarget;

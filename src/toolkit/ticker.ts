@@ -59,7 +59,8 @@ export class AnimationController {
     readonly durationMs: number,
     vsync: TickerProvider,
   ) {
-    if (!Number.isFinite(durationMs) || durationMs <= 0) throw new RangeError(`animation duration must be > 0, got ${durationMs}`);
+    if (!Number.isFinite(durationMs) || durationMs <= 0)
+      throw new RangeError(`animation duration must be > 0, got ${durationMs}`);
     this.ticker = vsync.createTicker((elapsed) => this.tick(elapsed));
   }
 

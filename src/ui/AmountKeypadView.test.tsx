@@ -16,7 +16,8 @@ describe('the keypad grid', () => {
   it('sends each pressed label to the keypad and runs backspace', () => {
     const keypad = new AmountKeypad();
     render(makeKeypadGridBuilder(keypad));
-    for (const label of ['1', '2', '+', '3', '×', '4', '00']) fireEvent.click(screen.getByRole('button', { name: label }));
+    for (const label of ['1', '2', '+', '3', '×', '4', '00'])
+      fireEvent.click(screen.getByRole('button', { name: label }));
     expect(keypad.keypadTokens.value).toEqual(['12', '+', '3', '×', '400']);
     expect(keypad.keypadValue.value).toBe(1212);
 

@@ -57,7 +57,10 @@ export function makeKeypadGridBuilder(keypad: AmountKeypad): ReactElement {
  */
 export function FittedKeypadGrid({ keypad, className }: { keypad: AmountKeypad; className?: string }): ReactElement {
   return (
-    <div className={className ? `amount-keypad-fit ${className}` : 'amount-keypad-fit'} style={{ flexBasis: keypadGridHeight() }}>
+    <div
+      className={className ? `amount-keypad-fit ${className}` : 'amount-keypad-fit'}
+      style={{ flexBasis: keypadGridHeight() }}
+    >
       {makeKeypadGridBuilder(keypad)}
     </div>
   );

@@ -10,7 +10,16 @@ import './ui.css';
 export function LoadingBox({ message }: { message: string }): ReactElement {
   const ring = scaled(32);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', flex: 1 }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        flex: 1,
+      }}
+    >
       <div
         role="status"
         aria-live="polite"
@@ -47,7 +56,11 @@ export const refreshText = '点此刷新';
  */
 export function LoadFailedNotice({ onRetry }: { onRetry: () => void }): ReactElement {
   return (
-    <div role="alert" data-testid="load-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 14 }}>
+    <div
+      role="alert"
+      data-testid="load-failed"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 14 }}
+    >
       <span>{loadFailedText}</span>
       <TextButton onPress={onRetry} style={{ color: colors.grey, minWidth: 0, padding: 0 }}>
         {refreshText}

@@ -6,7 +6,16 @@ import './ui.css';
 export function ProgressRing({ size }: { size: number }): ReactElement {
   return (
     <svg className="lumeka-spin" width={size} height={size} viewBox="0 0 32 32" aria-hidden>
-      <circle cx="16" cy="16" r="13" fill="none" stroke={AppStyle.primaryColor} strokeWidth="3" strokeLinecap="round" strokeDasharray="61 82" />
+      <circle
+        cx="16"
+        cy="16"
+        r="13"
+        fill="none"
+        stroke={AppStyle.primaryColor}
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeDasharray="61 82"
+      />
     </svg>
   );
 }

@@ -37,7 +37,13 @@ export function TabPages({ controller, pages }: { controller: TabController; pag
         style={{ width: `${pages.length * 100}%`, transform: `translateX(${(-100 * index) / pages.length}%)` }}
       >
         {pages.map((page, i) => (
-          <div key={i} className="tab-page" style={{ width: `${100 / pages.length}%` }} aria-hidden={i !== index} data-tab-index={i}>
+          <div
+            key={i}
+            className="tab-page"
+            style={{ width: `${100 / pages.length}%` }}
+            aria-hidden={i !== index}
+            data-tab-index={i}
+          >
             {page}
           </div>
         ))}

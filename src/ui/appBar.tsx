@@ -19,7 +19,17 @@ export function AppBarIconButton(props: { code: IconCode; label: string; onPress
       aria-label={props.label}
       title={props.label}
       onClick={props.onPress}
-      style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}
+      style={{
+        width: 48,
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        padding: 0,
+      }}
     >
       <Icon code={props.code} size={AppStyle.appTheme.appBar.iconSize} color={AppStyle.appTheme.appBar.iconColor} />
     </button>
@@ -51,11 +61,31 @@ function AppBar(props: { title: ReactNode; actions?: readonly ReactNode[] | null
       }}
     >
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>{leading}</div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, ...textCss(AppStyle.appTheme.appBar.titleTextStyle) }}>
-        {typeof title === 'string' ? <h1 style={{ margin: 0, font: 'inherit', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1> : title}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: 0,
+          ...textCss(AppStyle.appTheme.appBar.titleTextStyle),
+        }}
+      >
+        {typeof title === 'string' ? (
+          <h1
+            style={{ margin: 0, font: 'inherit', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {title}
+          </h1>
+        ) : (
+          title
+        )}
       </div>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0 }}>
-        {actions?.map((action, i) => <span key={i} style={{ display: 'contents' }}>{action}</span>)}
+        {actions?.map((action, i) => (
+          <span key={i} style={{ display: 'contents' }}>
+            {action}
+          </span>
+        ))}
       </div>
     </header>
   );
@@ -65,6 +95,10 @@ function AppBar(props: { title: ReactNode; actions?: readonly ReactNode[] | null
  * The page's app bar: the title in the middle, the actions at its end, and a back button
  * at its start when a page lies below this one.
  */
-export function buildAppBar(title: ReactNode, actions?: readonly ReactNode[] | null, options: AppBarOptions = {}): ReactElement {
+export function buildAppBar(
+  title: ReactNode,
+  actions?: readonly ReactNode[] | null,
+  options: AppBarOptions = {},
+): ReactElement {
   return <AppBar title={title} actions={actions} leading={options.leading} />;
 }

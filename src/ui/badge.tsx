@@ -58,7 +58,12 @@ export function badgePaint(tileForm: boolean, selected: boolean) {
  * The first-character badge: a dark disc, the character in the calligraphy font and a ring,
  * drawn around `centre` inside the box the parent gives (the painter has no size of its own).
  */
-export function InitialBadgePainter({ text, selected = true, centre, tileForm = false }: InitialBadgeProps): ReactElement {
+export function InitialBadgePainter({
+  text,
+  selected = true,
+  centre,
+  tileForm = false,
+}: InitialBadgeProps): ReactElement {
   useEffect(() => {
     if (text !== '' && !inlineBadgeCharacters.has(text)) void loadFullBadgeFont();
   }, [text]);

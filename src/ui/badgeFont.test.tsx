@@ -42,7 +42,9 @@ describe('the badge font faces in the start stylesheet', () => {
 
   it("point each character at the file of the font's own stylesheet that holds it", () => {
     const misplaced = inlineFaces.flatMap((face) =>
-      face.codePoints.filter((cp) => packageFaces.find((p) => p.codePoints.includes(cp))?.file !== face.file).map((cp) => String.fromCodePoint(cp)),
+      face.codePoints
+        .filter((cp) => packageFaces.find((p) => p.codePoints.includes(cp))?.file !== face.file)
+        .map((cp) => String.fromCodePoint(cp)),
     );
     expect([inlineFaces.length > 0, misplaced]).toEqual([true, []]);
   });

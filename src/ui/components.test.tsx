@@ -51,7 +51,13 @@ const barrier = () => document.querySelector('.lk-popup .lk-barrier') as HTMLEle
 
 describe('buildSettingsRow', () => {
   it.each([
-    ['right text wins over the trailing part', { rightText: '已绑定', trailing: <i>trailing</i> }, ['已绑定'], ['trailing'], true],
+    [
+      'right text wins over the trailing part',
+      { rightText: '已绑定', trailing: <i>trailing</i> },
+      ['已绑定'],
+      ['trailing'],
+      true,
+    ],
     ['trailing part when there is no right text', { trailing: <i>trailing</i> }, ['trailing'], [], true],
     ['no arrow when hidden', { rightText: '男', hideArrow: true }, ['男'], [], false],
   ])('%s', (_label, options, shown, absent, arrow) => {
@@ -98,7 +104,9 @@ describe('showConfirmSheet', () => {
     mountApp();
     const before = navigator.stack.length;
     expect(() => showConfirmSheet('退出登录', null, closeTopRoute, vi.fn())).toThrow(missingSheetContentMessage);
-    expect(() => showConfirmSheet('退出登录', undefined, closeTopRoute, vi.fn(), { extra: <input /> })).toThrow(missingSheetContentMessage);
+    expect(() => showConfirmSheet('退出登录', undefined, closeTopRoute, vi.fn(), { extra: <input /> })).toThrow(
+      missingSheetContentMessage,
+    );
     expect(navigator.stack.length).toBe(before);
     expect(sheet()).toBeNull();
   });
@@ -134,7 +142,13 @@ describe('showConfirmSheet', () => {
   it('a sheet that is not dismissible stays open on a tap outside; its buttons do not close it by themselves', () => {
     mountApp();
     const confirm = vi.fn();
-    act(() => showConfirmSheet('发现新版本', '修复了一些问题', closeTopRoute, confirm, { dismissible: false, confirmLabel: '更新', cancelLabel: '暂不更新' }));
+    act(() =>
+      showConfirmSheet('发现新版本', '修复了一些问题', closeTopRoute, confirm, {
+        dismissible: false,
+        confirmLabel: '更新',
+        cancelLabel: '暂不更新',
+      }),
+    );
     act(() => fireEvent.click(barrier()));
     act(() => vi.advanceTimersByTime(400));
     expect(sheet()).not.toBeNull();
@@ -151,7 +165,9 @@ describe('showConfirmSheet', () => {
     mountApp();
     const cancel = vi.fn();
     const confirm = vi.fn();
-    act(() => showConfirmSheet('发现新版本', '必须更新', cancel, confirm, { cancelDisabled: true, dismissible: false }));
+    act(() =>
+      showConfirmSheet('发现新版本', '必须更新', cancel, confirm, { cancelDisabled: true, dismissible: false }),
+    );
     const cancelButton = screen.getByRole('button', { name: '取消' });
     expect(cancelButton).toBeDisabled();
     fireEvent.click(cancelButton);
@@ -227,8 +243,18 @@ describe('buildTypeSwitch', () => {
   it('cuts the halves into parallel slants 2 apart', () => {
     const w = typeSwitchGeometry.halfWidth;
     const h = typeSwitchGeometry.halfHeight;
-    expect(new ArrowTabClipper(true).getClip(w, h)).toEqual([[0, 0], [0, h], [41.6, h], [w, 0]]);
-    expect(new ArrowTabClipper(false).getClip(w, h)).toEqual([[10.4, 0], [w, 0], [w, h], [0, h]]);
+    expect(new ArrowTabClipper(true).getClip(w, h)).toEqual([
+      [0, 0],
+      [0, h],
+      [41.6, h],
+      [w, 0],
+    ]);
+    expect(new ArrowTabClipper(false).getClip(w, h)).toEqual([
+      [10.4, 0],
+      [w, 0],
+      [w, h],
+      [0, h],
+    ]);
     // The income half's slant starts where the expenditure half's ends, plus the gap.
     expect(typeSwitchGeometry.incomeOffset).toBeCloseTo(43.6);
     expect(typeSwitchGeometry.width).toBeCloseTo(95.6);
@@ -238,13 +264,25 @@ describe('buildTypeSwitch', () => {
 describe('badges and tiles', () => {
   const colours = (svg: Element) => {
     const [disc, ring] = svg.querySelectorAll('circle');
-    return { disc: disc.getAttribute('fill'), ring: ring.getAttribute('stroke'), text: svg.querySelector('text')?.getAttribute('fill') };
+    return {
+      disc: disc.getAttribute('fill'),
+      ring: ring.getAttribute('stroke'),
+      text: svg.querySelector('text')?.getAttribute('fill'),
+    };
   };
 
   it.each([
     ['selected tile', constructInitialBadge('餐', true), { disc: argb(0xff424242), ring: primary, text: primary }],
-    ['unselected tile', constructInitialBadge('餐', false), { disc: argb(0xffeeeeee), ring: argb(0xffe0e0e0), text: AppStyle.labelGrey }],
-    ['row form is always selected', <InitialBadgePainter text="餐" selected={false} />, { disc: argb(0xff424242), ring: primary, text: primary }],
+    [
+      'unselected tile',
+      constructInitialBadge('餐', false),
+      { disc: argb(0xffeeeeee), ring: argb(0xffe0e0e0), text: AppStyle.labelGrey },
+    ],
+    [
+      'row form is always selected',
+      <InitialBadgePainter text="餐" selected={false} />,
+      { disc: argb(0xff424242), ring: primary, text: primary },
+    ],
   ])('%s', (_label, element, expected) => {
     render(element);
     expect(colours(screen.getByTestId('initial-badge'))).toEqual(expected);

@@ -54,7 +54,9 @@ export function buildConfirmSheetBody(props: ConfirmSheetBodyProps): ReactElemen
     >
       <div style={{ fontSize: scaled(16), fontWeight: 500, color: colors.black, textAlign: 'center' }}>{title}</div>
       <div style={{ height: gap }} />
-      <div style={{ fontSize: scaled(14), color: colors.black, lineHeight: 1.5 }}>{content != null ? content : richContent}</div>
+      <div style={{ fontSize: scaled(14), color: colors.black, lineHeight: 1.5 }}>
+        {content != null ? content : richContent}
+      </div>
       {extra}
       <div style={{ height: gap }} />
       <div

@@ -8,7 +8,9 @@ const day = (iso: string) => {
   return new Date(y, m - 1, d);
 };
 const iso = (dates: Date[] | undefined) =>
-  dates?.map((d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+  dates?.map(
+    (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+  );
 
 const tapDay = (isoDate: string) => {
   const cell = document.querySelector(`[data-day="${isoDate}"]:not([data-outside]) button`);

@@ -59,6 +59,10 @@ export function acceptedDate(result: readonly (Date | null | undefined)[] | unde
 }
 
 /** The callers' rule for `pickDateRange`: exactly two real dates, else nothing (keep the previous range). */
-export function acceptedRange(result: readonly (Date | null | undefined)[] | undefined | null): [Date, Date] | undefined {
-  return result && result.length === 2 && validDate(result[0]) && validDate(result[1]) ? [result[0], result[1]] : undefined;
+export function acceptedRange(
+  result: readonly (Date | null | undefined)[] | undefined | null,
+): [Date, Date] | undefined {
+  return result && result.length === 2 && validDate(result[0]) && validDate(result[1])
+    ? [result[0], result[1]]
+    : undefined;
 }

@@ -1,8 +1,25 @@
-export { Icon, iconGlyph, preloadIconFonts, iconTable, isIconCode, type IconCode, type IconGlyph, type IconProps, type IconStyle } from './icons';
+export {
+  Icon,
+  iconGlyph,
+  preloadIconFonts,
+  iconTable,
+  isIconCode,
+  type IconCode,
+  type IconGlyph,
+  type IconProps,
+  type IconStyle,
+} from './icons';
 export { firstGrapheme, graphemes, limitTrimmedLength, shortenText } from './text';
 export { colors } from './colors';
 export { hitArea, hitAreaBelow } from './hitArea';
-export { badgeFontFamily, badgePaint, constructInitialBadge, InitialBadgePainter, type BadgeCentre, type InitialBadgeProps } from './badge';
+export {
+  badgeFontFamily,
+  badgePaint,
+  constructInitialBadge,
+  InitialBadgePainter,
+  type BadgeCentre,
+  type InitialBadgeProps,
+} from './badge';
 export { avatarImage } from './avatar';
 export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from '../core/snackbar';
 export {
@@ -23,11 +40,4 @@ export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPage, lazyPart, preloadLazyParts, type LazyPage, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile, tileColumns } from './categoryTile';
-export {
-  acceptedDate,
-  acceptedRange,
-  extendRange,
-  pickDate,
-  pickDateRange,
-  type PickMode,
-} from './datePicker';
+export { acceptedDate, acceptedRange, extendRange, pickDate, pickDateRange, type PickMode } from './datePicker';

@@ -16,7 +16,12 @@ export const phoneNumberInput: InputFieldKind = { inputMode: 'tel', autoComplete
 /** An SMS code field: digits, filled from the message where the phone offers it. */
 export const smsCodeInput: InputFieldKind = { inputMode: 'numeric', autoComplete: 'one-time-code' };
 
-function InputField(props: { controller: TextFieldController; hint: string; fillColor?: string | null; kind: InputFieldKind }): ReactElement {
+function InputField(props: {
+  controller: TextFieldController;
+  hint: string;
+  fillColor?: string | null;
+  kind: InputFieldKind;
+}): ReactElement {
   const { controller, hint, fillColor, kind } = props;
   const binding = useTextField(controller);
   // The label around the field gives it a 44 high tap target; the field keeps its look.
@@ -51,6 +56,11 @@ function InputField(props: { controller: TextFieldController; hint: string; fill
 }
 
 /** A single-line field bound to `controller`; filled with `fillColor` when one is given. */
-export function buildInputField(controller: TextFieldController, hint: string, fillColor?: string | null, kind: InputFieldKind = {}): ReactElement {
+export function buildInputField(
+  controller: TextFieldController,
+  hint: string,
+  fillColor?: string | null,
+  kind: InputFieldKind = {},
+): ReactElement {
   return <InputField controller={controller} hint={hint} fillColor={fillColor} kind={kind} />;
 }

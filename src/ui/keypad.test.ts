@@ -94,12 +94,15 @@ describe('evaluating a token list', () => {
     expect(tokens).toEqual(['1', '+', '2', '×']);
   });
 
-  it.each([[['.']], [['1.2.3']], [['1', '+', '.']], [['9'.repeat(400)]], [['1' + '0'.repeat(200), '×', '1' + '0'.repeat(200)]]])(
-    '%j does not evaluate',
-    (tokens) => {
-      expect(() => evaluateTokens(tokens)).toThrow(KeypadNumberError);
-    },
-  );
+  it.each([
+    [['.']],
+    [['1.2.3']],
+    [['1', '+', '.']],
+    [['9'.repeat(400)]],
+    [['1' + '0'.repeat(200), '×', '1' + '0'.repeat(200)]],
+  ])('%j does not evaluate', (tokens) => {
+    expect(() => evaluateTokens(tokens)).toThrow(KeypadNumberError);
+  });
 });
 
 describe('token rules', () => {

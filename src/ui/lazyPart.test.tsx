@@ -31,7 +31,10 @@ describe('lazyPart', () => {
 
   it('a failed fetch keeps the fallback, is reported, and is tried again at the next preload', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi.fn<() => Promise<typeof Shown>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Shown);
+    const load = vi
+      .fn<() => Promise<typeof Shown>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Shown);
     const part = lazyPart('a part', load);
     render(part.render({ label: 'loaded' }, fallback));
     await painted();

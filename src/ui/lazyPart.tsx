@@ -64,7 +64,7 @@ export function lazyPart<P extends object>(what: string, load: () => Promise<Com
  * category page) is fetched in the next round.
  */
 export async function preloadLazyParts(): Promise<void> {
-  for (let fetched = 0; fetched < allParts.length; ) {
+  for (let fetched = 0; fetched < allParts.length;) {
     const round = allParts.slice(fetched);
     fetched = allParts.length;
     await Promise.all(round.map((part) => part.preload()));

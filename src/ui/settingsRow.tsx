@@ -58,5 +58,7 @@ export function buildSettingsRow(label: string, options: SettingsRowOptions = {}
 
 /** The thin light-grey line placed between settings rows. */
 export function buildDividerLine(): ReactElement {
-  return <div role="separator" style={{ width: '100%', height: 0, borderTop: `${scaled(1)}px solid ${colors.lightGrey}` }} />;
+  return (
+    <div role="separator" style={{ width: '100%', height: 0, borderTop: `${scaled(1)}px solid ${colors.lightGrey}` }} />
+  );
 }

@@ -14,12 +14,29 @@ export interface TabBarOptions {
   label?: string;
 }
 
-function TabBar({ labels, controller, options }: { labels: readonly string[]; controller: TabController; options: TabBarOptions }): ReactElement {
+function TabBar({
+  labels,
+  controller,
+  options,
+}: {
+  labels: readonly string[];
+  controller: TabController;
+  options: TabBarOptions;
+}): ReactElement {
   const index = useRx(controller.index);
   const share = 100 / Math.max(labels.length, 1);
-  const { width = AppStyle.halfScreenWidth, height = scaled(40), labelStyle = AppStyle.titleTextStyle, label } = options;
+  const {
+    width = AppStyle.halfScreenWidth,
+    height = scaled(40),
+    labelStyle = AppStyle.titleTextStyle,
+    label,
+  } = options;
   return (
-    <div role="tablist" aria-label={label} style={{ position: 'relative', display: 'flex', width, height, flex: 'none' }}>
+    <div
+      role="tablist"
+      aria-label={label}
+      style={{ position: 'relative', display: 'flex', width, height, flex: 'none' }}
+    >
       {labels.map((text, i) => (
         <button
           key={text}
@@ -59,6 +76,10 @@ function TabBar({ labels, controller, options }: { labels: readonly string[]; co
 }
 
 /** Fixed tabs, one per label, with the accent underline; the controller holds the selection. */
-export function buildTabBar(labels: readonly string[], controller: TabController, options: TabBarOptions = {}): ReactElement {
+export function buildTabBar(
+  labels: readonly string[],
+  controller: TabController,
+  options: TabBarOptions = {},
+): ReactElement {
   return <TabBar labels={labels} controller={controller} options={options} />;
 }

@@ -21,7 +21,12 @@ describe('AppStyle', () => {
     expect(AppStyle.threeSeventhsWidth).toBeCloseTo((3 / 7) * width, 9);
     expect(AppStyle.halfScreenWidth).toBe(width / 2);
     expect(AppStyle.largeGap).toBeCloseTo(4 * AppStyle.spacingUnit, 12);
-    expect(AppStyle.pageInsets).toEqual({ top: AppStyle.pagePadding, right: AppStyle.pagePadding, bottom: AppStyle.pagePadding, left: AppStyle.pagePadding });
+    expect(AppStyle.pageInsets).toEqual({
+      top: AppStyle.pagePadding,
+      right: AppStyle.pagePadding,
+      bottom: AppStyle.pagePadding,
+      left: AppStyle.pagePadding,
+    });
   });
 
   it('keeps each value from its first use after a resize', async () => {
@@ -47,7 +52,11 @@ describe('AppStyle', () => {
 
   it('gives the fixed colours and the theme values', async () => {
     const { AppStyle } = await fresh(393, 852);
-    expect([AppStyle.primaryColor, AppStyle.labelGrey, AppStyle.deleteColor]).toEqual(['#FFCA28', '#757575', '#E57373']);
+    expect([AppStyle.primaryColor, AppStyle.labelGrey, AppStyle.deleteColor]).toEqual([
+      '#FFCA28',
+      '#757575',
+      '#E57373',
+    ]);
     expect(AppStyle.greyTextStyle).toEqual({ color: '#9E9E9E', fontSize: 12 });
     expect(AppStyle.titleTextStyle).toEqual({ fontSize: 16, fontWeight: 500, color: '#000000' });
     expect(AppStyle.cardShape).toEqual({ borderRadius: 8, border: 'none' });

@@ -65,7 +65,12 @@ const GREY = '#9E9E9E';
 export interface AppTheme {
   readonly primaryColor: string;
   readonly accentColor: string;
-  readonly colorScheme: { readonly primary: string; readonly secondary: string; readonly surface: string; readonly error: string };
+  readonly colorScheme: {
+    readonly primary: string;
+    readonly secondary: string;
+    readonly surface: string;
+    readonly error: string;
+  };
   readonly text: {
     readonly color: string;
     readonly display: TextStyle;
@@ -92,7 +97,12 @@ export interface AppTheme {
     readonly border: 'none';
   };
   readonly selection: { readonly cursorColor: string; readonly selectionColor: string };
-  readonly button: { readonly minWidth: number; readonly minHeight: number; readonly background: 'transparent'; readonly textColor: string };
+  readonly button: {
+    readonly minWidth: number;
+    readonly minHeight: number;
+    readonly background: 'transparent';
+    readonly textColor: string;
+  };
   readonly filledButton: { readonly shape: Shape; readonly textColor: string; readonly background: string };
   readonly card: { readonly shape: Shape };
   readonly greyColor: string;
@@ -155,7 +165,11 @@ export const AppStyle: Readonly<AppStyleValues> = lazyStatics<AppStyleValues>({
 function buildAppTheme(): AppTheme {
   const primary = AppStyle.primaryColor;
   const style = (fontSize?: number, fontWeight?: number): TextStyle =>
-    Object.freeze({ color: BLACK, ...(fontSize === undefined ? {} : { fontSize }), ...(fontWeight === undefined ? {} : { fontWeight }) });
+    Object.freeze({
+      color: BLACK,
+      ...(fontSize === undefined ? {} : { fontSize }),
+      ...(fontWeight === undefined ? {} : { fontWeight }),
+    });
   return deepFreeze({
     primaryColor: primary,
     accentColor: primary,

@@ -107,7 +107,14 @@ function TypeSwitch({ type }: { type: Rx<LedgerItemType> }): ReactElement {
       aria-label="收支类型"
       data-testid="type-switch"
       onClick={onAround}
-      style={{ display: 'flex', alignItems: 'center', flex: 'none', width: Math.max(width, 2 * minTarget), height: Math.max(height, minTarget), cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        flex: 'none',
+        width: Math.max(width, 2 * minTarget),
+        height: Math.max(height, minTarget),
+        cursor: 'pointer',
+      }}
     >
       <div style={{ position: 'relative', flex: 'none', width, height }}>
         <Half

@@ -112,24 +112,41 @@ export function LoginPage({
     >
       <div style={{ height: scaled(64), flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: scaled(8) }}>
-        <img src="/assets/images/app_icon.png" alt="" style={{ width: scaled(36), height: scaled(36), borderRadius: scaled(4) }} />
+        <img
+          src="/assets/images/app_icon.png"
+          alt=""
+          style={{ width: scaled(36), height: scaled(36), borderRadius: scaled(4) }}
+        />
         <span style={{ fontSize: scaled(36) }}>Lumeka</span>
       </div>
       <div style={{ height: scaled(32), flex: 'none' }} />
-      <InputRow label="手机号">{buildInputField(phoneLogin.phoneField, '请输入11位手机号', null, phoneNumberInput)}</InputRow>
+      <InputRow label="手机号">
+        {buildInputField(phoneLogin.phoneField, '请输入11位手机号', null, phoneNumberInput)}
+      </InputRow>
       <InputRow label="验证码">
         {buildInputField(phoneLogin.codeField, '请输入验证码', null, smsCodeInput)}
         <span style={{ flex: 'none' }}>
           {buildGreyTextButton(
             label,
-            sending ? null : () => notAwaited(requestSmsCode(phoneLogin, SmsVerificationCodeType.phoneMessageLogin), 'SMS code request'),
+            sending
+              ? null
+              : () =>
+                  notAwaited(requestSmsCode(phoneLogin, SmsVerificationCodeType.phoneMessageLogin), 'SMS code request'),
           )}
         </span>
       </InputRow>
       <div style={{ height: scaled(24), flex: 'none' }} />
       {buildGreyTextButton('登录', () => notAwaited(phoneLogin.phoneCodeLogin(), 'phone login'))}
       <div style={{ height: scaled(16), flex: 'none' }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: AppStyle.smallFontSize, color: black54 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: AppStyle.smallFontSize,
+          color: black54,
+        }}
+      >
         <TickBox agreement={agreement} />
         <span>
           已阅读并同意

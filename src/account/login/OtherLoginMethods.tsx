@@ -8,26 +8,54 @@ import { Icon, buildDividerLine } from '../../ui';
 import type { AppleLoginController } from './appleLogin';
 import type { WeChatLoginController } from './wechatLogin';
 
-function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }): ReactElement {
+function RoundButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}): ReactElement {
   const size = scaled(96);
   return (
     <button
       type="button"
       aria-label={label}
       onClick={onPress}
-      style={{ width: size, height: size, borderRadius: '50%', border: 'none', background: '#eeeeee', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: 'none',
+        background: '#eeeeee',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        cursor: 'pointer',
+      }}
     >
       {children}
     </button>
   );
 }
 
-export function OtherLoginMethods({ wechat, apple }: { wechat: WeChatLoginController; apple: AppleLoginController }): ReactElement | null {
+export function OtherLoginMethods({
+  wechat,
+  apple,
+}: {
+  wechat: WeChatLoginController;
+  apple: AppleLoginController;
+}): ReactElement | null {
   const installed = useRx(wechat.installed);
   const ios = platform.name === 'ios';
   if (!installed && !ios) return null;
   return (
-    <div data-testid="other-login-methods" style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: scaled(32) }}>
+    <div
+      data-testid="other-login-methods"
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: scaled(32) }}
+    >
       {buildDividerLine()}
       <span style={{ ...AppStyle.greyTextStyle, marginTop: scaled(8) }}>更多登录方式</span>
       <div style={{ height: scaled(24) }} />

@@ -48,7 +48,11 @@ describe('requestSmsCode', () => {
     login.phoneField.setText(` ${phone} `);
     await getCode();
     expect(await service().smsCode(phone)).toMatch(/^\d{6}$/);
-    expect([login.sending.value, login.getCodeLabel.value, login.countdownTimer !== null]).toEqual([true, '获取验证码', true]);
+    expect([login.sending.value, login.getCodeLabel.value, login.countdownTimer !== null]).toEqual([
+      true,
+      '获取验证码',
+      true,
+    ]);
   });
 
   it('sends once for taps while the request is under way or the countdown runs', async () => {
@@ -61,7 +65,11 @@ describe('requestSmsCode', () => {
   });
 
   it.each<[string, () => Promise<Response>, [string, string][]]>([
-    ['a refusal', () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}')), [['错误', '发送太频繁']]],
+    [
+      'a refusal',
+      () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}')),
+      [['错误', '发送太频繁']],
+    ],
     ['no connection', () => Promise.reject(new TypeError('fetch failed')), [networkSnackbar]],
     ['success without a duration', () => Promise.resolve(new Response('{"code":1,"message":"","data":{}}')), []],
   ])('starts no countdown after %s, and says so once when there is something to say', async (_case, reply, told) => {
@@ -136,12 +144,12 @@ describe('phoneCodeLogin', () => {
     agreement.tick.value = true;
     expect(await login.phoneCodeLogin()).toBe(true);
     expect(auth.token.value).toMatch(/.+/);
-    expect([login.phoneField.text.value, login.codeField.text.value, login.codeField.selection.value, agreement.tick.value]).toEqual([
-      '',
-      '',
-      { start: 0, end: 0 },
-      false,
-    ]);
+    expect([
+      login.phoneField.text.value,
+      login.codeField.text.value,
+      login.codeField.selection.value,
+      agreement.tick.value,
+    ]).toEqual(['', '', { start: 0, end: 0 }, false]);
     expect(navigator.pageNames).toEqual(['/home_page']);
     await settle();
     expect(fakes.secureStorage.stored.get('token')).toBe(auth.token.value);
@@ -152,7 +160,11 @@ describe('phoneCodeLogin', () => {
     agreement.tick.value = true;
     expect(await login.phoneCodeLogin()).toBe(false);
     expect(auth.token.value).toBeNull();
-    expect([login.phoneField.text.value, login.codeField.text.value.trim(), agreement.tick.value]).toEqual([phone, '000000', true]);
+    expect([login.phoneField.text.value, login.codeField.text.value.trim(), agreement.tick.value]).toEqual([
+      phone,
+      '000000',
+      true,
+    ]);
     expect(shownSnackbars().map(([title]) => title)).toEqual(['错误']);
     expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
   });
@@ -162,14 +174,20 @@ describe('phoneCodeLogin', () => {
     agreement.tick.value = true;
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
     expect(await login.phoneCodeLogin()).toBe(false);
-    expect([auth.token.value, login.phoneField.text.value, login.codeField.text.value.trim()]).toEqual([null, phone, '123456']);
+    expect([auth.token.value, login.phoneField.text.value, login.codeField.text.value.trim()]).toEqual([
+      null,
+      phone,
+      '123456',
+    ]);
     expect(shownSnackbars()).toEqual([networkSnackbar]);
   });
 
   it('signs in only on code 1, even when a refusal carries login data', async () => {
     await fillForm('123456');
     agreement.tick.value = true;
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":0,"message":"验证码错误","data":{"userId":"u","token":"t"}}'));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response('{"code":0,"message":"验证码错误","data":{"userId":"u","token":"t"}}'),
+    );
     expect(await login.phoneCodeLogin()).toBe(false);
     expect(auth.token.value).toBeNull();
   });

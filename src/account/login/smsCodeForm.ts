@@ -41,7 +41,11 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   }
   form.requestInFlight = true;
   try {
-    const reply = await postUserAction('/account/request_sms_verification_code', smsCodeRequestToJson(phone, type), null);
+    const reply = await postUserAction(
+      '/account/request_sms_verification_code',
+      smsCodeRequestToJson(phone, type),
+      null,
+    );
     if (reply.code !== 1) return;
     smsCodeResultFromJson(reply.data);
     form.sending.value = true;

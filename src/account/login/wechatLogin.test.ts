@@ -77,7 +77,9 @@ describe('registerWeChat', () => {
 
   it('on iOS a universal link that is not https fails the registration: no installed check', async () => {
     const app = startAccountApp('ios');
-    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(Response.json({ code: 1, message: '', data: { appid: 'wx1', universalLink: 'http://x/' } }));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
+      Response.json({ code: 1, message: '', data: { appid: 'wx1', universalLink: 'http://x/' } }),
+    );
     await registerWeChat(app.wechat);
     expect(app.device.wechat.registrations).toHaveLength(1);
     expect(app.wechat.installed.value).toBe(false);
@@ -104,7 +106,11 @@ describe('WeChat sign-in', () => {
     const app = await readyToSignIn();
     app.wechat.startWeChatLogin();
     const [request] = app.device.wechat.authRequests;
-    expect(request).toEqual({ scope: 'snsapi_userinfo', state: expect.stringMatching(/^[0-9a-f]{32}$/), nonAutomatic: false });
+    expect(request).toEqual({
+      scope: 'snsapi_userinfo',
+      state: expect.stringMatching(/^[0-9a-f]{32}$/),
+      nonAutomatic: false,
+    });
     app.device.wechat.authorise(await mintWeChatCode(service, 'openid-a'));
     await waitForHome();
     expect(app.auth.token.value).not.toBeNull();
@@ -165,7 +171,13 @@ describe('Apple sign-in', () => {
     const app = startAccountApp('ios');
     app.agreement.tick.value = true;
     const identityToken = await mintAppleToken(service, 'apple-user-1');
-    app.device.apple.credential = { userIdentifier: 'apple-user-1', givenName: null, familyName: null, email: null, identityToken };
+    app.device.apple.credential = {
+      userIdentifier: 'apple-user-1',
+      givenName: null,
+      familyName: null,
+      email: null,
+      identityToken,
+    };
     const fetch = vi.spyOn(globalThis, 'fetch');
     await app.apple.appleLogin();
     await waitForHome();
@@ -178,7 +190,10 @@ describe('Apple sign-in', () => {
 
   it.each([
     ['a cancelled request', null],
-    ['a credential without identity token', { userIdentifier: 'u', givenName: 'A', familyName: 'B', email: null, identityToken: null }],
+    [
+      'a credential without identity token',
+      { userIdentifier: 'u', givenName: 'A', familyName: 'B', email: null, identityToken: null },
+    ],
   ])('ends %s silently, sending nothing', async (_, credential) => {
     const app = startAccountApp('ios');
     app.agreement.tick.value = true;

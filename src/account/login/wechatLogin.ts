@@ -3,7 +3,13 @@ import { GatedLoginController } from '../../core/controllerBases';
 import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { loginResultFromJson, weChatAppInfoFromJson, weChatLoginRequestToJson, type LoginResult, type WeChatAppInfo } from '../../models';
+import {
+  loginResultFromJson,
+  weChatAppInfoFromJson,
+  weChatLoginRequestToJson,
+  type LoginResult,
+  type WeChatAppInfo,
+} from '../../models';
 import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import { sameWeChatResponse, type WeChatResponse } from '../../platform/wechatBridge';

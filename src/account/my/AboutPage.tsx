@@ -41,10 +41,18 @@ function FooterLink({ label, onOpen }: { label: string; onOpen: () => void }): R
 export function AboutPage({ info }: { info: DeviceAndAppInfoController }): ReactElement {
   const version = useRx(info.version);
   return (
-    <AccountPageFrame appBar={buildAppBar('')} testId="about-page" bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}>
+    <AccountPageFrame
+      appBar={buildAppBar('')}
+      testId="about-page"
+      bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}
+    >
       <div style={{ height: scaled(24), flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src="/assets/images/app_icon.png" alt="" style={{ width: scaled(80), height: scaled(80), borderRadius: scaled(16) }} />
+        <img
+          src="/assets/images/app_icon.png"
+          alt=""
+          style={{ width: scaled(80), height: scaled(80), borderRadius: scaled(16) }}
+        />
         <div style={{ width: AppStyle.smallFontSize }} />
         <div>
           <div style={{ fontSize: scaled(36) }}>Lumeka</div>
@@ -58,7 +66,9 @@ export function AboutPage({ info }: { info: DeviceAndAppInfoController }): React
       {buildDividerLine()}
       {buildSettingsRow('隐私协议', { onTap: openPrivacyAgreement })}
       <div style={{ flex: 1 }} />
-      <footer style={{ height: scaled(120), flex: 'none', textAlign: 'center', lineHeight: 1.6, ...AppStyle.greyTextStyle }}>
+      <footer
+        style={{ height: scaled(120), flex: 'none', textAlign: 'center', lineHeight: 1.6, ...AppStyle.greyTextStyle }}
+      >
         <div>
           联系我们 QQ: {aboutSettings.qq}
           <br />

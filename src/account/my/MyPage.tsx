@@ -6,12 +6,20 @@ import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import { scaled, useRx } from '../../toolkit';
 import { go } from '../../core/routeTable';
-import { Icon, avatarImage, buildSettingsRow, closeTopRoute, colors, hitArea, plainTextButton, showConfirmSheet } from '../../ui';
+import {
+  Icon,
+  avatarImage,
+  buildSettingsRow,
+  closeTopRoute,
+  colors,
+  hitArea,
+  plainTextButton,
+  showConfirmSheet,
+} from '../../ui';
 import type { AccountController } from '../profile/accountController';
 import { shareRoute } from '../share/share';
 import type { UserInfoController } from '../profile/userInfoController';
 import { openHelpDocument } from '../web/webPages';
-
 
 export const openUserInfo = (): void => go('/user_info_page');
 export const openSetting = (): void => go('/setting_page');
@@ -54,7 +62,18 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
       }}
     >
       {avatar && avatarImage(avatar.url)}
-      <span style={{ flex: 1, minWidth: 0, fontSize: scaled(16), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nickname}</span>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: scaled(16),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {nickname}
+      </span>
       <span style={{ width: scaled(16), flex: 'none' }} />
       <button
         type="button"
@@ -64,7 +83,17 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
           e.stopPropagation();
           go(shareRoute);
         }}
-        style={{ width: scaled(32), height: scaled(32), display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        style={{
+          width: scaled(32),
+          height: scaled(32),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+        }}
       >
         <Icon code={shareIcon} size={scaled(18)} color={colors.black54} />
       </button>
@@ -72,11 +101,24 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
   );
 }
 
-export function MyPage({ userInfo, account }: { userInfo: UserInfoController; account: AccountController }): ReactElement {
+export function MyPage({
+  userInfo,
+  account,
+}: {
+  userInfo: UserInfoController;
+  account: AccountController;
+}): ReactElement {
   return (
     <div
       data-testid="my-page"
-      style={{ boxSizing: 'border-box', display: 'flex', flexDirection: 'column', height: '100%', padding: `0 ${AppStyle.pagePadding}px`, background: '#fafafa' }}
+      style={{
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: `0 ${AppStyle.pagePadding}px`,
+        background: '#fafafa',
+      }}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <MyHeaderCard userInfo={userInfo} />
@@ -85,7 +127,9 @@ export function MyPage({ userInfo, account }: { userInfo: UserInfoController; ac
         {buildSettingsRow('关于Lumeka', { onTap: openAbout })}
         {platform.name === 'ios' && buildSettingsRow('好评鼓励', { onTap: openAppStorePage })}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>{plainTextButton('退出登录', () => confirmLogout(account))}</div>
+      <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
+        {plainTextButton('退出登录', () => confirmLogout(account))}
+      </div>
       <div style={{ height: AppStyle.bottomSpacer, flex: 'none' }} />
     </div>
   );

@@ -16,7 +16,11 @@ export function openExportFromSetting(): void {
 
 export function SettingPage(): ReactElement {
   return (
-    <AccountPageFrame appBar={buildAppBar('设置')} testId="setting-page" bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}>
+    <AccountPageFrame
+      appBar={buildAppBar('设置')}
+      testId="setting-page"
+      bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}
+    >
       {buildSettingsRow('账本管理', { onTap: openLedgerManager })}
       {buildDividerLine()}
       {buildSettingsRow('导出数据', { onTap: openExportFromSetting })}

@@ -4,14 +4,28 @@ import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import { SmsVerificationCodeType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
-import { buildAppBar, buildDividerLine, buildGreyTextButton, buildInputField, phoneNumberInput, smsCodeInput } from '../../ui';
+import {
+  buildAppBar,
+  buildDividerLine,
+  buildGreyTextButton,
+  buildInputField,
+  phoneNumberInput,
+  smsCodeInput,
+} from '../../ui';
 import { requestSmsCode } from '../login/smsCodeForm';
 import type { PhoneBindController } from './phoneBind';
 import { AccountPageFrame } from './UserInfoPages';
 
 function FormRow({ label, children }: { label: string; children: ReactNode }): ReactElement {
   return (
-    <div style={{ width: 2 * AppStyle.threeSeventhsWidth, height: 1.5 * AppStyle.rowHeight, display: 'flex', alignItems: 'center' }}>
+    <div
+      style={{
+        width: 2 * AppStyle.threeSeventhsWidth,
+        height: 1.5 * AppStyle.rowHeight,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       <span style={{ flex: 'none', width: scaled(64), fontSize: scaled(14) }}>{label}</span>
       {children}
     </div>
@@ -30,7 +44,9 @@ export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController })
       testId="phone-bind-page"
       bodyStyle={{ padding: insetsCss(AppStyle.formPageInsets), alignItems: 'center' }}
     >
-      <FormRow label="手机号">{buildInputField(phoneBind.phoneField, '请输入11位手机号', null, phoneNumberInput)}</FormRow>
+      <FormRow label="手机号">
+        {buildInputField(phoneBind.phoneField, '请输入11位手机号', null, phoneNumberInput)}
+      </FormRow>
       <FormRow label="验证码">
         {buildInputField(phoneBind.codeField, '请输入验证码', null, smsCodeInput)}
         <span style={{ flex: 'none' }}>{buildGreyTextButton(label, getCode)}</span>

@@ -5,17 +5,45 @@ import { notAwaited } from '../../core/notAwaited';
 import { Gender, UserInfoType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
-import { TextButton, avatarImage, buildAppBar, buildGreyTextButton, buildInputField, buildSettingsRow, colors, plainTextButton } from '../../ui';
+import {
+  TextButton,
+  avatarImage,
+  buildAppBar,
+  buildGreyTextButton,
+  buildInputField,
+  buildSettingsRow,
+  colors,
+  plainTextButton,
+} from '../../ui';
 import type { AccountController } from './accountController';
 import { modifyUserInfoRoute, type UserInfoController } from './userInfoController';
 import type { WeChatLoginController } from '../login/wechatLogin';
 
 /** A page of the account area: the app bar above a body that scrolls. */
-export function AccountPageFrame(props: { appBar: ReactNode; children: ReactNode; bodyStyle?: CSSProperties; testId?: string }): ReactElement {
+export function AccountPageFrame(props: {
+  appBar: ReactNode;
+  children: ReactNode;
+  bodyStyle?: CSSProperties;
+  testId?: string;
+}): ReactElement {
   return (
-    <div data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
+    <div
+      data-testid={props.testId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+    >
       {props.appBar}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', ...props.bodyStyle }}>{props.children}</div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          ...props.bodyStyle,
+        }}
+      >
+        {props.children}
+      </div>
     </div>
   );
 }
@@ -25,7 +53,11 @@ function openModify(userInfo: UserInfoController, mode: UserInfoType): void {
   notAwaited(navigator.open(modifyUserInfoRoute), 'opening the profile editor');
 }
 
-export function UserInfoPage(props: { userInfo: UserInfoController; account: AccountController; wechat: WeChatLoginController }): ReactElement {
+export function UserInfoPage(props: {
+  userInfo: UserInfoController;
+  account: AccountController;
+  wechat: WeChatLoginController;
+}): ReactElement {
   const { userInfo, account, wechat } = props;
   const avatar = useRx(userInfo.avatarFile);
   const nickname = useRx(userInfo.nickname);
@@ -41,7 +73,11 @@ export function UserInfoPage(props: { userInfo: UserInfoController; account: Acc
       <span />
     );
   return (
-    <AccountPageFrame appBar={buildAppBar('个人信息')} testId="user-info-page" bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}>
+    <AccountPageFrame
+      appBar={buildAppBar('个人信息')}
+      testId="user-info-page"
+      bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}
+    >
       {buildSettingsRow('头像', {
         onTap: () => notAwaited(userInfo.changeAvatar(), 'changing the avatar'),
         trailing: avatar ? avatarImage(avatar.url) : null,
@@ -72,7 +108,14 @@ function GenderChoice({ userInfo }: { userInfo: UserInfoController }): ReactElem
       onChange={(e) => {
         userInfo.editedGender.value = e.target.value === Gender.female.name ? Gender.female : Gender.male;
       }}
-      style={{ height: scaled(40), fontSize: scaled(14), padding: `0 ${scaled(8)}px`, border: 'none', borderRadius: scaled(4), background: colors.white }}
+      style={{
+        height: scaled(40),
+        fontSize: scaled(14),
+        padding: `0 ${scaled(8)}px`,
+        border: 'none',
+        borderRadius: scaled(4),
+        background: colors.white,
+      }}
     >
       {Gender.values.map((g) => (
         <option key={g.name} value={g.name}>
@@ -96,12 +139,21 @@ export function ModifyUserInfoPage({ userInfo }: { userInfo: UserInfoController 
       {label}
     </TextButton>
   );
-  const appBar = buildAppBar(titleOf(mode), [textButton('保存', () => notAwaited(userInfo.updateUserInfo(), 'saving the profile'))], {
-    leading: textButton('取消', () => navigator.back()),
-  });
+  const appBar = buildAppBar(
+    titleOf(mode),
+    [textButton('保存', () => notAwaited(userInfo.updateUserInfo(), 'saving the profile'))],
+    {
+      leading: textButton('取消', () => navigator.back()),
+    },
+  );
   return (
-    <AccountPageFrame appBar={appBar} testId="modify-user-info-page" bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}>
-      {mode === UserInfoType.nickname && buildInputField(userInfo.nameField, '请输入你的名字，长度不超过8个字符', colors.white)}
+    <AccountPageFrame
+      appBar={appBar}
+      testId="modify-user-info-page"
+      bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}
+    >
+      {mode === UserInfoType.nickname &&
+        buildInputField(userInfo.nameField, '请输入你的名字，长度不超过8个字符', colors.white)}
       {mode === UserInfoType.gender && <GenderChoice userInfo={userInfo} />}
     </AccountPageFrame>
   );

@@ -112,7 +112,11 @@ describe('account deletion', () => {
       await vi.waitFor(() => expect(faulty.hits).toHaveLength(1));
       await settle(20);
       expect(shownSnackbars()).toEqual([networkSnackbar]);
-      expect([topIsSheet(), app.account.pendingDeletion?.digits, app.account.pendingDeletion?.typed.text.value]).toEqual([true, '0279', '0279']);
+      expect([
+        topIsSheet(),
+        app.account.pendingDeletion?.digits,
+        app.account.pendingDeletion?.typed.text.value,
+      ]).toEqual([true, '0279', '0279']);
       expect([app.auth.token.value, app.auth.loginState.value]).toEqual([token, AuthAction.login]);
       faulty.off();
       app.account.confirmDigits();
@@ -124,7 +128,9 @@ describe('account deletion', () => {
     const { app, token } = await signedInAtUserInfo();
     openSecondSheet(app);
     typeIntoDigitsField(app, '0279');
-    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(Response.json({ code: 0, message: '暂时无法注销', data: null }));
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
+      Response.json({ code: 0, message: '暂时无法注销', data: null }),
+    );
     app.account.confirmDigits();
     await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
     expect(shownSnackbars()).toContainEqual(['错误', '暂时无法注销']);
@@ -142,7 +148,10 @@ describe('a session the service refuses mid-session', () => {
     expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
     expect(shownSnackbars()).toEqual([[sessionExpiredTitle, sessionExpiredMessage]]);
     expect([app.auth.token.value, app.auth.loginState.value]).toEqual([null, AuthAction.login]);
-    expect([app.fakes.secureStorage.stored.has('token'), app.fakes.preferences.stored.has('ledgerId')]).toEqual([false, false]);
+    expect([app.fakes.secureStorage.stored.has('token'), app.fakes.preferences.stored.has('ledgerId')]).toEqual([
+      false,
+      false,
+    ]);
     expect([app.ledgers.ledgers.value, app.ledgers.currentLedger.value]).toEqual([[], null]);
   });
 });

@@ -50,9 +50,15 @@ export class AccountController extends Controller {
 
   /** "注销账户": a first sheet to confirm, then a second one where the user types four digits back. */
   confirmCancelAccount(random: () => number = Math.random): void {
-    showConfirmSheet('注销账户', '注销账户用户数据将不可恢复，是否确认注销？', closeTopRoute, () => this.openDigitsSheet(random), {
-      cancelLabel: '再想想',
-    });
+    showConfirmSheet(
+      '注销账户',
+      '注销账户用户数据将不可恢复，是否确认注销？',
+      closeTopRoute,
+      () => this.openDigitsSheet(random),
+      {
+        cancelLabel: '再想想',
+      },
+    );
   }
 
   /** The first sheet's "确定": it gives way to the sheet with the digits to type. */
@@ -65,7 +71,13 @@ export class AccountController extends Controller {
       `请在以下输入框中输入数字 ${pending.digits} 并确认，以完成注销账户操作`,
       closeTopRoute,
       () => this.confirmDigits(),
-      { extra: createElement('div', { style: { marginTop: 12 } }, buildInputField(pending.typed, '请输入提示数字以确认注销', null, { inputMode: 'numeric', autoFocus: true })) },
+      {
+        extra: createElement(
+          'div',
+          { style: { marginTop: 12 } },
+          buildInputField(pending.typed, '请输入提示数字以确认注销', null, { inputMode: 'numeric', autoFocus: true }),
+        ),
+      },
     );
   }
 

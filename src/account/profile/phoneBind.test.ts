@@ -52,7 +52,9 @@ describe('bindPhone', () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     app.phoneBind.phoneField.setText(` ${phone} `);
     await requestSmsCode(app.phoneBind, SmsVerificationCodeType.phoneNumberBind);
-    expect(postedBodies(fetch, '/account/request_sms_verification_code')).toEqual([{ phoneNumber: phone, smsVerificationCodeType: 'PHONE_NUMBER_BIND' }]);
+    expect(postedBodies(fetch, '/account/request_sms_verification_code')).toEqual([
+      { phoneNumber: phone, smsVerificationCodeType: 'PHONE_NUMBER_BIND' },
+    ]);
     expect(app.phoneBind.sending.value).toBe(true);
     app.phoneBind.codeField.setText(` ${await service.smsCode(phone)} `);
     expect(await app.phoneBind.bindPhone()).toBe(true);
@@ -67,7 +69,10 @@ describe('bindPhone', () => {
     app.phoneBind.codeField.setText('000000');
     expect(await app.phoneBind.bindPhone()).toBe(false);
     expect(shownSnackbars().map(([title]) => title)).toEqual(['错误']);
-    expect([app.phoneBind.phoneField.text.value, app.phoneBind.codeField.text.value]).toEqual(['13912345602', '000000']);
+    expect([app.phoneBind.phoneField.text.value, app.phoneBind.codeField.text.value]).toEqual([
+      '13912345602',
+      '000000',
+    ]);
     expect(navigator.current.value?.name).toBe('/phone_number_bind_page');
   });
 
@@ -83,7 +88,10 @@ describe('bindPhone', () => {
       await settle();
       expect(shownSnackbars()).toEqual([networkSnackbar, networkSnackbar]);
       expect(app.phoneBind.sending.value).toBe(false);
-      expect([app.phoneBind.phoneField.text.value, app.phoneBind.codeField.text.value]).toEqual(['13912345603', '123456']);
+      expect([app.phoneBind.phoneField.text.value, app.phoneBind.codeField.text.value]).toEqual([
+        '13912345603',
+        '123456',
+      ]);
       expect(navigator.current.value?.name).toBe('/phone_number_bind_page');
     },
   );

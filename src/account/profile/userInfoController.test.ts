@@ -37,15 +37,26 @@ describe('refreshUserInfo', () => {
     const app = startAccountApp();
     app.auth.startSession(await signUp(service));
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
-      Response.json({ code: 1, message: '', data: { nickName: '微信用户', gender: 'FEMALE', phoneNumber: null, avatar: pngDataUrl(jpeg) } }),
+      Response.json({
+        code: 1,
+        message: '',
+        data: { nickName: '微信用户', gender: 'FEMALE', phoneNumber: null, avatar: pngDataUrl(jpeg) },
+      }),
     );
     await app.userInfo.refreshUserInfo();
-    expect([app.userInfo.phoneNumber.value, app.userInfo.nickname.value, app.userInfo.gender.value]).toEqual(['', '微信用户', Gender.female]);
+    expect([app.userInfo.phoneNumber.value, app.userInfo.nickname.value, app.userInfo.gender.value]).toEqual([
+      '',
+      '微信用户',
+      Gender.female,
+    ]);
   });
 
   it.each([
     ['an avatar without a comma', { nickName: 'x', gender: 'MALE', phoneNumber: null, avatar: 'nothing' }],
-    ['an avatar that is not Base64', { nickName: 'x', gender: 'MALE', phoneNumber: null, avatar: 'data:image/png;base64,@@@@' }],
+    [
+      'an avatar that is not Base64',
+      { nickName: 'x', gender: 'MALE', phoneNumber: null, avatar: 'data:image/png;base64,@@@@' },
+    ],
     ['another gender name', { nickName: 'x', gender: 'NONE', phoneNumber: null, avatar: pngDataUrl(jpeg) }],
   ])('keeps every value on a reply with %s', async (_, data) => {
     const app = startAccountApp();
@@ -53,7 +64,9 @@ describe('refreshUserInfo', () => {
     const before = [app.userInfo.nickname.value, app.userInfo.avatarFile.value, app.userInfo.phoneNumber.value];
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(Response.json({ code: 1, message: '', data }));
     await app.userInfo.refreshUserInfo();
-    expect([app.userInfo.nickname.value, app.userInfo.avatarFile.value, app.userInfo.phoneNumber.value]).toEqual(before);
+    expect([app.userInfo.nickname.value, app.userInfo.avatarFile.value, app.userInfo.phoneNumber.value]).toEqual(
+      before,
+    );
   });
 
   it('writes one file name for two refreshes within a second: the second replaces the first', async () => {
@@ -79,14 +92,22 @@ describe('refreshUserInfo', () => {
       const app = startAccountApp();
       const files = app.fakes.files.files;
       // An avatar of an earlier run, an export and a file of another kind.
-      for (const path of ['/documents/2024-05-01 08:00:00.jpg', '/documents/export/全部账本(2024-05-01 08:00:00).xlsx', '/documents/photo.jpg']) {
+      for (const path of [
+        '/documents/2024-05-01 08:00:00.jpg',
+        '/documents/export/全部账本(2024-05-01 08:00:00).xlsx',
+        '/documents/photo.jpg',
+      ]) {
         files.set(path, jpeg);
       }
       await signInWithProfile(service, app);
       vi.setSystemTime(new Date(2024, 4, 10, 9, 31, 0));
       await app.userInfo.refreshUserInfo();
       expect(avatarPath(app)).toBe('/documents/2024-05-10 09:31:00.jpg');
-      expect([...files.keys()].sort()).toEqual(['/documents/2024-05-10 09:31:00.jpg', '/documents/export/全部账本(2024-05-01 08:00:00).xlsx', '/documents/photo.jpg']);
+      expect([...files.keys()].sort()).toEqual([
+        '/documents/2024-05-10 09:31:00.jpg',
+        '/documents/export/全部账本(2024-05-01 08:00:00).xlsx',
+        '/documents/photo.jpg',
+      ]);
     } finally {
       vi.useRealTimers();
     }
@@ -101,7 +122,11 @@ describe('refreshUserInfo', () => {
     vi.spyOn(globalThis, 'fetch')
       .mockImplementationOnce(async () => {
         await held;
-        return Response.json({ code: 1, message: '', data: { nickName: '旧的', gender: 'MALE', phoneNumber: null, avatar: pngDataUrl(jpeg) } });
+        return Response.json({
+          code: 1,
+          message: '',
+          data: { nickName: '旧的', gender: 'MALE', phoneNumber: null, avatar: pngDataUrl(jpeg) },
+        });
       })
       .mockImplementation((...args) => realFetch(...args));
     const older = app.userInfo.refreshUserInfo();
@@ -189,25 +214,28 @@ describe('updateUserInfo', () => {
     expect(navigator.current.value?.name).toBe('/modify_user_info_page');
   });
 
-  it.each(reportedFaults)('a name or gender save that meets %s stays on the page with what was typed or chosen, each said once', async (fault, told) => {
-    const app = startAccountApp();
-    const session = await signInWithProfile(service, app);
-    const before = await serviceProfile(service, session.token);
-    void navigator.open('/user_info_page');
-    void navigator.open('/modify_user_info_page');
-    switchFault(fault, ['/account/update_basic_info']);
-    app.userInfo.editMode = UserInfoType.nickname;
-    app.userInfo.nameField.setText('新名字');
-    await app.userInfo.updateUserInfo();
-    app.userInfo.editMode = UserInfoType.gender;
-    app.userInfo.editedGender.value = Gender.female;
-    await app.userInfo.updateUserInfo();
-    await settle(20);
-    expect(navigator.current.value?.name).toBe('/modify_user_info_page');
-    expect([app.userInfo.nameField.text.value, app.userInfo.editedGender.value]).toEqual(['新名字', Gender.female]);
-    expect(shownSnackbars()).toEqual([told, told]);
-    expect(await serviceProfile(service, session.token)).toEqual(before);
-  });
+  it.each(reportedFaults)(
+    'a name or gender save that meets %s stays on the page with what was typed or chosen, each said once',
+    async (fault, told) => {
+      const app = startAccountApp();
+      const session = await signInWithProfile(service, app);
+      const before = await serviceProfile(service, session.token);
+      void navigator.open('/user_info_page');
+      void navigator.open('/modify_user_info_page');
+      switchFault(fault, ['/account/update_basic_info']);
+      app.userInfo.editMode = UserInfoType.nickname;
+      app.userInfo.nameField.setText('新名字');
+      await app.userInfo.updateUserInfo();
+      app.userInfo.editMode = UserInfoType.gender;
+      app.userInfo.editedGender.value = Gender.female;
+      await app.userInfo.updateUserInfo();
+      await settle(20);
+      expect(navigator.current.value?.name).toBe('/modify_user_info_page');
+      expect([app.userInfo.nameField.text.value, app.userInfo.editedGender.value]).toEqual(['新名字', Gender.female]);
+      expect(shownSnackbars()).toEqual([told, told]);
+      expect(await serviceProfile(service, session.token)).toEqual(before);
+    },
+  );
 
   it('shows the service values again after a refused update', async () => {
     const app = startAccountApp();
@@ -245,7 +273,13 @@ describe('changeAvatar', () => {
     const app = startAccountApp('other');
     await signInWithProfile(service, app);
     const files = app.fakes.files.files;
-    for (const path of ['/temporary/picked-1.jpg', '/temporary/cropped-1.jpg', '/temporary/picked-2.jpg', '/temporary/cropped-2.jpg']) files.set(path, jpeg);
+    for (const path of [
+      '/temporary/picked-1.jpg',
+      '/temporary/cropped-1.jpg',
+      '/temporary/picked-2.jpg',
+      '/temporary/cropped-2.jpg',
+    ])
+      files.set(path, jpeg);
     app.device.imageCropper.next = '/temporary/cropped-1.jpg';
     await app.userInfo.cropPickedImage('/temporary/picked-1.jpg');
     app.device.imageCropper.next = '/temporary/cropped-2.jpg';

@@ -5,7 +5,14 @@ import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { documentsDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
 import { allPermissionsGranted, requestPermissions } from '../../core/permissions';
-import { Gender, UserInfoType, formatDateTime, updateUserInfoRequestToJson, userInfoFromJson, type UserInfo } from '../../models';
+import {
+  Gender,
+  UserInfoType,
+  formatDateTime,
+  updateUserInfoRequestToJson,
+  userInfoFromJson,
+  type UserInfo,
+} from '../../models';
 import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
@@ -14,13 +21,7 @@ import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { primaryColorArgb } from '../../ui/theme';
 import { AuthController, authController } from '../../core/session';
-import {
-  bytesToBase64,
-  dataUrlBytes,
-  imageMimeType,
-  pngDataUrl,
-  validateUserName,
-} from './userInfoRecords';
+import { bytesToBase64, dataUrlBytes, imageMimeType, pngDataUrl, validateUserName } from './userInfoRecords';
 
 export const modifyUserInfoRoute = '/modify_user_info_page';
 
@@ -71,7 +72,8 @@ const avatarFileName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.jpg$/;
 /** Removes every avatar file of the documents directory but the one at `keep`. */
 export async function removeAvatarFiles(keep: string | null = null): Promise<void> {
   for (const entry of await platform.files.list(await documentsDirectoryPath())) {
-    if (!entry.isDirectory && avatarFileName.test(entry.name) && entry.path !== keep) await platform.files.deleteFile(entry.path);
+    if (!entry.isDirectory && avatarFileName.test(entry.name) && entry.path !== keep)
+      await platform.files.deleteFile(entry.path);
   }
 }
 
@@ -213,7 +215,14 @@ export class UserInfoController extends GatedController {
     if (token === null) return;
     let saved = false;
     try {
-      saved = (await postUserAction('/account/update_basic_info', updateUserInfoRequestToJson({ nickName, gender, avatar }), token)).code === 1;
+      saved =
+        (
+          await postUserAction(
+            '/account/update_basic_info',
+            updateUserInfoRequestToJson({ nickName, gender, avatar }),
+            token,
+          )
+        ).code === 1;
     } finally {
       notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
     }

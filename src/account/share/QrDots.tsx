@@ -12,7 +12,14 @@ export function QrDots({ text, size }: { text: string; size: number }): ReactEle
     }
   }
   return (
-    <svg role="img" aria-label="下载APP的二维码" width={size} height={size} viewBox={`0 0 ${modules.size} ${modules.size}`} fill="#000">
+    <svg
+      role="img"
+      aria-label="下载APP的二维码"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${modules.size} ${modules.size}`}
+      fill="#000"
+    >
       {dots}
     </svg>
   );

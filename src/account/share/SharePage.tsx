@@ -36,7 +36,11 @@ function ShareCard({ share, userInfo }: { share: ShareController; userInfo: User
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: gap }}>
-        <img src="/assets/images/app_icon.png" alt="" style={{ width: large, height: large, borderRadius: AppStyle.cardRadius / 2 }} />
+        <img
+          src="/assets/images/app_icon.png"
+          alt=""
+          style={{ width: large, height: large, borderRadius: AppStyle.cardRadius / 2 }}
+        />
         <span style={{ width: gap }} />
         <span style={{ fontSize: large }}>Lumeka</span>
       </div>
@@ -52,7 +56,14 @@ function ShareCard({ share, userInfo }: { share: ShareController; userInfo: User
               <img
                 src={avatar.url}
                 alt="头像"
-                style={{ width: scaled(64), height: scaled(64), margin: scaled(15), borderRadius: '50%', objectFit: 'cover', background: colors.white }}
+                style={{
+                  width: scaled(64),
+                  height: scaled(64),
+                  margin: scaled(15),
+                  borderRadius: '50%',
+                  objectFit: 'cover',
+                  background: colors.white,
+                }}
               />
             )}
             <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -65,7 +76,10 @@ function ShareCard({ share, userInfo }: { share: ShareController; userInfo: User
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <span style={{ fontSize: AppStyle.smallFontSize }}>识别二维码下载APP</span>
         <div style={{ padding: scaled(2) }}>
-          {qrDots.render({ text: webSiteUri, size: scaled(72) }, <div style={{ width: scaled(72), height: scaled(72) }} />)}
+          {qrDots.render(
+            { text: webSiteUri, size: scaled(72) },
+            <div style={{ width: scaled(72), height: scaled(72) }} />,
+          )}
         </div>
       </div>
     </div>
@@ -74,7 +88,11 @@ function ShareCard({ share, userInfo }: { share: ShareController; userInfo: User
 
 function ShareTarget(props: { icon: string; label: string; onPress: () => void }): ReactElement {
   return (
-    <TextButton onPress={props.onPress} label={props.label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: scaled(4) }}>
+    <TextButton
+      onPress={props.onPress}
+      label={props.label}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: scaled(4) }}
+    >
       <img src={props.icon} alt="" style={{ width: scaled(42), height: scaled(42) }} />
       <span style={{ color: colors.grey, fontSize: AppStyle.smallFontSize }}>{props.label}</span>
     </TextButton>
@@ -82,7 +100,9 @@ function ShareTarget(props: { icon: string; label: string; onPress: () => void }
 }
 
 function shareTo(share: ShareController, scene: WeChatScene): void {
-  share.shareToWeChat(scene).catch((error: unknown) => debugLog('the share ended:', error instanceof Error ? error.message : String(error)));
+  share
+    .shareToWeChat(scene)
+    .catch((error: unknown) => debugLog('the share ended:', error instanceof Error ? error.message : String(error)));
 }
 
 /** The sheet of share targets; a target leaves it open, "取消" closes it. */
@@ -91,13 +111,25 @@ export function showShareTargetSheet(share: ShareController): void {
     .openPopup<void>({
       kind: 'sheet',
       build: () => (
-        <div data-testid="share-target-sheet" style={{ boxSizing: 'border-box', height: scaled(140), padding: AppStyle.pagePadding, display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-testid="share-target-sheet"
+          style={{
+            boxSizing: 'border-box',
+            height: scaled(140),
+            padding: AppStyle.pagePadding,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <div style={{ display: 'flex', gap: scaled(4) }}>
             <ShareTarget icon={shareTargetIcons.session} label="微信" onPress={() => shareTo(share, 'session')} />
             <ShareTarget icon={shareTargetIcons.timeline} label="朋友圈" onPress={() => shareTo(share, 'timeline')} />
           </div>
           <div style={{ flex: 1 }} />
-          <TextButton onPress={closeTopRoute} style={{ width: '100%', height: AppStyle.rowHeight, color: colors.black }}>
+          <TextButton
+            onPress={closeTopRoute}
+            style={{ width: '100%', height: AppStyle.rowHeight, color: colors.black }}
+          >
             取消
           </TextButton>
         </div>
@@ -113,7 +145,9 @@ export function SharePage({ share, userInfo }: { share: ShareController; userInf
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         <ShareCard share={share} userInfo={userInfo} />
       </div>
-      <div style={{ height: scaled(64), flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+      <div
+        style={{ height: scaled(64), flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+      >
         {buildGreyTextButton('分享', () => showShareTargetSheet(share))}
       </div>
     </AccountPageFrame>

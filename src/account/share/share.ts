@@ -72,7 +72,9 @@ export function loadShareInfoOnEntry(): void {
     () =>
       find(ShareController)
         .loadShareInfo()
-        .catch((error: unknown) => debugLog('share info did not load:', error instanceof Error ? error.message : String(error))),
+        .catch((error: unknown) =>
+          debugLog('share info did not load:', error instanceof Error ? error.message : String(error)),
+        ),
     'loading the share info',
   );
 }

@@ -6,7 +6,10 @@ import { lazyPart } from '../../ui';
 /** The QR code (qrcode), kept out of the start bundle. */
 export const qrDots = lazyPart('the QR code', () => import('./QrDots').then((m) => m.QrDots));
 
-export const shareTargetIcons = { session: '/assets/images/wx_icon.png', timeline: '/assets/images/wx_pengyouquan.png' } as const;
+export const shareTargetIcons = {
+  session: '/assets/images/wx_icon.png',
+  timeline: '/assets/images/wx_pengyouquan.png',
+} as const;
 const preloadedIcons: HTMLImageElement[] = [];
 
 /**
@@ -21,5 +24,7 @@ export function preloadShareParts(): void {
       preloadedIcons.push(image);
     }
   }
-  accountPlatform.pageCapture.preload?.().catch((error: unknown) => console.error('could not fetch the card capture:', error));
+  accountPlatform.pageCapture
+    .preload?.()
+    .catch((error: unknown) => console.error('could not fetch the card capture:', error));
 }

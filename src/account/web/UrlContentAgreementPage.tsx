@@ -24,7 +24,13 @@ function useBackClosesWhateverTheFrameDid(routeKey: string): { frameNavigated: (
     };
     // Escape, too, goes the browser's way once the frame has moved (ahead of the navigator's own handler).
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || framed.current === 0 || navigator.current.value?.key !== routeKey || navigator.isPopupOpen) return;
+      if (
+        event.key !== 'Escape' ||
+        framed.current === 0 ||
+        navigator.current.value?.key !== routeKey ||
+        navigator.isPopupOpen
+      )
+        return;
       event.preventDefault();
       window.history.back();
     };
@@ -55,7 +61,10 @@ export function UrlContentAgreementPage({ title, url }: { title: string; url: st
   const { frameNavigated, back } = useBackClosesWhateverTheFrameDid(key);
   const loads = useRef(0);
   return (
-    <div data-testid="web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div
+      data-testid="web-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
       {buildAppBar(title, null, { leading: <AppBarIconButton code={0xe092} label="返回" onPress={back} /> })}
       <div
         style={{

@@ -50,11 +50,13 @@ describe('UrlContentAgreementPage', () => {
 
   it.each([
     ['a page of the site', 'https://site.example/doc/help.htm', 'https://app.example', true],
-    ['another port of the site\'s host', 'https://site.example:8443/', 'https://app.example', false],
-    ['the site served from the app\'s own origin', 'https://site.example/', 'https://site.example', false],
+    ["another port of the site's host", 'https://site.example:8443/', 'https://app.example', false],
+    ["the site served from the app's own origin", 'https://site.example/', 'https://site.example', false],
     ['another site', registrationQueryUri, 'https://app.example', false],
   ])('keeps the origin of %s: %s', (_name, url, appOrigin, sameOrigin) => {
-    expect(frameSandbox(url, 'https://site.example', appOrigin).split(' ').includes('allow-same-origin')).toBe(sameOrigin);
+    expect(frameSandbox(url, 'https://site.example', appOrigin).split(' ').includes('allow-same-origin')).toBe(
+      sameOrigin,
+    );
   });
 
   it('opens once for a second tap on the same link', () => {

@@ -45,7 +45,11 @@ export function openRegistrationQuerySite(): void {
  * product's own web site keeps its origin (its storage and cookies). Never the app's own
  * origin: a frame of it with scripts could lift its own sandbox and read the app's storage.
  */
-export function frameSandbox(url: string, siteOrigin = new URL(webSiteUri).origin, appOrigin = globalThis.location?.origin): string {
+export function frameSandbox(
+  url: string,
+  siteOrigin = new URL(webSiteUri).origin,
+  appOrigin = globalThis.location?.origin,
+): string {
   const origin = new URL(url).origin;
   const own = origin === siteOrigin && origin !== appOrigin;
   return own ? 'allow-scripts allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups';

@@ -4,7 +4,15 @@ import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
 import { find, scaled, useRx, useScreen } from '../../toolkit';
-import { buildTabBar, buildTypeSwitch, firstGrapheme, Icon, InitialBadgePainter, LoadFailedNotice, withLoading } from '../../ui';
+import {
+  buildTabBar,
+  buildTypeSwitch,
+  firstGrapheme,
+  Icon,
+  InitialBadgePainter,
+  LoadFailedNotice,
+  withLoading,
+} from '../../ui';
 import {
   budgetTabPeriods,
   budgetWords,
@@ -22,7 +30,12 @@ const grey200 = '#eeeeee';
 const red500 = '#f44336';
 const softShadow = '0 2px 6px #9e9e9e';
 
-function IconButton(props: { code: 0xe21a | 0xe16a | 0xe1f6; label: string; onPress: () => void; size?: number }): ReactElement {
+function IconButton(props: {
+  code: 0xe21a | 0xe16a | 0xe1f6;
+  label: string;
+  onPress: () => void;
+  size?: number;
+}): ReactElement {
   return (
     <button
       type="button"
@@ -58,7 +71,10 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
   const range = periodRangeOfNow(period);
   const line = { height: scaled(24), display: 'flex', alignItems: 'center' } as const;
   return (
-    <div data-testid="budget-summary" style={{ flex: 'none', background: AppStyle.primaryColor, boxShadow: softShadow, padding: AppStyle.pagePadding }}>
+    <div
+      data-testid="budget-summary"
+      style={{ flex: 'none', background: AppStyle.primaryColor, boxShadow: softShadow, padding: AppStyle.pagePadding }}
+    >
       <div style={{ height: scaled(64), display: 'flex', alignItems: 'center' }}>
         <span>{budgetWords(type).total}</span>
         <strong style={{ fontSize: AppStyle.largeFontSize }}>{formatAmount(total)}</strong>
@@ -70,7 +86,17 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
   );
 }
 
-function Row({ controller, row, type, editing }: { controller: BudgetController; row: BudgetRow; type: LedgerItemType; editing: boolean }): ReactElement {
+function Row({
+  controller,
+  row,
+  type,
+  editing,
+}: {
+  controller: BudgetController;
+  row: BudgetRow;
+  type: LedgerItemType;
+  editing: boolean;
+}): ReactElement {
   const remainder = rowRemainderText(type, row);
   const spread = { display: 'flex', justifyContent: 'space-between', alignItems: 'center' } as const;
   return (
@@ -92,7 +118,9 @@ function Row({ controller, row, type, editing }: { controller: BudgetController;
         marginBottom: scaled(6),
         padding: `0 ${AppStyle.pagePadding}px`,
         cursor: 'pointer',
-        ...(editing ? { background: amber50, border: `1px solid ${AppStyle.primaryColor}`, borderRadius: AppStyle.cardRadius } : {}),
+        ...(editing
+          ? { background: amber50, border: `1px solid ${AppStyle.primaryColor}`, borderRadius: AppStyle.cardRadius }
+          : {}),
       }}
     >
       <div style={{ flex: 'none', width: scaled(32), height: scaled(32) }}>
@@ -103,8 +131,20 @@ function Row({ controller, row, type, editing }: { controller: BudgetController;
           <span>{row.category.name}</span>
           <span>{rowBudgetText(type, row)}</span>
         </div>
-        <div role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={row.ratio} style={{ height: scaled(4), margin: `${scaled(4)}px 0`, background: grey200 }}>
-          <div style={{ width: `${row.ratio * 100}%`, height: '100%', background: rowIsOver(row) ? red500 : AppStyle.primaryColor }} />
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={row.ratio}
+          style={{ height: scaled(4), margin: `${scaled(4)}px 0`, background: grey200 }}
+        >
+          <div
+            style={{
+              width: `${row.ratio * 100}%`,
+              height: '100%',
+              background: rowIsOver(row) ? red500 : AppStyle.primaryColor,
+            }}
+          />
         </div>
         <div style={{ ...spread, ...AppStyle.greyTextStyle }}>
           <span>{rowSpentText(type, row)}</span>
@@ -128,7 +168,15 @@ function Rows({ controller }: { controller: BudgetController }): ReactElement {
         failed ? (
           <LoadFailedNotice onRetry={() => notAwaited(() => controller.reloadWithLoading(), 'reloading the budgets')} />
         ) : (
-          rows.map((row) => <Row key={row.category.id} controller={controller} row={row} type={type} editing={editing?.category.id === row.category.id} />)
+          rows.map((row) => (
+            <Row
+              key={row.category.id}
+              controller={controller}
+              row={row}
+              type={type}
+              editing={editing?.category.id === row.category.id}
+            />
+          ))
         ),
       )}
     </div>
@@ -176,7 +224,10 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
 export function BudgetPage({ controller = find(BudgetController) }: { controller?: BudgetController }): ReactElement {
   useScreen();
   return (
-    <div data-testid="budget-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
+    <div
+      data-testid="budget-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+    >
       {buildTypeSwitch(controller.budgetType)}
       {controller.budgetTabs &&
         buildTabBar(

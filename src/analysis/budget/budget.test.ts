@@ -36,10 +36,20 @@ const three = [item('1', 100, 30), item('2', -1, 20), item('3', 50, 60)];
 describe('budget rows and totals', () => {
   it.each([
     { name: 'no total item: the sum of set budgets', extra: [], total: '150.00', remaining: '40.00' },
-    { name: 'a total budget of 500 replaces the sum', extra: [item('-1', 500, 0)], total: '500.00', remaining: '390.00' },
+    {
+      name: 'a total budget of 500 replaces the sum',
+      extra: [item('-1', 500, 0)],
+      total: '500.00',
+      remaining: '390.00',
+    },
     { name: 'a total budget of 0 does not', extra: [item('-1', 0, 0)], total: '150.00', remaining: '40.00' },
     { name: 'a total budget of -1 does not', extra: [item('-1', -1, 0)], total: '150.00', remaining: '40.00' },
-    { name: 'a total item of the other type is ignored', extra: [item('-1', 900, 0, income)], total: '150.00', remaining: '40.00' },
+    {
+      name: 'a total item of the other type is ignored',
+      extra: [item('-1', 900, 0, income)],
+      total: '150.00',
+      remaining: '40.00',
+    },
   ])('$name', ({ extra, total, remaining }) => {
     const figures = buildBudgetFigures([...three, ...extra], expenditure, DurationType.month);
     expect(figures.rows.map((r) => [r.category.id, r.ratio])).toEqual([
@@ -68,7 +78,11 @@ describe('budget rows and totals', () => {
   });
 
   it('sums in decimal: three spends of 0.005 show 0.02', () => {
-    const figures = buildBudgetFigures([item('1', 1, 0.005), item('2', 1, 0.005), item('3', 1, 0.005)], expenditure, DurationType.day);
+    const figures = buildBudgetFigures(
+      [item('1', 1, 0.005), item('2', 1, 0.005), item('3', 1, 0.005)],
+      expenditure,
+      DurationType.day,
+    );
     expect(figures.spentTotal.toFixed(2)).toBe('0.02');
     expect(figures.remainingTotal.toFixed(2)).toBe('2.99');
   });
@@ -86,17 +100,48 @@ describe('budget rows and totals', () => {
 });
 
 describe('budget texts', () => {
-  const row = (budget: number, spent: number): BudgetRow => ({ category: new Category('1', 'x', expenditure), budget, spent, ratio: 0 });
+  const row = (budget: number, spent: number): BudgetRow => ({
+    category: new Category('1', 'x', expenditure),
+    budget,
+    spent,
+    ratio: 0,
+  });
 
   it.each([
-    { type: expenditure, row: row(100, 120), budget: '预算: 100.00', spent: '支出：120.00', rest: '超支: 20.00', over: true },
-    { type: expenditure, row: row(100, 30), budget: '预算: 100.00', spent: '支出：30.00', rest: '余额: 70.00', over: false },
-    { type: expenditure, row: row(50, 50), budget: '预算: 50.00', spent: '支出：50.00', rest: '超支: 0.00', over: true },
+    {
+      type: expenditure,
+      row: row(100, 120),
+      budget: '预算: 100.00',
+      spent: '支出：120.00',
+      rest: '超支: 20.00',
+      over: true,
+    },
+    {
+      type: expenditure,
+      row: row(100, 30),
+      budget: '预算: 100.00',
+      spent: '支出：30.00',
+      rest: '余额: 70.00',
+      over: false,
+    },
+    {
+      type: expenditure,
+      row: row(50, 50),
+      budget: '预算: 50.00',
+      spent: '支出：50.00',
+      rest: '超支: 0.00',
+      over: true,
+    },
     { type: expenditure, row: row(-1, 20), budget: '预算: 未设置', spent: '支出：20.00', rest: null, over: true },
     { type: income, row: row(50, 50), budget: '目标: 50.00', spent: '收入：50.00', rest: '超收: 0.00', over: true },
     { type: income, row: row(80, 30), budget: '目标: 80.00', spent: '收入：30.00', rest: '待收: 50.00', over: false },
   ])('row $budget / $spent', ({ type, row, budget, spent, rest, over }) => {
-    expect([rowBudgetText(type, row), rowSpentText(type, row), rowRemainderText(type, row), rowIsOver(row)]).toEqual([budget, spent, rest, over]);
+    expect([rowBudgetText(type, row), rowSpentText(type, row), rowRemainderText(type, row), rowIsOver(row)]).toEqual([
+      budget,
+      spent,
+      rest,
+      over,
+    ]);
   });
 
   const d = (v: number) => buildBudgetFigures([item('1', v, 0)], expenditure, DurationType.day).totalBudget;

@@ -2,14 +2,7 @@
 // cent is never off; ratios only fill a bar and stay doubles.
 import type Big from 'big.js';
 import { sumAmounts } from '../../models/amount';
-import {
-  Category,
-  DurationType,
-  LedgerItemType,
-  ReadError,
-  formatAmount,
-  type CategoryBudget,
-} from '../../models';
+import { Category, DurationType, LedgerItemType, ReadError, formatAmount, type CategoryBudget } from '../../models';
 
 /** The budget of a period kind that has none. */
 export const NO_BUDGET = -1;
@@ -43,9 +36,15 @@ export interface BudgetFigures {
 
 export const isBudgetSet = (budget: number): boolean => budget !== NO_BUDGET;
 
-function periodValue(map: ReadonlyMap<DurationType, number>, period: DurationType, item: CategoryBudget, what: string): number {
+function periodValue(
+  map: ReadonlyMap<DurationType, number>,
+  period: DurationType,
+  item: CategoryBudget,
+  what: string,
+): number {
   const value = map.get(period);
-  if (value === undefined) throw new ReadError(`CategoryBudget(${item.category.id}).${what}`, `no entry for ${period.wireName}`);
+  if (value === undefined)
+    throw new ReadError(`CategoryBudget(${item.category.id}).${what}`, `no entry for ${period.wireName}`);
   return value;
 }
 
@@ -60,7 +59,11 @@ export function budgetRatio(budget: number, spent: number): number {
  * The rows and totals for one type and period kind. Throws ReadError when an item of
  * that type lacks the period kind in a map, so that the caller keeps what it showed.
  */
-export function buildBudgetFigures(items: readonly CategoryBudget[], type: LedgerItemType, period: DurationType): BudgetFigures {
+export function buildBudgetFigures(
+  items: readonly CategoryBudget[],
+  type: LedgerItemType,
+  period: DurationType,
+): BudgetFigures {
   let totalItem = NO_BUDGET;
   const rows: BudgetRow[] = [];
   for (const item of items) {
@@ -74,7 +77,10 @@ export function buildBudgetFigures(items: readonly CategoryBudget[], type: Ledge
     rows.push({ category: item.category, budget, spent, ratio: budgetRatio(budget, spent) });
   }
   // A total budget that was set replaces the sum of the rows; a total of 0 or none does not.
-  const totalBudget = totalItem > 0 ? sumAmounts([totalItem]) : sumAmounts(rows.filter((r) => isBudgetSet(r.budget)).map((r) => r.budget));
+  const totalBudget =
+    totalItem > 0
+      ? sumAmounts([totalItem])
+      : sumAmounts(rows.filter((r) => isBudgetSet(r.budget)).map((r) => r.budget));
   const spentTotal = sumAmounts(rows.map((r) => r.spent));
   return { rows, totalBudget, spentTotal, remainingTotal: totalBudget.minus(spentTotal) };
 }

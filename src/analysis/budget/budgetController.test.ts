@@ -4,7 +4,16 @@ import { LedgerItemType, NavigationItem } from '../../models';
 import { put } from '../../toolkit';
 import { BudgetController, negativeBudgetMessage, negativeBudgetTitle } from './budgetController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
-import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
+import {
+  freshApp,
+  grantConsent,
+  jsonReply,
+  settle,
+  shownSnackbars,
+  startListeningService,
+  until,
+  watchRequests,
+} from '../../test/kit';
 import { reportedFaults, switchFault } from '../../test/faults';
 
 let service: TestService;
@@ -33,7 +42,11 @@ afterEach(() => {
 
 const [first, second] = [() => book.expenditure[0], () => book.expenditure[1]];
 const setBudget = (categoryId: string, type: string, durationType: string, amount: number) =>
-  service.call('/ledger/add_budget', { categoryId, type, durationType, amount, ledgerId: book.ledgerId }, deps.auth.token.value!);
+  service.call(
+    '/ledger/add_budget',
+    { categoryId, type, durationType, amount, ledgerId: book.ledgerId },
+    deps.auth.token.value!,
+  );
 const rowsOf = () => budgets.budgetRows.value.map((r) => [r.category.id, r.budget, r.spent]);
 
 async function openBudgetTab(): Promise<void> {
@@ -55,7 +68,10 @@ describe('loading', () => {
     expect(sent()).toEqual([]);
     await openBudgetTab();
     expect(sent()).toEqual([
-      { path: '/ledger/all_budgets', body: { type: null, startDate: '2024-05-01', endDate: '2024-05-31', ledgerId: book.ledgerId } },
+      {
+        path: '/ledger/all_budgets',
+        body: { type: null, startDate: '2024-05-01', endDate: '2024-05-31', ledgerId: book.ledgerId },
+      },
     ]);
     expect(budgets.budgetRows.value.every((r) => r.category.type === LedgerItemType.income)).toBe(true);
   });
@@ -73,11 +89,11 @@ describe('loading', () => {
       [second().id, 50, 60],
     ]);
     expect(budgets.budgetRows.value.slice(2).every((r) => r.budget === -1 && r.spent === 0)).toBe(true);
-    expect([budgets.totalBudget.value.toFixed(2), budgets.spentTotal.value.toFixed(2), budgets.remainingTotal.value.toFixed(2)]).toEqual([
-      '150.00',
-      '90.00',
-      '60.00',
-    ]);
+    expect([
+      budgets.totalBudget.value.toFixed(2),
+      budgets.spentTotal.value.toFixed(2),
+      budgets.remainingTotal.value.toFixed(2),
+    ]).toEqual(['150.00', '90.00', '60.00']);
     await setBudget('-1', 'EXPENDITURE', 'WEEK', 500);
     await budgets.reloadWithLoading();
     expect(budgets.remainingTotal.value.toFixed(2)).toBe('410.00');
@@ -95,8 +111,36 @@ describe('loading', () => {
 
   it.each([
     ['data that is no list', { code: 1, message: '', data: null }],
-    ['an item with a type that is no wire name', { code: 1, message: '', data: [{ category: { id: '1', name: 'x', type: 'EXPENDITURE' }, type: 'BOTH', durationTypeBudgetMap: {}, durationTypeCurrentAmountMap: {} }] }],
-    ['an item without the period kind', { code: 1, message: '', data: [{ category: { id: '1', name: 'x', type: 'EXPENDITURE' }, type: 'EXPENDITURE', durationTypeBudgetMap: { WEEK: 1 }, durationTypeCurrentAmountMap: { WEEK: 1 } }] }],
+    [
+      'an item with a type that is no wire name',
+      {
+        code: 1,
+        message: '',
+        data: [
+          {
+            category: { id: '1', name: 'x', type: 'EXPENDITURE' },
+            type: 'BOTH',
+            durationTypeBudgetMap: {},
+            durationTypeCurrentAmountMap: {},
+          },
+        ],
+      },
+    ],
+    [
+      'an item without the period kind',
+      {
+        code: 1,
+        message: '',
+        data: [
+          {
+            category: { id: '1', name: 'x', type: 'EXPENDITURE' },
+            type: 'EXPENDITURE',
+            durationTypeBudgetMap: { WEEK: 1 },
+            durationTypeCurrentAmountMap: { WEEK: 1 },
+          },
+        ],
+      },
+    ],
     ['a refusal', { code: 9, message: '不行', data: null }],
   ])('keeps rows and totals after %s and ends the loading', async (_name, reply) => {
     await setBudget(first().id, 'EXPENDITURE', 'DAY', 70);
@@ -104,23 +148,33 @@ describe('loading', () => {
     const before = { rows: rowsOf(), total: budgets.totalBudget.value.toFixed(2), items: budgets.categoryBudgets };
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply(reply));
     await budgets.reloadWithLoading();
-    expect({ rows: rowsOf(), total: budgets.totalBudget.value.toFixed(2), items: budgets.categoryBudgets }).toEqual(before);
+    expect({ rows: rowsOf(), total: budgets.totalBudget.value.toFixed(2), items: budgets.categoryBudgets }).toEqual(
+      before,
+    );
     expect(budgets.loading.value).toBe(false);
   });
 
-  it.each(reportedFaults)('after %s for another period shows the failure state, no figures of the old one, and says so once', async (fault, told) => {
-    await setBudget(first().id, 'EXPENDITURE', 'DAY', 70);
-    await openBudgetTab();
-    const faulty = switchFault(fault, ['/ledger/all_budgets']);
-    budgets.budgetTabs!.setIndex(1);
-    await waitForQuiet();
-    expect([budgets.loadFailed.value, rowsOf(), budgets.totalBudget.value.toFixed(2), budgets.spentTotal.value.toFixed(2)]).toEqual([true, [], '0.00', '0.00']);
-    expect(shownSnackbars()).toEqual([told]);
-    faulty.off();
-    await budgets.reloadWithLoading();
-    expect(budgets.loadFailed.value).toBe(false);
-    expect(rowsOf().length).toBeGreaterThan(0);
-  });
+  it.each(reportedFaults)(
+    'after %s for another period shows the failure state, no figures of the old one, and says so once',
+    async (fault, told) => {
+      await setBudget(first().id, 'EXPENDITURE', 'DAY', 70);
+      await openBudgetTab();
+      const faulty = switchFault(fault, ['/ledger/all_budgets']);
+      budgets.budgetTabs!.setIndex(1);
+      await waitForQuiet();
+      expect([
+        budgets.loadFailed.value,
+        rowsOf(),
+        budgets.totalBudget.value.toFixed(2),
+        budgets.spentTotal.value.toFixed(2),
+      ]).toEqual([true, [], '0.00', '0.00']);
+      expect(shownSnackbars()).toEqual([told]);
+      faulty.off();
+      await budgets.reloadWithLoading();
+      expect(budgets.loadFailed.value).toBe(false);
+      expect(rowsOf().length).toBeGreaterThan(0);
+    },
+  );
 
   it('shows the failure state when its first load fails', async () => {
     switchFault('no reply', ['/ledger/all_budgets']);
@@ -167,9 +221,17 @@ describe('the amount sheet', () => {
   it('opens an unset row empty and a set row with its budget', () => {
     press('7');
     budgets.editingRow.value = row(first().id);
-    expect([budgets.sheetVisible.value, keypad().keypadTokens.value, keypad().keypadValue.value]).toEqual([true, [], 0]);
+    expect([budgets.sheetVisible.value, keypad().keypadTokens.value, keypad().keypadValue.value]).toEqual([
+      true,
+      [],
+      0,
+    ]);
     budgets.editingRow.value = row(second().id);
-    expect([budgets.sheetVisible.value, keypad().keypadTokens.value, keypad().keypadValue.value]).toEqual([true, ['80.00'], 80]);
+    expect([budgets.sheetVisible.value, keypad().keypadTokens.value, keypad().keypadValue.value]).toEqual([
+      true,
+      ['80.00'],
+      80,
+    ]);
   });
 
   it('cancels without saving and keeps the keypad', async () => {
@@ -177,7 +239,11 @@ describe('the amount sheet', () => {
     budgets.editingRow.value = row(first().id);
     press('5');
     budgets.sheetVisible.value = false;
-    expect([budgets.editingRow.value, budgets.editingTotal.value, keypad().keypadTokens.value]).toEqual([null, false, ['5']]);
+    expect([budgets.editingRow.value, budgets.editingTotal.value, keypad().keypadTokens.value]).toEqual([
+      null,
+      false,
+      ['5'],
+    ]);
     await settle(20);
     expect(sent()).toEqual([]);
   });
@@ -198,37 +264,48 @@ describe('the amount sheet', () => {
     expect(sent()[1].path).toBe('/ledger/all_budgets');
   });
 
-  it.each(reportedFaults)('a save that meets %s keeps the sheet open with the amount, says so once, and can be pressed again', async (fault, told) => {
-    // Only a refusal is followed by a reload: after no reply it would fail once more.
-    const then = fault === 'code 0' ? ['/ledger/all_budgets'] : [];
-    budgets.editingRow.value = row(second().id);
-    keypad().keypadBackspace();
-    press('6');
-    const sent = watchRequests();
-    const faulty = switchFault(fault, ['/ledger/add_budget']);
-    keypad().keypadDone.value = true;
-    await until(() => !keypad().keypadDone.value, 'the reply');
-    await waitForQuiet();
-    expect([budgets.sheetVisible.value, budgets.editingRow.value?.category.id, keypad().keypadTokens.value]).toEqual([true, second().id, ['6']]);
-    expect(shownSnackbars()).toEqual([told]);
-    expect(sent().map((r) => r.path)).toEqual(['/ledger/add_budget', ...then]);
-    expect(row(second().id).budget).toBe(80);
-    faulty.off();
-    keypad().keypadDone.value = true;
-    await until(() => !budgets.sheetVisible.value, 'the second save');
-    await until(() => row(second().id).budget === 6, 'the saved budget');
-  });
+  it.each(reportedFaults)(
+    'a save that meets %s keeps the sheet open with the amount, says so once, and can be pressed again',
+    async (fault, told) => {
+      // Only a refusal is followed by a reload: after no reply it would fail once more.
+      const then = fault === 'code 0' ? ['/ledger/all_budgets'] : [];
+      budgets.editingRow.value = row(second().id);
+      keypad().keypadBackspace();
+      press('6');
+      const sent = watchRequests();
+      const faulty = switchFault(fault, ['/ledger/add_budget']);
+      keypad().keypadDone.value = true;
+      await until(() => !keypad().keypadDone.value, 'the reply');
+      await waitForQuiet();
+      expect([budgets.sheetVisible.value, budgets.editingRow.value?.category.id, keypad().keypadTokens.value]).toEqual([
+        true,
+        second().id,
+        ['6'],
+      ]);
+      expect(shownSnackbars()).toEqual([told]);
+      expect(sent().map((r) => r.path)).toEqual(['/ledger/add_budget', ...then]);
+      expect(row(second().id).budget).toBe(80);
+      faulty.off();
+      keypad().keypadDone.value = true;
+      await until(() => !budgets.sheetVisible.value, 'the second save');
+      await until(() => row(second().id).budget === 6, 'the saved budget');
+    },
+  );
 
   it.each([
     ['a negative amount', ['0', '-', '5'], [negativeBudgetTitle, negativeBudgetMessage], -5],
-    ['an amount above the service\'s cap', Array(25).fill('9'), ['金额过大', '金额不能超过1000000000000'], 1e25],
+    ["an amount above the service's cap", Array(25).fill('9'), ['金额过大', '金额不能超过1000000000000'], 1e25],
   ])('refuses %s and keeps the sheet with it', async (_, keys, snackbar, value) => {
     const sent = watchRequests();
     budgets.editingRow.value = row(first().id);
     press(...keys);
     keypad().keypadDone.value = true;
     expect(shownSnackbars()).toEqual([snackbar]);
-    expect([budgets.sheetVisible.value, keypad().keypadDone.value, keypad().keypadValue.value]).toEqual([true, false, value]);
+    expect([budgets.sheetVisible.value, keypad().keypadDone.value, keypad().keypadValue.value]).toEqual([
+      true,
+      false,
+      value,
+    ]);
     await settle(20);
     expect(sent()).toEqual([]);
   });
@@ -244,7 +321,10 @@ describe('the amount sheet', () => {
     press(...keys);
     keypad().keypadDone.value = true;
     await until(() => sent().length >= 1, 'the save');
-    expect(sent()[0].body).toMatchObject({ categoryId: typeof categoryId === 'string' ? categoryId : categoryId(), amount });
+    expect(sent()[0].body).toMatchObject({
+      categoryId: typeof categoryId === 'string' ? categoryId : categoryId(),
+      amount,
+    });
     await waitForQuiet();
   });
 
@@ -258,12 +338,26 @@ describe('the amount sheet', () => {
     press('.', '5');
     keypad().keypadDone.value = true;
     await until(() => budgets.totalBudget.value.toFixed(2) === '0.50', 'the new total');
-    expect(sent()[0].body).toEqual({ categoryId: '-1', type: 'EXPENDITURE', durationType: 'WEEK', amount: 0.5, ledgerId: book.ledgerId });
+    expect(sent()[0].body).toEqual({
+      categoryId: '-1',
+      type: 'EXPENDITURE',
+      durationType: 'WEEK',
+      amount: 0.5,
+      ledgerId: book.ledgerId,
+    });
   });
 
   it.each([
-    ['the total, then a row: the row', () => [(budgets.editingTotal.value = true), (budgets.editingRow.value = row(first().id))], () => first().id],
-    ['a row, then the total: the total', () => [(budgets.editingRow.value = row(first().id)), (budgets.editingTotal.value = true)], () => '-1'],
+    [
+      'the total, then a row: the row',
+      () => [(budgets.editingTotal.value = true), (budgets.editingRow.value = row(first().id))],
+      () => first().id,
+    ],
+    [
+      'a row, then the total: the total',
+      () => [(budgets.editingRow.value = row(first().id)), (budgets.editingTotal.value = true)],
+      () => '-1',
+    ],
   ])('saves to the last opened of %s', async (_name, open, expected) => {
     const sent = watchRequests();
     open();
@@ -283,7 +377,11 @@ describe('the amount sheet', () => {
     press('3');
     deps.home.currentItem.value = NavigationItem.myPage;
     deps.home.currentItem.value = NavigationItem.budgetPage;
-    expect([budgets.sheetVisible.value, budgets.editingTotal.value, keypad().keypadTokens.value]).toEqual([false, false, []]);
+    expect([budgets.sheetVisible.value, budgets.editingTotal.value, keypad().keypadTokens.value]).toEqual([
+      false,
+      false,
+      [],
+    ]);
     await waitForQuiet();
   });
 });

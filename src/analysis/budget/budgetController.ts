@@ -4,7 +4,15 @@ import type Big from 'big.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
-import { endpoints, fetchData, notAwaited, postUserAction, reportLoadFailure, ShownFigures, transportFailureCode } from '../../core';
+import {
+  endpoints,
+  fetchData,
+  notAwaited,
+  postUserAction,
+  reportLoadFailure,
+  ShownFigures,
+  transportFailureCode,
+} from '../../core';
 import {
   DurationType,
   LedgerItemType,
@@ -23,13 +31,7 @@ import {
 } from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
-import {
-  budgetTabPeriods,
-  buildBudgetFigures,
-  isBudgetSet,
-  TOTAL_BUDGET_CATEGORY_ID,
-  type BudgetRow,
-} from './budget';
+import { budgetTabPeriods, buildBudgetFigures, isBudgetSet, TOTAL_BUDGET_CATEGORY_ID, type BudgetRow } from './budget';
 import { type HomeTabSource, type LedgerSource, type SessionSource } from '../ports';
 
 export interface BudgetControllerDeps {
@@ -175,7 +177,12 @@ export class BudgetController extends GatedTickerLoadingController {
     const type = this.budgetType.value;
     const period = this.budgetPeriod.value;
     const range = periodRangeOfNow(period);
-    const key = [this.ledgers.currentLedger.value?.id, type.wireName, period.wireName, ...range.map(formatDateYmd)].join('|');
+    const key = [
+      this.ledgers.currentLedger.value?.id,
+      type.wireName,
+      period.wireName,
+      ...range.map(formatDateYmd),
+    ].join('|');
     let items: CategoryBudget[];
     let figures: ReturnType<typeof buildBudgetFigures>;
     try {
@@ -199,7 +206,9 @@ export class BudgetController extends GatedTickerLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = budgetQueryToJson(range, ledger.id);
-    return fetchData(endpoints.allBudgets.path, body, token, (data) => readList(data, categoryBudgetFromJson, 'budgets'));
+    return fetchData(endpoints.allBudgets.path, body, token, (data) =>
+      readList(data, categoryBudgetFromJson, 'budgets'),
+    );
   }
 
   /** Rows and totals from `categoryBudgets` for the type and period shown. */
@@ -249,7 +258,12 @@ export class BudgetController extends GatedTickerLoadingController {
    * sent, it stays, and 保存 can be pressed again. While the reply is awaited the done
    * flag stays set, so a second 保存 sends nothing twice.
    */
-  private async sendBudget(categoryId: string, type: LedgerItemType, period: DurationType, amount: number): Promise<void> {
+  private async sendBudget(
+    categoryId: string,
+    type: LedgerItemType,
+    period: DurationType,
+    amount: number,
+  ): Promise<void> {
     let code: number;
     try {
       code = await this.addBudget(categoryId, type, period, amount);

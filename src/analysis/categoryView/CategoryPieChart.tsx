@@ -21,7 +21,8 @@ import type { PieChartController, PieTouchKind } from './pieChartController';
 import type { CategoryPercentage } from '../../models';
 
 /** A slice that grows or shrinks moves there over 150 ms, linearly (browsers that animate paths). */
-const sliceMotion = (path: string): CSSProperties => ({ d: `path("${path}")`, transition: 'd 150ms linear' }) as CSSProperties;
+const sliceMotion = (path: string): CSSProperties =>
+  ({ d: `path("${path}")`, transition: 'd 150ms linear' }) as CSSProperties;
 
 /** The light outline around the ring (grey 300), which keeps the palest slice in sight on white. */
 const outlineColor = argb(0xffe0e0e0);
@@ -58,7 +59,10 @@ function chartRoom(items: readonly CategoryPercentage[], scale: number): { halfW
   return states.reduce(
     (room, touched) => {
       const extent = chartExtent(outer, pieLayout(items, touched, scale).boxes);
-      return { halfWidth: Math.max(room.halfWidth, extent.halfWidth), halfHeight: Math.max(room.halfHeight, extent.halfHeight) };
+      return {
+        halfWidth: Math.max(room.halfWidth, extent.halfWidth),
+        halfHeight: Math.max(room.halfHeight, extent.halfHeight),
+      };
     },
     { halfWidth: outer, halfHeight: outer },
   );
@@ -88,7 +92,16 @@ export function CategoryPieChart({ controller }: { controller: PieChartControlle
   return (
     <div
       data-testid="category-pie-chart"
-      style={{ width: '100%', maxHeight: '100%', aspectRatio: '2.8 / 1', margin: '0 auto', display: 'flex', background: '#fff', borderRadius: AppStyle.cardRadius, boxSizing: 'border-box' }}
+      style={{
+        width: '100%',
+        maxHeight: '100%',
+        aspectRatio: '2.8 / 1',
+        margin: '0 auto',
+        display: 'flex',
+        background: '#fff',
+        borderRadius: AppStyle.cardRadius,
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ flex: 3, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <svg
@@ -141,11 +154,31 @@ export function CategoryPieChart({ controller }: { controller: PieChartControlle
       </div>
       <ul
         aria-label="图例"
-        style={{ flex: 1, minWidth: 0, margin: 0, padding: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', fontSize: AppStyle.smallFontSize }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          fontSize: AppStyle.smallFontSize,
+        }}
       >
         {legend.map((entry, i) => (
-          <li key={i} style={{ display: 'flex', alignItems: 'center', marginBottom: i < legend.length - 1 ? 4 * scale : 0 }}>
-            <span style={{ flex: 'none', width: AppStyle.smallFontSize, height: AppStyle.smallFontSize, background: entry.color }} />
+          <li
+            key={i}
+            style={{ display: 'flex', alignItems: 'center', marginBottom: i < legend.length - 1 ? 4 * scale : 0 }}
+          >
+            <span
+              style={{
+                flex: 'none',
+                width: AppStyle.smallFontSize,
+                height: AppStyle.smallFontSize,
+                background: entry.color,
+              }}
+            />
             <span style={{ width: AppStyle.smallFontSize / 2, flex: 'none' }} />
             <span style={{ whiteSpace: 'nowrap' }}>{entry.text}</span>
           </li>

@@ -3,7 +3,16 @@ import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
 import { formatAmount, type CategoryPercentage } from '../../models';
 import { find, scaled, screenHeight, useRx, useScreen } from '../../toolkit';
-import { buildTabBar, buildTypeSwitch, firstGrapheme, InitialBadgePainter, LoadFailedNotice, plainTextButton, refreshText, withLoading } from '../../ui';
+import {
+  buildTabBar,
+  buildTypeSwitch,
+  firstGrapheme,
+  InitialBadgePainter,
+  LoadFailedNotice,
+  plainTextButton,
+  refreshText,
+  withLoading,
+} from '../../ui';
 import { CategoryPieChart } from './CategoryPieChart';
 import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
@@ -12,7 +21,16 @@ import { PieChartController } from './pieChartController';
 /** The band of the page that holds the chart: a fifth of the screen's height. */
 export function ChartAreaFrame({ children }: { children: ReactNode }): ReactElement {
   return (
-    <div style={{ flex: 'none', height: 0.2 * screenHeight(), display: 'flex', alignItems: 'center', padding: `0 ${AppStyle.pagePadding}px`, boxSizing: 'border-box' }}>
+    <div
+      style={{
+        flex: 'none',
+        height: 0.2 * screenHeight(),
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${AppStyle.pagePadding}px`,
+        boxSizing: 'border-box',
+      }}
+    >
       {children}
     </div>
   );
@@ -29,7 +47,17 @@ function ChartArea({ controller }: { controller: CategoryViewController }): Reac
         items.length > 0 ? (
           <CategoryPieChart controller={find(PieChartController)} />
         ) : (
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', borderRadius: AppStyle.cardRadius }}>
+          <div
+            style={{
+              width: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#fff',
+              borderRadius: AppStyle.cardRadius,
+            }}
+          >
             {failed ? '加载失败' : '该时间范围内无记账数据'}
           </div>
         ),
@@ -72,7 +100,14 @@ function Row({ item, onTap }: { item: CategoryPercentage; onTap: () => void }): 
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
-      style={{ display: 'flex', alignItems: 'center', height: scaled(48), borderBottom: '0.5px solid #e0e0e0', padding: `0 ${AppStyle.pagePadding}px`, cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: scaled(48),
+        borderBottom: '0.5px solid #e0e0e0',
+        padding: `0 ${AppStyle.pagePadding}px`,
+        cursor: 'pointer',
+      }}
     >
       <div style={{ flex: 'none', width: scaled(30), height: scaled(30) }}>
         <InitialBadgePainter text={firstGrapheme(item.category.name)} />
@@ -83,7 +118,9 @@ function Row({ item, onTap }: { item: CategoryPercentage; onTap: () => void }): 
           <span>{formatAmount(item.amount)}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 'none', width: scaled(48), ...AppStyle.greyTextStyle }}>{shareText(item.percentage)}</span>
+          <span style={{ flex: 'none', width: scaled(48), ...AppStyle.greyTextStyle }}>
+            {shareText(item.percentage)}
+          </span>
           <div style={{ flex: 1, height: scaled(4), background: '#eeeeee' }}>
             <div style={{ width: `${share * 100}%`, height: '100%', background: AppStyle.primaryColor }} />
           </div>
@@ -114,20 +151,33 @@ function List({ controller }: { controller: CategoryViewController }): ReactElem
 }
 
 /** The category view tab: type, period, pie chart, range and total, one row per category. */
-export function CategoryViewPage({ controller = find(CategoryViewController) }: { controller?: CategoryViewController }): ReactElement {
+export function CategoryViewPage({
+  controller = find(CategoryViewController),
+}: {
+  controller?: CategoryViewController;
+}): ReactElement {
   useScreen();
   const type = useRx(controller.type);
   // Every new page starts on "近30天", moving there like a tap.
   useEffect(() => controller.showDefaultPeriod(), [controller]);
   return (
-    <div data-testid="category-view-page" data-type={type.name} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
+    <div
+      data-testid="category-view-page"
+      data-type={type.name}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+    >
       {buildTypeSwitch(controller.type)}
       <div style={{ flex: 'none', height: 0.04 * screenHeight(), display: 'flex', alignItems: 'center' }}>
         {controller.periodTabs &&
           buildTabBar(
             categoryViewTabs.map((t) => t.label),
             controller.periodTabs,
-            { label: '统计时段', width: '100%', height: 0.04 * screenHeight(), labelStyle: { color: '#000', fontSize: AppStyle.smallFontSize } },
+            {
+              label: '统计时段',
+              width: '100%',
+              height: 0.04 * screenHeight(),
+              labelStyle: { color: '#000', fontSize: AppStyle.smallFontSize },
+            },
           )}
       </div>
       <ChartArea controller={controller} />

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LedgerItemType, categoryPercentageFromJson, categoryViewQueryToJson } from '../../models';
-import {
-  categoryViewRangeText,
-  categoryViewTotal,
-  categoryViewTotalText,
-  shareText,
-} from './categoryView';
+import { categoryViewRangeText, categoryViewTotal, categoryViewTotalText, shareText } from './categoryView';
 
 const food = { id: '3', name: '餐饮', type: 'EXPENDITURE' };
 
 describe('category view texts', () => {
-  const items = (amounts: number[]) => amounts.map((amount) => categoryPercentageFromJson({ category: food, amount, percentage: 0 }));
+  const items = (amounts: number[]) =>
+    amounts.map((amount) => categoryPercentageFromJson({ category: food, amount, percentage: 0 }));
 
   it.each([
     [[10, 2.5], '总支出：12.5'],

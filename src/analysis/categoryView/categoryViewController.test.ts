@@ -5,7 +5,16 @@ import { put } from '../../toolkit';
 import { categoryViewTotalText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
-import { freshApp, grantConsent, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
+import {
+  freshApp,
+  grantConsent,
+  jsonReply,
+  settle,
+  shownSnackbars,
+  startListeningService,
+  until,
+  watchRequests,
+} from '../../test/kit';
 import { reportedFaults, switchFault } from '../../test/faults';
 
 let service: TestService;
@@ -56,7 +65,10 @@ describe('period and queries', () => {
     expect(sent()).toEqual([]);
     await openTab();
     expect(sent()).toEqual([
-      { path: '/category_view/query', body: { type: 'EXPENDITURE', startDate: '2024-04-11', endDate: '2024-05-11', ledgerId: book.ledgerId } },
+      {
+        path: '/category_view/query',
+        body: { type: 'EXPENDITURE', startDate: '2024-04-11', endDate: '2024-05-11', ledgerId: book.ledgerId },
+      },
     ]);
   });
 
@@ -161,7 +173,14 @@ describe('figures', () => {
   it.each([
     ['data that is no list', { code: 1, message: '', data: { rows: [] } }],
     ['an element that is no object', { code: 1, message: '', data: [3] }],
-    ['an amount that is no number', { code: 1, message: '', data: [{ category: { id: '1', name: 'x', type: 'EXPENDITURE' }, amount: '1', percentage: 1 }] }],
+    [
+      'an amount that is no number',
+      {
+        code: 1,
+        message: '',
+        data: [{ category: { id: '1', name: 'x', type: 'EXPENDITURE' }, amount: '1', percentage: 1 }],
+      },
+    ],
     ['a refusal without data', { code: 7, message: '拒绝', data: null }],
   ])('keeps the figures after %s', async (_name, reply) => {
     const before = [view.items.value, view.total.value.toFixed(2)];
@@ -171,19 +190,29 @@ describe('figures', () => {
     expect(view.loading.value).toBe(false);
   });
 
-  it.each(reportedFaults)('after %s for another type or period shows the failure state, not the old figures, and says so once', async (fault, told) => {
-    const faulty = switchFault(fault, ['/category_view/query']);
-    view.type.value = LedgerItemType.income;
-    await quiet();
-    expect([view.loadFailed.value, view.items.value, categoryViewTotalText(view.type.value, view.total.value)]).toEqual([true, [], '总收入：0.0']);
-    tab(4);
-    await quiet();
-    expect([view.loadFailed.value, view.items.value]).toEqual([true, []]);
-    expect(shownSnackbars()).toEqual([told, told]);
-    faulty.off();
-    await view.reloadWithLoading();
-    expect([view.loadFailed.value, categoryViewTotalText(view.type.value, view.total.value)]).toEqual([false, '总收入：3000.0']);
-  });
+  it.each(reportedFaults)(
+    'after %s for another type or period shows the failure state, not the old figures, and says so once',
+    async (fault, told) => {
+      const faulty = switchFault(fault, ['/category_view/query']);
+      view.type.value = LedgerItemType.income;
+      await quiet();
+      expect([
+        view.loadFailed.value,
+        view.items.value,
+        categoryViewTotalText(view.type.value, view.total.value),
+      ]).toEqual([true, [], '总收入：0.0']);
+      tab(4);
+      await quiet();
+      expect([view.loadFailed.value, view.items.value]).toEqual([true, []]);
+      expect(shownSnackbars()).toEqual([told, told]);
+      faulty.off();
+      await view.reloadWithLoading();
+      expect([view.loadFailed.value, categoryViewTotalText(view.type.value, view.total.value)]).toEqual([
+        false,
+        '总收入：3000.0',
+      ]);
+    },
+  );
 
   it('opens the detail list on the tapped category with the range and no period', async () => {
     tab(4);

@@ -17,12 +17,14 @@ import {
   type CategoryPercentage,
 } from '../../models';
 import { debugLog, LatestLoad, Rx, RxList, TabController } from '../../toolkit';
+import { CATEGORY_VIEW_DEFAULT_TAB, categoryViewTabs, categoryViewTotal } from './categoryView';
 import {
-  CATEGORY_VIEW_DEFAULT_TAB,
-  categoryViewTabs,
-  categoryViewTotal,
-} from './categoryView';
-import { type CategoryFilter, type DetailJumpTarget, type HomeTabSource, type LedgerSource, type SessionSource } from '../ports';
+  type CategoryFilter,
+  type DetailJumpTarget,
+  type HomeTabSource,
+  type LedgerSource,
+  type SessionSource,
+} from '../ports';
 
 export interface CategoryViewControllerDeps {
   readonly network: OnlineSource;
@@ -162,7 +164,9 @@ export class CategoryViewController extends GatedTickerLoadingController {
     let items: CategoryPercentage[];
     try {
       const body = categoryViewQueryToJson(type, start, end, ledger.id);
-      items = await fetchData(endpoints.categoryView.path, body, token, (data) => readList(data, categoryPercentageFromJson, 'categoryView'));
+      items = await fetchData(endpoints.categoryView.path, body, token, (data) =>
+        readList(data, categoryPercentageFromJson, 'categoryView'),
+      );
     } catch (error) {
       if (!isNewest()) return;
       reportLoadFailure('the category view query', error);

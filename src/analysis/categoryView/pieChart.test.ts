@@ -27,8 +27,18 @@ const items = (shares: number[], names?: string[]): CategoryPercentage[] =>
 describe('pie slices and legend', () => {
   it.each([
     { n: 1, shares: [1], titles: ['100.0%'], legend: ['类0'] },
-    { n: 4, shares: [0.4, 0.3, 0.2, 0.1], titles: ['40.0%', '30.0%', '20.0%', '10.0%'], legend: ['类0', '类1', '类2', '类3'] },
-    { n: 5, shares: [0.4, 0.3, 0.1, 0.1, 0.1], titles: ['40.0%', '30.0%', '10.0%', '10.0%', '10.0%'], legend: ['类0', '类1', '类2', '类3', '其它'] },
+    {
+      n: 4,
+      shares: [0.4, 0.3, 0.2, 0.1],
+      titles: ['40.0%', '30.0%', '20.0%', '10.0%'],
+      legend: ['类0', '类1', '类2', '类3'],
+    },
+    {
+      n: 5,
+      shares: [0.4, 0.3, 0.1, 0.1, 0.1],
+      titles: ['40.0%', '30.0%', '10.0%', '10.0%', '10.0%'],
+      legend: ['类0', '类1', '类2', '类3', '其它'],
+    },
     {
       n: 7,
       shares: [0.4, 0.2, 0.1, 0.1, 0.1, 0.05, 0.05],
@@ -86,7 +96,7 @@ describe('pie geometry', () => {
     ['below left', -30, 30, 0],
     ['upper left', -30, -30, 1],
     ['upper right', 30, -30, 2],
-    ['just above three o\'clock', 40, -0.01, 2],
+    ["just above three o'clock", 40, -0.01, 2],
     ['in the hole', 5, 5, null],
     ['outside a slice of radius 36', -62, 0, null],
     ['within the touched slice of radius 42', 64, 0, 0],
@@ -119,7 +129,7 @@ function droppedArcs(path: string): number {
   const tokens = path.match(/[MALZ]|-?[\d.]+(?:e-?\d+)?/g) ?? [];
   let [x, y] = [0, 0];
   let dropped = 0;
-  for (let i = 0; i < tokens.length; ) {
+  for (let i = 0; i < tokens.length;) {
     const command = tokens[i++];
     const numbers = (n: number) => tokens.slice(i, (i += n)).map(Number);
     if (command === 'M' || command === 'L') [x, y] = numbers(2);
@@ -163,7 +173,9 @@ describe('slice angles', () => {
   ])('gives $values at least the least span, and still the whole circle', ({ values, least }) => {
     const result = spans(values);
     expect(result.reduce((a, b) => a + b, 0)).toBeCloseTo(2 * Math.PI, 12);
-    expect(result.map((span, i) => (least.includes(i) ? Math.abs(span - PIE_MIN_SPAN) < 1e-12 : span > PIE_MIN_SPAN))).toEqual(values.map(() => true));
+    expect(
+      result.map((span, i) => (least.includes(i) ? Math.abs(span - PIE_MIN_SPAN) < 1e-12 : span > PIE_MIN_SPAN)),
+    ).toEqual(values.map(() => true));
   });
 
   it('keeps the other slices in proportion to each other', () => {
@@ -190,7 +202,8 @@ describe('slice titles', () => {
   ])('keeps every title clear of the others: %s', (_name, shares) => {
     for (const touched of [-1, 0, shares.length - 1]) {
       const { boxes } = boxesOf(shares, touched);
-      for (let i = 0; i < boxes.length; i++) for (let j = i + 1; j < boxes.length; j++) expect(apart(boxes[i], boxes[j])).toBe(true);
+      for (let i = 0; i < boxes.length; i++)
+        for (let j = i + 1; j < boxes.length; j++) expect(apart(boxes[i], boxes[j])).toBe(true);
     }
   });
 

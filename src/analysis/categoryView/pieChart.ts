@@ -52,7 +52,9 @@ export function buildPieSlices(items: readonly CategoryPercentage[], touchedInde
 /** The first four names, then "其它" in the last colour once there is a fifth slice. */
 export function buildPieLegend(items: readonly CategoryPercentage[]): LegendEntry[] {
   const last = chartColors.length - 1;
-  const entries = items.slice(0, last).map((item, i) => ({ color: chartColors[i], text: shortenText(item.category.name, 2, 1) }));
+  const entries = items
+    .slice(0, last)
+    .map((item, i) => ({ color: chartColors[i], text: shortenText(item.category.name, 2, 1) }));
   if (items.length >= chartColors.length) entries.push({ color: chartColors[last], text: '其它' });
   return entries;
 }
@@ -130,7 +132,10 @@ export function sliceAt(geometry: readonly SliceGeometry[], dx: number, dy: numb
   return distance >= g.innerRadius && distance <= g.outerRadius ? index : null;
 }
 
-const point = (radius: number, angle: number): [number, number] => [radius * Math.sin(angle), -radius * Math.cos(angle)];
+const point = (radius: number, angle: number): [number, number] => [
+  radius * Math.sin(angle),
+  -radius * Math.cos(angle),
+];
 
 const fixed = (n: number) => n.toFixed(3);
 /** The shortest text that reads back as the same number (SVG paths take exponents). */
@@ -156,7 +161,8 @@ export function slicePath(g: SliceGeometry): string {
   const [x3, y3] = point(g.innerRadius, g.endAngle);
   const [x4, y4] = point(g.innerRadius, g.startAngle);
   const written = (n: number) => Number(fixed(n));
-  const same = (ax: number, ay: number, bx: number, by: number) => written(ax) === written(bx) && written(ay) === written(by);
+  const same = (ax: number, ay: number, bx: number, by: number) =>
+    written(ax) === written(bx) && written(ay) === written(by);
   const endsMeet = same(x1, y1, x2, y2) || same(x3, y3, x4, y4);
   if (span >= FULL_TURN || (endsMeet && span > Math.PI)) return ringPath(g.outerRadius, g.innerRadius, fixed);
   const f = endsMeet ? exact : fixed;
@@ -201,7 +207,8 @@ const TITLE_STEP = 0.5;
 const TITLE_MAX_SHIFT = 400;
 
 const overlap = (a: TitleBox, b: TitleBox) =>
-  Math.abs(a.x - b.x) * 2 < a.width + b.width + 2 * TITLE_GAP && Math.abs(a.y - b.y) * 2 < a.height + b.height + 2 * TITLE_GAP;
+  Math.abs(a.x - b.x) * 2 < a.width + b.width + 2 * TITLE_GAP &&
+  Math.abs(a.y - b.y) * 2 < a.height + b.height + 2 * TITLE_GAP;
 
 /**
  * Every slice's title box. The larger slices' titles are placed first, where they belong;
@@ -235,7 +242,10 @@ export function layoutTitles(
 }
 
 /** Half the width and half the height the chart needs around its centre for the ring and the boxes. */
-export function chartExtent(outerRadius: number, boxes: readonly TitleBox[]): { halfWidth: number; halfHeight: number } {
+export function chartExtent(
+  outerRadius: number,
+  boxes: readonly TitleBox[],
+): { halfWidth: number; halfHeight: number } {
   let halfWidth = outerRadius;
   let halfHeight = outerRadius;
   for (const b of boxes) {

@@ -39,7 +39,13 @@ function DateChoice({ label, date, pick }: { label: string; date: Rx<Date>; pick
         type="button"
         aria-label={`${label}日期`}
         onClick={() => notAwaited(pick, 'picking a date')}
-        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', fontSize: AppStyle.smallFontSize }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+          fontSize: AppStyle.smallFontSize,
+        }}
       >
         {formatDateYmd(value)}
       </button>
@@ -50,17 +56,30 @@ function DateChoice({ label, date, pick }: { label: string; date: Rx<Date>; pick
 function FileList({ controller }: { controller: ExportDataController }): ReactElement {
   const files = useRx(controller.exportedFiles);
   return (
-    <ul aria-label="已导出文件" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}>
+    <ul
+      aria-label="已导出文件"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}
+    >
       {files.map((path) => (
         <li key={path} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <TextButton onPress={() => notAwaited(() => controller.openExportedFile(path), 'opening a file')} style={{ textAlign: 'left', color: '#000', minWidth: 0, overflowWrap: 'anywhere' }}>
+          <TextButton
+            onPress={() => notAwaited(() => controller.openExportedFile(path), 'opening a file')}
+            style={{ textAlign: 'left', color: '#000', minWidth: 0, overflowWrap: 'anywhere' }}
+          >
             {exportedFileName(path)}
           </TextButton>
           <button
             type="button"
             aria-label={`删除 ${exportedFileName(path)}`}
             onClick={() => notAwaited(() => controller.deleteExportedFile(path), 'deleting a file')}
-            style={{ flex: 'none', width: 40, height: 40, border: 'none', background: 'transparent', cursor: 'pointer' }}
+            style={{
+              flex: 'none',
+              width: 40,
+              height: 40,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
           >
             <Icon code={0xe1b9} color={AppStyle.deleteColor} />
           </button>
@@ -77,14 +96,29 @@ function ExportButton({ controller }: { controller: ExportDataController }): Rea
 }
 
 /** "/export_data_page": the book and dates of the export, the export button and the files. */
-export function ExportDataPage({ controller = find(ExportDataController) }: { controller?: ExportDataController }): ReactElement {
+export function ExportDataPage({
+  controller = find(ExportDataController),
+}: {
+  controller?: ExportDataController;
+}): ReactElement {
   useScreen();
   const directory = useRx(controller.exportDirectory);
   const gap = <div style={{ height: scaled(24), flex: 'none' }} />;
   return (
-    <div data-testid="export-data-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
+    <div
+      data-testid="export-data-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+    >
       {buildAppBar('导出数据')}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: insetsCss(AppStyle.pageInsets) }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: insetsCss(AppStyle.pageInsets),
+        }}
+      >
         {buildSettingsRow('账本', { hideArrow: true, trailing: <BookChoice controller={controller} /> })}
         <DateChoice label="起始" date={controller.startDate} pick={() => controller.pickStartDate()} />
         <DateChoice label="截止" date={controller.endDate} pick={() => controller.pickEndDate()} />

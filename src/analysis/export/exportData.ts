@@ -4,10 +4,24 @@ import { formatDateTime, formatDateYmd, type ExportRecord } from '../../models';
 export const EXPORT_SHEET_NAME = '账目';
 export const EXPORT_HEADER: readonly string[] = ['分类', '金额', '日期', '备注', '类型', '账本'];
 
-export type ExportRow = readonly [category: string, amount: number, date: string, note: string, type: string, ledger: string];
+export type ExportRow = readonly [
+  category: string,
+  amount: number,
+  date: string,
+  note: string,
+  type: string,
+  ledger: string,
+];
 
 export function exportRow(record: ExportRecord, formatDay: (date: Date) => string = formatDateYmd): ExportRow {
-  return [record.categoryName, record.amount, formatDay(record.recordDateTime), record.note, record.type, record.ledgerName];
+  return [
+    record.categoryName,
+    record.amount,
+    formatDay(record.recordDateTime),
+    record.note,
+    record.type,
+    record.ledgerName,
+  ];
 }
 
 // Control characters and line breaks have no place in a file name (the file system refuses

@@ -14,7 +14,17 @@ import {
   exportWriteFailedMessage,
 } from './exportDataController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
-import { freshApp, grantConsent, holdNextReply, jsonReply, settle, shownSnackbars, startListeningService, until, watchRequests } from '../../test/kit';
+import {
+  freshApp,
+  grantConsent,
+  holdNextReply,
+  jsonReply,
+  settle,
+  shownSnackbars,
+  startListeningService,
+  until,
+  watchRequests,
+} from '../../test/kit';
 
 let service: TestService;
 let deps: StandIns;
@@ -46,7 +56,10 @@ async function rowsOf(bytes: Uint8Array): Promise<unknown[][]> {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   expect(workbook.worksheets.map((s) => s.name)).toEqual(['账目']);
-  return workbook.worksheets[0].getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1));
+  return workbook.worksheets[0]
+    .getSheetValues()
+    .slice(1)
+    .map((row) => (row as unknown[]).slice(1));
 }
 
 describe('the form', () => {
@@ -104,7 +117,12 @@ describe('exporting', () => {
   it('writes every record of all books, whatever the dates, and lists the file at the end', async () => {
     const exporter = await start();
     const token = deps.auth.token.value!;
-    await service.addRecord(token, book, { amount: 12.5, date: '2023-01-02', category: book.expenditure[0], note: '很久以前' });
+    await service.addRecord(token, book, {
+      amount: 12.5,
+      date: '2023-01-02',
+      category: book.expenditure[0],
+      note: '很久以前',
+    });
     await service.addRecord(token, book, { amount: 3000, date: '2024-05-05', category: book.income[0] });
     fakes.files.files.set('/documents/export/old.xlsx', new Uint8Array([1]));
     await exporter.listExportedFiles();
@@ -137,15 +155,42 @@ describe('exporting', () => {
     expect([...fakes.files.files.keys()]).toEqual(['/external/export/全部账本(2024-05-10 13:45:00).xlsx']);
   });
 
-  const note = { categoryName: 'a', amount: 1, recordDateTime: '2024-05-01 00:00:00', note: null, type: '支出', ledgerName: 'b' };
+  const note = {
+    categoryName: 'a',
+    amount: 1,
+    recordDateTime: '2024-05-01 00:00:00',
+    note: null,
+    type: '支出',
+    ledgerName: 'b',
+  };
   it.each<[string, () => unknown, [string, string]]>([
     ['no reply', () => switchFault('no reply', ['/ledger/export']), [exportErrorTitle, exportNetworkMessage]],
     ['HTTP 500', () => switchFault('HTTP 500', ['/ledger/export']), [exportErrorTitle, exportNetworkMessage]],
-    ['a reply that is no envelope', () => switchFault('no envelope', ['/ledger/export']), [exportErrorTitle, exportDataInvalidMessage]],
-    ['a record whose note is null', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: [note] })), [exportErrorTitle, exportDataInvalidMessage]],
-    ['data that is no list', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: {} })), [exportErrorTitle, exportDataInvalidMessage]],
-    ['a refusal', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 5, message: '不可以', data: null })), ['错误', '不可以']],
-    ['a file that cannot be written', () => vi.spyOn(fakes.files, 'writeBytes').mockRejectedValue(new Error('disk full')), [exportErrorTitle, exportWriteFailedMessage]],
+    [
+      'a reply that is no envelope',
+      () => switchFault('no envelope', ['/ledger/export']),
+      [exportErrorTitle, exportDataInvalidMessage],
+    ],
+    [
+      'a record whose note is null',
+      () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: [note] })),
+      [exportErrorTitle, exportDataInvalidMessage],
+    ],
+    [
+      'data that is no list',
+      () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: {} })),
+      [exportErrorTitle, exportDataInvalidMessage],
+    ],
+    [
+      'a refusal',
+      () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 5, message: '不可以', data: null })),
+      ['错误', '不可以'],
+    ],
+    [
+      'a file that cannot be written',
+      () => vi.spyOn(fakes.files, 'writeBytes').mockRejectedValue(new Error('disk full')),
+      [exportErrorTitle, exportWriteFailedMessage],
+    ],
   ])('after %s writes no file, adds no path and says why once', async (_name, fault, told) => {
     const exporter = await start();
     fault();

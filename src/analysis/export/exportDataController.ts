@@ -37,7 +37,8 @@ const failureMessages: Readonly<Record<ExportFailureReason, string | null>> = {
 // exportFetch is loaded lazily, so its class is known here by name only; anything else
 // (the chunk failing to load among them) is a failure to make the file.
 function failureReason(error: unknown): ExportFailureReason {
-  if (error instanceof Error && error.name === 'ExportFailure' && 'reason' in error) return error.reason as ExportFailureReason;
+  if (error instanceof Error && error.name === 'ExportFailure' && 'reason' in error)
+    return error.reason as ExportFailureReason;
   return 'writer';
 }
 
@@ -68,7 +69,9 @@ export class ExportDataController extends GatedController {
 
   override init(): void {
     debugLog('data export init');
-    this.directoryReady = this.initExportFiles().catch((error: unknown) => debugLog('export files:', describeError(error)));
+    this.directoryReady = this.initExportFiles().catch((error: unknown) =>
+      debugLog('export files:', describeError(error)),
+    );
     this.ledgers.ledgers.subscribe(() => {
       this.chosenLedger.value = allLedgers;
     });
@@ -83,7 +86,10 @@ export class ExportDataController extends GatedController {
   async findExportDirectory(): Promise<void> {
     let base: string;
     try {
-      base = platform.name === 'android' ? await platform.files.externalStorageDirectory() : await platform.files.documentsDirectory();
+      base =
+        platform.name === 'android'
+          ? await platform.files.externalStorageDirectory()
+          : await platform.files.documentsDirectory();
     } catch (error) {
       debugLog('no base directory for the export:', describeError(error));
       return;

@@ -14,17 +14,35 @@ describe('fetching the export file', () => {
   it("gives the bytes of a workbook holding the user's records", async () => {
     const { token } = await service().signIn(String(phone++));
     const book = await service().firstBook(token);
-    await service().addRecord(token, book, { amount: 8.8, date: '2024-05-01', category: book.expenditure[0], note: '午饭' });
+    await service().addRecord(token, book, {
+      amount: 8.8,
+      date: '2024-05-01',
+      category: book.expenditure[0],
+      note: '午饭',
+    });
     const bytes = await fetchExportFile('-1', token);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-    expect(workbook.worksheets[0].getRow(2).values).toEqual([undefined, book.expenditure[0].name, 8.8, '2024-05-01', '午饭', '支出', expect.any(String)]);
+    expect(workbook.worksheets[0].getRow(2).values).toEqual([
+      undefined,
+      book.expenditure[0].name,
+      8.8,
+      '2024-05-01',
+      '午饭',
+      '支出',
+      expect.any(String),
+    ]);
   });
 
   it.each<[string, () => Response | Promise<Response>, ExportFailureReason, [string, string][]]>([
     ['no reply', () => Promise.reject(new TypeError('fetch failed')), 'network', []],
     ['an HTTP failure', () => new Response('', { status: 500 }), 'network', []],
-    ['a refusal, shown once by the API client', () => jsonReply({ code: 5, message: '不可以', data: null }), 'refused', [['错误', '不可以']]],
+    [
+      'a refusal, shown once by the API client',
+      () => jsonReply({ code: 5, message: '不可以', data: null }),
+      'refused',
+      [['错误', '不可以']],
+    ],
     ['a reply that is no envelope', () => new Response('<html></html>'), 'format', []],
     ['a record that fails its reader', () => jsonReply({ code: 1, message: '', data: [{ amount: 1 }] }), 'format', []],
   ])('fails with a reason on %s', async (_name, reply, reason, snackbars) => {

@@ -33,10 +33,13 @@ function inWorker(body: Uint8Array): Promise<ExportFileOutcome> {
       settle();
     };
     worker.onmessage = (event: MessageEvent<ExportFileOutcome>) => finish(() => resolve(event.data));
-    worker.onmessageerror = () => finish(() => reject(new ExportFailure('writer', 'the export worker sent a message that could not be read')));
+    worker.onmessageerror = () =>
+      finish(() => reject(new ExportFailure('writer', 'the export worker sent a message that could not be read')));
     worker.onerror = (event) => {
       event.preventDefault();
-      finish(() => reject(new ExportFailure('writer', `the export worker failed: ${event.message || 'it could not be started'}`)));
+      finish(() =>
+        reject(new ExportFailure('writer', `the export worker failed: ${event.message || 'it could not be started'}`)),
+      );
     };
     worker.postMessage(body, [body.buffer]);
   });
@@ -48,7 +51,10 @@ async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
   try {
     module = await import('./exportFile');
   } catch (error) {
-    throw new ExportFailure('writer', `the export writer could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ExportFailure(
+      'writer',
+      `the export writer could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   return module.exportFileFromReply(body);
 }

@@ -20,7 +20,10 @@ async function exceljsFile(sheetName: string, rows: Rows): Promise<Uint8Array> {
 async function readInExceljs(bytes: Uint8Array): Promise<{ sheets: string[]; rows: unknown[][] }> {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-  const rows = workbook.worksheets[0].getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1));
+  const rows = workbook.worksheets[0]
+    .getSheetValues()
+    .slice(1)
+    .map((row) => (row as unknown[]).slice(1));
   return { sheets: workbook.worksheets.map((s) => s.name), rows };
 }
 
@@ -76,8 +79,15 @@ describe('the XLSX writer, read back in exceljs', () => {
   });
 
   it('writes each distinct text once in the shared-string table', () => {
-    const files = unzipSync(writeXlsx('s', [['甲', '乙'], ['甲', '甲']]));
-    expect(strFromU8(files['xl/sharedStrings.xml'])).toContain('count="4" uniqueCount="2"><si><t>甲</t></si><si><t>乙</t></si></sst>');
+    const files = unzipSync(
+      writeXlsx('s', [
+        ['甲', '乙'],
+        ['甲', '甲'],
+      ]),
+    );
+    expect(strFromU8(files['xl/sharedStrings.xml'])).toContain(
+      'count="4" uniqueCount="2"><si><t>甲</t></si><si><t>乙</t></si></sst>',
+    );
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses the number %s, which no cell can hold', (value) => {
@@ -142,13 +152,21 @@ describe.skipIf(!hasLibreOffice())('the XLSX writer, read back in LibreOffice', 
       ],
       { stdio: 'ignore', timeout: 120_000 },
     );
-    return Object.fromEntries(Object.keys(files).map((name) => [name, parseCsv(readFileSync(join(dir, `${name}.csv`), 'utf8'))]));
+    return Object.fromEntries(
+      Object.keys(files).map((name) => [name, parseCsv(readFileSync(join(dir, `${name}.csv`), 'utf8'))]),
+    );
   }
 
   it('shows the cells the previous writer showed, and tricky notes as the texts they are', async () => {
-    const csv = asCsv({ ours: writeXlsx('账目', ordinary), previous: await exceljsFile('账目', ordinary), tricky: writeXlsx('账目', trickyRows) });
+    const csv = asCsv({
+      ours: writeXlsx('账目', ordinary),
+      previous: await exceljsFile('账目', ordinary),
+      tricky: writeXlsx('账目', trickyRows),
+    });
     expect(csv.ours).toEqual(csv.previous);
-    const amountsRead = csv.ours.map((row, r) => (r === 0 ? row : row.map((cell, c) => (c === 1 ? Number(cell) : cell))));
+    const amountsRead = csv.ours.map((row, r) =>
+      r === 0 ? row : row.map((cell, c) => (c === 1 ? Number(cell) : cell)),
+    );
     expect(amountsRead).toEqual(ordinary);
     expect(csv.tricky).toEqual([['备注', '金额'], ...tricky.map(([, , readBack], i) => [readBack, String(i + 0.5)])]);
   }, 180_000);

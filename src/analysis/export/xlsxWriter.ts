@@ -6,8 +6,9 @@ import { Zip, ZipDeflate, strToU8 } from 'fflate';
 export type XlsxCell = string | number;
 
 // XML 1.0 has no place for these; a text holding one would make a file no reader opens.
-// eslint-disable-next-line no-control-regex
-const xmlIllegal = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const xmlIllegal =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The text a cell can hold: characters XML cannot carry become U+FFFD. */
 export function cellText(text: string): string {
@@ -130,7 +131,10 @@ export function writeXlsx(sheetName: string, rows: Iterable<readonly XlsxCell[]>
     for (let c = 0; c < row.length; c += 1) {
       const cell = row[c];
       const ref = `${(columns[c] ??= columnName(c))}${rowNumber}`;
-      xml += typeof cell === 'number' ? `<c r="${ref}"><v>${numberText(cell)}</v></c>` : `<c r="${ref}" t="s"><v>${stringIndex(cell)}</v></c>`;
+      xml +=
+        typeof cell === 'number'
+          ? `<c r="${ref}"><v>${numberText(cell)}</v></c>`
+          : `<c r="${ref}" t="s"><v>${stringIndex(cell)}</v></c>`;
     }
     xml += '</row>';
     if (++pending === rowsPerChunk) {
@@ -148,7 +152,9 @@ export function writeXlsx(sheetName: string, rows: Iterable<readonly XlsxCell[]>
   pending = 0;
   for (const text of strings.keys()) {
     // Leading or trailing blanks and line breaks survive only with xml:space.
-    xml += /^\s|\s$|\n/.test(text) ? `<si><t xml:space="preserve">${xmlText(text)}</t></si>` : `<si><t>${xmlText(text)}</t></si>`;
+    xml += /^\s|\s$|\n/.test(text)
+      ? `<si><t xml:space="preserve">${xmlText(text)}</t></si>`
+      : `<si><t>${xmlText(text)}</t></si>`;
     if (++pending === rowsPerChunk) {
       table.push(strToU8(xml));
       xml = '';

@@ -66,7 +66,7 @@ describe('HomePage', () => {
     const scales = () => screen.getAllByText(/^page of /).map((p) => p.textContent?.replace(/.* at /, ''));
     expect(scales()).toEqual(['100.0', '100.0', '100.0', '100.0']);
     act(() => setScreenSize(360, 640));
-    expect(scales()).toEqual(Array(4).fill((100 * 700 / 852).toFixed(1)));
+    expect(scales()).toEqual(Array(4).fill(((100 * 700) / 852).toFixed(1)));
     act(() => setScreenSize(393, 852));
     expect(scales()).toEqual(['100.0', '100.0', '100.0', '100.0']);
   });

@@ -1,7 +1,23 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import { afterPaint, markFirstPageShown, scaled, screenWidth, useBackGuard, usePageNode, useRx, useScreen } from '../../toolkit';
+import {
+  afterPaint,
+  markFirstPageShown,
+  scaled,
+  screenWidth,
+  useBackGuard,
+  usePageNode,
+  useRx,
+  useScreen,
+} from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { Icon, preloadIconFonts } from '../../ui';
 import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
@@ -113,7 +129,8 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
         flex: 'none',
         background: pageGrey,
         boxShadow: '0 -4px 4px -2px #e0e0e0',
-        padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+        padding:
+          'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -271,7 +288,15 @@ export function HomePage({
           <div
             role="progressbar"
             aria-label={refreshing ? '正在刷新' : '下拉刷新'}
-            style={{ flex: 'none', height: indicator, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#9e9e9e', fontSize: scaled(12) }}
+            style={{
+              flex: 'none',
+              height: indicator,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#9e9e9e',
+              fontSize: scaled(12),
+            }}
           >
             {refreshing ? '正在刷新…' : indicator >= pullThreshold ? '松开刷新' : '下拉刷新'}
           </div>
@@ -293,4 +318,3 @@ export function HomePage({
     </div>
   );
 }
-

@@ -38,5 +38,6 @@ export function buildNewRecordEntry(): NewRecordEntry | null {
 
 export const homeRoute: AppRouteDef = {
   name: '/home_page',
-  build: () => createElement(HomePage, { network: find(NetworkController), tabs: buildHomeTabs(), entry: buildNewRecordEntry() }),
+  build: () =>
+    createElement(HomePage, { network: find(NetworkController), tabs: buildHomeTabs(), entry: buildNewRecordEntry() }),
 };

@@ -30,7 +30,11 @@ beforeEach(() => {
   auth = put(new AuthController());
   navigator.setRoutes([
     { name: '/startup_empty_page', build: () => null },
-    { name: startupPageRoute, build: () => null, middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)] },
+    {
+      name: startupPageRoute,
+      build: () => null,
+      middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
+    },
     { name: firstRunAgreementRoute, build: () => null },
     { name: '/home_page', build: () => null },
     { name: '/phone_message_login_page', build: () => null },
@@ -106,8 +110,18 @@ describe('a later launch', () => {
 
   it.each<[string, () => unknown, string | null, [string, string][]]>([
     ['refused by the service: it is removed, and no "错误" shows', () => undefined, null, []],
-    ['not checked, the service out of reach: it stays, and the login page says so once', () => switchFault('no reply'), 'expired', [networkSnackbar]],
-    ['not checked, the service failing: it stays, and the login page says so once', () => switchFault('HTTP 500'), 'expired', [networkSnackbar]],
+    [
+      'not checked, the service out of reach: it stays, and the login page says so once',
+      () => switchFault('no reply'),
+      'expired',
+      [networkSnackbar],
+    ],
+    [
+      'not checked, the service failing: it stays, and the login page says so once',
+      () => switchFault('HTTP 500'),
+      'expired',
+      [networkSnackbar],
+    ],
   ])('goes to the login page with nothing below when the stored token is %s', async (_case, fault, kept, told) => {
     fakes.secureStorage.stored.set('token', 'expired');
     fault();
@@ -130,8 +144,17 @@ describe('a later launch', () => {
 describe('an update offer up when the countdown ends', () => {
   beforeEach(async () => {
     fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
-    const offer = { version: '9.0.0', buildNumber: '9', notifyVersionRange: ['0.0.1', '8.9.9'], forceUpgrade: false, title: '新版本', content: '更新内容' };
-    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(async () => new Response(JSON.stringify({ code: 1, message: '', data: offer })));
+    const offer = {
+      version: '9.0.0',
+      buildNumber: '9',
+      notifyVersionRange: ['0.0.1', '8.9.9'],
+      forceUpgrade: false,
+      title: '新版本',
+      content: '更新内容',
+    };
+    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(
+      async () => new Response(JSON.stringify({ code: 1, message: '', data: offer })),
+    );
     await launch();
     await checkForUpdate('1.0.0');
     expect(navigator.isPopupOpen).toBe(true);

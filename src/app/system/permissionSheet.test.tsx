@@ -32,13 +32,16 @@ describe('requestPermissions', () => {
     ['denied', 'permanentlyDenied', true, true],
     ['permanentlyDenied', null, false, true],
     ['restricted', null, false, true],
-  ] as [PermissionStatus, PermissionStatus | null, boolean, boolean][])('state %s, answer %s', async (state, answer, asked, sheet) => {
-    fakes.permissions.states.set('photos', state);
-    if (answer) fakes.permissions.answers.set('photos', answer);
-    await act(() => requestPermissions(['photos']));
-    expect(fakes.permissions.requested).toEqual(asked ? ['photos'] : []);
-    expect(sheetText()).toBe(sheet ? '权限申请需要图片权限取消确定' : null);
-  });
+  ] as [PermissionStatus, PermissionStatus | null, boolean, boolean][])(
+    'state %s, answer %s',
+    async (state, answer, asked, sheet) => {
+      fakes.permissions.states.set('photos', state);
+      if (answer) fakes.permissions.answers.set('photos', answer);
+      await act(() => requestPermissions(['photos']));
+      expect(fakes.permissions.requested).toEqual(asked ? ['photos'] : []);
+      expect(sheetText()).toBe(sheet ? '权限申请需要图片权限取消确定' : null);
+    },
+  );
 
   it('goes on with the next permission while the sheet shows', async () => {
     fakes.permissions.states.set('storage', 'permanentlyDenied');
@@ -73,11 +76,14 @@ describe('allPermissionsGranted', () => {
     [['photos', 'camera'], { photos: 'granted', camera: 'denied' }, false],
     [['storage'], { storage: 'permanentlyDenied' }, false],
     [['storage'], { storage: 'restricted' }, false],
-  ] as [Permission[], Partial<Record<Permission, PermissionStatus>>, boolean][])('%j with %j → %s', async (permissions, states, expected) => {
-    for (const [p, s] of Object.entries(states)) fakes.permissions.states.set(p as Permission, s);
-    expect(await allPermissionsGranted(permissions)).toBe(expected);
-    expect(fakes.permissions.requested).toEqual([]);
-  });
+  ] as [Permission[], Partial<Record<Permission, PermissionStatus>>, boolean][])(
+    '%j with %j → %s',
+    async (permissions, states, expected) => {
+      for (const [p, s] of Object.entries(states)) fakes.permissions.states.set(p as Permission, s);
+      expect(await allPermissionsGranted(permissions)).toBe(expected);
+      expect(fakes.permissions.requested).toEqual([]);
+    },
+  );
 });
 
 describe('names and directories', () => {

@@ -26,7 +26,9 @@ describe('checkForUpdate', () => {
     ...over,
   });
   const reply = (data: unknown, code = 1) =>
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify({ code, message: code === 1 ? '' : '不行', data })));
+    vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response(JSON.stringify({ code, message: code === 1 ? '' : '不行', data })));
   beforeEach(() => {
     freshApp();
     setApiBaseUrl('http://127.0.0.1:9');

@@ -113,11 +113,22 @@ export const externalApps = {
       createElement(
         'div',
         { role: 'dialog', 'aria-label': '评价 Lumeka', className: 'store-review-simulator', style: reviewStyle },
-        createElement('p', { style: { margin: 0 } }, '（模拟的应用商店评分请求）喜欢 Lumeka 吗？在 App Store 评个分吧。'),
+        createElement(
+          'p',
+          { style: { margin: 0 } },
+          '（模拟的应用商店评分请求）喜欢 Lumeka 吗？在 App Store 评个分吧。',
+        ),
         createElement('button', { type: 'button', onClick: () => close(), style: { marginTop: 16 } }, '以后再说'),
       ),
     );
   },
 };
 
-const reviewStyle = { background: '#fff', borderRadius: 12, padding: 20, maxWidth: 280, fontSize: 14, textAlign: 'center' } as const;
+const reviewStyle = {
+  background: '#fff',
+  borderRadius: 12,
+  padding: 20,
+  maxWidth: 280,
+  fontSize: 14,
+  textAlign: 'center',
+} as const;

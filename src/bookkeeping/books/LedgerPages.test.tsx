@@ -100,7 +100,8 @@ describe('ledger info page', () => {
     expect(second.name).toBe('第二本');
     await vi.waitFor(() => expect(t.app.fakes.preferences.stored.get('ledgerId')).toContain(second.id));
     act(() => navigator.back());
-    const iconOf = (name: string) => pageOf('ledger-manager-page').getByRole('button', { name }).querySelector('[data-icon]');
+    const iconOf = (name: string) =>
+      pageOf('ledger-manager-page').getByRole('button', { name }).querySelector('[data-icon]');
     expect(iconOf('第二本')).toHaveStyle({ color: 'rgb(255, 171, 64)' });
     expect(iconOf(first.name)).toHaveStyle({ color: 'rgb(214, 214, 214)' });
   });
@@ -118,7 +119,10 @@ describe('ledger info page', () => {
     await vi.waitFor(() => expect(navigator.current.value?.name).toBe('/ledger_info_page'));
     expect(pageOf('ledger-info-page').getByText('新名字')).toBeVisible();
     act(() => fireEvent.click(pageOf('ledger-info-page').getByRole('button', { name: '删除账本' })));
-    expect([lastSheet().queryByText('删除：新名字'), lastSheet().queryByText('删除：旧名字')].map(Boolean)).toEqual([true, false]);
+    expect([lastSheet().queryByText('删除：新名字'), lastSheet().queryByText('删除：旧名字')].map(Boolean)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   /** A new book "要删的", its info page and its delete sheet; gives the session token. */
@@ -154,7 +158,11 @@ describe('ledger info page', () => {
   it('" 导出数据>>" closes the sheet and opens the export page over the info page', async () => {
     await signInBooks(t.service, t.app);
     openManager();
-    act(() => fireEvent.click(pageOf('ledger-manager-page').getByRole('button', { name: t.app.ledgers.currentLedger.value!.name })));
+    act(() =>
+      fireEvent.click(
+        pageOf('ledger-manager-page').getByRole('button', { name: t.app.ledgers.currentLedger.value!.name }),
+      ),
+    );
     act(() => fireEvent.click(pageOf('ledger-info-page').getByRole('button', { name: '删除账本' })));
     act(() => fireEvent.click(lastSheet().getByText('导出数据>>')));
     expect(navigator.pageNames.slice(-2)).toEqual(['/ledger_info_page', '/export_data_page']);

@@ -22,8 +22,6 @@ import {
 import type { LedgerController } from './ledgerController';
 import { ledgerRoutes } from './ledgerRoutes';
 
-
-
 /** A book's card: selects the book for the info page and the rename page. */
 export function openLedgerInfo(ledgers: LedgerController, ledger: Ledger): void {
   ledgers.selectedLedger = ledger;
@@ -80,11 +78,28 @@ export function confirmDeleteLedger(ledgers: LedgerController, ledger: Ledger, s
   );
 }
 
-function LedgerPageFrame(props: { title: string; actions?: ReactElement[]; children: ReactNode; testId: string }): ReactElement {
+function LedgerPageFrame(props: {
+  title: string;
+  actions?: ReactElement[];
+  children: ReactNode;
+  testId: string;
+}): ReactElement {
   return (
-    <div data-testid={props.testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}>
+    <div
+      data-testid={props.testId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+    >
       {buildAppBar(props.title, props.actions)}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', padding: insetsCss(AppStyle.pageInsets) }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: insetsCss(AppStyle.pageInsets),
+        }}
+      >
         {props.children}
       </div>
     </div>
@@ -104,13 +119,27 @@ const cardBox = {
   padding: 0,
 } as const;
 
-function LedgerCard({ ledgers, ledger, current }: { ledgers: LedgerController; ledger: Ledger; current: Ledger | null }): ReactElement {
+function LedgerCard({
+  ledgers,
+  ledger,
+  current,
+}: {
+  ledgers: LedgerController;
+  ledger: Ledger;
+  current: Ledger | null;
+}): ReactElement {
   if (current === null) return <div aria-hidden style={{ ...cardBox }} />;
   const isCurrent = ledger.id === current.id;
   return (
-    <TextButton onPress={() => openLedgerInfo(ledgers, ledger)} label={ledger.name} style={{ ...cardBox, background: '#eeeeee' }}>
+    <TextButton
+      onPress={() => openLedgerInfo(ledgers, ledger)}
+      label={ledger.name}
+      style={{ ...cardBox, background: '#eeeeee' }}
+    >
       <Icon code={isCurrent ? 0xe0ef : 0xeedf} size={scaled(96)} color={isCurrent ? '#ffab40' : '#d6d6d6'} />
-      <span style={{ color: isCurrent ? 'rgba(0, 0, 0, 0.87)' : 'rgba(0, 0, 0, 0.38)', fontSize: scaled(14) }}>{shortenText(ledger.name, 4, 1)}</span>
+      <span style={{ color: isCurrent ? 'rgba(0, 0, 0, 0.87)' : 'rgba(0, 0, 0, 0.38)', fontSize: scaled(14) }}>
+        {shortenText(ledger.name, 4, 1)}
+      </span>
     </TextButton>
   );
 }
@@ -202,11 +231,15 @@ export function LedgerInfoPage({ ledgers }: { ledgers: LedgerController }): Reac
         selected !== null &&
         buildSettingsRow('选做当前账本', {
           hideArrow: true,
-          trailing: <CurrentSwitch on={current.id === selected.id} onTurnOn={() => ledgers.makeCurrentLedger(selected)} />,
+          trailing: (
+            <CurrentSwitch on={current.id === selected.id} onTurnOn={() => ledgers.makeCurrentLedger(selected)} />
+          ),
         })}
       <div style={{ flex: 1 }} />
       {selected !== null && (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>{plainTextButton('删除账本', () => confirmDeleteLedger(ledgers, selected, name))}</div>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          {plainTextButton('删除账本', () => confirmDeleteLedger(ledgers, selected, name))}
+        </div>
       )}
     </LedgerPageFrame>
   );
@@ -214,7 +247,10 @@ export function LedgerInfoPage({ ledgers }: { ledgers: LedgerController }): Reac
 
 export function ModifyLedgerPage({ ledgers }: { ledgers: LedgerController }): ReactElement {
   const save = (
-    <TextButton onPress={() => notAwaited(ledgers.renameLedger(), 'renaming a book')} style={{ color: colors.black, minWidth: 64 }}>
+    <TextButton
+      onPress={() => notAwaited(ledgers.renameLedger(), 'renaming a book')}
+      style={{ color: colors.black, minWidth: 64 }}
+    >
       保存
     </TextButton>
   );

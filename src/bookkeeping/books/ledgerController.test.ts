@@ -27,7 +27,9 @@ describe('loading the books', () => {
     t.app.auth.startSession(session);
     await vi.waitFor(() => expect(names()).toEqual(['旧账本', '日常账本', '新账本']));
     await vi.waitFor(() => expect(t.app.ledgers.currentLedger.value?.name).toBe('旧账本'));
-    expect([...t.app.ledgers.ledgersById.value.keys()].sort()).toEqual(t.app.ledgers.ledgers.value.map((l) => l.id).sort());
+    expect([...t.app.ledgers.ledgersById.value.keys()].sort()).toEqual(
+      t.app.ledgers.ledgers.value.map((l) => l.id).sort(),
+    );
     expect(await loadCurrentLedgerId()).toBeNull();
   });
 
@@ -51,7 +53,8 @@ describe('loading the books', () => {
   it('keeps the current book when the reply is empty', async () => {
     const session = await signInBooks(t.service, t.app);
     const current = t.app.ledgers.currentLedger.value;
-    for (const book of await serviceBooks(t.service, session.token)) await t.service.call('/ledger/delete', { id: book.id }, session.token);
+    for (const book of await serviceBooks(t.service, session.token))
+      await t.service.call('/ledger/delete', { id: book.id }, session.token);
     await t.app.ledgers.loadLedgers();
     await settle();
     expect(t.app.ledgers.ledgers.value).toEqual([]);
@@ -65,7 +68,10 @@ describe('loading the books', () => {
     const before = t.app.ledgers.ledgers.value;
     for (const data of ['not a list', [{ id: '1', name: 'x' }]]) {
       vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
-        new Response(JSON.stringify({ code: 1, message: '', data }), { status: 200, headers: { 'content-type': 'application/json' } }),
+        new Response(JSON.stringify({ code: 1, message: '', data }), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
       );
       await t.app.ledgers.reloadWithLoading();
       expect(t.app.ledgers.ledgers.value).toBe(before);
@@ -144,7 +150,10 @@ describe('creating a book', () => {
 describe('renaming and deleting', () => {
   it('renames the selected book with the trimmed name and goes back', async () => {
     const session = await signInBooks(t.service, t.app);
-    navigator.setRoutes([{ name: '/a', build: () => null }, { name: '/b', build: () => null }]);
+    navigator.setRoutes([
+      { name: '/a', build: () => null },
+      { name: '/b', build: () => null },
+    ]);
     navigator.open('/a');
     navigator.open('/b');
     t.app.ledgers.selectedLedger = t.app.ledgers.currentLedger.value;
@@ -192,25 +201,34 @@ describe('renaming and deleting', () => {
 });
 
 describe('a create, rename or delete that fails', () => {
-  it.each(reportedFaults)('after %s keeps the typed name, the page and the book, each said once', async (fault, told) => {
-    const session = await signInBooks(t.service, t.app);
-    navigator.setRoutes([{ name: '/a', build: () => null }, { name: '/b', build: () => null }]);
-    navigator.open('/a');
-    navigator.open('/b');
-    const current = t.app.ledgers.currentLedger.value!;
-    switchFault(fault, ['/ledger/add', '/ledger/modify', '/ledger/delete']);
-    t.app.ledgers.createNameField.setText('新账本');
-    expect(await t.app.ledgers.addLedger()).toBe(false);
-    t.app.ledgers.selectedLedger = current;
-    t.app.ledgers.renameField.setText('改个名');
-    await t.app.ledgers.renameLedger();
-    expect(await t.app.ledgers.deleteLedger(current)).toBe(false);
-    await settle(20);
-    expect([t.app.ledgers.createNameField.text.value, t.app.ledgers.renameField.text.value]).toEqual(['新账本', '改个名']);
-    expect([navigator.current.value?.name, t.app.ledgers.currentLedger.value]).toEqual(['/b', current]);
-    expect(shownSnackbars()).toEqual([told, told, told]);
-    expect((await serviceBooks(t.service, session.token)).map((b) => b.name)).toEqual(['日常账本']);
-  });
+  it.each(reportedFaults)(
+    'after %s keeps the typed name, the page and the book, each said once',
+    async (fault, told) => {
+      const session = await signInBooks(t.service, t.app);
+      navigator.setRoutes([
+        { name: '/a', build: () => null },
+        { name: '/b', build: () => null },
+      ]);
+      navigator.open('/a');
+      navigator.open('/b');
+      const current = t.app.ledgers.currentLedger.value!;
+      switchFault(fault, ['/ledger/add', '/ledger/modify', '/ledger/delete']);
+      t.app.ledgers.createNameField.setText('新账本');
+      expect(await t.app.ledgers.addLedger()).toBe(false);
+      t.app.ledgers.selectedLedger = current;
+      t.app.ledgers.renameField.setText('改个名');
+      await t.app.ledgers.renameLedger();
+      expect(await t.app.ledgers.deleteLedger(current)).toBe(false);
+      await settle(20);
+      expect([t.app.ledgers.createNameField.text.value, t.app.ledgers.renameField.text.value]).toEqual([
+        '新账本',
+        '改个名',
+      ]);
+      expect([navigator.current.value?.name, t.app.ledgers.currentLedger.value]).toEqual(['/b', current]);
+      expect(shownSnackbars()).toEqual([told, told, told]);
+      expect((await serviceBooks(t.service, session.token)).map((b) => b.name)).toEqual(['日常账本']);
+    },
+  );
 });
 
 describe('logout', () => {

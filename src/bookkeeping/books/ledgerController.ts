@@ -187,7 +187,11 @@ export class LedgerController extends GatedLoadingController {
     if (token === null || ledger === null) return;
     this.renaming = true;
     try {
-      const reply = await postUserAction(endpoints.modifyLedger.path, modifyLedgerRequestToJson({ id: ledger.id, newName: name }), token);
+      const reply = await postUserAction(
+        endpoints.modifyLedger.path,
+        modifyLedgerRequestToJson({ id: ledger.id, newName: name }),
+        token,
+      );
       if (reply.code !== 1) return;
       this.selectedLedgerName.value = name;
       this.renameField.clear();
@@ -205,7 +209,11 @@ export class LedgerController extends GatedLoadingController {
   async deleteLedger(ledger: Ledger): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
-    const reply = await postUserAction(endpoints.deleteLedger.path, deleteLedgerRequestToJson({ id: ledger.id }), token);
+    const reply = await postUserAction(
+      endpoints.deleteLedger.path,
+      deleteLedgerRequestToJson({ id: ledger.id }),
+      token,
+    );
     if (reply.code !== 1) return false;
     this.resolutions.begin();
     this.currentLedger.value = null;

@@ -2,7 +2,14 @@ import { scaled, useRx, useTextField } from '../../toolkit';
 import { notAwaited } from '../../core';
 import { LedgerItemType } from '../../models';
 import { AppStyle, insetsCss } from '../../ui/theme';
-import { InitialBadgePainter, buildAppBar, buildGreyTextButton, firstGrapheme, limitTrimmedLength, showTitledSnackbar } from '../../ui';
+import {
+  InitialBadgePainter,
+  buildAppBar,
+  buildGreyTextButton,
+  firstGrapheme,
+  limitTrimmedLength,
+  showTitledSnackbar,
+} from '../../ui';
 import type { CategoryAddingController } from './categoryAddingController';
 import type { CategoryDataCenter } from './categoryDataCenter';
 import './categoryPages.css';
@@ -16,7 +23,11 @@ export function onCategoryAdded(dataCenter: CategoryDataCenter, label: string, n
 function BadgePreview({ controller }: { controller: CategoryAddingController }) {
   const name = useRx(controller.nameText);
   return (
-    <div className="category-adding-preview" style={{ width: scaled(96), height: scaled(96) }} data-testid="badge-preview">
+    <div
+      className="category-adding-preview"
+      style={{ width: scaled(96), height: scaled(96) }}
+      data-testid="badge-preview"
+    >
       <InitialBadgePainter text={firstGrapheme(name)} selected tileForm />
     </div>
   );
@@ -45,7 +56,13 @@ function NameField({ controller }: { controller: CategoryAddingController }) {
 }
 
 /** "/category_adding_page": the name of a new category of the chosen type. */
-export function CategoryAddingPage({ controller, dataCenter }: { controller: CategoryAddingController; dataCenter: CategoryDataCenter }) {
+export function CategoryAddingPage({
+  controller,
+  dataCenter,
+}: {
+  controller: CategoryAddingController;
+  dataCenter: CategoryDataCenter;
+}) {
   const label = controller.recordType === LedgerItemType.expenditure ? '支出' : '收入';
   const adding = useRx(controller.adding);
   const add = async () => onCategoryAdded(dataCenter, label, await controller.addCategory());

@@ -6,7 +6,15 @@ import { TabPages } from '../../ui/TabPages';
 import './categoryPages.css';
 
 /** Square cells at most 96 wide, 4 apart, 2 (unscaled) in from the sides. */
-export function TileGrid({ tiles, onTap, testId }: { tiles: readonly CategoryTileItem[]; onTap: (tile: CategoryTileItem) => void; testId: string }) {
+export function TileGrid({
+  tiles,
+  onTap,
+  testId,
+}: {
+  tiles: readonly CategoryTileItem[];
+  onTap: (tile: CategoryTileItem) => void;
+  testId: string;
+}) {
   const { width } = useScreen();
   const gap = scaled(4);
   const columns = tileColumns(width, 2, gap);

@@ -1,7 +1,17 @@
 import { scaled, useRx } from '../../toolkit';
 import { notAwaited } from '../../core';
 import type { Category } from '../../models';
-import { Icon, InitialBadgePainter, buildAppBar, buildGreyTextButton, buildTabBar, closeTopRoute, firstGrapheme, lazyPart, showConfirmSheet } from '../../ui';
+import {
+  Icon,
+  InitialBadgePainter,
+  buildAppBar,
+  buildGreyTextButton,
+  buildTabBar,
+  closeTopRoute,
+  firstGrapheme,
+  lazyPart,
+  showConfirmSheet,
+} from '../../ui';
 import type { CategorySettingController } from './categorySettingController';
 import { TabPages } from '../../ui/TabPages';
 import './categoryPages.css';
@@ -42,7 +52,15 @@ export const reorderableCategoryList = lazyPart('the reorderable list', () =>
   import('../../ui/ReorderableList').then((m) => m.ReorderableList<Category>),
 );
 
-function CategoryList({ controller, list, testId }: { controller: CategorySettingController; list: CategorySettingController['incomeCategories']; testId: string }) {
+function CategoryList({
+  controller,
+  list,
+  testId,
+}: {
+  controller: CategorySettingController;
+  list: CategorySettingController['incomeCategories'];
+  testId: string;
+}) {
   const categories = useRx(list);
   return reorderableCategoryList.render(
     {
@@ -65,11 +83,23 @@ export function CategorySettingPage({ controller }: { controller: CategorySettin
         <TabPages
           controller={controller.tabController}
           pages={[
-            <CategoryList key="expenditure" controller={controller} list={controller.expenditureCategories} testId="expenditure-list" />,
-            <CategoryList key="income" controller={controller} list={controller.incomeCategories} testId="income-list" />,
+            <CategoryList
+              key="expenditure"
+              controller={controller}
+              list={controller.expenditureCategories}
+              testId="expenditure-list"
+            />,
+            <CategoryList
+              key="income"
+              controller={controller}
+              list={controller.incomeCategories}
+              testId="income-list"
+            />,
           ]}
         />
-        <div className="category-setting-add">{buildGreyTextButton('添加分类', () => controller.openCategoryAdding())}</div>
+        <div className="category-setting-add">
+          {buildGreyTextButton('添加分类', () => controller.openCategoryAdding())}
+        </div>
       </div>
     </div>
   );

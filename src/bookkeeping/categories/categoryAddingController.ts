@@ -46,7 +46,11 @@ export class CategoryAddingController extends GatedController {
     if (token === null) return '';
     this.adding.value = true;
     try {
-      const reply = await postUserAction(endpoints.addCategory.path, addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }), token);
+      const reply = await postUserAction(
+        endpoints.addCategory.path,
+        addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }),
+        token,
+      );
       if (reply.code !== 1) return '';
       this.clearCategoryNameField();
       return name;

@@ -18,7 +18,8 @@ beforeEach(() => {
 });
 
 const ids = (list: readonly Category[]) => list.map((c) => c.id);
-const expenditureNames = () => categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.expenditure).map((c) => c.name);
+const expenditureNames = () =>
+  categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.expenditure).map((c) => c.name);
 
 async function addSecondBook(token: string, name: string) {
   expect((await t.service.call('/ledger/add', { name }, token)).code).toBe(1);
@@ -32,14 +33,20 @@ describe('CategoryDataCenter', () => {
     const session = await signInBooks(t.service, t.app);
     const onService = await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!);
     expect([...t.app.centre.categoryMap.value.keys()]).toEqual([LedgerItemType.income, LedgerItemType.expenditure]);
-    expect(ids(categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.income))).toEqual(onService.income.map((c) => c.id));
+    expect(ids(categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.income))).toEqual(
+      onService.income.map((c) => c.id),
+    );
     expect(expenditureNames()).toEqual(onService.expenditure.map((c) => c.name));
   });
 
   it('fetches the categories of the new book when the current book changes', async () => {
     const session = await signInBooks(t.service, t.app);
     const second = await addSecondBook(session.token, '第二本');
-    await t.service.call('/ledger/add_category', { category: '只在二', type: 'EXPENDITURE', ledgerId: second.id }, session.token);
+    await t.service.call(
+      '/ledger/add_category',
+      { category: '只在二', type: 'EXPENDITURE', ledgerId: second.id },
+      session.token,
+    );
     expect(expenditureNames()).not.toContain('只在二');
     t.app.ledgers.makeCurrentLedger(second);
     await vi.waitFor(() => expect(expenditureNames()).toContain('只在二'));
@@ -48,7 +55,11 @@ describe('CategoryDataCenter', () => {
   it('drops a reply that comes back after the current book changed', async () => {
     const session = await signInBooks(t.service, t.app);
     const second = await addSecondBook(session.token, '第二本');
-    await t.service.call('/ledger/add_category', { category: '只在二', type: 'EXPENDITURE', ledgerId: second.id }, session.token);
+    await t.service.call(
+      '/ledger/add_category',
+      { category: '只在二', type: 'EXPENDITURE', ledgerId: second.id },
+      session.token,
+    );
     const held = holdNextReply('/ledger/all_categories');
     const forFirstBook = t.app.centre.reloadCategories();
     await held.arrived;
@@ -91,10 +102,16 @@ describe('CategorySettingController', () => {
     expect(after[at]).toBe(moving);
     expect([...ids(after)].sort()).toEqual([...ids(before)].sort());
     await vi.waitFor(async () =>
-      expect((await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id)).toEqual(ids(after)),
+      expect(
+        (await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!)).expenditure.map(
+          (c) => c.id,
+        ),
+      ).toEqual(ids(after)),
     );
     // The reload after the request brings the same order back from the t.service.
-    await vi.waitFor(() => expect(ids(categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.expenditure))).toEqual(ids(after)));
+    await vi.waitFor(() =>
+      expect(ids(categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.expenditure))).toEqual(ids(after)),
+    );
   });
 
   it('sorts and deletes in the list of the tab on show', async () => {
@@ -105,7 +122,9 @@ describe('CategorySettingController', () => {
     t.app.setting.reorderCategory(0, 2);
     expect(ids(t.app.setting.incomeCategories.value)).toEqual([income[1].id, income[0].id, ...ids(income.slice(2))]);
     await vi.waitFor(async () =>
-      expect((await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!)).income[0].id).toBe(income[1].id),
+      expect((await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!)).income[0].id).toBe(
+        income[1].id,
+      ),
     );
   });
 
@@ -121,7 +140,11 @@ describe('CategorySettingController', () => {
       expect(ids(t.app.setting.incomeCategories.value)).not.toContain(category.id);
     }
     expect(t.app.setting.incomeCategories.value).toEqual([]);
-    await vi.waitFor(async () => expect((await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!)).income).toEqual([]));
+    await vi.waitFor(async () =>
+      expect((await serviceCategories(t.service, session.token, t.app.ledgers.currentLedger.value!)).income).toEqual(
+        [],
+      ),
+    );
     await vi.waitFor(() => expect(categoriesOf(t.app.centre.categoryMap.value, LedgerItemType.income)).toEqual([]));
     expect(t.app.setting.incomeCategories.value).toEqual([]);
     expect(ids(t.app.setting.expenditureCategories.value)).toEqual(expenditure);
@@ -139,18 +162,21 @@ describe('CategorySettingController', () => {
     expect(ids(t.app.setting.expenditureCategories.value)).toEqual(ids(before));
   });
 
-  it.each(reportedFaults)('after %s a delete leaves the row and a move goes back to the order of the service, each said once', async (fault, told) => {
-    await signInBooks(t.service, t.app);
-    const before = ids(t.app.setting.expenditureCategories.value);
-    switchFault(fault, ['/ledger/delete_category', '/ledger/sort_category']);
-    await t.app.setting.removeCategory(t.app.setting.expenditureCategories.value[0]);
-    expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
-    expect(shownSnackbars()).toEqual([told]);
-    await t.app.setting.reorderCategory(0, 3);
-    await settle(20);
-    expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
-    expect(shownSnackbars()).toEqual([told, told]);
-  });
+  it.each(reportedFaults)(
+    'after %s a delete leaves the row and a move goes back to the order of the service, each said once',
+    async (fault, told) => {
+      await signInBooks(t.service, t.app);
+      const before = ids(t.app.setting.expenditureCategories.value);
+      switchFault(fault, ['/ledger/delete_category', '/ledger/sort_category']);
+      await t.app.setting.removeCategory(t.app.setting.expenditureCategories.value[0]);
+      expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
+      expect(shownSnackbars()).toEqual([told]);
+      await t.app.setting.reorderCategory(0, 3);
+      await settle(20);
+      expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
+      expect(shownSnackbars()).toEqual([told, told]);
+    },
+  );
 
   it('opens the adding page for the tab on show and fetches the categories when it closes', async () => {
     const session = await signInBooks(t.service, t.app);
@@ -162,7 +188,11 @@ describe('CategorySettingController', () => {
     expect(navigator.current.value?.name).toBe('/category_adding_page');
     expect(t.app.adding.recordType).toBe(LedgerItemType.income);
     expect(t.app.adding.nameField.text.value).toBe('');
-    await t.service.call('/ledger/add_category', { category: '外来', type: 'INCOME', ledgerId: t.app.ledgers.currentLedger.value!.id }, session.token);
+    await t.service.call(
+      '/ledger/add_category',
+      { category: '外来', type: 'INCOME', ledgerId: t.app.ledgers.currentLedger.value!.id },
+      session.token,
+    );
     navigator.back();
     await vi.waitFor(() => expect(t.app.setting.incomeCategories.value.map((c) => c.name)).toContain('外来'));
   });
@@ -238,14 +268,22 @@ describe('CategorySelectController', () => {
   it('leads each tab with its "全部" tile and shortens long names', async () => {
     const session = await signInBooks(t.service, t.app);
     const ledgerId = t.app.ledgers.currentLedger.value!.id;
-    await t.service.call('/ledger/add_category', { category: '交通出行', type: 'EXPENDITURE', ledgerId }, session.token);
+    await t.service.call(
+      '/ledger/add_category',
+      { category: '交通出行', type: 'EXPENDITURE', ledgerId },
+      session.token,
+    );
     await t.service.call('/ledger/add_category', { category: '下午茶', type: 'EXPENDITURE', ledgerId }, session.token);
     await t.app.centre.reloadCategories();
     const expenditure = t.app.select.expenditureTiles.value;
     expect(labels(expenditure).slice(0, 1)).toEqual(['全部']);
     expect(labels(expenditure).slice(-2)).toEqual(['交通...行', '下午茶']);
     expect(expenditure.map((t) => t.selected)).toEqual(expenditure.map((_, i) => i === 0));
-    expect(t.app.select.incomeTiles.value[0]).toMatchObject({ label: '全部', selected: false, type: LedgerItemType.income });
+    expect(t.app.select.incomeTiles.value[0]).toMatchObject({
+      label: '全部',
+      selected: false,
+      type: LedgerItemType.income,
+    });
   });
 
   it('sets the type, then the category, and goes back when a tile is chosen', async () => {

@@ -2,7 +2,13 @@ import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
 import { endpoints, notAwaited, postApiRequest, postUserAction, type EndpointPath } from '../../core';
-import { LedgerItemType, categoriesByTypeFromJson, type CategoriesByType, type Category, type JsonObject } from '../../models';
+import {
+  LedgerItemType,
+  categoriesByTypeFromJson,
+  type CategoriesByType,
+  type Category,
+  type JsonObject,
+} from '../../models';
 import { LedgerController } from '../books/ledgerController';
 import {
   allCategoriesRequestToJson,
@@ -71,7 +77,11 @@ export class CategoryDataCenter extends GatedController {
     const token = this.authController.token.value;
     const ledger = this.ledgerController.currentLedger.value;
     if (token === null || ledger === null) return noCategories;
-    const reply = await postApiRequest(endpoints.allCategories.path, allCategoriesRequestToJson({ ledgerId: ledger.id }), token);
+    const reply = await postApiRequest(
+      endpoints.allCategories.path,
+      allCategoriesRequestToJson({ ledgerId: ledger.id }),
+      token,
+    );
     return categoriesByTypeFromJson(reply.data);
   }
 

@@ -57,7 +57,9 @@ describe('category setting page', () => {
     expect(rowNames('expenditure-list')).toContain(first.name);
     await vi.waitFor(() => expect(rowNames('expenditure-list')).not.toContain(first.name));
     const token = t.app.auth.token.value!;
-    expect((await serviceCategories(t.service, token, t.app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id)).not.toContain(first.id);
+    expect(
+      (await serviceCategories(t.service, token, t.app.ledgers.currentLedger.value!)).expenditure.map((c) => c.id),
+    ).not.toContain(first.id);
   });
 
   it('keeps the row when the sheet is cancelled', () => {
@@ -104,7 +106,9 @@ describe('category adding page', () => {
     await vi.waitFor(() => expect(shownSnackbars()).toEqual([['收入分类添加成功', '成功添加收入分类[副业]']]));
     expect(field.value).toBe('');
     expect(navigator.current.value?.name).toBe('/category_adding_page');
-    await vi.waitFor(() => expect(t.app.centre.categoryMap.value.get(LedgerItemType.income)!.map((c) => c.name)).toContain('副业'));
+    await vi.waitFor(() =>
+      expect(t.app.centre.categoryMap.value.get(LedgerItemType.income)!.map((c) => c.name)).toContain('副业'),
+    );
   });
 
   it('shows the refusal and keeps the text of a blank name', async () => {
@@ -131,7 +135,9 @@ describe('category chooser page', () => {
     const expenditure = within(top().getByTestId('expenditure-tiles')).getAllByRole('button');
     act(() => fireEvent.click(expenditure[1]));
     expect(t.app.select.selectedType.value).toBe(LedgerItemType.expenditure);
-    expect(t.app.select.selectedCategory.value.id).toBe(t.app.centre.categoryMap.value.get(LedgerItemType.expenditure)![0].id);
+    expect(t.app.select.selectedCategory.value.id).toBe(
+      t.app.centre.categoryMap.value.get(LedgerItemType.expenditure)![0].id,
+    );
     expect(navigator.current.value?.name).toBe('/home_page');
   });
 });

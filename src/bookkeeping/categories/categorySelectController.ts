@@ -46,7 +46,10 @@ export class CategorySelectController extends GatedTickerController {
     const map = this.categoryDataCenter.categoryMap.value;
     if (map.size === 0) return;
     this.incomeTiles.value = this.tilesOf(LedgerItemType.income, categoriesOf(map, LedgerItemType.income));
-    this.expenditureTiles.value = this.tilesOf(LedgerItemType.expenditure, categoriesOf(map, LedgerItemType.expenditure));
+    this.expenditureTiles.value = this.tilesOf(
+      LedgerItemType.expenditure,
+      categoriesOf(map, LedgerItemType.expenditure),
+    );
   }
 
   private tilesOf(type: LedgerItemType, categories: readonly Category[]): CategoryTileItem[] {

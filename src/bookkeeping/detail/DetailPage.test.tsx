@@ -120,7 +120,11 @@ describe('DetailPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByRole('button', { name: '周期汇总' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['无', '日', '周', '月', '季', '年']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['无', '日', '周', '月', '季', '年']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: '周' }));
     expect(h.detail.period.value).toBe(DurationType.week);
     expect(recordTexts()).toEqual(['餐餐饮7.00']);
@@ -205,7 +209,8 @@ describe('DetailPage', () => {
     const sheet = screen.getByRole('dialog');
     expect(within(sheet).getByRole('img').getAttribute('src')).toBe('assets/images/introduction/detail_intro.png');
     const text = sheet.textContent ?? '';
-    for (const [title, leadIn, description] of detailHelpSections) expect(text).toContain(`${title}${leadIn}${description}`);
+    for (const [title, leadIn, description] of detailHelpSections)
+      expect(text).toContain(`${title}${leadIn}${description}`);
     expect(text).toContain('某日有两笔账单："餐费8，餐费24"，周期为"无"');
     expect(text).toContain(detailHelpClosing);
   });
@@ -248,10 +253,22 @@ describe('DetailPage', () => {
 describe('rowLayout', () => {
   const food = new Category('c1', '餐饮', LedgerItemType.expenditure);
   const header = (label: string): DetailRow => ({ kind: 'header', label, total: new Big(0) });
-  const record = (id: string | null): DetailRow => ({ kind: 'record', item: new LedgerItem(id, 1, new Date(2024, 4, 1), '', food, LedgerItemType.expenditure), sum: null });
+  const record = (id: string | null): DetailRow => ({
+    kind: 'record',
+    item: new LedgerItem(id, 1, new Date(2024, 4, 1), '', food, LedgerItemType.expenditure),
+    sum: null,
+  });
 
   it('places rows by kind and keys each by what it shows, not by its place', () => {
-    const rows = [header('5月1日'), record('7'), record('9'), header('5月2日'), record(SUMMARY_ROW_ID), header('5月3日'), record(SUMMARY_ROW_ID)];
+    const rows = [
+      header('5月1日'),
+      record('7'),
+      record('9'),
+      header('5月2日'),
+      record(SUMMARY_ROW_ID),
+      header('5月3日'),
+      record(SUMMARY_ROW_ID),
+    ];
     expect(rowLayout(rows, 32, 48)).toEqual({
       offsets: [0, 32, 80, 128, 160, 208, 240, 288],
       // Summary rows of one category in two groups stay apart.

@@ -3,10 +3,28 @@ import { nextFrame, scaled, screenHeight, useRx, type Rx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../../models';
-import { Icon, InitialBadgePainter, LoadFailedNotice, firstGrapheme, hitArea, lazyPart, refreshText, shortenText, withLoading, type IconCode } from '../../ui';
+import {
+  Icon,
+  InitialBadgePainter,
+  LoadFailedNotice,
+  firstGrapheme,
+  hitArea,
+  lazyPart,
+  refreshText,
+  shortenText,
+  withLoading,
+  type IconCode,
+} from '../../ui';
 import { notAwaited } from '../../core';
 import type { DetailController } from './detailController';
-import { SUMMARY_ROW_ID, formatAmountOrMask, rowAmount, type DetailRow, type HeaderRow, type RecordRow } from './detailRows';
+import {
+  SUMMARY_ROW_ID,
+  formatAmountOrMask,
+  rowAmount,
+  type DetailRow,
+  type HeaderRow,
+  type RecordRow,
+} from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
 import './detailPage.css';
 
@@ -21,7 +39,14 @@ export function showDetailHelp(): Promise<unknown> {
 }
 export const emptyListText = '没有符合条件的账目，多多记账呦';
 
-const periodChoices = [DurationType.none, DurationType.day, DurationType.week, DurationType.month, DurationType.quarter, DurationType.year];
+const periodChoices = [
+  DurationType.none,
+  DurationType.day,
+  DurationType.week,
+  DurationType.month,
+  DurationType.quarter,
+  DurationType.year,
+];
 const sortChoices: readonly (readonly [SortType, string])[] = [
   [SortType.datetime, '时间'],
   [SortType.amount, '金额'],
@@ -51,8 +76,16 @@ export function DetailPage({ controller }: { controller: DetailController }): Re
       <DetailHeader controller={controller} />
       <div className="detail-card" style={{ top: scaled(100), height: scaled(110), borderRadius: AppStyle.cardRadius }}>
         <div className="detail-chips">
-          <Chip icon={0xef37} label="分类选择" onPress={() => notAwaited(navigator.open(selectCategoryRoute), 'the category chooser')} />
-          <Chip icon={0xefa5} label="时段限定" onPress={run(() => controller.pickDetailRange(), 'picking the time range')} />
+          <Chip
+            icon={0xef37}
+            label="分类选择"
+            onPress={() => notAwaited(navigator.open(selectCategoryRoute), 'the category chooser')}
+          />
+          <Chip
+            icon={0xefa5}
+            label="时段限定"
+            onPress={run(() => controller.pickDetailRange(), 'picking the time range')}
+          />
           <Chip icon={0xe661} label="周期汇总" onPress={(chip) => openMenu('period', chip)} />
           <Chip icon={0xf3b6} label="直观排序" onPress={(chip) => openMenu('sort', chip)} />
         </div>
@@ -62,7 +95,11 @@ export function DetailPage({ controller }: { controller: DetailController }): Re
       <DetailListArea controller={controller} />
       {menu && (
         <div className="detail-menu-barrier" onClick={() => setMenu(null)}>
-          <div className="detail-menu" role="menu" style={{ left: menu.left, top: menu.top, borderRadius: 8, background: AppStyle.primaryColor }}>
+          <div
+            className="detail-menu"
+            role="menu"
+            style={{ left: menu.left, top: menu.top, borderRadius: 8, background: AppStyle.primaryColor }}
+          >
             {menu.kind === 'period'
               ? periodChoices.map((kind) => (
                   <MenuItem key={kind.name} label={kind.label} onPress={() => (controller.period.value = kind)} />
@@ -90,10 +127,19 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
   const total = useRx(controller.total);
   const visible = useRx(controller.amountsVisible);
   return (
-    <div className="detail-header" style={{ height: scaled(210), background: `linear-gradient(${AppStyle.primaryColor}, #fff)` }}>
+    <div
+      className="detail-header"
+      style={{ height: scaled(210), background: `linear-gradient(${AppStyle.primaryColor}, #fff)` }}
+    >
       <div className="detail-title-row" style={{ paddingTop: scaled(8) }}>
         <span style={{ fontSize: AppStyle.largeFontSize }}>Lumeka</span>
-        <button type="button" className={`detail-icon-button ${hitArea}`} aria-label="帮助" onClick={() => notAwaited(showDetailHelp(), 'the help sheet')} style={{ width: scaled(32), height: scaled(32) }}>
+        <button
+          type="button"
+          className={`detail-icon-button ${hitArea}`}
+          aria-label="帮助"
+          onClick={() => notAwaited(showDetailHelp(), 'the help sheet')}
+          style={{ width: scaled(32), height: scaled(32) }}
+        >
           <Icon code={0xf0f7} size={scaled(24)} color="rgba(0, 0, 0, 0.54)" />
         </button>
       </div>
@@ -116,22 +162,47 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
   );
 }
 
-function Chip({ icon, label, onPress }: { icon: IconCode; label: string; onPress: (chip: HTMLElement) => void }): ReactElement {
+function Chip({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconCode;
+  label: string;
+  onPress: (chip: HTMLElement) => void;
+}): ReactElement {
   return (
-    <button type="button" className={`detail-chip ${hitArea}`} style={{ padding: `${scaled(4)}px ${scaled(12)}px` }} onClick={(e) => onPress(e.currentTarget)}>
+    <button
+      type="button"
+      className={`detail-chip ${hitArea}`}
+      style={{ padding: `${scaled(4)}px ${scaled(12)}px` }}
+      onClick={(e) => onPress(e.currentTarget)}
+    >
       <Icon code={icon} size={scaled(20)} color={AppStyle.primaryColor} />
       <span style={{ fontSize: AppStyle.smallFontSize }}>{label}</span>
     </button>
   );
 }
 
-function SummaryLabel({ prefix, value, highlight }: { prefix: string; value: string; highlight: Rx<boolean> }): ReactElement {
+function SummaryLabel({
+  prefix,
+  value,
+  highlight,
+}: {
+  prefix: string;
+  value: string;
+  highlight: Rx<boolean>;
+}): ReactElement {
   const lit = useRx(highlight);
   return (
     <span
       className="detail-label"
       data-highlighted={lit}
-      style={lit ? { background: highlightAmber, borderRadius: 2, fontSize: AppStyle.smallFontSize } : { ...AppStyle.greyTextStyle }}
+      style={
+        lit
+          ? { background: highlightAmber, borderRadius: 2, fontSize: AppStyle.smallFontSize }
+          : { ...AppStyle.greyTextStyle }
+      }
     >
       {prefix}
       {value}
@@ -149,11 +220,19 @@ function SummaryLabels({ controller }: { controller: DetailController }): ReactE
   return (
     <div className="detail-labels" style={{ padding: `0 ${scaled(12)}px` }}>
       <div className="detail-label-row">
-        <SummaryLabel prefix="分类：" value={shortenText(category.name, 4, 1)} highlight={controller.categoryHighlight} />
+        <SummaryLabel
+          prefix="分类："
+          value={shortenText(category.name, 4, 1)}
+          highlight={controller.categoryHighlight}
+        />
         <SummaryLabel prefix="周期：" value={period.label} highlight={controller.periodHighlight} />
       </div>
       <div className="detail-label-row">
-        <SummaryLabel prefix="时段：" value={formatDateRange(controller.rangeStart, controller.rangeEnd)} highlight={controller.rangeHighlight} />
+        <SummaryLabel
+          prefix="时段："
+          value={formatDateRange(controller.rangeStart, controller.rangeEnd)}
+          highlight={controller.rangeHighlight}
+        />
         <SummaryLabel prefix="排序：" value={sortType.label} highlight={controller.sortHighlight} />
       </div>
     </div>
@@ -209,13 +288,20 @@ export function firstRowEndingBelow(offsets: readonly number[], y: number): numb
  * rendered (a first render of 10 000 rows took seconds). Every row kind has a fixed
  * height, so the offsets follow from the kinds alone.
  */
-function DetailRowList(props: { controller: DetailController; rows: readonly DetailRow[]; visible: boolean }): ReactElement {
+function DetailRowList(props: {
+  controller: DetailController;
+  rows: readonly DetailRow[];
+  visible: boolean;
+}): ReactElement {
   const { controller, rows, visible } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState(() => screenHeight());
   const headerHeight = scaled(32);
   const recordHeight = scaled(48);
-  const { offsets, keys } = useMemo(() => rowLayout(rows, headerHeight, recordHeight), [rows, headerHeight, recordHeight]);
+  const { offsets, keys } = useMemo(
+    () => rowLayout(rows, headerHeight, recordHeight),
+    [rows, headerHeight, recordHeight],
+  );
   // The rows shown: only a move of this window renders the list again, not every scroll.
   const [shownWindow, setShownWindow] = useState<RowWindow>(() => rowWindowAt(offsets, viewport, 0));
   const showWindowAt = useRef<(top: number) => void>(() => undefined);
@@ -261,12 +347,26 @@ function DetailRowList(props: { controller: DetailController; rows: readonly Det
       row.kind === 'header' ? (
         <HeaderRowView key={keys[index]} row={row} visible={visible} top={offsets[index]} height={headerHeight} />
       ) : (
-        <RecordRowView key={keys[index]} row={row} index={index} visible={visible} controller={controller} top={offsets[index]} height={recordHeight} />
+        <RecordRowView
+          key={keys[index]}
+          row={row}
+          index={index}
+          visible={visible}
+          controller={controller}
+          top={offsets[index]}
+          height={recordHeight}
+        />
       ),
     );
   }
   return (
-    <div ref={scroller} className="detail-list" data-testid="detail-list" style={{ padding: `4px ${AppStyle.pagePadding}px` }} onScroll={onScroll}>
+    <div
+      ref={scroller}
+      className="detail-list"
+      data-testid="detail-list"
+      style={{ padding: `4px ${AppStyle.pagePadding}px` }}
+      onScroll={onScroll}
+    >
       <div style={{ position: 'relative', height: offsets[rows.length] }}>{shown}</div>
     </div>
   );
@@ -276,7 +376,11 @@ function DetailRowList(props: { controller: DetailController; rows: readonly Det
  * Each row's top (and the list's end after the last) and a key that stays with the row when
  * rows before it come or go: a record's id, or for a summary row its group and category.
  */
-export function rowLayout(rows: readonly DetailRow[], headerHeight: number, recordHeight: number): { offsets: number[]; keys: string[] } {
+export function rowLayout(
+  rows: readonly DetailRow[],
+  headerHeight: number,
+  recordHeight: number,
+): { offsets: number[]; keys: string[] } {
   const offsets = new Array<number>(rows.length + 1);
   const keys = new Array<string>(rows.length);
   let y = 0;
@@ -315,7 +419,17 @@ function rowWindowAt(offsets: readonly number[], viewport: number, top: number):
 /** Where a row sits in the list: rows are placed, not laid out one after the other. */
 const rowPlace = (top: number, height: number) => ({ position: 'absolute', left: 0, right: 0, top, height }) as const;
 
-const HeaderRowView = memo(function HeaderRowView({ row, visible, top, height }: { row: HeaderRow; visible: boolean; top: number; height: number }): ReactElement {
+const HeaderRowView = memo(function HeaderRowView({
+  row,
+  visible,
+  top,
+  height,
+}: {
+  row: HeaderRow;
+  visible: boolean;
+  top: number;
+  height: number;
+}): ReactElement {
   return (
     <div className="detail-group-header" style={rowPlace(top, height)}>
       <span>{row.label}</span>
@@ -340,21 +454,44 @@ const RecordRowView = memo(function RecordRowView(props: {
   const item = row.item;
   const note = item.note ?? '';
   const actions: SwipeAction[] = [
-    { label: '再记一笔', background: AppStyle.primaryColor, icon: actionIcon(0xef7f), onPress: run(() => controller.copyLedgerItem(item), 'copying a record') },
-    { label: '编辑', background: editGreen, icon: actionIcon(0xe21a), onPress: run(() => controller.editLedgerItem(item), 'editing a record') },
-    { label: '删除', background: AppStyle.deleteColor, icon: actionIcon(0xe1b9), onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record') },
+    {
+      label: '再记一笔',
+      background: AppStyle.primaryColor,
+      icon: actionIcon(0xef7f),
+      onPress: run(() => controller.copyLedgerItem(item), 'copying a record'),
+    },
+    {
+      label: '编辑',
+      background: editGreen,
+      icon: actionIcon(0xe21a),
+      onPress: run(() => controller.editLedgerItem(item), 'editing a record'),
+    },
+    {
+      label: '删除',
+      background: AppStyle.deleteColor,
+      icon: actionIcon(0xe1b9),
+      onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record'),
+    },
   ];
   return (
-    <SwipeRow style={rowPlace(top, height)} actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
+    <SwipeRow
+      style={rowPlace(top, height)}
+      actions={actions}
+      onTap={run(() => controller.editLedgerItem(item), 'editing a record')}
+    >
       <div className="detail-record" data-testid="detail-record">
         <span style={{ position: 'relative', flex: 'none', width: scaled(30), height: '100%' }}>
           <InitialBadgePainter text={firstGrapheme(item.category.name)} />
         </span>
-        <span className="detail-record-name" style={{ marginLeft: scaled(8) }}>{shortenText(item.category.name, 4, 1)}</span>
+        <span className="detail-record-name" style={{ marginLeft: scaled(8) }}>
+          {shortenText(item.category.name, 4, 1)}
+        </span>
         <span className="detail-record-note" style={{ ...AppStyle.greyTextStyle }}>
           {note !== '' ? shortenText(note, 8, 2) : ''}
         </span>
-        <span className="detail-record-amount" style={{ marginLeft: 4 }}>{formatAmountOrMask(rowAmount(row), visible, true)}</span>
+        <span className="detail-record-amount" style={{ marginLeft: 4 }}>
+          {formatAmountOrMask(rowAmount(row), visible, true)}
+        </span>
       </div>
     </SwipeRow>
   );

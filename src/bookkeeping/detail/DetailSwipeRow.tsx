@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 export interface SwipeAction {
   readonly label: string;
@@ -20,7 +28,12 @@ let closeOpenRow: (() => void) | null = null;
  * A tap on a closed row runs `onTap`; on an open row it closes it. Vertical moves are
  * left to the list's scrolling.
  */
-export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => void; children: ReactNode; style: CSSProperties }): ReactElement {
+export function SwipeRow(props: {
+  actions: readonly SwipeAction[];
+  onTap: () => void;
+  children: ReactNode;
+  style: CSSProperties;
+}): ReactElement {
   const { actions, onTap, children, style } = props;
   const root = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
@@ -29,7 +42,13 @@ export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => 
   // scrolls. Sliding back after a drag or a close, they stay until the slide ends.
   const [settling, setSettling] = useState(false);
   const revealed = open || dragOffset !== null || settling;
-  const gesture = useRef<{ x: number; y: number; width: number; base: number; mode: 'pending' | 'swipe' | 'scroll' } | null>(null);
+  const gesture = useRef<{
+    x: number;
+    y: number;
+    width: number;
+    base: number;
+    mode: 'pending' | 'swipe' | 'scroll';
+  } | null>(null);
   const dragged = useRef(false);
 
   const close = useRef(() => {
@@ -55,7 +74,13 @@ export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => 
   function onPointerDown(e: PointerEvent<HTMLDivElement>) {
     const width = root.current?.getBoundingClientRect().width ?? 0;
     dragged.current = false;
-    gesture.current = { x: e.clientX, y: e.clientY, width: width * ACTION_SHARE, base: open ? -width * ACTION_SHARE : 0, mode: 'pending' };
+    gesture.current = {
+      x: e.clientX,
+      y: e.clientY,
+      width: width * ACTION_SHARE,
+      base: open ? -width * ACTION_SHARE : 0,
+      mode: 'pending',
+    };
   }
 
   function onPointerMove(e: PointerEvent<HTMLDivElement>) {
@@ -94,7 +119,8 @@ export function SwipeRow(props: { actions: readonly SwipeAction[]; onTap: () => 
     else onTap();
   }
 
-  const transform = dragOffset !== null ? `translateX(${dragOffset}px)` : open ? `translateX(-${ACTION_SHARE * 100}%)` : 'none';
+  const transform =
+    dragOffset !== null ? `translateX(${dragOffset}px)` : open ? `translateX(-${ACTION_SHARE * 100}%)` : 'none';
   return (
     <div ref={root} className="detail-swipe" style={style} data-open={open}>
       {revealed && (

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { loadAmountVisibility, saveAmountVisibility } from '../../core/preferences';
-import { DurationType, KeepLedgerAction, LedgerItemType, NavigationItem, SortType, allIncomeCategories, formatDateYmd } from '../../models';
+import {
+  DurationType,
+  KeepLedgerAction,
+  LedgerItemType,
+  NavigationItem,
+  SortType,
+  allIncomeCategories,
+  formatDateYmd,
+} from '../../models';
 import { navigator, resetRegistry } from '../../toolkit';
 import { settle, shownSnackbars, until } from '../../test/kit';
 import { networkSnackbar, reportedFaults, switchFault, type FaultSwitch } from '../../test/faults';
@@ -31,7 +39,9 @@ afterEach(async () => {
 /** Rows as short texts, as the page shows them. */
 function shown(rows: readonly DetailRow[]): string[] {
   return rows.map((row) =>
-    row.kind === 'header' ? `# ${row.label} ${row.total.toFixed(2)}` : `${row.item.category.name} ${row.item.amount} ${row.item.note ?? ''}`.trim(),
+    row.kind === 'header'
+      ? `# ${row.label} ${row.total.toFixed(2)}`
+      : `${row.item.category.name} ${row.item.amount} ${row.item.note ?? ''}`.trim(),
   );
 }
 
@@ -41,7 +51,10 @@ async function reload(): Promise<void> {
 
 describe('the query', () => {
   it('covers the last 30 days and today, and sends those two days', async () => {
-    expect(defaultDetailRange(new Date(2024, 2, 5, 15, 30))).toEqual({ start: new Date(2024, 1, 4), end: new Date(2024, 2, 5) });
+    expect(defaultDetailRange(new Date(2024, 2, 5, 15, 30))).toEqual({
+      start: new Date(2024, 1, 4),
+      end: new Date(2024, 2, 5),
+    });
     expect(formatDateYmd(h.detail.rangeStart)).toBe(formatDateYmd(daysAgo(30)));
     expect(formatDateYmd(h.detail.rangeEnd)).toBe(formatDateYmd(daysAgo(0)));
     await h.addRecord(30, 1, '餐饮');
@@ -101,12 +114,23 @@ describe('regrouping without a query', () => {
   });
 
   it('period none lists every record under its day', () => {
-    expect(shown(h.detail.rows.value)).toEqual([`# ${dayLabelOf(1)} 32.00`, '餐饮 24 晚饭', '餐饮 8 午饭', `# ${dayLabelOf(2)} 30.00`, '交通 30']);
+    expect(shown(h.detail.rows.value)).toEqual([
+      `# ${dayLabelOf(1)} 32.00`,
+      '餐饮 24 晚饭',
+      '餐饮 8 午饭',
+      `# ${dayLabelOf(2)} 30.00`,
+      '交通 30',
+    ]);
   });
 
   it('a summary period merges per category; back to none shows single records again', async () => {
     h.detail.period.value = DurationType.day;
-    expect(shown(h.detail.rows.value)).toEqual([`# ${dayLabelOf(1)} 32.00`, '餐饮 32', `# ${dayLabelOf(2)} 30.00`, '交通 30']);
+    expect(shown(h.detail.rows.value)).toEqual([
+      `# ${dayLabelOf(1)} 32.00`,
+      '餐饮 32',
+      `# ${dayLabelOf(2)} 30.00`,
+      '交通 30',
+    ]);
     h.detail.period.value = DurationType.none;
     expect(h.detail.rows.value).toHaveLength(5);
     await settle(20);
@@ -116,7 +140,13 @@ describe('regrouping without a query', () => {
   it('amount sort and back restores the service order, with no new query', async () => {
     const before = shown(h.detail.rows.value);
     h.detail.sortType.value = SortType.amount;
-    expect(shown(h.detail.rows.value)).toEqual([`# ${dayLabelOf(1)} 32.00`, '餐饮 24 晚饭', '餐饮 8 午饭', `# ${dayLabelOf(2)} 30.00`, '交通 30']);
+    expect(shown(h.detail.rows.value)).toEqual([
+      `# ${dayLabelOf(1)} 32.00`,
+      '餐饮 24 晚饭',
+      '餐饮 8 午饭',
+      `# ${dayLabelOf(2)} 30.00`,
+      '交通 30',
+    ]);
     h.detail.period.value = DurationType.year;
     h.detail.period.value = DurationType.none;
     h.detail.sortType.value = SortType.datetime;
@@ -144,10 +174,19 @@ describe('failures', () => {
     const rows = h.detail.rows.value;
     const faulty = switchFault('no reply', ['/ledger/query_ledger_item']);
     await reload();
-    expect([h.detail.rows.value, h.detail.loadFailed.value, shownSnackbars()]).toEqual([rows, false, [networkSnackbar]]);
+    expect([h.detail.rows.value, h.detail.loadFailed.value, shownSnackbars()]).toEqual([
+      rows,
+      false,
+      [networkSnackbar],
+    ]);
     h.detail.setDetailRange(daysAgo(10), daysAgo(0));
     await until(() => h.detail.refreshRequested.value === false, 'the refresh to end');
-    expect([h.detail.rows.value, h.detail.total.value.toFixed(2), h.detail.loadFailed.value, h.detail.loading.value]).toEqual([[], '0.00', true, false]);
+    expect([
+      h.detail.rows.value,
+      h.detail.total.value.toFixed(2),
+      h.detail.loadFailed.value,
+      h.detail.loading.value,
+    ]).toEqual([[], '0.00', true, false]);
     expect(shownSnackbars()).toEqual([networkSnackbar, networkSnackbar]);
     // The flag is back, so the next range change reloads by itself.
     faulty.off();
@@ -157,18 +196,21 @@ describe('failures', () => {
     expect([shown(h.detail.rows.value).at(-1), h.detail.loadFailed.value]).toEqual(['餐饮 5', false]);
   });
 
-  it.each(reportedFaults)('after %s for the other type shows no rows or total of the old one, and says so once', async (fault, told) => {
-    await h.addRecord(1, 52.41, '工资', '', LedgerItemType.income);
-    h.select.selectedType.value = LedgerItemType.income;
-    h.select.selectedCategory.value = allIncomeCategories;
-    await until(() => h.detail.total.value.toFixed(2) === '52.41' && !h.detail.loading.value, 'the income rows');
-    switchFault(fault, ['/ledger/query_ledger_item']);
-    h.select.selectedType.value = LedgerItemType.expenditure;
-    h.select.selectedCategory.value = h.category('餐饮');
-    await until(() => h.detail.loadFailed.value && !h.detail.loading.value, 'the failure state');
-    expect([h.detail.rows.value, h.detail.total.value.toFixed(2)]).toEqual([[], '0.00']);
-    expect(shownSnackbars()).toEqual([told]);
-  });
+  it.each(reportedFaults)(
+    'after %s for the other type shows no rows or total of the old one, and says so once',
+    async (fault, told) => {
+      await h.addRecord(1, 52.41, '工资', '', LedgerItemType.income);
+      h.select.selectedType.value = LedgerItemType.income;
+      h.select.selectedCategory.value = allIncomeCategories;
+      await until(() => h.detail.total.value.toFixed(2) === '52.41' && !h.detail.loading.value, 'the income rows');
+      switchFault(fault, ['/ledger/query_ledger_item']);
+      h.select.selectedType.value = LedgerItemType.expenditure;
+      h.select.selectedCategory.value = h.category('餐饮');
+      await until(() => h.detail.loadFailed.value && !h.detail.loading.value, 'the failure state');
+      expect([h.detail.rows.value, h.detail.total.value.toFixed(2)]).toEqual([[], '0.00']);
+      expect(shownSnackbars()).toEqual([told]);
+    },
+  );
 
   it('a first load that fails shows the failure state, not an empty list', async () => {
     await h.service.close();
@@ -217,7 +259,10 @@ describe('failures', () => {
 
 describe('row actions', () => {
   beforeEach(async () => {
-    navigator.setRoutes([{ name: '/home_page', build: () => null }, { name: '/keep_ledger_page', build: () => null }]);
+    navigator.setRoutes([
+      { name: '/home_page', build: () => null },
+      { name: '/keep_ledger_page', build: () => null },
+    ]);
     navigator.open('/home_page');
     await h.addRecord(1, 12.5, '工资', '奖金', LedgerItemType.income);
     await h.addRecord(2, 3, '餐饮', '早饭');
@@ -303,7 +348,12 @@ describe('the jump from the category view', () => {
     h.detail.flashCategoryAndRangeChips();
 
     await until(() => h.detail.rows.value.length === 4 && !h.detail.refreshRequested.value, 'the jump');
-    expect(shown(h.detail.rows.value)).toEqual([`# ${dayLabelOf(3)} 100.00`, '工资 100', `# ${dayLabelOf(40)} 200.00`, '工资 200']);
+    expect(shown(h.detail.rows.value)).toEqual([
+      `# ${dayLabelOf(3)} 100.00`,
+      '工资 100',
+      `# ${dayLabelOf(40)} 200.00`,
+      '工资 200',
+    ]);
     expect(h.queryCount()).toBe(1);
     expect(h.detail.sortType.value).toBe(SortType.datetime);
   });

@@ -168,7 +168,9 @@ export class DetailController extends GatedLoadingController {
     const type = this.categorySelect.selectedType.value;
     const start = this.rangeStart;
     const end = this.rangeEnd;
-    const key = [this.ledgers.currentLedger.value?.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join('|');
+    const key = [this.ledgers.currentLedger.value?.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join(
+      '|',
+    );
     let records: LedgerItem[];
     try {
       records = await this.queryLedgerItems(start, end, type);
@@ -193,7 +195,9 @@ export class DetailController extends GatedLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = ledgerItemQueryToJson({ categoryId: null, type, startDate: start, endDate: end, ledgerId: ledger.id });
-    return fetchData('/ledger/query_ledger_item', body, token, (data) => readList(data, ledgerItemFromJson, 'query_ledger_item'));
+    return fetchData('/ledger/query_ledger_item', body, token, (data) =>
+      readList(data, ledgerItemFromJson, 'query_ledger_item'),
+    );
   }
 
   regroupDetail(): void {

@@ -16,7 +16,8 @@ export const detailHelpSections: readonly (readonly [string, string, string])[] 
   ['直观排序', '排序看单更轻松：', '可以选择账单的排序方式，更好的凸显关键账单'],
 ];
 
-export const detailHelpClosing = '通过组合运用这四个维度的筛选处理工具，您可以随心所欲的洞察您的账单详情，全面了解您的收支情况';
+export const detailHelpClosing =
+  '通过组合运用这四个维度的筛选处理工具，您可以随心所欲的洞察您的账单详情，全面了解您的收支情况';
 
 const leadInColour = 'rgb(255, 171, 64)';
 
@@ -29,7 +30,11 @@ export function DetailHelp(): ReactElement {
       <img src={detailIntroImage} alt="明细页介绍" style={{ display: 'block', width: '100%' }} />
       <div style={{ height: scaled(12) }} />
       {detailHelpSections.map(([title, leadIn, description]) => (
-        <div key={title} className="detail-help-section" style={{ marginBottom: scaled(4), padding: scaled(8), borderRadius: scaled(12) }}>
+        <div
+          key={title}
+          className="detail-help-section"
+          style={{ marginBottom: scaled(4), padding: scaled(8), borderRadius: scaled(12) }}
+        >
           <span className="detail-help-title">{title}</span>
           <span style={{ flex: 'none', width: scaled(32) }} />
           <span>

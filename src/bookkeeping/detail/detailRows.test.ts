@@ -24,7 +24,13 @@ const travel = new Category('c2', '交通', LedgerItemType.expenditure);
 const rent = new Category('c3', '房租', LedgerItemType.expenditure);
 const categories = { c1: food, c2: travel, c3: rent };
 
-function item(id: string, day: string, amount: number, category: keyof typeof categories = 'c1', note = `n${id}`): LedgerItem {
+function item(
+  id: string,
+  day: string,
+  amount: number,
+  category: keyof typeof categories = 'c1',
+  note = `n${id}`,
+): LedgerItem {
   return new LedgerItem(id, amount, parseRecordDate(day), note, categories[category], LedgerItemType.expenditure);
 }
 
@@ -61,7 +67,14 @@ describe('regrouping the records of a query', () => {
       name: 'records not in date order: day 5, 6, 5 give three groups',
       records: [item('1', '2024-03-05', 1), item('2', '2024-03-06', 2), item('3', '2024-03-05', 3)],
       ctx: {},
-      rows: ['# 2024年3月5日 = 1.00', '1 餐饮 1', '# 2024年3月6日 = 2.00', '2 餐饮 2', '# 2024年3月5日 = 3.00', '3 餐饮 3'],
+      rows: [
+        '# 2024年3月5日 = 1.00',
+        '1 餐饮 1',
+        '# 2024年3月6日 = 2.00',
+        '2 餐饮 2',
+        '# 2024年3月5日 = 3.00',
+        '3 餐饮 3',
+      ],
       total: '6',
     },
     {
@@ -108,9 +121,23 @@ describe('regrouping the records of a query', () => {
     },
     {
       name: 'amount sort: largest group first, largest record first inside; ties keep their order',
-      records: [item('1', '2024-03-06', 2), item('2', '2024-03-06', 7), item('5', '2024-03-06', 2), item('3', '2024-03-05', 9), item('4', '2024-03-05', 2)],
+      records: [
+        item('1', '2024-03-06', 2),
+        item('2', '2024-03-06', 7),
+        item('5', '2024-03-06', 2),
+        item('3', '2024-03-05', 9),
+        item('4', '2024-03-05', 2),
+      ],
       ctx: { sortType: SortType.amount },
-      rows: ['# 2024年3月6日 = 11.00', '2 餐饮 7', '1 餐饮 2', '5 餐饮 2', '# 2024年3月5日 = 11.00', '3 餐饮 9', '4 餐饮 2'],
+      rows: [
+        '# 2024年3月6日 = 11.00',
+        '2 餐饮 7',
+        '1 餐饮 2',
+        '5 餐饮 2',
+        '# 2024年3月5日 = 11.00',
+        '3 餐饮 9',
+        '4 餐饮 2',
+      ],
       total: '22',
     },
     {
@@ -145,7 +172,10 @@ describe('regrouping the records of a query', () => {
 
   it('a summary row has id "-1", the summed amount, the merge moment, an empty note and the chooser type', () => {
     const records = [item('1', '2024-03-04', 8, 'c1', '午饭'), item('2', '2024-03-05', 24, 'c1', '晚饭')];
-    const [, row] = regroupRecords(records, context({ period: DurationType.week, selectedType: LedgerItemType.expenditure })).rows;
+    const [, row] = regroupRecords(
+      records,
+      context({ period: DurationType.week, selectedType: LedgerItemType.expenditure }),
+    ).rows;
     expect(row.kind).toBe('record');
     if (row.kind !== 'record') return;
     expect(row.sum?.toString()).toBe('32');
@@ -159,11 +189,20 @@ describe('regrouping the records of a query', () => {
     const byAmount = regroupRecords(records, context({ sortType: SortType.amount }));
     const byTime = regroupRecords(records, context({ sortType: SortType.datetime }));
     expect(show(byAmount.rows)).not.toEqual(show(byTime.rows));
-    expect(show(byTime.rows)).toEqual(['# 2024年3月6日 = 9.00', '1 餐饮 2', '2 餐饮 7', '# 2024年3月5日 = 9.00', '3 餐饮 9']);
+    expect(show(byTime.rows)).toEqual([
+      '# 2024年3月6日 = 9.00',
+      '1 餐饮 2',
+      '2 餐饮 7',
+      '# 2024年3月5日 = 9.00',
+      '3 餐饮 9',
+    ]);
   });
 
   it('group totals are taken before the summary merge', () => {
-    const groups = groupRecordsByPeriod([item('1', '2024-03-05', 1.1, 'c1'), item('2', '2024-03-05', 2.2, 'c3')], DurationType.day);
+    const groups = groupRecordsByPeriod(
+      [item('1', '2024-03-05', 1.1, 'c1'), item('2', '2024-03-05', 2.2, 'c3')],
+      DurationType.day,
+    );
     expect(groups).toHaveLength(1);
     expect(groups[0].total.toString()).toBe('3.3');
     expect(groups[0].start.getTime()).toBe(groups[0].end.getTime());
@@ -184,7 +223,9 @@ describe('one rounding for a row and its sums', () => {
     const [header, row] = byDay.rows;
     const bySummary = regroupRecords(records, context({ period: DurationType.week }));
     const [, summary] = bySummary.rows;
-    const shown = [header, row, summary].map((r) => formatAmountOrMask(r.kind === 'header' ? r.total : rowAmount(r), true));
+    const shown = [header, row, summary].map((r) =>
+      formatAmountOrMask(r.kind === 'header' ? r.total : rowAmount(r), true),
+    );
     expect([...shown, formatAmountOrMask(byDay.total, true)]).toEqual([text, text, text, text]);
   });
 

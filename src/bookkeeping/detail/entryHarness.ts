@@ -33,7 +33,9 @@ export interface EntryHarness {
   /** Stores a record on the service, `daysAgo` days before today. */
   addRecord(daysAgo: number, amount: number, categoryName: string, note?: string, type?: LedgerItemType): Promise<void>;
   /** The records of the book on the service, newest first. */
-  storedRecords(type?: LedgerItemType): Promise<{ id: string; amount: number; recordDate: string; note: string | null; category: { name: string } }[]>;
+  storedRecords(
+    type?: LedgerItemType,
+  ): Promise<{ id: string; amount: number; recordDate: string; note: string | null; category: { name: string } }[]>;
   /** How many detail queries were sent since the harness started (or since `resetCounts`). */
   queryCount(): number;
   resetCounts(): void;
@@ -76,7 +78,10 @@ export async function startEntryHarness(options: { beforeConsent?: () => Promise
 
   const session = await signUp(service);
   auth.startSession(session);
-  await until(() => ledgers.currentLedger.value !== null && categories.categoryMap.value.size === 2, 'the book and its categories');
+  await until(
+    () => ledgers.currentLedger.value !== null && categories.categoryMap.value.size === 2,
+    'the book and its categories',
+  );
   await until(() => !detail.loading.value, 'the first detail load');
   const ledgerId = ledgers.currentLedger.value!.id;
   const reply = await service.call('/ledger/all_categories', { ledgerId }, session.token);
@@ -127,7 +132,13 @@ export async function startEntryHarness(options: { beforeConsent?: () => Promise
       // The year up to tomorrow, the longest range the service answers: every record these tests make lies in it.
       const reply = await service.call(
         '/ledger/query_ledger_item',
-        { categoryId: null, type: type.wireName, startDate: formatDateYmd(daysAgo(365)), endDate: formatDateYmd(daysAgo(-1)), ledgerId },
+        {
+          categoryId: null,
+          type: type.wireName,
+          startDate: formatDateYmd(daysAgo(365)),
+          endDate: formatDateYmd(daysAgo(-1)),
+          ledgerId,
+        },
         session.token,
       );
       if (reply.code !== 1) throw new Error(`records query refused: ${reply.message}`);

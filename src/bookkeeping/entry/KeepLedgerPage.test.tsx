@@ -12,7 +12,11 @@ let h: EntryHarness;
 
 beforeEach(async () => {
   h = await startEntryHarness();
-  navigator.setRoutes([{ name: '/home_page', build: () => <div /> }, keepLedgerRouteDef, { name: '/category_setting_page', build: () => <div data-testid="setting-stand-in" /> }]);
+  navigator.setRoutes([
+    { name: '/home_page', build: () => <div /> },
+    keepLedgerRouteDef,
+    { name: '/category_setting_page', build: () => <div data-testid="setting-stand-in" /> },
+  ]);
 });
 
 afterEach(async () => {
@@ -51,7 +55,9 @@ describe('KeepLedgerPage', () => {
     expect(within(page).getByTestId('entry-calculation').textContent).toBe('计算过程：12.503');
     expect(within(page).getByTestId('entry-amount').textContent).toBe('12.50');
     const today = new Date();
-    expect(within(page).getByTestId('entry-date').textContent).toBe(`${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`);
+    expect(within(page).getByTestId('entry-date').textContent).toBe(
+      `${today.getFullYear()}/${today.getMonth() + 1}/${today.getDate()}`,
+    );
   });
 
   it('a tile selects its category; the "收入" tab shows the income grid with its first category', async () => {
@@ -68,7 +74,11 @@ describe('KeepLedgerPage', () => {
 
   it('long category names are shortened on their tiles; the grid follows new categories', async () => {
     const page = await openEntry();
-    const added = await h.service.call('/ledger/add_category', { category: '交通出行', type: 'EXPENDITURE', ledgerId: h.ledgerId }, h.token);
+    const added = await h.service.call(
+      '/ledger/add_category',
+      { category: '交通出行', type: 'EXPENDITURE', ledgerId: h.ledgerId },
+      h.token,
+    );
     expect(added.code).toBe(1);
     await act(async () => {
       await h.categories.reloadCategories();

@@ -26,7 +26,13 @@ function entryGridGeometry(width: number) {
   return { gap, columns, twoRows: 2 * tile + gap + 2 * scaled(4) };
 }
 
-function CategoryGrid({ controller, tiles }: { controller: KeepLedgerController; tiles: RxList<CategoryTileItem> }): ReactElement {
+function CategoryGrid({
+  controller,
+  tiles,
+}: {
+  controller: KeepLedgerController;
+  tiles: RxList<CategoryTileItem>;
+}): ReactElement {
   const items = useRx(tiles);
   const { width } = useScreen();
   const { gap, columns } = entryGridGeometry(width);
@@ -66,7 +72,12 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
         {formatAmount(value)}
       </button>
       <Icon code={0xe1b6} size={scaled(20)} color={AppStyle.primaryColor} />
-      <button type="button" className="entry-date" data-testid="entry-date" onClick={() => notAwaited(controller.pickEntryDate(), 'picking the record date')}>
+      <button
+        type="button"
+        className="entry-date"
+        data-testid="entry-date"
+        onClick={() => notAwaited(controller.pickEntryDate(), 'picking the record date')}
+      >
         {formatSlashDate(date)}
       </button>
       <button
@@ -119,7 +130,12 @@ export function KeepLedgerPage({ controller }: { controller: KeepLedgerControlle
   return (
     <div className="entry-page" data-testid="keep-ledger-page">
       {buildAppBar(tabs ? buildTabBar(['支出', '收入'], tabs) : '记一笔', [
-        <AppBarIconButton key="settings" code={0xe57f} label="分类设置" onPress={() => notAwaited(navigator.open(categorySettingRoute), 'the category settings')} />,
+        <AppBarIconButton
+          key="settings"
+          code={0xe57f}
+          label="分类设置"
+          onPress={() => notAwaited(navigator.open(categorySettingRoute), 'the category settings')}
+        />,
       ])}
       <div className="entry-tabs" style={{ minHeight: entryGridGeometry(width).twoRows }}>
         {tabs && (

@@ -85,33 +85,36 @@ describe('opening the form', () => {
     ['+ 3', 15.5],
     ['. 5', 0.5],
     ['⌫ 8', 8],
-  ])('edit of an income record shows "收入", its own category, its amount as 12.50, its day and note; typing %s saves %d with its id', async (keys, amount) => {
-    await h.addRecord(3, 12.5, '奖金', '年终', LedgerItemType.income);
-    const [stored] = await h.storedRecords(LedgerItemType.income);
-    h.select.selectedType.value = LedgerItemType.income;
-    h.select.selectedCategory.value = h.category('奖金', LedgerItemType.income);
-    await until(() => h.detail.rows.value.length === 2, 'the income rows');
-    const row = h.detail.rows.value[1];
-    if (row.kind !== 'record') throw new Error('expected a record row');
-    const closed = h.detail.editLedgerItem(row.item);
-    expect(formOf()).toEqual({
-      tab: 1,
-      type: LedgerItemType.income,
-      category: '奖金',
-      tokens: '12.50',
-      value: 12.5,
-      note: '年终',
-      day: formatDateYmd(daysAgo(3)),
-      keypadVisible: true,
-    });
-    type(`${keys} #`);
-    await closed;
-    const after = await h.storedRecords(LedgerItemType.income);
-    expect(after).toHaveLength(1);
-    expect(after[0]).toMatchObject({ id: stored.id, amount, note: '年终', category: { name: '奖金' } });
-    expect(h.entry.editedItem).toBeNull();
-    expect(formOf()).toEqual(emptyForm());
-  });
+  ])(
+    'edit of an income record shows "收入", its own category, its amount as 12.50, its day and note; typing %s saves %d with its id',
+    async (keys, amount) => {
+      await h.addRecord(3, 12.5, '奖金', '年终', LedgerItemType.income);
+      const [stored] = await h.storedRecords(LedgerItemType.income);
+      h.select.selectedType.value = LedgerItemType.income;
+      h.select.selectedCategory.value = h.category('奖金', LedgerItemType.income);
+      await until(() => h.detail.rows.value.length === 2, 'the income rows');
+      const row = h.detail.rows.value[1];
+      if (row.kind !== 'record') throw new Error('expected a record row');
+      const closed = h.detail.editLedgerItem(row.item);
+      expect(formOf()).toEqual({
+        tab: 1,
+        type: LedgerItemType.income,
+        category: '奖金',
+        tokens: '12.50',
+        value: 12.5,
+        note: '年终',
+        day: formatDateYmd(daysAgo(3)),
+        keypadVisible: true,
+      });
+      type(`${keys} #`);
+      await closed;
+      const after = await h.storedRecords(LedgerItemType.income);
+      expect(after).toHaveLength(1);
+      expect(after[0]).toMatchObject({ id: stored.id, amount, note: '年终', category: { name: '奖金' } });
+      expect(h.entry.editedItem).toBeNull();
+      expect(formOf()).toEqual(emptyForm());
+    },
+  );
 
   it('a copy shows today and saves a new record; the home tab stays', async () => {
     await h.addRecord(5, 30, '交通', '打车');
@@ -152,38 +155,54 @@ describe('refusals', () => {
     ['nothing typed', () => undefined, '', '金额必须大于零'],
     ['a negative result', () => undefined, '5 - 8', '金额必须大于零'],
     ['no current book', () => (h.ledgers.currentLedger.value = null), '5', '账本获取失败'],
-    ['an amount above the service\'s cap', () => undefined, Array(25).fill('9').join(' '), '金额不能超过1000000000000', '金额过大'],
+    [
+      "an amount above the service's cap",
+      () => undefined,
+      Array(25).fill('9').join(' '),
+      '金额不能超过1000000000000',
+      '金额过大',
+    ],
     ['a product above the cap', () => undefined, '5 00 00 00 00 00 0 × 3', '金额不能超过1000000000000', '金额过大'],
-  ])('%s: "创建失败" or "金额过大" with its text, nothing sent, the keypad can confirm again', async (_, arrange, keys, message, title = '创建失败') => {
-    const closed = openForAdd();
-    arrange();
-    if (keys) type(keys);
-    type('#');
-    await settle(10);
-    expect(shownSnackbars().at(-1)).toEqual([title, message]);
-    expect(h.entry.keypad.keypadDone.value).toBe(false);
-    expect(navigator.current.value?.name).toBe('/keep_ledger_page');
-    expect(await h.storedRecords()).toEqual([]);
-    void closed;
-  });
+  ])(
+    '%s: "创建失败" or "金额过大" with its text, nothing sent, the keypad can confirm again',
+    async (_, arrange, keys, message, title = '创建失败') => {
+      const closed = openForAdd();
+      arrange();
+      if (keys) type(keys);
+      type('#');
+      await settle(10);
+      expect(shownSnackbars().at(-1)).toEqual([title, message]);
+      expect(h.entry.keypad.keypadDone.value).toBe(false);
+      expect(navigator.current.value?.name).toBe('/keep_ledger_page');
+      expect(await h.storedRecords()).toEqual([]);
+      void closed;
+    },
+  );
 
   it.each([
     ['every income category', LedgerItemType.income, () => h.categoryList(LedgerItemType.income), null, '必须选择分类'],
     ['the chosen expenditure category', LedgerItemType.expenditure, () => [h.category('餐饮')], '交通', null],
-  ])('deleting %s while the form is open: the save does not send the deleted one', async (_, kind, doomed, nextName, refusal) => {
-    void openForAdd();
-    if (kind === LedgerItemType.income) h.entry.entryTabs?.setIndex(1);
-    for (const category of doomed()) {
-      await h.service.call('/ledger/delete_category', { categoryId: category.id, type: kind.wireName, ledgerId: h.ledgerId }, h.token);
-    }
-    await h.categories.reloadCategories();
-    expect(h.entry.entryCategory.value?.name ?? null).toBe(nextName);
-    type('5 #');
-    await until(() => !h.entry.keypad.keypadDone.value, 'the save');
-    if (refusal) expect(shownSnackbars().at(-1)).toEqual(['创建失败', refusal]);
-    else expect((await h.storedRecords()).map((r) => r.category.name)).toEqual([nextName]);
-    expect(shownSnackbars().filter(([title]) => title === '错误')).toEqual([]);
-  });
+  ])(
+    'deleting %s while the form is open: the save does not send the deleted one',
+    async (_, kind, doomed, nextName, refusal) => {
+      void openForAdd();
+      if (kind === LedgerItemType.income) h.entry.entryTabs?.setIndex(1);
+      for (const category of doomed()) {
+        await h.service.call(
+          '/ledger/delete_category',
+          { categoryId: category.id, type: kind.wireName, ledgerId: h.ledgerId },
+          h.token,
+        );
+      }
+      await h.categories.reloadCategories();
+      expect(h.entry.entryCategory.value?.name ?? null).toBe(nextName);
+      type('5 #');
+      await until(() => !h.entry.keypad.keypadDone.value, 'the save');
+      if (refusal) expect(shownSnackbars().at(-1)).toEqual(['创建失败', refusal]);
+      else expect((await h.storedRecords()).map((r) => r.category.name)).toEqual([nextName]);
+      expect(shownSnackbars().filter(([title]) => title === '错误')).toEqual([]);
+    },
+  );
 
   it('a refused save keeps the form as typed, in modify mode too', async () => {
     const food = h.category('餐饮');
@@ -194,7 +213,12 @@ describe('refusals', () => {
     type('+ 1 #');
     await until(() => !h.entry.keypad.keypadDone.value, 'the reply');
     expect(shownSnackbars().at(-1)?.[0]).toBe('错误');
-    expect(formOf()).toMatchObject({ category: '餐饮', tokens: '5.00+1', note: '早饭', day: formatDateYmd(daysAgo(2)) });
+    expect(formOf()).toMatchObject({
+      category: '餐饮',
+      tokens: '5.00+1',
+      note: '早饭',
+      day: formatDateYmd(daysAgo(2)),
+    });
     expect(h.entry.editedItem?.id).toBe('424242');
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
   });
@@ -212,9 +236,11 @@ describe('refusals', () => {
 
 describe('a save that meets a fault', () => {
   // The entry save names what failed in its own words where the others show the network snackbar.
-  it.each(reportedFaults.map(([fault, told]) => [fault, told === networkSnackbar ? [saveFailedTitle, saveFailedMessage] : told] as const))(
-    '%s: the page stays with the form as typed, said once',
-    async (fault, told) => {
+  it.each(
+    reportedFaults.map(
+      ([fault, told]) => [fault, told === networkSnackbar ? [saveFailedTitle, saveFailedMessage] : told] as const,
+    ),
+  )('%s: the page stays with the form as typed, said once', async (fault, told) => {
     void openForAdd();
     type('8 8');
     h.entry.noteField.setText('午饭');
@@ -224,14 +250,19 @@ describe('a save that meets a fault', () => {
     expect(shownSnackbars()).toEqual([told]);
     expect(formOf()).toMatchObject({ tokens: '88', value: 88, note: '午饭' });
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
-    },
-  );
+  });
 });
 
 describe('the form', () => {
   it('a picked day becomes the record date at 01:01:01.001', () => {
     const picked = pickedEntryDate(new Date(2024, 2, 3, 17, 45));
-    expect([picked.getDate(), picked.getHours(), picked.getMinutes(), picked.getSeconds(), picked.getMilliseconds()]).toEqual([3, 1, 1, 1, 1]);
+    expect([
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+      picked.getSeconds(),
+      picked.getMilliseconds(),
+    ]).toEqual([3, 1, 1, 1, 1]);
     expect(formatDateYmd(picked)).toBe('2024-03-03');
   });
 

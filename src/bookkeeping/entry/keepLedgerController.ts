@@ -237,7 +237,11 @@ export class KeepLedgerController extends GatedTickerController {
     this.saving = true;
     let saved = false;
     try {
-      const reply = await postApiRequest('/ledger/create_or_update_ledger_item', saveLedgerItemRequestToJson(request), token);
+      const reply = await postApiRequest(
+        '/ledger/create_or_update_ledger_item',
+        saveLedgerItemRequestToJson(request),
+        token,
+      );
       saved = reply.code === 1;
       if (reply.code === transportFailureCode) showTitledSnackbar(saveFailedTitle, saveFailedMessage);
     } catch (error) {

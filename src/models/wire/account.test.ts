@@ -42,16 +42,17 @@ describe('ShareInfo and WeChatAppInfo readers', () => {
     expect(Object.keys(shareInfoToJson(info))).toEqual(['url', 'recordDays']);
   });
 
-  it.each([
-    [{ url: 'https://x' }],
-    [{ url: 'https://x', recordDays: 1.5 }],
-    [{ url: 1, recordDays: 2 }],
-    [null],
-  ])('refuses the share info %j', (value) => {
-    expect(() => shareInfoFromJson(value)).toThrow();
-  });
+  it.each([[{ url: 'https://x' }], [{ url: 'https://x', recordDays: 1.5 }], [{ url: 1, recordDays: 2 }], [null]])(
+    'refuses the share info %j',
+    (value) => {
+      expect(() => shareInfoFromJson(value)).toThrow();
+    },
+  );
 
-  it.each([[{ appid: 'wx1' }], [{ appid: 'wx1', universalLink: null }], [[]]])('refuses the WeChat app info %j', (value) => {
-    expect(() => weChatAppInfoFromJson(value)).toThrow();
-  });
+  it.each([[{ appid: 'wx1' }], [{ appid: 'wx1', universalLink: null }], [[]]])(
+    'refuses the WeChat app info %j',
+    (value) => {
+      expect(() => weChatAppInfoFromJson(value)).toThrow();
+    },
+  );
 });

@@ -71,7 +71,13 @@ describe('budget requests', () => {
   });
 
   it('sets a budget with the keys in wire order', () => {
-    const body = setBudgetRequestToJson({ categoryId: '-1', type: income, durationType: DurationType.week, amount: 0, ledgerId: 'L1' });
+    const body = setBudgetRequestToJson({
+      categoryId: '-1',
+      type: income,
+      durationType: DurationType.week,
+      amount: 0,
+      ledgerId: 'L1',
+    });
     expect(Object.entries(body)).toEqual([
       ['categoryId', '-1'],
       ['type', 'INCOME'],

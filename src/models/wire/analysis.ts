@@ -15,7 +15,14 @@ export type CategoryBudgetJson = {
   durationTypeBudgetMap: Record<string, number>;
   durationTypeCurrentAmountMap: Record<string, number>;
 };
-export type ExportRecordJson = { categoryName: string; amount: number; recordDateTime: string; note: string; type: string; ledgerName: string };
+export type ExportRecordJson = {
+  categoryName: string;
+  amount: number;
+  recordDateTime: string;
+  note: string;
+  type: string;
+  ledgerName: string;
+};
 
 export interface CategoryPercentage {
   readonly category: Category;
@@ -26,7 +33,11 @@ export interface CategoryPercentage {
 
 export function categoryPercentageFromJson(value: unknown, path = 'CategoryPercentage'): CategoryPercentage {
   const r = ObjectReader.of(value, path);
-  return { category: r.object('category', categoryFromJson), amount: r.number('amount'), percentage: r.number('percentage') };
+  return {
+    category: r.object('category', categoryFromJson),
+    amount: r.number('amount'),
+    percentage: r.number('percentage'),
+  };
 }
 
 export function categoryPercentageToJson(item: CategoryPercentage): CategoryPercentageJson {
@@ -116,7 +127,11 @@ export interface ExportRecord {
   readonly ledgerName: string;
 }
 
-export function exportRecordFromJson(value: unknown, path = 'ExportRecord', parseDate: (text: string) => Date = parseDateTime): ExportRecord {
+export function exportRecordFromJson(
+  value: unknown,
+  path = 'ExportRecord',
+  parseDate: (text: string) => Date = parseDateTime,
+): ExportRecord {
   const r = ObjectReader.of(value, path);
   const categoryName = r.string('categoryName');
   const amount = r.number('amount');

@@ -50,6 +50,12 @@ describe('request bodies', () => {
       ledgerId: 'L1',
     });
     expect(Object.keys(json)).toEqual(['categoryId', 'type', 'startDate', 'endDate', 'ledgerId']);
-    expect(json).toEqual({ categoryId: null, type: 'EXPENDITURE', startDate: '2024-02-04', endDate: '2024-03-05', ledgerId: 'L1' });
+    expect(json).toEqual({
+      categoryId: null,
+      type: 'EXPENDITURE',
+      startDate: '2024-02-04',
+      endDate: '2024-03-05',
+      ledgerId: 'L1',
+    });
   });
 });

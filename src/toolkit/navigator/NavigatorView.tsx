@@ -1,6 +1,26 @@
-import { cloneElement, createContext, isValidElement, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { toolkitTexts } from '../localization';
-import { navigator, type ActiveRoute, type BackGuard, type Layer, type LayerPhase, type PopupEntry, type Transition } from './stack';
+import {
+  navigator,
+  type ActiveRoute,
+  type BackGuard,
+  type Layer,
+  type LayerPhase,
+  type PopupEntry,
+  type Transition,
+} from './stack';
 import { useRx } from '../react';
 import { useScreen } from '../screen';
 import { overlays } from '../overlay';
@@ -56,7 +76,9 @@ function SheetPanel({ entry, phase, node }: { entry: PopupEntry; phase: LayerPha
     // A third of the sheet, at most 100 px, counts as a deliberate downward drag.
     if (drag.dy > (height > 0 ? Math.min(100, height / 3) : 100)) entry.close(undefined);
   };
-  const style: CSSProperties = drag?.dy ? { transform: `translateY(${drag.dy}px)` } : (animation(entry.transition, phase) ?? {});
+  const style: CSSProperties = drag?.dy
+    ? { transform: `translateY(${drag.dy}px)` }
+    : (animation(entry.transition, phase) ?? {});
   return (
     <div
       className="lk-sheet"
@@ -73,10 +95,24 @@ function SheetPanel({ entry, phase, node }: { entry: PopupEntry; phase: LayerPha
   );
 }
 
-function PopupLayer({ entry, phase, covered, node }: { entry: PopupEntry; phase: LayerPhase; covered: boolean; node: ReactNode }) {
+function PopupLayer({
+  entry,
+  phase,
+  covered,
+  node,
+}: {
+  entry: PopupEntry;
+  phase: LayerPhase;
+  covered: boolean;
+  node: ReactNode;
+}) {
   const barrierStyle = animation(entry.transition, phase, 'fade');
   return (
-    <div className={`lk-layer lk-popup lk-popup-${entry.kind}${covered ? ' lk-covered' : ''}`} inert={covered || phase === 'exit'} data-popup={entry.kind}>
+    <div
+      className={`lk-layer lk-popup lk-popup-${entry.kind}${covered ? ' lk-covered' : ''}`}
+      inert={covered || phase === 'exit'}
+      data-popup={entry.kind}
+    >
       <div
         className="lk-barrier"
         style={barrierStyle}
@@ -123,7 +159,11 @@ function LayerView({ layer, covered, beneath }: { layer: Layer; covered: boolean
 
 function Snackbar({ item }: { item: SnackbarItem }) {
   const style: CSSProperties | undefined =
-    item.phase === 'shown' ? undefined : { animation: `lk-snackbar-${item.phase === 'enter' ? 'in' : 'out'} ${SNACKBAR_SLIDE_MS}ms ${SNACKBAR_EASING} both` };
+    item.phase === 'shown'
+      ? undefined
+      : {
+          animation: `lk-snackbar-${item.phase === 'enter' ? 'in' : 'out'} ${SNACKBAR_SLIDE_MS}ms ${SNACKBAR_EASING} both`,
+        };
   return (
     <div className="lk-snackbar" role="status" aria-label={toolkitTexts.notification} style={style}>
       <div className="lk-snackbar-title">{item.title}</div>
@@ -176,7 +216,12 @@ export function Navigator({ history = true, children }: { history?: boolean; chi
       {dialogs.map((item) => (
         <div key={item.key} className="lk-layer lk-overlay">
           <div className="lk-barrier" style={{ animation: `lk-fade-in 200ms ease-out both` }} />
-          <div className="lk-dialog" role="dialog" aria-modal="true" style={{ animation: `lk-scale-in 200ms ease-out both` }}>
+          <div
+            className="lk-dialog"
+            role="dialog"
+            aria-modal="true"
+            style={{ animation: `lk-scale-in 200ms ease-out both` }}
+          >
             {item.node}
           </div>
         </div>

@@ -102,7 +102,15 @@ describe('navigator stack', () => {
   });
 
   it('a builder that throws leaves the stack unchanged and tells nobody', () => {
-    nav.setRoutes([...routes(), { name: '/broken', build: () => { throw new Error('lookup failed'); } }]);
+    nav.setRoutes([
+      ...routes(),
+      {
+        name: '/broken',
+        build: () => {
+          throw new Error('lookup failed');
+        },
+      },
+    ]);
     nav.open('/a');
     const before = routings.length;
     expect(() => nav.open('/broken')).toThrow('lookup failed');
@@ -120,10 +128,19 @@ describe('navigator stack', () => {
   });
 
   it.each([
-    ['duplicate names', [{ name: '/a', build: () => null }, { name: '/a', build: () => null }]],
+    [
+      'duplicate names',
+      [
+        { name: '/a', build: () => null },
+        { name: '/a', build: () => null },
+      ],
+    ],
     ['a name with a query', [{ name: '/a?x=1', build: () => null }]],
     ['a missing builder', [{ name: '/a' } as unknown as RouteDef]],
-    ['a negative duration', [{ name: '/a', build: () => null, transition: { kind: 'fade', durationMs: -1, easing: 'linear' } } as RouteDef]],
+    [
+      'a negative duration',
+      [{ name: '/a', build: () => null, transition: { kind: 'fade', durationMs: -1, easing: 'linear' } } as RouteDef],
+    ],
   ])('setRoutes refuses %s and keeps the installed routes', (_n, defs) => {
     expect(() => nav.setRoutes(defs as RouteDef[])).toThrow(Error);
     expect(nav.hasRoute('/b')).toBe(true);
@@ -135,7 +152,9 @@ describe('route parameters', () => {
     nav.open('/a', { title: '用户 协议', url: 'https://x.test/p?a=1&b=2' });
     const route = nav.current.value!;
     expect(route.params).toEqual({ title: '用户 协议', url: 'https://x.test/p?a=1&b=2' });
-    expect(route.location).toBe('/a?title=%E7%94%A8%E6%88%B7%20%E5%8D%8F%E8%AE%AE&url=https%3A%2F%2Fx.test%2Fp%3Fa%3D1%26b%3D2');
+    expect(route.location).toBe(
+      '/a?title=%E7%94%A8%E6%88%B7%20%E5%8D%8F%E8%AE%AE&url=https%3A%2F%2Fx.test%2Fp%3Fa%3D1%26b%3D2',
+    );
   });
 
   it('come from the query of the name, explicit ones winning', () => {
@@ -212,7 +231,15 @@ describe('middleware', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.setRoutes(
       routes({
-        '/a': { middlewares: [{ onOpen: () => { throw new Error('sync'); } }] },
+        '/a': {
+          middlewares: [
+            {
+              onOpen: () => {
+                throw new Error('sync');
+              },
+            },
+          ],
+        },
         '/b': { middlewares: [{ onOpen: () => Promise.reject(new Error('async')) }] },
       }),
     );
@@ -299,7 +326,8 @@ describe('system back', () => {
 });
 
 describe('layers', () => {
-  const phases = () => nav.layers.value.map((l) => `${l.entry.type === 'page' ? l.entry.route.name : 'popup'}:${l.phase}`);
+  const phases = () =>
+    nav.layers.value.map((l) => `${l.entry.type === 'page' ? l.entry.route.name : 'popup'}:${l.phase}`);
 
   it('animate in and out with the route transition, keeping a closed page until it is out', () => {
     nav.setRoutes(routes({ '/b': { transition: Transitions.fadeIn() } }));

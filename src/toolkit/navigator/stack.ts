@@ -119,7 +119,8 @@ function paramsOf(args: readonly unknown[]): Record<string, string> | undefined 
 }
 
 function checkTransition(t: Transition): Transition {
-  if (!t || !Number.isFinite(t.durationMs) || t.durationMs < 0) throw new RangeError('transition duration must be a number >= 0');
+  if (!t || !Number.isFinite(t.durationMs) || t.durationMs < 0)
+    throw new RangeError('transition duration must be a number >= 0');
   return t;
 }
 
@@ -327,12 +328,21 @@ export class NavigatorCore<Table extends object = AnyRoutes> {
     resetOverlays();
   }
 
-  private pushPage(location: string, extra: Record<string, string> | undefined, action: 'open' | 'replace' | 'clear'): Promise<unknown> {
+  private pushPage(
+    location: string,
+    extra: Record<string, string> | undefined,
+    action: 'open' | 'replace' | 'clear',
+  ): Promise<unknown> {
     const { name, params } = parseLocation(location, extra);
     const def = this.routes.get(name);
     if (!def) throw new RouteNotFoundError(name);
     this.seq += 1;
-    const route: ActiveRoute = Object.freeze({ key: `route-${this.seq}`, name, params, location: formatLocation(name, params) });
+    const route: ActiveRoute = Object.freeze({
+      key: `route-${this.seq}`,
+      name,
+      params,
+      location: formatLocation(name, params),
+    });
     const node = def.build(route); // a failing builder leaves the stack as it was
     let resolve!: (v: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));

@@ -37,7 +37,9 @@ const categories = ['餐饮', '交通出行', '购物', '🍔快餐', '医疗健
 function Section({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
     <section style={{ padding: `${scaled(8)}px ${AppStyle.pagePadding}px` }}>
-      <h2 style={{ margin: `0 0 ${scaled(6)}px`, fontSize: AppStyle.smallFontSize, color: '#9E9E9E', fontWeight: 400 }}>{title}</h2>
+      <h2 style={{ margin: `0 0 ${scaled(6)}px`, fontSize: AppStyle.smallFontSize, color: '#9E9E9E', fontWeight: 400 }}>
+        {title}
+      </h2>
       {children}
     </section>
   );
@@ -71,17 +73,21 @@ export function Gallery(): ReactElement {
               showConfirmSheet('退出登录', '再次使用需要重新登录，数据不会丢失', closeTopRoute, closeTopRoute),
             )}
             {buildGreyTextButton('错误提示', () => showTitledSnackbar('错误', '网络连接已断开，请联网后使用'))}
-            {buildGreyTextButton('选择日期', () =>
-              void pickDate(new Date()).then((r) => {
-                const d = acceptedDate(r);
-                if (d) setDates(format(d, 'yyyy-MM-dd'));
-              }),
+            {buildGreyTextButton(
+              '选择日期',
+              () =>
+                void pickDate(new Date()).then((r) => {
+                  const d = acceptedDate(r);
+                  if (d) setDates(format(d, 'yyyy-MM-dd'));
+                }),
             )}
-            {buildGreyTextButton('选择时间段', () =>
-              void pickDateRange(new Date(2024, 2, 1), new Date(2024, 2, 31)).then((r) => {
-                const range = acceptedRange(r);
-                if (range) setDates(`${format(range[0], 'yyyy-MM-dd')} 至 ${format(range[1], 'yyyy-MM-dd')}`);
-              }),
+            {buildGreyTextButton(
+              '选择时间段',
+              () =>
+                void pickDateRange(new Date(2024, 2, 1), new Date(2024, 2, 31)).then((r) => {
+                  const range = acceptedRange(r);
+                  if (range) setDates(`${format(range[0], 'yyyy-MM-dd')} 至 ${format(range[1], 'yyyy-MM-dd')}`);
+                }),
             )}
             {buildGreyTextButton('不可用')}
           </div>

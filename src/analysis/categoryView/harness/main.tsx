@@ -16,7 +16,11 @@ const query = new URLSearchParams(location.search);
 const items: CategoryPercentage[] = (query.get('shares') ?? '1')
   .split(',')
   .map(Number)
-  .map((percentage, i) => ({ category: new Category(String(i + 1), `分类${i + 1}`, LedgerItemType.expenditure), amount: percentage * 100, percentage }));
+  .map((percentage, i) => ({
+    category: new Category(String(i + 1), `分类${i + 1}`, LedgerItemType.expenditure),
+    amount: percentage * 100,
+    percentage,
+  }));
 
 // The chart reads nothing of the category view but its items.
 const controller = new PieChartController({ items: new Rx(items) } as unknown as CategoryViewController);

@@ -17,7 +17,11 @@ import { CategorySettingController } from '../categorySettingController';
 import { LedgerController } from '../../books/ledgerController';
 import { bookkeepingRoutes } from '../../routes';
 
-async function post(path: string, body: unknown, token?: string): Promise<{ code: number; message: string; data: unknown }> {
+async function post(
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ code: number; message: string; data: unknown }> {
   const reply = await fetch(`/api${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
@@ -27,7 +31,10 @@ async function post(path: string, body: unknown, token?: string): Promise<{ code
 }
 
 async function signIn(phoneNumber: string): Promise<{ userId: string; token: string }> {
-  const sent = await post('/account/request_sms_verification_code', { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' });
+  const sent = await post('/account/request_sms_verification_code', {
+    phoneNumber,
+    smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN',
+  });
   if (sent.code !== 1) throw new Error(sent.message);
   const outbox = await fetch(`/dev/sms_outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
   const { smsVerificationCode } = (await outbox.json()) as { smsVerificationCode: string };
@@ -54,7 +61,10 @@ async function start(): Promise<void> {
   FirstRunAgreement.agreementAccepted.value = true;
   const query = new URLSearchParams(location.search);
   find(AuthController).startSession(await signIn(query.get('phone') ?? '13700000000'));
-  navigator.setRoutes([{ name: '/base', build: () => <p data-testid="harness-base">分类页面</p> }, ...Object.values(bookkeepingRoutes)]);
+  navigator.setRoutes([
+    { name: '/base', build: () => <p data-testid="harness-base">分类页面</p> },
+    ...Object.values(bookkeepingRoutes),
+  ]);
   void navigator.open('/base');
   void navigator.open(query.get('route') ?? '/category_setting_page');
   const root = document.getElementById('root');
