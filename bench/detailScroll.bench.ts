@@ -5,9 +5,11 @@
 // list moved a fixed step in every frame by script, and a mouse wheel gesture synthesised by
 // Chromium (with a pointer over the rows). Each runs once to warm up, then three times timed;
 // the figures are over the frames of the three.
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildApp, dayBefore, startAppService } from './support/app';
+import { buildApp, seedRecords, startAppService } from './support/app';
 import { chromiumOrSkip, launchChromium, median, removeBuild } from './support/chromium';
+import { profileDirFromArgs, traced } from './support/trace';
 
 const recordCount = 10_000;
 const throttling = 4;
@@ -79,32 +81,15 @@ function report(label: string, frames: readonly number[], scrolled: number, goal
 async function main(): Promise<void> {
   const executable = chromiumOrSkip('detail list scrolling');
   if (!executable) return;
-  const outDir = await buildApp();
+  const profileDir = profileDirFromArgs();
+  const outDir = await buildApp({ readable: profileDir !== null });
   const app = await startAppService(outDir);
   const chromium = await launchChromium(executable);
   try {
     const phone = '13900000002';
-    const { token, ledgerId, expenditure } = await app.signIn(phone);
+    const { ledgerId } = await app.signIn(phone);
     // Spread over the last four weeks, within the list's default range.
-    for (let i = 0; i < recordCount; i += 100) {
-      await Promise.all(
-        Array.from({ length: 100 }, (_, k) =>
-          app.call(
-            '/ledger/create_or_update_ledger_item',
-            {
-              id: null,
-              amount: ((i + k) % 500) + 0.5,
-              recordDate: dayBefore((i + k) % 28),
-              note: (i + k) % 3 ? '备注' : '',
-              category: expenditure[(i + k) % expenditure.length],
-              type: 'EXPENDITURE',
-              ledgerId,
-            },
-            token,
-          ),
-        ),
-      );
-    }
+    seedRecords(app, ledgerId, recordCount, (i) => i % 28);
     const context = await chromium.newContext({ hasTouch: true });
     const page = await context.newPage();
     await app.signInInBrowser(page, phone);
@@ -135,7 +120,9 @@ async function main(): Promise<void> {
         await page.evaluate(`${scrollTop} = 0`);
         await page.waitForTimeout(500);
         await page.evaluate(startFrameTimer);
-        await scroll();
+        if (profileDir && run === runs)
+          await traced(cdp, join(profileDir, `scroll-${scrolls.findIndex((s) => s[0] === label)}.json`), scroll);
+        else await scroll();
         const timed = (await page.evaluate(stopFrameTimer)) as number[];
         if (run === 0) continue;
         frames.push(...timed);

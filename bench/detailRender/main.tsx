@@ -4,7 +4,7 @@ import Big from 'big.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DetailPage } from '../../src/bookkeeping/detail/DetailPage';
-import type { DetailController } from '../../src/bookkeeping/detail/detailController';
+import type { DetailView } from '../../src/bookkeeping/detail/detailView';
 import { regroupRecords } from '../../src/bookkeeping/detail/detailRows';
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../../src/models';
 import { Rx, RxList } from '../../src/toolkit';
@@ -28,8 +28,9 @@ const { rows, total } = regroupRecords(makeRecords(count), {
 });
 
 // The page reads the controller's observables and calls its actions; nothing is pressed here.
+// Typed as what the page uses, so that a member the page comes to read cannot be missing.
 const idle = async () => {};
-const controller = {
+const controller: DetailView = {
   categorySelect: { selectedCategory: new Rx(allExpenditureCategories) },
   rows: new RxList(rows),
   total: new Rx<Big>(total),
@@ -37,6 +38,7 @@ const controller = {
   period: new Rx(DurationType.none),
   sortType: new Rx(SortType.datetime),
   loading: new Rx(false),
+  loadFailed: new Rx(false),
   periodHighlight: new Rx(false),
   categoryHighlight: new Rx(false),
   rangeHighlight: new Rx(false),
@@ -49,7 +51,7 @@ const controller = {
   copyLedgerItem: idle,
   editLedgerItem: idle,
   deleteLedgerItem: idle,
-} as unknown as DetailController;
+};
 
 const root = createRoot(document.getElementById('root')!);
 const began = performance.now();

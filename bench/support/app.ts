@@ -10,10 +10,11 @@ import { testConfig } from '../../server/config';
 import { acceptAgreement, signInByPhone } from '../../e2e/support/signIn';
 import type { PhoneSession } from '../../e2e/support/browser';
 
-export async function buildApp(): Promise<string> {
+/** `readable`: not minified, so that a profile names the app's own functions. */
+export async function buildApp(options: { readable?: boolean } = {}): Promise<string> {
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), 'lumeka-bench-app-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !options.readable } });
   return outDir;
 }
 
@@ -86,6 +87,43 @@ export async function startAppService(appDir: string): Promise<AppService> {
     },
     close: () => service.close(),
   };
+}
+
+/**
+ * `count` records of the user's book written straight into the service's database (a
+ * hundred thousand through the API would take minutes): record i is of type `typeOf(i)`,
+ * on the day `daysBackOf(i)` days before today, in turn over the type's categories.
+ */
+export function seedRecords(
+  app: AppService,
+  ledgerId: string,
+  count: number,
+  daysBackOf: (i: number) => number,
+  typeOf: (i: number) => 'INCOME' | 'EXPENDITURE' = () => 'EXPENDITURE',
+): void {
+  const db = app.service.ctx.db;
+  const categories = db
+    .prepare('SELECT id, type FROM categories WHERE ledger_id = ? ORDER BY id')
+    .all(Number(ledgerId)) as { id: number; type: string }[];
+  const insert = db.prepare(
+    'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const type = typeOf(i);
+      const ofType = categories.filter((c) => c.type === type);
+      const category = ofType[(i * 7919) % ofType.length];
+      insert.run(
+        Number(ledgerId),
+        category.id,
+        type,
+        ((i * 37) % 50_000) / 100 + 0.5,
+        dayBefore(daysBackOf(i)),
+        i % 3 ? '备注' : '',
+        '2024-01-01 00:00:00',
+      );
+    }
+  })();
 }
 
 /** "yyyy-MM-dd" of the day `daysBack` days before today. */

@@ -236,6 +236,13 @@ function usePullToRefresh(refresh: () => Promise<void>) {
   };
 }
 
+const shownTab = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
+/**
+ * A hidden tab keeps its layout, unpainted and out of reach, rather than `display: none`:
+ * showing it again then costs no rebuild of its whole box tree, and its lists keep their size.
+ */
+const hiddenTab = { ...shownTab, display: 'block', visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 /** A tab page is built once with the route: it lays out again when the screen changes. */
 function TabPage({ page }: { page: ReactNode }): ReactElement {
   return <>{usePageNode(page)}</>;
@@ -307,7 +314,7 @@ export function HomePage({
               key={tab.item.name}
               aria-label={tab.item.name}
               hidden={tab.item !== current}
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+              style={tab.item === current ? shownTab : hiddenTab}
             >
               <TabPage page={tab.page} />
             </section>

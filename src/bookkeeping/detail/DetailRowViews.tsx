@@ -1,0 +1,91 @@
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { scaled } from '../../toolkit';
+import { AppStyle } from '../../ui/theme';
+import { Icon, InitialBadgePainter, firstGrapheme, shortenText, type IconCode } from '../../ui';
+import { formatAmountOrMask, rowAmount, type HeaderRow, type RecordRow } from './detailRows';
+import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
+import { run, type DetailView } from './detailView';
+
+const editGreen = 'rgb(123, 192, 67)';
+const black87 = 'rgba(0, 0, 0, 0.87)';
+
+/** Where a row sits in the list: rows are placed, not laid out one after the other. */
+const rowPlace = (top: number, height: number) => ({ position: 'absolute', left: 0, right: 0, top, height }) as const;
+
+export const HeaderRowView = memo(function HeaderRowView({
+  row,
+  visible,
+  top,
+  height,
+}: {
+  row: HeaderRow;
+  visible: boolean;
+  top: number;
+  height: number;
+}): ReactElement {
+  return (
+    <div className="detail-group-header" style={rowPlace(top, height)}>
+      <span>{row.label}</span>
+      <span>总计: {formatAmountOrMask(row.total, visible)}</span>
+    </div>
+  );
+});
+
+function actionIcon(code: IconCode): ReactNode {
+  return <Icon code={code} size={scaled(16)} color={black87} />;
+}
+
+export const RecordRowView = memo(function RecordRowView(props: {
+  row: RecordRow;
+  index: number;
+  visible: boolean;
+  controller: DetailView;
+  top: number;
+  height: number;
+}): ReactElement {
+  const { row, index, visible, controller, top, height } = props;
+  const item = row.item;
+  const note = item.note ?? '';
+  const actions: SwipeAction[] = [
+    {
+      label: '再记一笔',
+      background: AppStyle.primaryColor,
+      icon: actionIcon(0xef7f),
+      onPress: run(() => controller.copyLedgerItem(item), 'copying a record'),
+    },
+    {
+      label: '编辑',
+      background: editGreen,
+      icon: actionIcon(0xe21a),
+      onPress: run(() => controller.editLedgerItem(item), 'editing a record'),
+    },
+    {
+      label: '删除',
+      background: AppStyle.deleteColor,
+      icon: actionIcon(0xe1b9),
+      onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record'),
+    },
+  ];
+  return (
+    <SwipeRow
+      style={rowPlace(top, height)}
+      actions={actions}
+      onTap={run(() => controller.editLedgerItem(item), 'editing a record')}
+    >
+      <div className="detail-record" data-testid="detail-record">
+        <span style={{ position: 'relative', flex: 'none', width: scaled(30), height: '100%' }}>
+          <InitialBadgePainter text={firstGrapheme(item.category.name)} />
+        </span>
+        <span className="detail-record-name" style={{ marginLeft: scaled(8) }}>
+          {shortenText(item.category.name, 4, 1)}
+        </span>
+        <span className="detail-record-note" style={{ ...AppStyle.greyTextStyle }}>
+          {note !== '' ? shortenText(note, 8, 2) : ''}
+        </span>
+        <span className="detail-record-amount" style={{ marginLeft: 4 }}>
+          {formatAmountOrMask(rowAmount(row), visible, true)}
+        </span>
+      </div>
+    </SwipeRow>
+  );
+});
