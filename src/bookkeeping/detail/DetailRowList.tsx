@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { nextFrame, scaled, screenHeight, useRx } from '../../toolkit';
 import { AppStyle } from '../../ui/theme';
 import { LoadFailedNotice, hitArea, refreshText, withLoading } from '../../ui';
@@ -41,7 +50,7 @@ export function DetailListArea({ controller }: { controller: DetailView }): Reac
 // OVERSCAN_PX; while scrolling the window moves once less than MARGIN_PX is left on a side,
 // and then by many rows at once (SCROLL_OVERSCAN_PX), not a row or two every frame.
 const OVERSCAN_PX = 480;
-const SCROLL_OVERSCAN_PX = 960;
+const SCROLL_OVERSCAN_PX = 600;
 const MARGIN_PX = 240;
 
 /** The first index whose row ends below `y` (offsets[i] is the top of row i, offsets[n] the end). */
@@ -73,16 +82,15 @@ function DetailRowList(props: { controller: DetailView; rows: readonly DetailRow
   );
   // The rows shown: only a move of this window renders the list again, not every scroll.
   const [shownWindow, setShownWindow] = useState<RowWindow>(() => rowWindowAt(offsets, viewport, 0, OVERSCAN_PX));
+  const shown = useRef(shownWindow);
+  shown.current = shownWindow;
   const showWindowAt = useRef<(top: number, scrolled?: boolean) => void>(() => undefined);
   showWindowAt.current = (top: number, scrolled = false) => {
-    setShownWindow((current) => {
-      // While scrolling the window moves only when its margin runs short, by many rows at once.
-      if (scrolled && windowCovers(offsets, viewport, top, current)) return current;
-      const next = rowWindowAt(offsets, viewport, top, scrolled ? SCROLL_OVERSCAN_PX : OVERSCAN_PX);
-      return current.first === next.first && current.end === next.end ? current : next;
-    });
+    // While scrolling the window moves only when its margin runs short, by many rows at once.
+    if (scrolled && windowCovers(offsets, viewport, top, shown.current)) return;
+    const next = rowWindowAt(offsets, viewport, top, scrolled ? SCROLL_OVERSCAN_PX : OVERSCAN_PX);
+    if (next.first !== shown.current.first || next.end !== shown.current.end) setShownWindow(next);
   };
-  const pendingFrame = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -105,47 +113,65 @@ function DetailRowList(props: { controller: DetailView; rows: readonly DetailRow
     if (el.scrollTop > offsets[offsets.length - 1]) el.scrollTop = 0;
     showWindowAt.current(el.scrollTop);
   }, [offsets, viewport]);
-  useEffect(() => () => pendingFrame.current?.(), []);
+  // A fling sends a scroll event per frame: the position is read once, in the next frame. A
+  // passive listener of its own: the list never stops a scroll, and React's event system
+  // need not run for each.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let pending: (() => void) | null = null;
+    const onScroll = () => {
+      pending ??= nextFrame(() => {
+        pending = null;
+        showWindowAt.current(el.scrollTop, true);
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      pending?.();
+    };
+  }, []);
 
-  // A fling sends a scroll event per frame: the position is read once, in the next frame.
-  const onScroll = () => {
-    pendingFrame.current ??= nextFrame(() => {
-      pendingFrame.current = null;
-      if (scroller.current) showWindowAt.current(scroller.current.scrollTop, true);
-    });
-  };
-
-  const shown: ReactElement[] = [];
+  const rowViews: ReactElement[] = [];
   for (let index = shownWindow.first; index < Math.min(shownWindow.end, rows.length); index += 1) {
     const row = rows[index];
     // Rows that stay in the window keep their props: only the ones coming in render.
-    shown.push(
+    rowViews.push(
       row.kind === 'header' ? (
-        <HeaderRowView key={keys[index]} row={row} visible={visible} top={offsets[index]} height={headerHeight} />
+        <HeaderRowView key={keys[index]} row={row} visible={visible} />
       ) : (
-        <RecordRowView
-          key={keys[index]}
-          row={row}
-          index={index}
-          visible={visible}
-          controller={controller}
-          top={offsets[index]}
-          height={recordHeight}
-        />
+        <RecordRowView key={keys[index]} row={row} index={index} visible={visible} controller={controller} />
       ),
     );
   }
   return (
-    <div
-      ref={scroller}
-      className="detail-list"
-      data-testid="detail-list"
-      style={{ padding: `4px ${AppStyle.pagePadding}px` }}
-      onScroll={onScroll}
-    >
-      <div style={{ position: 'relative', height: offsets[rows.length] }}>{shown}</div>
+    <div ref={scroller} className="detail-list" data-testid="detail-list" style={rowSizes(headerHeight, recordHeight)}>
+      {/* The rows shown follow each other from the first one's offset. */}
+      <div
+        className="detail-rows"
+        style={{ height: offsets[rows.length], paddingTop: offsets[Math.min(shownWindow.first, rows.length)] }}
+      >
+        {rowViews}
+      </div>
     </div>
   );
+}
+
+/**
+ * The sizes every row shares, as custom properties of the list: the rows then carry no style
+ * of their own, so that the browser styles them alike from one computed style.
+ */
+function rowSizes(headerHeight: number, recordHeight: number): CSSProperties {
+  return {
+    padding: `4px ${AppStyle.pagePadding}px`,
+    '--detail-header-height': `${headerHeight}px`,
+    '--detail-record-height': `${recordHeight}px`,
+    '--detail-badge-width': `${scaled(30)}px`,
+    '--detail-name-gap': `${scaled(8)}px`,
+    '--detail-note-color': AppStyle.greyTextStyle.color,
+    '--detail-note-size': `${AppStyle.greyTextStyle.fontSize}px`,
+  } as CSSProperties;
 }
 
 /**

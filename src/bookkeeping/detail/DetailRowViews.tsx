@@ -9,22 +9,15 @@ import { run, type DetailView } from './detailView';
 const editGreen = 'rgb(123, 192, 67)';
 const black87 = 'rgba(0, 0, 0, 0.87)';
 
-/** Where a row sits in the list: rows are placed, not laid out one after the other. */
-const rowPlace = (top: number, height: number) => ({ position: 'absolute', left: 0, right: 0, top, height }) as const;
-
 export const HeaderRowView = memo(function HeaderRowView({
   row,
   visible,
-  top,
-  height,
 }: {
   row: HeaderRow;
   visible: boolean;
-  top: number;
-  height: number;
 }): ReactElement {
   return (
-    <div className="detail-group-header" style={rowPlace(top, height)}>
+    <div className="detail-group-header">
       <span>{row.label}</span>
       <span>总计: {formatAmountOrMask(row.total, visible)}</span>
     </div>
@@ -40,13 +33,12 @@ export const RecordRowView = memo(function RecordRowView(props: {
   index: number;
   visible: boolean;
   controller: DetailView;
-  top: number;
-  height: number;
 }): ReactElement {
-  const { row, index, visible, controller, top, height } = props;
+  const { row, index, visible, controller } = props;
   const item = row.item;
   const note = item.note ?? '';
-  const actions: SwipeAction[] = [
+  // Made only when the row is swiped open: a list mounts rows by the dozen as it scrolls.
+  const actions = (): SwipeAction[] => [
     {
       label: '再记一笔',
       background: AppStyle.primaryColor,
@@ -67,24 +59,14 @@ export const RecordRowView = memo(function RecordRowView(props: {
     },
   ];
   return (
-    <SwipeRow
-      style={rowPlace(top, height)}
-      actions={actions}
-      onTap={run(() => controller.editLedgerItem(item), 'editing a record')}
-    >
+    <SwipeRow actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
       <div className="detail-record" data-testid="detail-record">
-        <span style={{ position: 'relative', flex: 'none', width: scaled(30), height: '100%' }}>
+        <span className="detail-record-badge">
           <InitialBadgePainter text={firstGrapheme(item.category.name)} />
         </span>
-        <span className="detail-record-name" style={{ marginLeft: scaled(8) }}>
-          {shortenText(item.category.name, 4, 1)}
-        </span>
-        <span className="detail-record-note" style={{ ...AppStyle.greyTextStyle }}>
-          {note !== '' ? shortenText(note, 8, 2) : ''}
-        </span>
-        <span className="detail-record-amount" style={{ marginLeft: 4 }}>
-          {formatAmountOrMask(rowAmount(row), visible, true)}
-        </span>
+        <span className="detail-record-name">{shortenText(item.category.name, 4, 1)}</span>
+        <span className="detail-record-note">{note !== '' ? shortenText(note, 8, 2) : ''}</span>
+        <span className="detail-record-amount">{formatAmountOrMask(rowAmount(row), visible, true)}</span>
       </div>
     </SwipeRow>
   );
