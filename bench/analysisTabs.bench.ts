@@ -8,10 +8,10 @@
 // into DIR (Chrome trace JSON).
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApp, seedRecords, startAppService } from './support/app';
-import { chromiumOrSkip, launchChromium, median, removeBuild } from './support/chromium';
+import { inAppAndChromium, seedRecords } from './support/app';
+import { median } from './support/chromium';
 import { ensure, failLoudly } from './support/failLoudly';
-import { profileDirFromArgs, traced } from './support/trace';
+import { traced } from './support/trace';
 
 const recordCount = 100_000;
 const throttling = 4;
@@ -97,13 +97,7 @@ async function tapToDrawn(page: Page, tab: Tab): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const executable = chromiumOrSkip('category view and budgets');
-  if (!executable) return;
-  const profileDir = profileDirFromArgs();
-  const outDir = await buildApp({ readable: profileDir !== null });
-  const app = await startAppService(outDir);
-  const chromium = await launchChromium(executable);
-  try {
+  await inAppAndChromium('category view and budgets', async (app, chromium, profileDir) => {
     const phone = '13900000003';
     const { token, ledgerId, expenditure } = await app.signIn(phone);
     // The year up to today, one record in seven income.
@@ -166,11 +160,7 @@ async function main(): Promise<void> {
     }
     ensure(pageErrors.length === 0, `the page reported errors: ${pageErrors.join('; ')}`);
     await context.close();
-  } finally {
-    await chromium.close();
-    await app.close();
-    removeBuild(outDir);
-  }
+  });
 }
 
 await failLoudly(main);

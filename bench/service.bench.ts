@@ -16,6 +16,7 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { categorySumsSql } from '../server/routes/analysis';
 import { recordListSql } from '../server/routes/ledger';
+import { ensure, failLoudlyOnUncaught } from './support/failLoudly';
 
 const recordsPerUser = 100_000;
 /** No series runs longer than this, whatever its count. */
@@ -26,6 +27,10 @@ const dbPath = join(dir, 'bench.db');
 const host = fork('bench/serviceHost.ts', [dbPath], {
   execArgv: ['--import', 'tsx'],
   stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+failLoudlyOnUncaught(() => {
+  host.kill();
+  rmSync(dir, { recursive: true, force: true });
 });
 const base = await new Promise<string>((resolve, reject) => {
   host.once('message', (m) => resolve((m as { address: string }).address));
@@ -301,6 +306,22 @@ const sample = envelope(
   ),
 );
 const queryRows = (sample.data as unknown[]).length;
+ensure(
+  sample.code === 1 && queryRows > 0,
+  `the one-year record list came back ${sample.code === 1 ? 'empty' : sample.message}`,
+);
+for (const [path, body] of [
+  ['/category_view/query', { type: 'EXPENDITURE', ...year }],
+  ['/ledger/all_budgets', { type: null, ...year }],
+] as const) {
+  const reply = envelope(
+    await post(path, { ...body, ledgerId: dense.ledgerId }, { token: dense.token, 'accept-encoding': 'identity' }),
+  );
+  ensure(
+    reply.code === 1 && (reply.data as unknown[]).length > 0,
+    `${path} came back ${reply.code === 1 ? 'empty' : reply.message}`,
+  );
+}
 const queryGoal = Math.min(30, 0.7 * floor.p95);
 
 for (const concurrency of [1, 16]) {

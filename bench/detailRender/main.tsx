@@ -14,6 +14,8 @@ declare global {
   interface Window {
     __renderMs?: number;
     __rows?: number;
+    /** Set when the render failed: then the time measured nothing. */
+    __renderError?: string;
   }
 }
 
@@ -53,7 +55,9 @@ const controller: DetailView = {
   deleteLedgerItem: idle,
 };
 
-const root = createRoot(document.getElementById('root')!);
+const failed = (error: unknown) => (window.__renderError ??= String(error));
+window.addEventListener('error', (event) => failed(event.error ?? event.message));
+const root = createRoot(document.getElementById('root')!, { onUncaughtError: failed });
 const began = performance.now();
 flushSync(() => root.render(<DetailPage controller={controller} />));
 requestAnimationFrame(() =>

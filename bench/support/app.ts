@@ -9,6 +9,8 @@ import { buildService, type Service } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { acceptAgreement, signInByPhone } from '../../e2e/support/signIn';
 import type { PhoneSession } from '../../e2e/support/browser';
+import { chromiumOrSkip, launchChromium, removeBuild, type Chromium } from './chromium';
+import { profileDirFromArgs } from './trace';
 
 /** `readable`: not minified, so that a profile names the app's own functions. */
 export async function buildApp(options: { readable?: boolean } = {}): Promise<string> {
@@ -124,6 +126,30 @@ export function seedRecords(
       );
     }
   })();
+}
+
+/**
+ * Runs `body` on the app as `npm start` runs it, in a headless Chromium (or says that `part`
+ * is skipped without one); with `--profile DIR` the app is built unminified so that a trace
+ * names its functions. Everything is closed afterwards.
+ */
+export async function inAppAndChromium(
+  part: string,
+  body: (app: AppService, chromium: Chromium, profileDir: string | null) => Promise<void>,
+): Promise<void> {
+  const executable = chromiumOrSkip(part);
+  if (!executable) return;
+  const profileDir = profileDirFromArgs();
+  const outDir = await buildApp({ readable: profileDir !== null });
+  const app = await startAppService(outDir);
+  const chromium = await launchChromium(executable);
+  try {
+    await body(app, chromium, profileDir);
+  } finally {
+    await chromium.close();
+    await app.close();
+    removeBuild(outDir);
+  }
 }
 
 /** "yyyy-MM-dd" of the day `daysBack` days before today. */

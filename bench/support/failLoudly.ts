@@ -20,3 +20,12 @@ export async function failLoudly(body: () => Promise<void> | void): Promise<void
     process.exitCode = 1;
   }
 }
+
+/** For a benchmark written as a plain script: any failure ends it the same loud way. */
+export function failLoudlyOnUncaught(cleanup: () => void = () => undefined): void {
+  process.on('uncaughtException', (error) => {
+    console.error(`BENCH FAILED: ${error instanceof BenchFailure ? error.message : (error.stack ?? String(error))}`);
+    cleanup();
+    process.exit(1);
+  });
+}
