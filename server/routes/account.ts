@@ -1,6 +1,6 @@
 // Sign-in, sessions and the user's profile.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Code, Refusal, body, emptyBody, endpoint, refuse, signedIn, str } from '../api';
+import { Code, Refusal, endpoint, refuse, signedIn } from '../api';
 import { IdentityTokenError } from '../apple';
 import { checkAvatar } from '../avatar';
 import type { Context } from '../context';
@@ -8,15 +8,7 @@ import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { checkName, clip, createUser } from '../store';
 import { isValidName } from '../util';
-import type {
-  AppleLoginRequest,
-  LoginResult,
-  ShareInfo,
-  SmsCodeResult,
-  UserInfoJson,
-  WeChatAppInfo,
-} from '../../src/models/wire/account';
-import type { VersionInfo } from '../../src/models/wire/upgrade';
+import { endpoints, type LoginResult } from '../../src/models/wire/endpoints';
 
 export const wechatCodeValidMs = 5 * 60_000;
 /** Wrong codes for the review account from one client before it is locked out for a while. */
@@ -26,8 +18,6 @@ export const fixedAccountLockMs = 5 * 60_000;
 const phonePattern = /^1[3-9]\d{9}$/;
 const codePattern = /^\d{6}$/;
 const kindLabel: Record<SmsKind, string> = { PHONE_MESSAGE_LOGIN: '登录', PHONE_NUMBER_BIND: '绑定手机号' };
-
-const phoneBody = body({ phoneNumber: str, smsVerificationCode: str });
 
 /** The address a request came from, as the limits count it (the socket's, never a header's). */
 export const clientOf = (request: FastifyRequest) => clientKeyOf(request.ip);
@@ -91,155 +81,112 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   const isFixedAccount = (phone: string) => config.fixedAccount !== null && phone === config.fixedAccount.accountId;
 
-  endpoint<{ phoneNumber: string; smsVerificationCodeType: SmsKind }>(
+  endpoint(
     app,
-    db,
-    '/account/request_sms_verification_code',
-    {
-      session: false,
-      schema: body({
-        phoneNumber: str,
-        smsVerificationCodeType: { type: 'string', enum: ['PHONE_MESSAGE_LOGIN', 'PHONE_NUMBER_BIND'] },
-      }),
-    },
+    endpoints.requestSmsVerificationCode,
     ({ body: { phoneNumber, smsVerificationCodeType: kind }, request }) => {
       const trimmed = phoneNumber.trim();
       // The review account's code is fixed: nothing is sent for it.
-      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed))
-        return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
+      if (kind === 'PHONE_MESSAGE_LOGIN' && isFixedAccount(trimmed)) return { duration: smsResendMs / 1000 };
       const phone = checkPhone(trimmed);
       // Only the local setting has a way to hand a code out; elsewhere none would arrive.
       if (!config.dev) throw new Refusal(Code.unavailable, '短信服务未配置');
       const code = ctx.sms.issue(phone, kind, clientOf(request));
       ctx.smsOutbox.set(phone, code);
       ctx.print(`[短信] ${phone} 的${kindLabel[kind]}验证码：${code}（${smsValidMs / 60_000}分钟内有效）`);
-      return { duration: smsResendMs / 1000 } satisfies SmsCodeResult;
+      return { duration: smsResendMs / 1000 };
     },
   );
 
-  endpoint<{ phoneNumber: string; smsVerificationCode: string }>(
-    app,
-    db,
-    '/account/phone_message_login',
-    { session: false, schema: phoneBody },
-    ({ body: b, request }) => {
-      const trimmed = b.phoneNumber.trim();
-      if (isFixedAccount(trimmed)) return fixedAccountLogin(b.smsVerificationCode.trim(), request);
-      const phone = checkPhone(trimmed);
-      const code = checkCode(b.smsVerificationCode);
-      ctx.sms.consume(phone, 'PHONE_MESSAGE_LOGIN', code, clientOf(request));
-      return openSession(userByPhoneOrNew(phone, `用户${phone.slice(-4)}`), request);
-    },
-  );
-
-  endpoint(app, db, '/account/token_login', { session: true, schema: emptyBody }, (req) => {
-    const caller = signedIn(req);
-    return { userId: String(caller.userId), token: caller.token } satisfies LoginResult;
+  endpoint(app, endpoints.phoneMessageLogin, ({ body: b, request }) => {
+    const trimmed = b.phoneNumber.trim();
+    if (isFixedAccount(trimmed)) return fixedAccountLogin(b.smsVerificationCode.trim(), request);
+    const phone = checkPhone(trimmed);
+    const code = checkCode(b.smsVerificationCode);
+    ctx.sms.consume(phone, 'PHONE_MESSAGE_LOGIN', code, clientOf(request));
+    return openSession(userByPhoneOrNew(phone, `用户${phone.slice(-4)}`), request);
   });
 
-  endpoint<{ phoneNumber: string; smsVerificationCode: string }>(
-    app,
-    db,
-    '/account/phone_number_bind',
-    { session: true, schema: phoneBody },
-    (req) => {
-      const { userId } = signedIn(req);
-      const phone = checkPhone(req.body.phoneNumber);
-      const code = checkCode(req.body.smsVerificationCode);
-      ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
-      const current = db
-        .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-        .get(userId)!.phone;
-      if (current === phone) return null;
-      if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
-      const owner = userByPhone(phone);
-      if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
-      return null;
-    },
-  );
+  endpoint(app, endpoints.tokenLogin, (req) => {
+    const caller = signedIn(req);
+    return { userId: String(caller.userId), token: caller.token };
+  });
 
-  endpoint<{ code: string }>(
-    app,
-    db,
-    '/account/weixin_login',
-    { session: false, schema: body({ code: { type: 'string', maxLength: 128 } }) },
-    ({ body: b, request }) => {
-      const grant = db
-        .prepare<[string], { openid: string; expires_at: number }>(
-          'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at',
-        )
-        .get(sha256(b.code));
-      if (!grant || ctx.now() > grant.expires_at) throw refuse.credentials('微信授权已失效，请重新登录');
-      const userId = db.transaction(() => {
-        const known = db
-          .prepare<[string], { user_id: number }>('SELECT user_id FROM wechat_accounts WHERE openid = ?')
-          .get(grant.openid);
-        if (known) return known.user_id;
-        const created = createUser(db, '微信用户', null, ctx.now());
-        db.prepare('INSERT INTO wechat_accounts (openid, user_id) VALUES (?, ?)').run(grant.openid, created);
-        return created;
-      })();
-      return openSession(userId, request);
-    },
-  );
+  endpoint(app, endpoints.phoneNumberBind, (req) => {
+    const { userId } = signedIn(req);
+    const phone = checkPhone(req.body.phoneNumber);
+    const code = checkCode(req.body.smsVerificationCode);
+    ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
+    const current = db
+      .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
+      .get(userId)!.phone;
+    if (current === phone) return null;
+    if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
+    const owner = userByPhone(phone);
+    if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+    return null;
+  });
+
+  endpoint(app, endpoints.weixinLogin, ({ body: b, request }) => {
+    const grant = db
+      .prepare<[string], { openid: string; expires_at: number }>(
+        'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at',
+      )
+      .get(sha256(b.code));
+    if (!grant || ctx.now() > grant.expires_at) throw refuse.credentials('微信授权已失效，请重新登录');
+    const userId = db.transaction(() => {
+      const known = db
+        .prepare<[string], { user_id: number }>('SELECT user_id FROM wechat_accounts WHERE openid = ?')
+        .get(grant.openid);
+      if (known) return known.user_id;
+      const created = createUser(db, '微信用户', null, ctx.now());
+      db.prepare('INSERT INTO wechat_accounts (openid, user_id) VALUES (?, ?)').run(grant.openid, created);
+      return created;
+    })();
+    return openSession(userId, request);
+  });
 
   const rememberAppleToken = db.prepare(
     'INSERT OR IGNORE INTO apple_tokens_used (token_hash, expires_at) VALUES (?, ?)',
   );
-  const appleText = (max: number) => ({ type: ['string', 'null'], maxLength: max });
-  endpoint<AppleLoginRequest>(
-    app,
-    db,
-    '/account/apple_login',
-    {
-      session: false,
-      schema: body({
-        appleUserId: { type: 'string', minLength: 1, maxLength: 256 },
-        givenName: appleText(64),
-        familyName: appleText(64),
-        email: appleText(254),
-        identityToken: { type: 'string', minLength: 1, maxLength: 8192 },
-      }),
-    },
-    ({ body: b, request }) => {
-      if (ctx.apple.size === 0) throw refuse.credentials('Apple 登录未配置');
-      let claims;
-      try {
-        claims = ctx.apple.verify(b.identityToken, ctx.now());
-      } catch (error) {
-        if (error instanceof IdentityTokenError) throw refuse.credentials('Apple 登录验证失败');
-        throw error;
-      }
-      if (claims.sub !== b.appleUserId) throw refuse.credentials('Apple 登录验证失败');
-      // A token signs in once: a copied one is refused until it would have expired anyway.
-      const first = rememberAppleToken.run(sha256(b.identityToken), claims.exp * 1000).changes === 1;
-      if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
-      const userId = db.transaction(() => {
-        const known = db
-          .prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?')
-          .get(claims.sub);
-        if (known) return known.user_id;
-        // Apple gives the name and e-mail only at the first sign-in; a name the profile
-        // would refuse is not taken either.
-        const given = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`);
-        const name = given !== '' && isValidName(given) ? given : 'Apple用户';
-        const created = createUser(db, name, null, ctx.now());
-        db.prepare(
-          'INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)',
-        ).run(claims.sub, created, b.email ?? claims.email ?? null, b.givenName, b.familyName);
-        return created;
-      })();
-      return openSession(userId, request);
-    },
-  );
+  endpoint(app, endpoints.appleLogin, ({ body: b, request }) => {
+    if (ctx.apple.size === 0) throw refuse.credentials('Apple 登录未配置');
+    let claims;
+    try {
+      claims = ctx.apple.verify(b.identityToken, ctx.now());
+    } catch (error) {
+      if (error instanceof IdentityTokenError) throw refuse.credentials('Apple 登录验证失败');
+      throw error;
+    }
+    if (claims.sub !== b.appleUserId) throw refuse.credentials('Apple 登录验证失败');
+    // A token signs in once: a copied one is refused until it would have expired anyway.
+    const first = rememberAppleToken.run(sha256(b.identityToken), claims.exp * 1000).changes === 1;
+    if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
+    const userId = db.transaction(() => {
+      const known = db
+        .prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?')
+        .get(claims.sub);
+      if (known) return known.user_id;
+      // Apple gives the name and e-mail only at the first sign-in; a name the profile
+      // would refuse is not taken either.
+      const given = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`);
+      const name = given !== '' && isValidName(given) ? given : 'Apple用户';
+      const created = createUser(db, name, null, ctx.now());
+      db.prepare(
+        'INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)',
+      ).run(claims.sub, created, b.email ?? claims.email ?? null, b.givenName, b.familyName);
+      return created;
+    })();
+    return openSession(userId, request);
+  });
 
-  endpoint(app, db, '/account/weixin_appid', { session: false, schema: emptyBody }, (): WeChatAppInfo => ({
+  endpoint(app, endpoints.weixinAppId, () => ({
     appid: config.wechat.appId,
     universalLink: config.wechat.universalLink,
   }));
 
-  endpoint(app, db, '/account/basic_info', { session: true, schema: emptyBody }, (req): UserInfoJson => {
+  endpoint(app, endpoints.basicInfo, (req) => {
     const user = db
       .prepare<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
         'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
@@ -248,28 +195,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { nickName: user.nickname, gender: user.gender, phoneNumber: user.phone, avatar: user.avatar };
   });
 
-  endpoint<{ nickName: string; gender: 'MALE' | 'FEMALE'; avatar: string }>(
-    app,
-    db,
-    '/account/update_basic_info',
-    {
-      session: true,
-      schema: body({ nickName: str, gender: { type: 'string', enum: ['MALE', 'FEMALE'] }, avatar: str }),
-    },
-    (req) => {
-      const nickname = checkName(req.body.nickName, '用户名字');
-      const avatar = checkAvatar(req.body.avatar);
-      db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(
-        nickname,
-        req.body.gender,
-        avatar,
-        signedIn(req).userId,
-      );
-      return null;
-    },
-  );
+  endpoint(app, endpoints.updateBasicInfo, (req) => {
+    const nickname = checkName(req.body.nickName, '用户名字');
+    const avatar = checkAvatar(req.body.avatar);
+    db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(
+      nickname,
+      req.body.gender,
+      avatar,
+      signedIn(req).userId,
+    );
+    return null;
+  });
 
-  endpoint(app, db, '/account/cancel', { session: true, schema: emptyBody }, (req) => {
+  endpoint(app, endpoints.cancelAccount, (req) => {
     const { userId } = signedIn(req);
     // Books, categories, records, budgets, sessions and sign-in links go with the user.
     db.transaction(() => {
@@ -282,7 +220,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return null;
   });
 
-  endpoint(app, db, '/upgrade/check', { session: false, schema: emptyBody }, ({ request }): VersionInfo => {
+  endpoint(app, endpoints.upgradeCheck, ({ request }) => {
     const offer = config.upgrade;
     if (!offer) {
       // Nothing newer: a range whose low end lies above its high end offers nobody.
@@ -306,9 +244,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     };
   });
 
-  endpoint(app, db, '/app_review/prompt', { session: false, schema: emptyBody }, () => config.appReviewPrompt);
+  endpoint(app, endpoints.appReviewPrompt, () => config.appReviewPrompt);
 
-  endpoint(app, db, '/ledger/share', { session: true, schema: emptyBody }, (req): ShareInfo => {
+  endpoint(app, endpoints.share, (req) => {
     const days = db
       .prepare<[number], { n: number }>(
         'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',

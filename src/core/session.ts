@@ -9,7 +9,7 @@ import {
   type SessionRefusal,
 } from './apiClient';
 import { loadToken, removeToken, saveToken } from './preferences';
-import { AuthAction, loginResultFromJson, type LoginResult } from '../models';
+import { AuthAction, endpoints, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
 import { showNetworkFailure, showTitledSnackbar } from './snackbar';
 
@@ -107,7 +107,7 @@ export class AuthController extends GatedLifecycleController {
     if (stored === null) return false;
     let reply: ApiResponse;
     try {
-      reply = await postApiRequest('/account/token_login', {}, stored);
+      reply = await postApiRequest(endpoints.tokenLogin, {}, stored);
     } catch (error) {
       debugLog('token login got no envelope:', error instanceof Error ? error.message : String(error));
       reply = { code: transportFailureCode, message: '', data: null };

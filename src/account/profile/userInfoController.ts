@@ -8,6 +8,7 @@ import { allPermissionsGranted, requestPermissions } from '../../core/permission
 import {
   Gender,
   UserInfoType,
+  endpoints,
   formatDateTime,
   updateUserInfoRequestToJson,
   userInfoFromJson,
@@ -58,7 +59,7 @@ export async function fetchUserInfo(): Promise<UserInfo | null> {
   const token = authController().token.value;
   if (token === null) return null;
   try {
-    const reply = await postApiRequest('/account/basic_info', {}, token);
+    const reply = await postApiRequest(endpoints.basicInfo, {}, token);
     return userInfoFromJson(reply.data);
   } catch (error) {
     debugLog('user info did not load:', error instanceof Error ? error.message : String(error));
@@ -218,7 +219,7 @@ export class UserInfoController extends GatedController {
       saved =
         (
           await postUserAction(
-            '/account/update_basic_info',
+            endpoints.updateBasicInfo,
             updateUserInfoRequestToJson({ nickName, gender, avatar }),
             token,
           )

@@ -3,9 +3,10 @@
 // row into the detail list.
 import type Big from 'big.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
-import { endpoints, fetchData, notAwaited, reportLoadFailure, ShownFigures } from '../../core';
+import { fetchData, notAwaited, reportLoadFailure, ShownFigures } from '../../core';
 import {
   DurationType,
+  endpoints,
   formatDateYmd,
   LedgerItemType,
   NavigationItem,
@@ -164,7 +165,7 @@ export class CategoryViewController extends GatedTickerLoadingController {
     let items: CategoryPercentage[];
     try {
       const body = categoryViewQueryToJson(type, start, end, ledger.id);
-      items = await fetchData(endpoints.categoryView.path, body, token, (data) =>
+      items = await fetchData(endpoints.categoryView, body, token, (data) =>
         readList(data, categoryPercentageFromJson, 'categoryView'),
       );
     } catch (error) {

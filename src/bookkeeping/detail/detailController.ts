@@ -22,6 +22,7 @@ import {
   LedgerItemType,
   NavigationItem,
   SortType,
+  endpoints,
   formatDateYmd,
   idRequestToJson,
   ledgerItemFromJson,
@@ -195,7 +196,7 @@ export class DetailController extends GatedLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = ledgerItemQueryToJson({ categoryId: null, type, startDate: start, endDate: end, ledgerId: ledger.id });
-    return fetchData('/ledger/query_ledger_item', body, token, (data) =>
+    return fetchData(endpoints.queryLedgerItems, body, token, (data) =>
       readList(data, ledgerItemFromJson, 'query_ledger_item'),
     );
   }
@@ -320,7 +321,7 @@ export class DetailController extends GatedLoadingController {
     if (row?.kind !== 'record' || row.sum !== null || row.item.id === null) return;
     const token = this.auth.token.value;
     if (token === null) return;
-    const reply = await postUserAction('/ledger/delete_ledger_item', idRequestToJson(row.item.id), token);
+    const reply = await postUserAction(endpoints.deleteLedgerItem, idRequestToJson(row.item.id), token);
     // Not sent: the row stays, and a reload would only fail once more.
     if (reply.code === transportFailureCode) return;
     await this.reloadWithLoading();

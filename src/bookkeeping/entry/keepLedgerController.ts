@@ -12,6 +12,7 @@ import {
   amountTooLargeMessage,
   amountTooLargeTitle,
   defaultLedgerItemType,
+  endpoints,
   maxAmount,
   type Category,
   type LedgerItem,
@@ -237,11 +238,7 @@ export class KeepLedgerController extends GatedTickerController {
     this.saving = true;
     let saved = false;
     try {
-      const reply = await postApiRequest(
-        '/ledger/create_or_update_ledger_item',
-        saveLedgerItemRequestToJson(request),
-        token,
-      );
+      const reply = await postApiRequest(endpoints.saveLedgerItem, saveLedgerItemRequestToJson(request), token);
       saved = reply.code === 1;
       if (reply.code === transportFailureCode) showTitledSnackbar(saveFailedTitle, saveFailedMessage);
     } catch (error) {

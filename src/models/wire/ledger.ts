@@ -3,24 +3,12 @@
 // the keys in wire order.
 import { formatDateTime, formatDateYmd, parseDateTime, parseRecordDate } from '../dates';
 import { LedgerItemType } from '../enums';
-import { ObjectReader, type JsonObject } from '../json';
+import { ObjectReader } from '../json';
 import { Category, Ledger, LedgerItem, type CategoriesByType } from '../records';
-
-// The JSON as the service sends it; the service types its replies with these too.
-export type LedgerBookJson = { id: string; name: string; createdAt: string };
-export type CategoryJson = { id: string; name: string; type: string };
-export type CategoriesByTypeJson = { income: CategoryJson[]; expenditure: CategoryJson[] };
-export type LedgerItemJson = {
-  id: string | null;
-  amount: number;
-  recordDate: string;
-  note: string | null;
-  category: CategoryJson;
-  type: string;
-};
+import type { BodyOf, CategoriesByTypeJson, CategoryJson, LedgerBookJson, LedgerItemJson } from './endpoints';
 
 export function ledgerBookFromJson(value: unknown, path = 'Ledger'): Ledger {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<LedgerBookJson>(value, path);
   return new Ledger(r.string('id'), r.string('name'), r.parsed('createdAt', parseDateTime));
 }
 
@@ -29,7 +17,7 @@ export function ledgerBookToJson(ledger: Ledger): LedgerBookJson {
 }
 
 export function categoryFromJson(value: unknown, path = 'Category'): Category {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<CategoryJson>(value, path);
   return new Category(r.string('id'), r.string('name'), r.parsed('type', LedgerItemType.fromWire));
 }
 
@@ -38,7 +26,7 @@ export function categoryToJson(category: Category): CategoryJson {
 }
 
 export function categoriesByTypeFromJson(value: unknown, path = 'CategoriesByType'): CategoriesByType {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<CategoriesByTypeJson>(value, path);
   return { income: r.list('income', categoryFromJson), expenditure: r.list('expenditure', categoryFromJson) };
 }
 
@@ -47,7 +35,7 @@ export function categoriesByTypeToJson(categories: CategoriesByType): Categories
 }
 
 export function ledgerItemFromJson(value: unknown, path = 'LedgerItem'): LedgerItem {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<LedgerItemJson>(value, path);
   return new LedgerItem(
     r.optionalString('id'),
     r.number('amount'),
@@ -70,11 +58,11 @@ export function ledgerItemToJson(item: LedgerItem): LedgerItemJson {
 }
 
 /** Body of "/ledger/all_categories" and "/ledger/export"; `allLedgers` sends "-1". */
-export function ledgerIdRequestToJson(ledgerId: string): JsonObject {
+export function ledgerIdRequestToJson(ledgerId: string): BodyOf<'allCategories'> {
   return { ledgerId };
 }
 
 /** Body of "/ledger/delete" and "/ledger/delete_ledger_item". */
-export function idRequestToJson(id: string): JsonObject {
+export function idRequestToJson(id: string): BodyOf<'deleteLedgerItem'> {
   return { id };
 }
