@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireTypes } from '../api';
 import type { Context } from '../context';
 import { sha256, newToken } from '../security';
-import { wechatCodeValidMs } from './account';
+import { wechatCodeValidMs } from './signIn';
 import { emptyBody, nullable, object, string } from '../../src/models/wire/schema';
 
 /**

@@ -1,12 +1,12 @@
-// Sign-in, sessions and the user's profile.
+// Sign-in: the SMS code, phone and code, token login, WeChat and Apple.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Code, Refusal, endpoint, refuse, signedIn } from '../api';
 import { IdentityTokenError } from '../apple';
-import { checkAvatar } from '../avatar';
 import type { Context } from '../context';
+import type { Db } from '../db';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
-import { checkName, clip, createUser } from '../store';
+import { clip, createUser } from '../store';
 import { isValidName } from '../util';
 import { endpoints, type LoginResult } from '../../src/models/wire/endpoints';
 
@@ -22,7 +22,25 @@ const kindLabel: Record<SmsKind, string> = { PHONE_MESSAGE_LOGIN: '登录', PHON
 /** The address a request came from, as the limits count it (the socket's, never a header's). */
 export const clientOf = (request: FastifyRequest) => clientKeyOf(request.ip);
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+export function userByPhone(db: Db, phone: string): number | undefined {
+  return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
+}
+
+export function checkPhone(raw: string): string {
+  const phone = raw.trim();
+  if (phone === '') throw refuse.badRequest('手机号不能为空');
+  if (!phonePattern.test(phone)) throw refuse.badRequest('无效的手机号码');
+  return phone;
+}
+
+export function checkCode(raw: string): string {
+  const code = raw.trim();
+  if (code === '') throw refuse.badRequest('验证码不能为空');
+  if (!codePattern.test(code)) throw refuse.badRequest('无效的验证码');
+  return code;
+}
+
+export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, config } = ctx;
 
   /** A new session; only the token's hash is kept. */
@@ -32,26 +50,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { userId: String(userId), token: ctx.sessions.open(userId, platform, device) };
   }
 
-  function userByPhone(phone: string): number | undefined {
-    return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
-  }
-
   function userByPhoneOrNew(phone: string, nickname: string): number {
-    return db.transaction(() => userByPhone(phone) ?? createUser(db, nickname, phone, ctx.now()))();
-  }
-
-  function checkPhone(raw: string): string {
-    const phone = raw.trim();
-    if (phone === '') throw refuse.badRequest('手机号不能为空');
-    if (!phonePattern.test(phone)) throw refuse.badRequest('无效的手机号码');
-    return phone;
-  }
-
-  function checkCode(raw: string): string {
-    const code = raw.trim();
-    if (code === '') throw refuse.badRequest('验证码不能为空');
-    if (!codePattern.test(code)) throw refuse.badRequest('无效的验证码');
-    return code;
+    return db.transaction(() => userByPhone(db, phone) ?? createUser(db, nickname, phone, ctx.now()))();
   }
 
   // The review account: a guessable four-letter code, so wrong tries lock it for a
@@ -112,22 +112,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return { userId: String(caller.userId), token: caller.token };
   });
 
-  endpoint(app, endpoints.phoneNumberBind, (req) => {
-    const { userId } = signedIn(req);
-    const phone = checkPhone(req.body.phoneNumber);
-    const code = checkCode(req.body.smsVerificationCode);
-    ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
-    const current = db
-      .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-      .get(userId)!.phone;
-    if (current === phone) return null;
-    if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
-    const owner = userByPhone(phone);
-    if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
-    return null;
-  });
-
   endpoint(app, endpoints.weixinLogin, ({ body: b, request }) => {
     const grant = db
       .prepare<[string], { openid: string; expires_at: number }>(
@@ -185,85 +169,4 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     appid: config.wechat.appId,
     universalLink: config.wechat.universalLink,
   }));
-
-  endpoint(app, endpoints.basicInfo, (req) => {
-    const user = db
-      .prepare<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
-        'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
-      )
-      .get(signedIn(req).userId)!;
-    return { nickName: user.nickname, gender: user.gender, phoneNumber: user.phone, avatar: user.avatar };
-  });
-
-  endpoint(app, endpoints.updateBasicInfo, (req) => {
-    const nickname = checkName(req.body.nickName, '用户名字');
-    const avatar = checkAvatar(req.body.avatar);
-    db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(
-      nickname,
-      req.body.gender,
-      avatar,
-      signedIn(req).userId,
-    );
-    return null;
-  });
-
-  endpoint(app, endpoints.cancelAccount, (req) => {
-    const { userId } = signedIn(req);
-    // Books, categories, records, budgets, sessions and sign-in links go with the user.
-    db.transaction(() => {
-      const phone = db
-        .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-        .get(userId)?.phone;
-      if (phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    })();
-    return null;
-  });
-
-  endpoint(app, endpoints.upgradeCheck, ({ request }) => {
-    const offer = config.upgrade;
-    if (!offer) {
-      // Nothing newer: a range whose low end lies above its high end offers nobody.
-      const own = decodeHeader(request.headers.version) ?? '';
-      return {
-        version: /^\d+\.\d+(\.\d+)?$/.test(own) ? own : '0.0.0',
-        buildNumber: decodeHeader(request.headers.build_number) || '0',
-        notifyVersionRange: ['0.0.1', '0.0.0'],
-        forceUpgrade: false,
-        title: '已是最新版本',
-        content: '当前已是最新版本。',
-      };
-    }
-    return {
-      version: offer.version,
-      buildNumber: offer.buildNumber,
-      notifyVersionRange: ['0.0.0', versionBefore(offer.version)],
-      forceUpgrade: offer.forceUpgrade,
-      title: offer.title,
-      content: offer.content,
-    };
-  });
-
-  endpoint(app, endpoints.appReviewPrompt, () => config.appReviewPrompt);
-
-  endpoint(app, endpoints.share, (req) => {
-    const days = db
-      .prepare<[number], { n: number }>(
-        'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',
-      )
-      .get(signedIn(req).userId)!.n;
-    return { url: config.siteUrl, recordDays: days };
-  });
-}
-
-/**
- * The highest version below `version` in the app's comparison, where a.b.c
- * counts as a × 1 000 000 + b × 10 000 + c × 100: every older app is offered it.
- */
-export function versionBefore(version: string): string {
-  const [a, b, c = 0] = version.split('.').map(Number);
-  if (c > 0) return `${a}.${b}.${c - 1}`;
-  if (b > 0) return `${a}.${b - 1}.99`;
-  if (a > 0) return `${a - 1}.99.99`;
-  return '0.0.0';
 }
