@@ -17,7 +17,7 @@ export type Schema<T> = JsonSchema & { readonly [staticType]: T };
 /** The type of the values that the schema admits. */
 export type Static<S> = S extends Schema<infer T> ? T : never;
 
-type Simplify<T> = { [K in keyof T]: T[K] };
+type Simplify<T> = T extends infer U ? { [K in keyof U]: U[K] } : never;
 
 // The one place where a type is given to a schema: every builder below goes through it.
 const schema = <T>(json: JsonSchema): Schema<T> => json as Schema<T>;
