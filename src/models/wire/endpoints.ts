@@ -13,7 +13,7 @@ export type EndpointToken = 'session' | 'empty' | 'none' | 'stored';
 declare const replyType: unique symbol;
 
 /** A phantom that names the reply's JSON type; nothing of it exists at run time. */
-export interface Reply<R> {
+interface Reply<R> {
   readonly [replyType]?: R;
 }
 
@@ -35,13 +35,12 @@ const endpoint = <const P extends string, const T extends EndpointToken, Q, R>(
 ): Endpoint<Q, R> & { readonly path: P; readonly token: T } => ({ path, token, request });
 
 // ---- shapes used by several endpoints ----
-export const recordTypeNames = ['INCOME', 'EXPENDITURE'] as const;
-export type RecordTypeName = (typeof recordTypeNames)[number];
 /** The period kinds a budget is set for. */
 export const budgetKindNames = ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] as const;
 export type BudgetKindName = (typeof budgetKindNames)[number];
 
-const recordType = enumOf(...recordTypeNames);
+const recordType = enumOf('INCOME', 'EXPENDITURE');
+type RecordTypeName = Static<typeof recordType>;
 const phoneCode = object({ phoneNumber: string(), smsVerificationCode: string() });
 const idBody = object({ id: string() });
 const ledgerIdBody = object({ ledgerId: string() });
@@ -214,11 +213,6 @@ export const endpoints = {
   exportLedger: endpoint('/ledger/export', 'session', ledgerIdBody, reply<ExportRecordJson[]>()),
 } as const;
 
-export type Endpoints = typeof endpoints;
-export type EndpointName = keyof Endpoints;
-export type EndpointPath = Endpoints[EndpointName]['path'];
-
-export type RequestOf<E> = E extends Endpoint<infer Q, unknown> ? Q : never;
-export type ReplyOf<E> = E extends Reply<infer R> ? R : never;
+type Endpoints = typeof endpoints;
 /** The request body of the endpoint `N`, as its writer returns it. */
-export type BodyOf<N extends EndpointName> = RequestOf<Endpoints[N]>;
+export type BodyOf<N extends keyof Endpoints> = Endpoints[N] extends Endpoint<infer Q, unknown> ? Q : never;

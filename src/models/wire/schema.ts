@@ -5,7 +5,7 @@
 declare const staticType: unique symbol;
 
 /** The JSON Schema keywords these builders write. */
-export interface JsonSchema {
+interface JsonSchema {
   readonly type?: string | readonly string[];
   readonly enum?: readonly (string | null)[];
   readonly [keyword: string]: unknown;
@@ -54,5 +54,5 @@ export const object = <R extends Properties, O extends Properties = Record<never
   schema({ type: 'object', properties: { ...required, ...optional }, required: Object.keys(required) });
 
 /** The body {} of the endpoints that take nothing. */
-export type EmptyJson = Record<string, never>;
+type EmptyJson = Record<string, never>;
 export const emptyBody: Schema<EmptyJson> = schema({ type: 'object' });
