@@ -2,9 +2,11 @@
 // fails the type check. Each case is a pair, the right form and the wrong one, so that the
 // expected error is the one the wrong form causes.
 import type { FastifyInstance } from 'fastify';
-import { postApiRequest } from '../src/core/apiClient';
-import { ObjectReader } from '../src/models/json';
+import { fetchData, postApiRequest } from '../src/core/apiClient';
+import { listReader, ObjectReader } from '../src/models/json';
+import { categoryBudgetFromJson, categoryPercentageFromJson } from '../src/models/wire/analysis';
 import { endpoints, type BodyOf, type CategoryJson, type LedgerBookJson } from '../src/models/wire/endpoints';
+import { categoryFromJson, ledgerBookFromJson } from '../src/models/wire/ledger';
 import { endpoint } from './api';
 import { jsonObject } from './jsonSql';
 
@@ -31,13 +33,24 @@ export async function clientCalls(): Promise<void> {
   await postApiRequest(endpoints.addLedger, { id: '1', newName: '家庭' }, 't');
 }
 
-export function replyReaders(): string[] {
+export function replyReaders(): unknown[] {
   const r = ObjectReader.of<LedgerBookJson>(data, 'Ledger');
+  const item = ObjectReader.of<{ category: CategoryJson }>(data, 'item');
   return [
     r.string('createdAt'),
     // @ts-expect-error a key the reply does not have
     r.string('createAt'),
+    item.object('category', categoryFromJson),
+    // @ts-expect-error a nested record read by the reader of another record
+    item.object('category', ledgerBookFromJson),
   ];
+}
+
+export async function loads(): Promise<void> {
+  const range = { startDate: '2024-05-01', endDate: '2024-05-31', ledgerId: '1' };
+  await fetchData(endpoints.allBudgets, { type: null, ...range }, 't', listReader(categoryBudgetFromJson, 'b'));
+  // @ts-expect-error the reply read by the reader of another endpoint's reply
+  await fetchData(endpoints.allBudgets, { type: null, ...range }, 't', listReader(categoryPercentageFromJson, 'b'));
 }
 
 export function handlers(): void {

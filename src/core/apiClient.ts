@@ -1,3 +1,4 @@
+import type { ReadsJson } from '../models/json';
 import type { Endpoint, EndpointToken } from '../models/wire/endpoints';
 import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
@@ -220,11 +221,11 @@ async function postForReply<Q>(endpoint: Endpoint<Q>, body: Q, token: string | n
  * no usable answer (the caller tells the user), and the reader's error for a refusal (the
  * client has shown it) or for data that do not read.
  */
-export async function fetchData<Q, T>(
-  endpoint: Endpoint<Q>,
+export async function fetchData<Q, R, T>(
+  endpoint: Endpoint<Q, R>,
   body: NoInfer<Q>,
   token: string | null,
-  read: (data: unknown) => T,
+  read: ((data: unknown) => T) & ReadsJson<NoInfer<R>>,
 ): Promise<T> {
   return read((await postForReply(endpoint, body, token)).data);
 }

@@ -28,11 +28,25 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+declare const jsonType: unique symbol;
+
+/** Names the JSON type a reader reads; known to the type checker only. */
+export interface ReadsJson<J> {
+  readonly [jsonType]?: J;
+}
+
+/**
+ * A record reader: `(value, path?)`, throwing ReadError on bad input. It carries the JSON
+ * type J it reads, so that handing it a value of another type fails the type check.
+ */
+export type JsonReader<J, T> = ((value: unknown, path?: string) => T) & ReadsJson<J>;
+
 /** The keys of J whose values are of type V. */
 type KeysOf<J, V> = { [K in keyof J]-?: [J[K]] extends [V] ? K : never }[keyof J] & string;
 /** The keys of J whose values are texts or null. */
 type NullableTextKeys<J> = { [K in keyof J]-?: null extends J[K] ? K : never }[keyof J] & KeysOf<J, string | null>;
 type ObjectKeys<J> = Exclude<KeysOf<J, object>, KeysOf<J, readonly unknown[]>>;
+type ItemOf<L> = L extends readonly (infer I)[] ? I : never;
 
 /**
  * Reads the keys of one JSON object of the type J; every accessor throws ReadError on bad
@@ -106,11 +120,14 @@ export class ObjectReader<J extends object> {
   }
 
   /** A nested record, read by a reader of the same form as the record readers. */
-  object<T>(key: ObjectKeys<J>, read: (value: unknown, path: string) => T): T {
+  object<K extends ObjectKeys<J>, T>(key: K, read: ((value: unknown, path: string) => T) & ReadsJson<J[K]>): T {
     return read(this.get(key), this.at(key));
   }
 
-  list<T>(key: KeysOf<J, readonly unknown[]>, readItem: (value: unknown, path: string) => T): T[] {
+  list<K extends KeysOf<J, readonly unknown[]>, T>(
+    key: K,
+    readItem: ((value: unknown, path: string) => T) & ReadsJson<ItemOf<J[K]>>,
+  ): T[] {
     return readList(this.get(key), readItem, this.at(key));
   }
 
@@ -128,4 +145,14 @@ export class ObjectReader<J extends object> {
 export function readList<T>(value: unknown, readItem: (value: unknown, path: string) => T, path: string): T[] {
   if (!Array.isArray(value)) throw new ReadError(path, `expected a list, got ${describe(value)}`);
   return value.map((item, index) => readItem(item, `${path}[${index}]`));
+}
+
+/** The reader of one JSON object of the type J; `name` is the path its errors start from. */
+export function recordReader<J extends object, T>(name: string, read: (r: ObjectReader<J>) => T): JsonReader<J, T> {
+  return (value, path = name) => read(ObjectReader.of<J>(value, path));
+}
+
+/** The reader of a list of what `readItem` reads. */
+export function listReader<J, T>(readItem: JsonReader<J, T>, name: string): JsonReader<J[], T[]> {
+  return (value, path = name) => readList(value, readItem, path);
 }

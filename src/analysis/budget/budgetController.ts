@@ -22,7 +22,7 @@ import {
   formatDateYmd,
   maxAmount,
   periodRangeOfNow,
-  readList,
+  listReader,
   budgetQueryToJson,
   categoryBudgetFromJson,
   setBudgetRequestToJson,
@@ -206,7 +206,7 @@ export class BudgetController extends GatedTickerLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = budgetQueryToJson(range, ledger.id);
-    return fetchData(endpoints.allBudgets, body, token, (data) => readList(data, categoryBudgetFromJson, 'budgets'));
+    return fetchData(endpoints.allBudgets, body, token, listReader(categoryBudgetFromJson, 'budgets'));
   }
 
   /** Rows and totals from `categoryBudgets` for the type and period shown. */

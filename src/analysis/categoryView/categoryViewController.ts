@@ -11,7 +11,7 @@ import {
   LedgerItemType,
   NavigationItem,
   periodRangeOfNow,
-  readList,
+  listReader,
   type PeriodRange,
   categoryPercentageFromJson,
   categoryViewQueryToJson,
@@ -165,8 +165,11 @@ export class CategoryViewController extends GatedTickerLoadingController {
     let items: CategoryPercentage[];
     try {
       const body = categoryViewQueryToJson(type, start, end, ledger.id);
-      items = await fetchData(endpoints.categoryView, body, token, (data) =>
-        readList(data, categoryPercentageFromJson, 'categoryView'),
+      items = await fetchData(
+        endpoints.categoryView,
+        body,
+        token,
+        listReader(categoryPercentageFromJson, 'categoryView'),
       );
     } catch (error) {
       if (!isNewest()) return;

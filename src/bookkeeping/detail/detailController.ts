@@ -26,7 +26,7 @@ import {
   formatDateYmd,
   idRequestToJson,
   ledgerItemFromJson,
-  readList,
+  listReader,
   type LedgerItem,
 } from '../../models';
 import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
@@ -196,9 +196,7 @@ export class DetailController extends GatedLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = ledgerItemQueryToJson({ categoryId: null, type, startDate: start, endDate: end, ledgerId: ledger.id });
-    return fetchData(endpoints.queryLedgerItems, body, token, (data) =>
-      readList(data, ledgerItemFromJson, 'query_ledger_item'),
-    );
+    return fetchData(endpoints.queryLedgerItems, body, token, listReader(ledgerItemFromJson, 'query_ledger_item'));
   }
 
   regroupDetail(): void {

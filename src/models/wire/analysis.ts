@@ -2,7 +2,7 @@
 // ("/ledger/all_budgets", "/ledger/add_budget") and the export ("/ledger/export").
 import { formatDateTime, formatDateYmd, parseDateTime, type PeriodRange } from '../dates';
 import { DurationType, LedgerItemType, durationTypeWireName } from '../enums';
-import { ObjectReader, ReadError } from '../json';
+import { ObjectReader, ReadError, recordReader } from '../json';
 import type { Category } from '../records';
 import {
   budgetKindNames,
@@ -21,14 +21,14 @@ export interface CategoryPercentage {
   readonly percentage: number;
 }
 
-export function categoryPercentageFromJson(value: unknown, path = 'CategoryPercentage'): CategoryPercentage {
-  const r = ObjectReader.of<CategoryPercentageJson>(value, path);
-  return {
+export const categoryPercentageFromJson = recordReader(
+  'CategoryPercentage',
+  (r: ObjectReader<CategoryPercentageJson>): CategoryPercentage => ({
     category: r.object('category', categoryFromJson),
     amount: r.number('amount'),
     percentage: r.number('percentage'),
-  };
-}
+  }),
+);
 
 export function categoryPercentageToJson(item: CategoryPercentage): CategoryPercentageJson {
   return { category: categoryToJson(item.category), amount: item.amount, percentage: item.percentage };
@@ -66,15 +66,15 @@ function readPeriodMap(value: unknown, path: string): Map<DurationType, number> 
   return map;
 }
 
-export function categoryBudgetFromJson(value: unknown, path = 'CategoryBudget'): CategoryBudget {
-  const r = ObjectReader.of<CategoryBudgetJson>(value, path);
-  return {
+export const categoryBudgetFromJson = recordReader(
+  'CategoryBudget',
+  (r: ObjectReader<CategoryBudgetJson>): CategoryBudget => ({
     category: r.object('category', categoryFromJson),
     type: r.parsed('type', LedgerItemType.fromWire),
     durationTypeBudgetMap: r.object('durationTypeBudgetMap', readPeriodMap),
     durationTypeCurrentAmountMap: r.object('durationTypeCurrentAmountMap', readPeriodMap),
-  };
-}
+  }),
+);
 
 const periodMapToJson = (map: ReadonlyMap<DurationType, number>): Record<string, number> =>
   Object.fromEntries([...map].map(durationTypeWireName));

@@ -3,48 +3,54 @@
 // the keys in wire order.
 import { formatDateTime, formatDateYmd, parseDateTime, parseRecordDate } from '../dates';
 import { LedgerItemType } from '../enums';
-import { ObjectReader } from '../json';
+import { recordReader, type ObjectReader } from '../json';
 import { Category, Ledger, LedgerItem, type CategoriesByType } from '../records';
 import type { BodyOf, CategoriesByTypeJson, CategoryJson, LedgerBookJson, LedgerItemJson } from './endpoints';
 
-export function ledgerBookFromJson(value: unknown, path = 'Ledger'): Ledger {
-  const r = ObjectReader.of<LedgerBookJson>(value, path);
-  return new Ledger(r.string('id'), r.string('name'), r.parsed('createdAt', parseDateTime));
-}
+export const ledgerBookFromJson = recordReader(
+  'Ledger',
+  (r: ObjectReader<LedgerBookJson>) =>
+    new Ledger(r.string('id'), r.string('name'), r.parsed('createdAt', parseDateTime)),
+);
 
 export function ledgerBookToJson(ledger: Ledger): LedgerBookJson {
   return { id: ledger.id, name: ledger.name, createdAt: formatDateTime(ledger.createdAt) };
 }
 
-export function categoryFromJson(value: unknown, path = 'Category'): Category {
-  const r = ObjectReader.of<CategoryJson>(value, path);
-  return new Category(r.string('id'), r.string('name'), r.parsed('type', LedgerItemType.fromWire));
-}
+export const categoryFromJson = recordReader(
+  'Category',
+  (r: ObjectReader<CategoryJson>) =>
+    new Category(r.string('id'), r.string('name'), r.parsed('type', LedgerItemType.fromWire)),
+);
 
 export function categoryToJson(category: Category): CategoryJson {
   return { id: category.id, name: category.name, type: category.type.wireName };
 }
 
-export function categoriesByTypeFromJson(value: unknown, path = 'CategoriesByType'): CategoriesByType {
-  const r = ObjectReader.of<CategoriesByTypeJson>(value, path);
-  return { income: r.list('income', categoryFromJson), expenditure: r.list('expenditure', categoryFromJson) };
-}
+export const categoriesByTypeFromJson = recordReader(
+  'CategoriesByType',
+  (r: ObjectReader<CategoriesByTypeJson>): CategoriesByType => ({
+    income: r.list('income', categoryFromJson),
+    expenditure: r.list('expenditure', categoryFromJson),
+  }),
+);
 
 export function categoriesByTypeToJson(categories: CategoriesByType): CategoriesByTypeJson {
   return { income: categories.income.map(categoryToJson), expenditure: categories.expenditure.map(categoryToJson) };
 }
 
-export function ledgerItemFromJson(value: unknown, path = 'LedgerItem'): LedgerItem {
-  const r = ObjectReader.of<LedgerItemJson>(value, path);
-  return new LedgerItem(
-    r.optionalString('id'),
-    r.number('amount'),
-    r.parsed('recordDate', parseRecordDate),
-    r.optionalString('note'),
-    r.object('category', categoryFromJson),
-    r.parsed('type', LedgerItemType.fromWire),
-  );
-}
+export const ledgerItemFromJson = recordReader(
+  'LedgerItem',
+  (r: ObjectReader<LedgerItemJson>) =>
+    new LedgerItem(
+      r.optionalString('id'),
+      r.number('amount'),
+      r.parsed('recordDate', parseRecordDate),
+      r.optionalString('note'),
+      r.object('category', categoryFromJson),
+      r.parsed('type', LedgerItemType.fromWire),
+    ),
+);
 
 export function ledgerItemToJson(item: LedgerItem): LedgerItemJson {
   return {
