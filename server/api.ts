@@ -103,7 +103,10 @@ export interface WireTypes extends FastifyTypeProvider {
   readonly serializer: unknown;
 }
 
-/** The body as Fastify types it on a route whose body schema is `Schema<Q>`: Q. */
+/**
+ * The body as Fastify types it on a route whose body schema is `Schema<Q>`: Q, in the very
+ * form Fastify gives it, so that the handler takes `request.body` as it is.
+ */
 type ValidatedBody<Q> = FastifyRequest<
   RouteGenericInterface,
   RawServerDefault,
@@ -112,7 +115,7 @@ type ValidatedBody<Q> = FastifyRequest<
   WireTypes
 >['body'];
 
-/** What a handler of the endpoint E returns: its reply's data, or those data's JSON as bytes. */
+/** What a handler returns: the reply's data R, or their JSON as bytes. */
 type HandlerReply<R> = R | JsonBytes<R> | Promise<R | JsonBytes<R>>;
 
 const sessionOf = new WeakMap<FastifyRequest, Caller>();
