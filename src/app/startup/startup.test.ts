@@ -146,19 +146,21 @@ describe('a later launch', () => {
   });
 });
 
+/** An update offer for every version up to 8.9.9. */
+const updateOffer = (forceUpgrade: boolean) => ({
+  version: '9.0.0',
+  buildNumber: '9',
+  notifyVersionRange: ['0.0.1', '8.9.9'],
+  forceUpgrade,
+  title: '新版本',
+  content: '更新内容',
+});
+
 describe('an update offer up when the countdown ends', () => {
   beforeEach(async () => {
     fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
-    const offer = {
-      version: '9.0.0',
-      buildNumber: '9',
-      notifyVersionRange: ['0.0.1', '8.9.9'],
-      forceUpgrade: false,
-      title: '新版本',
-      content: '更新内容',
-    };
     vi.spyOn(globalThis, 'fetch').mockImplementationOnce(
-      async () => new Response(JSON.stringify({ code: 1, message: '', data: offer })),
+      async () => new Response(JSON.stringify({ code: 1, message: '', data: updateOffer(false) })),
     );
     await launch();
     await checkForUpdate('1.0.0');
@@ -182,14 +184,10 @@ describe('an update offer up when the countdown ends', () => {
 });
 
 describe('an update offer and the token login under way together', () => {
-  const offer = {
-    version: '9.0.0',
-    buildNumber: '9',
-    notifyVersionRange: ['0.0.1', '8.9.9'],
-    forceUpgrade: true,
-    title: '新版本',
-    content: '更新内容',
-  };
+  let offer = updateOffer(true);
+  beforeEach(() => {
+    offer = updateOffer(true);
+  });
 
   /** Holds the replies of the token login and of the update check until each is let go. */
   function holdReplies() {
@@ -243,7 +241,7 @@ describe('an update offer and the token login under way together', () => {
   it('goes on beneath no sheet once an offer that came during the token login is declined', async () => {
     fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
     fakes.secureStorage.stored.set('token', (await service().signIn('13600000003')).token);
-    offer.forceUpgrade = false;
+    offer = updateOffer(false);
     const release = holdReplies();
     await launch();
     vi.advanceTimersByTime(1000);
