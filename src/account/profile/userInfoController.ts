@@ -6,6 +6,7 @@ import { documentsDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
 import { allPermissionsGranted, requestPermissions } from '../../core/permissions';
 import {
+  AuthAction,
   Gender,
   UserInfoType,
   formatDateTime,
@@ -106,14 +107,17 @@ function galleryPermission(): Permission | null {
   return null;
 }
 
+/** The profile shown before one has loaded, and again once its user has gone. */
+const blankProfile = { nickname: '???', phoneNumber: '', gender: Gender.male } as const;
+
 export class UserInfoController extends GatedController {
   readonly authController = find(AuthController);
-  readonly nickname = new Rx('???');
-  readonly phoneNumber = new Rx('');
-  readonly gender = new Rx<Gender>(Gender.male);
+  readonly nickname = new Rx<string>(blankProfile.nickname);
+  readonly phoneNumber = new Rx<string>(blankProfile.phoneNumber);
+  readonly gender = new Rx<Gender>(blankProfile.gender);
   /** The local copy of the avatar the service returned last. */
   readonly avatarFile = new Rx<LocalImageFile | null>(null);
-  readonly editedGender = new Rx<Gender>(Gender.male);
+  readonly editedGender = new Rx<Gender>(blankProfile.gender);
   /** The last cropped picture. */
   readonly editedAvatarFile = new Rx<LocalImageFile | null>(null);
   readonly nameField = new TextFieldController();
@@ -135,8 +139,13 @@ export class UserInfoController extends GatedController {
     debugLog('user info init');
     this.authController.token.subscribe((token) => {
       if (token !== null) notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
-      // Logged out or the account deleted: the user's pictures leave the device.
-      else notAwaited(() => this.forgetAvatar(), 'removing the avatar');
+      // Logged out, the account deleted or the session refused: the next person on the phone
+      // sees a blank profile, and the user's pictures leave the device.
+      else notAwaited(() => this.forgetProfile(), 'forgetting the profile');
+    });
+    // A logout says so before the token goes: nothing of this user shows on the way to the login page.
+    this.authController.loginState.subscribe((state) => {
+      if (state === AuthAction.exit) notAwaited(() => this.forgetProfile(), 'forgetting the profile');
     });
   }
 
@@ -171,8 +180,19 @@ export class UserInfoController extends GatedController {
     });
   }
 
-  /** Removes the avatar files and the last cropped picture; the values that showed them go with them. */
-  forgetAvatar(): Promise<void> {
+  /**
+   * Every field back to its value at launch; the avatar files and the last cropped picture
+   * are removed with the values that showed them.
+   */
+  forgetProfile(): Promise<void> {
+    // A refresh still under way belongs to the session that ended.
+    this.refreshes.begin();
+    this.nickname.value = blankProfile.nickname;
+    this.phoneNumber.value = blankProfile.phoneNumber;
+    this.gender.value = blankProfile.gender;
+    this.editedGender.value = blankProfile.gender;
+    this.nameField.setText('');
+    this.editMode = null;
     return this.avatarStep(async () => {
       const edited = this.editedAvatarFile.value;
       this.avatarFile.value = null;
