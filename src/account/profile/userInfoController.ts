@@ -17,6 +17,7 @@ import {
 import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
+import { UnreadableImageError } from '../../platform/unreadableImage';
 import { LatestLoad, Rx, TextFieldController, clock, debugLog, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
@@ -49,10 +50,14 @@ export const avatarCropOptions: CropOptions = {
   format: 'jpeg',
   quality: 64,
   aspectPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
-  // The cropping screen wears the app's colours: its amber with black controls, as the app's own buttons.
-  android: { title: '裁剪', toolbarColor: primaryColorArgb, toolbarWidgetColor: 0xff000000, initAspect: 'original' },
+  android: { title: '裁剪', toolbarColor: 0xffff5722, toolbarWidgetColor: 0xffffffff, initAspect: 'original' },
   ios: { minimumAspectRatio: 1.0, doneTitle: '确定', cancelTitle: '取消' },
+  // A plain browser's screen wears the app's colours: its amber with black controls, as the app's own buttons.
+  browser: { toolbarColor: primaryColorArgb, toolbarWidgetColor: 0xff000000 },
 };
+
+export const unreadableImageTitle = '更换头像失败';
+export const unreadableImageMessage = '图片无法读取，请选择其他图片';
 
 /** The profile from the service, or null without a session or when the reply does not read. */
 export async function fetchUserInfo(): Promise<UserInfo | null> {
@@ -257,9 +262,16 @@ export class UserInfoController extends GatedController {
       await requestPermissions([permission]);
       if (!(await allPermissionsGranted([permission]))) return;
     }
-    const picked = await accountPlatform.imagePicker.pickImage(avatarPickLimit);
-    if (picked === null) return;
-    await this.cropPickedImage(picked);
+    try {
+      const picked = await accountPlatform.imagePicker.pickImage(avatarPickLimit);
+      if (picked === null) return;
+      await this.cropPickedImage(picked);
+    } catch (error) {
+      if (!(error instanceof UnreadableImageError)) throw error;
+      // Nothing to crop or send: the avatar stays as it was.
+      showTitledSnackbar(unreadableImageTitle, unreadableImageMessage);
+      return;
+    }
     await this.updateUserInfo(false);
   }
 
