@@ -193,7 +193,6 @@ describe('slice titles', () => {
   };
   const apart = (a: TitleBox, b: TitleBox) =>
     Math.abs(a.x - b.x) * 2 >= a.width + b.width || Math.abs(a.y - b.y) * 2 >= a.height + b.height;
-  const radiusOf = (b: TitleBox) => Math.hypot(b.x, b.y);
 
   it.each([
     ['two tiny neighbours', [0.59, 0.231, 0.136, 0.026, 0.017]],
