@@ -10,6 +10,7 @@ import {
   firstGrapheme,
   hitArea,
   lazyPart,
+  noFigureText,
   refreshText,
   shortenText,
   withLoading,
@@ -126,6 +127,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
   const category = useRx(controller.categorySelect.selectedCategory);
   const total = useRx(controller.total);
   const visible = useRx(controller.amountsVisible);
+  const failed = useRx(controller.loadFailed);
   return (
     <div
       className="detail-header"
@@ -147,7 +149,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
         <span>{category.type === LedgerItemType.expenditure ? '总支出' : '总收入'}</span>
         <span style={{ width: 8 }} />
         <span data-testid="detail-total" style={{ fontSize: AppStyle.largeFontSize, fontWeight: 700 }}>
-          {formatAmountOrMask(total, visible)}
+          {failed ? noFigureText : formatAmountOrMask(total, visible)}
         </span>
         <button
           type="button"
