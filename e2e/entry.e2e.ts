@@ -108,7 +108,7 @@ describe('the entry page with 49 categories', () => {
         const grid = entry().locator('.tab-page').first();
         await page.mouse.move(width / 2, (view.top + view.bottom) / 2);
         await page.mouse.wheel(0, 200);
-        await expect.poll(() => grid.evaluate((e) => e.scrollTop), size).toBeGreaterThan(0);
+        await expect.poll(() => grid.evaluate((e) => e.scrollTop), { message: size }).toBeGreaterThan(0);
         continue;
       }
       expect(view.bottom - view.top, size).toBeGreaterThanOrEqual(2 * tile.height);
