@@ -18,14 +18,21 @@ export interface Size {
   readonly height: number;
 }
 
-/** The longer side of the crop window. */
+/** The longer side of the crop window, where the screen has the room. */
 const viewport = 280;
+/** What the screen shows above and below the window: toolbar, slider and presets, with their gaps. */
+const chromeHeight = { plain: 110, presets: 160 };
 
-/** The window for a width-to-height ratio: as large as fits in the square viewport. */
-export function cropWindow(ratio: number): Size {
+/** The window's side on a screen of the given height: the full one, or what the screen leaves. */
+export function viewportFor(screenHeight: number, presets: boolean): number {
+  return Math.round(Math.min(viewport, Math.max(120, screenHeight - chromeHeight[presets ? 'presets' : 'plain'])));
+}
+
+/** The window for a width-to-height ratio: as large as fits in the square of side `side`. */
+export function cropWindow(ratio: number, side = viewport): Size {
   return ratio >= 1
-    ? { width: viewport, height: Math.round(viewport / ratio) }
-    : { width: Math.round(viewport * ratio), height: viewport };
+    ? { width: side, height: Math.round(side / ratio) }
+    : { width: Math.round(side * ratio), height: side };
 }
 
 /** Keeps the picture covering the window: its offset lies between window − picture size and 0. */
@@ -104,7 +111,8 @@ function CropperView(props: {
   const [preset, setPreset] = useState<AspectPreset>(
     look.presets.includes(options.android.initAspect) ? options.android.initAspect : 'square',
   );
-  const frame = cropWindow(presetRatio(preset, width, height));
+  const side = viewportFor(globalThis.innerHeight || viewport, look.presets.length > 0);
+  const frame = cropWindow(presetRatio(preset, width, height), side);
   const [zoom, setZoom] = useState(1);
   const base = coverScale(width, height, frame);
   const shownW = width * base * zoom;
@@ -116,7 +124,7 @@ function CropperView(props: {
   const y = clampOffset(offset.y, shownH, frame.height);
 
   const choosePreset = (next: AspectPreset) => {
-    const w = cropWindow(presetRatio(next, width, height));
+    const w = cropWindow(presetRatio(next, width, height), side);
     const scale = coverScale(width, height, w);
     setPreset(next);
     setZoom(1);
@@ -147,7 +155,7 @@ function CropperView(props: {
     <div
       role="dialog"
       aria-label="裁剪"
-      style={{ width: viewport + 24, background: '#111', borderRadius: 8, overflow: 'hidden' }}
+      style={{ width: side + 24, background: '#111', borderRadius: 8, overflow: 'hidden' }}
     >
       <div
         data-testid="crop-toolbar"
@@ -169,9 +177,7 @@ function CropperView(props: {
         </button>
       </div>
       <div style={{ padding: 12 }}>
-        <div
-          style={{ width: viewport, height: viewport, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div
             data-testid="crop-window"
             onPointerDown={onPointerDown}
@@ -216,7 +222,7 @@ function CropperView(props: {
           style={{
             display: 'block',
             boxSizing: 'border-box',
-            width: viewport,
+            width: side,
             margin: '12px 0 0',
             accentColor: look.accent,
           }}
