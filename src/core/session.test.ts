@@ -63,7 +63,7 @@ describe('tokenLogin', () => {
 
   const network = [networkSnackbar];
   it.each<[string, () => unknown, 'removed' | 'kept', [string, string][]]>([
-    ['a token the service refuses (401)', () => undefined, 'removed', []],
+    ['a token the service refuses (401)', () => undefined, 'removed', [[sessionExpiredTitle, sessionExpiredMessage]]],
     ['another refusal (code 0)', () => switchFault('code 0'), 'kept', [['错误', '服务暂不可用']]],
     ['no connection', () => switchFault('no reply'), 'kept', network],
     ['HTTP 500', () => switchFault('HTTP 500'), 'kept', network],

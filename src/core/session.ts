@@ -113,8 +113,12 @@ export class AuthController extends GatedLifecycleController {
       reply = { code: transportFailureCode, message: '', data: null };
     }
     if (reply.code === transportFailureCode) showNetworkFailure();
-    // Unless a sign-in meanwhile has stored a token of its own.
-    if (reply.code === sessionRefusedCode && generation === this.generation) this.forgetStoredToken();
+    // Unless a sign-in meanwhile has stored a token of its own. The user hears why the
+    // login page asks them to sign in, as when a session is refused later on.
+    if (reply.code === sessionRefusedCode && generation === this.generation) {
+      this.forgetStoredToken();
+      showTitledSnackbar(sessionExpiredTitle, sessionExpiredMessage);
+    }
     if (reply.code !== 1) return false;
     let result: LoginResult;
     try {

@@ -73,8 +73,10 @@ export class DetailController extends GatedLoadingController {
   readonly home = find(HomeController);
   readonly auth = find(AuthController);
 
-  rangeStart: Date = clock.now();
-  rangeEnd: Date = clock.now();
+  /** The range queried and shown; until the user picks one, the default around today (`rangePicked`). */
+  readonly range = new Rx<{ readonly start: Date; readonly end: Date }>(defaultDetailRange(clock.now()));
+  /** A range given by the user (or the category view) stays; the default moves with the date. */
+  rangePicked = false;
   readonly refreshRequested = new Rx<boolean>(false);
   readonly rows = new RxList<DetailRow>();
   /** The sum of the record rows, exact. */
@@ -99,9 +101,7 @@ export class DetailController extends GatedLoadingController {
   override init(): void {
     debugLog('detail init');
     notAwaited(() => this.loadAmountVisibility(), 'reading the amount visibility');
-    const range = defaultDetailRange(clock.now());
-    this.rangeStart = range.start;
-    this.rangeEnd = range.end;
+    this.range.value = defaultDetailRange(clock.now());
 
     this.refreshRequested.subscribe((requested) => {
       if (requested) notAwaited(() => this.runRequestedRefresh(), 'reloading the detail list');
@@ -139,6 +139,30 @@ export class DetailController extends GatedLoadingController {
     if (stored !== null && !this.visibilityToggled) this.amountsVisible.value = stored;
   }
 
+  get rangeStart(): Date {
+    return this.range.value.start;
+  }
+
+  set rangeStart(start: Date) {
+    this.rangePicked = true;
+    this.range.value = { start, end: this.rangeEnd };
+  }
+
+  get rangeEnd(): Date {
+    return this.range.value.end;
+  }
+
+  set rangeEnd(end: Date) {
+    this.rangePicked = true;
+    this.range.value = { start: this.rangeStart, end };
+  }
+
+  private showDefaultRange(): void {
+    const next = defaultDetailRange(clock.now());
+    const { start, end } = this.range.value;
+    if (next.start.getTime() !== start.getTime() || next.end.getTime() !== end.getTime()) this.range.value = next;
+  }
+
   private startReload(): void {
     notAwaited(() => this.reloadWithLoading(), 'reloading the detail list');
   }
@@ -166,6 +190,8 @@ export class DetailController extends GatedLoadingController {
    */
   async loadDetailRecords(): Promise<void> {
     const isNewest = this.queries.begin();
+    // "Today" is read at each load: after midnight the default range takes the new day.
+    if (!this.rangePicked) this.showDefaultRange();
     const type = this.categorySelect.selectedType.value;
     const start = this.rangeStart;
     const end = this.rangeEnd;
@@ -215,8 +241,8 @@ export class DetailController extends GatedLoadingController {
   }
 
   setDetailRange(start: Date, end: Date): void {
-    this.rangeStart = start;
-    this.rangeEnd = end;
+    this.rangePicked = true;
+    this.range.value = { start, end };
     this.refreshRequested.value = true;
   }
 

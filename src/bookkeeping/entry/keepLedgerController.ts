@@ -125,11 +125,15 @@ export class KeepLedgerController extends GatedTickerController {
   /**
    * A chosen category that the new categories no longer hold (deleted on the setting page
    * while the form is open, or of another book) would be sent and refused: the type's
-   * first category takes its place, or none, which the save then names.
+   * first category takes its place, or none, which the save then names. A form that opened
+   * before any categories came (they failed to load) chooses the first once they arrive.
    */
   private dropDeletedCategory(): void {
     const chosen = this.entryCategory.value;
-    if (chosen === null) return;
+    if (chosen === null) {
+      this.selectFirstCategory();
+      return;
+    }
     const categories = categoriesOf(this.categoryDataCenter.categoryMap.value, chosen.type);
     if (!categories.some((category) => category.id === chosen.id)) this.selectFirstCategory();
   }
