@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevAppleSigner } from './apple';
-import { startTestService, type TestService } from './testing';
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { DevAppleSigner, lowS } from './apple';
+import { respelledTokens, startTestService, type TestService } from './testing';
 import { versionBefore } from './routes/account';
 
 const phone = '13800138000';
@@ -324,6 +325,30 @@ describe('Apple sign-in', () => {
     s.app.ctx.prune();
     expect(used()).toEqual({ n: 0 });
     expect((await appleLogin('001.abc', token)).code).toBe(403);
+  });
+
+  it('takes a token once, however it is spelled or signed again', async () => {
+    // a key of this test's own, so that the same claims can be signed twice
+    const key = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    s.app.ctx.apple.add('t', key.publicKey);
+    const enc = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const iat = s.clock.now / 1000;
+    const signed = `${enc({ alg: 'ES256', kid: 't' })}.${enc({ iss: 'https://appleid.apple.com', aud: 'com.lumeka.app', sub: '001.abc', iat, exp: iat + 600 })}`;
+    const signature = () =>
+      lowS(sign('sha256', Buffer.from(signed), { key: key.privateKey, dsaEncoding: 'ieee-p1363' })).toString(
+        'base64url',
+      );
+    const token = `${signed}.${signature()}`;
+    expect((await appleLogin('001.abc', token)).code).toBe(1);
+    const again: [string, string][] = [
+      ...respelledTokens(token),
+      ['the same claims signed again', `${signed}.${signature()}`],
+    ];
+    for (const [label, other] of again) {
+      expect(other, label).not.toBe(token);
+      expect((await appleLogin('001.abc', other)).code, label).toBe(403);
+    }
+    expect(s.app.ctx.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 
   it.each([

@@ -212,8 +212,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         throw error;
       }
       if (claims.sub !== b.appleUserId) throw refuse.credentials('Apple 登录验证失败');
-      // A token signs in once: a copied one is refused until it would have expired anyway.
-      const first = rememberAppleToken.run(sha256(b.identityToken), claims.exp * 1000).changes === 1;
+      // A token signs in once, kept by what was signed rather than by its text: a copied
+      // one is refused until it would have expired anyway.
+      const first = rememberAppleToken.run(claims.signedHash, claims.exp * 1000).changes === 1;
       if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
       const userId = db.transaction(() => {
         const known = db
