@@ -229,6 +229,37 @@ describe('the review account', () => {
       await r.close();
     }
   });
+
+  it('takes no try at all, from anyone, once all clients together made 100 wrong ones in an hour', async () => {
+    const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
+    // one network's addresses, four wrong tries each: no single client is locked
+    const from = async (n: number, smsVerificationCode: string) =>
+      (
+        await r.app.inject({
+          method: 'POST',
+          url: '/api/account/phone_message_login',
+          payload: { phoneNumber: 'vorplane', smsVerificationCode },
+          remoteAddress: `2001:db8:0:${n.toString(16)}::1`,
+        })
+      ).json() as { code: number; message: string };
+    try {
+      const start = r.clock.now;
+      for (let i = 0; i < 100; i += 1) {
+        expect((await from(Math.floor(i / 4), 'aaaa')).code).toBe(403);
+        r.clock.now += 30_000; // 100 tries over 50 minutes
+      }
+      for (const n of [0, 99, 500]) {
+        expect(await from(n, 'qoxb')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' });
+      }
+      r.clock.now = start + 3_600_000 - 1;
+      expect((await from(500, 'qoxb')).code).toBe(429);
+      r.clock.now = start + 3_600_000;
+      expect((await from(500, 'qoxb')).code).toBe(1);
+      expect((await from(501, 'aaaa')).code).toBe(403);
+    } finally {
+      await r.close();
+    }
+  });
 });
 
 describe('WeChat sign-in', () => {

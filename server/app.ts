@@ -110,6 +110,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     devApple,
     smsOutbox: new Map(),
     fixedAccountLocks: new Map(),
+    fixedAccountWrongTries: { since: -Infinity, count: 0 },
     print: options.print ?? ((line) => console.info(line)),
     prune: () => pruneExpired(ctx),
   };

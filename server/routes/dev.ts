@@ -117,6 +117,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     })();
     ctx.smsOutbox.clear();
     ctx.fixedAccountLocks.clear();
+    ctx.fixedAccountWrongTries.count = 0;
     return { ok: true };
   });
 }
