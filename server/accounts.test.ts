@@ -202,17 +202,20 @@ describe('the review account', () => {
     }
   });
 
+  /** A sign-in to the review account from one client address. */
+  const reviewLogin = async (r: TestService, remoteAddress: string, smsVerificationCode: string) =>
+    (
+      await r.app.inject({
+        method: 'POST',
+        url: '/api/account/phone_message_login',
+        payload: { phoneNumber: 'vorplane', smsVerificationCode },
+        remoteAddress,
+      })
+    ).json() as { code: number; message: string };
+
   it('locks out, for five minutes, only the client that made five wrong tries', async () => {
     const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
-    const from = async (remoteAddress: string, smsVerificationCode: string) =>
-      (
-        await r.app.inject({
-          method: 'POST',
-          url: '/api/account/phone_message_login',
-          payload: { phoneNumber: 'vorplane', smsVerificationCode },
-          remoteAddress,
-        })
-      ).json() as { code: number; message: string };
+    const from = (remoteAddress: string, code: string) => reviewLogin(r, remoteAddress, code);
     try {
       for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.7', 'aaaa')).code).toBe(403);
       expect(await from('203.0.113.7', 'qoxb')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' });
@@ -233,15 +236,7 @@ describe('the review account', () => {
   it('takes no try at all, from anyone, once all clients together made 100 wrong ones in an hour', async () => {
     const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
     // one network's addresses, four wrong tries each: no single client is locked
-    const from = async (n: number, smsVerificationCode: string) =>
-      (
-        await r.app.inject({
-          method: 'POST',
-          url: '/api/account/phone_message_login',
-          payload: { phoneNumber: 'vorplane', smsVerificationCode },
-          remoteAddress: `2001:db8:0:${n.toString(16)}::1`,
-        })
-      ).json() as { code: number; message: string };
+    const from = (n: number, code: string) => reviewLogin(r, `2001:db8:0:${n.toString(16)}::1`, code);
     try {
       const start = r.clock.now;
       for (let i = 0; i < 100; i += 1) {
