@@ -54,6 +54,21 @@ describe('settings', () => {
     expect(loadConfig({ LUMEKA_DEV: '0' }).dev).toBe(false);
   });
 
+  it.each([
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.50' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: 'lumeka.example' }, false],
+    [{ HOST: '0.0.0.0', LUMEKA_DEV_ALLOW_NETWORK: '1' }, true],
+    [{ HOST: '0.0.0.0', NODE_ENV: 'production' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '127.0.0.2' }, true],
+    [{ HOST: '::1' }, true],
+  ])('the local setting starts on %j only when the host is this machine or networking is asked: %s', (env, starts) => {
+    if (starts) expect(loadConfig(env).host).toBe(env.HOST);
+    else expect(() => loadConfig(env)).toThrow(/^本地模式只能监听本机地址：HOST=.*LUMEKA_DEV_ALLOW_NETWORK=1/);
+  });
+
   it('reads the offered version and the review account', () => {
     const c = loadConfig({
       LUMEKA_LATEST_VERSION: '1.3.0',
@@ -77,6 +92,7 @@ describe('settings', () => {
     [{ LUMEKA_SMS_PER_CLIENT_HOUR: '0' }],
     [{ LUMEKA_SESSION_DAYS: '1.5' }],
     [{ LUMEKA_MAX_CONNECTIONS: '-1' }],
+    [{ HOST: '0.0.0.0', LUMEKA_DEV_ALLOW_NETWORK: 'sure' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -1,4 +1,5 @@
 // Settings of the local service, read once from the environment.
+import { isLoopbackName } from './security';
 
 export interface UpgradeOffer {
   version: string;
@@ -120,12 +121,21 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   if (smsCode && !/^[a-z]{4}$/.test(smsCode))
     throw new ConfigError('LUMEKA_FIXED_SMS_CODE must be 4 lowercase letters');
 
+  const dev = flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production');
+  // The local setting hands out SMS codes and signs sign-in tokens for whoever asks.
+  if (dev && !isLoopbackName(host) && !flag(env, 'LUMEKA_DEV_ALLOW_NETWORK', false)) {
+    throw new ConfigError(
+      `本地模式只能监听本机地址：HOST=${host} 会让网络上的任何人读取验证码、签发登录。` +
+        '请用 HOST=127.0.0.1；确需让其他设备连接时设 LUMEKA_DEV_ALLOW_NETWORK=1',
+    );
+  }
+
   return {
     host,
     port: portOf(env, 'PORT', 8787),
     sitePort,
     databasePath: text(env, 'LUMEKA_DB', 'data/lumeka.db'),
-    dev: flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production'),
+    dev,
     testReset: flag(env, 'LUMEKA_TEST_RESET', false),
     smsPerClientHour: count(env, 'LUMEKA_SMS_PER_CLIENT_HOUR', 20),
     sessionDays: count(env, 'LUMEKA_SESSION_DAYS', 90),

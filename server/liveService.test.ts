@@ -35,22 +35,38 @@ interface Live {
   exited: Promise<void>;
 }
 
-async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
+/** `npm start`'s process with none of the service's settings but these. */
+function spawnService(settings: Record<string, string>) {
   const env = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV'),
+    Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV' && key !== 'HOST'),
   );
-  const [port, sitePort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...env, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DB: dbFile, ...extra },
+    env: { ...env, ...settings },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   children.add(child);
   let errors = '';
   child.stderr!.on('data', (chunk) => (errors += String(chunk)));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, errors: () => errors };
+}
+
+async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
+  const [port, sitePort] = [await freePort(), await freePort()];
+  const {
+    child,
+    exited: ended,
+    errors,
+  } = spawnService({
+    PORT: String(port),
+    SITE_PORT: String(sitePort),
+    LUMEKA_DB: dbFile,
+    ...extra,
+  });
+  const exited = ended.then(() => undefined);
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error(`the service ended: ${errors}`);
+    if (child.exitCode !== null) throw new Error(`the service ended: ${errors()}`);
     const up = await fetch(`${base}/api/app_review/prompt`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -62,7 +78,7 @@ async function startService(dbFile: string, extra: Record<string, string> = {}):
     if (up) return { base, child, exited };
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`the service did not answer: ${errors}`);
+  throw new Error(`the service did not answer: ${errors()}`);
 }
 
 async function api(live: Live, path: string, body: unknown, token?: string) {
@@ -141,6 +157,14 @@ describe('the development routes of a running service', () => {
     const ownJson = { 'content-type': 'application/json', origin: live.base, 'sec-fetch-site': 'same-origin' };
     expect((await fetch(`${live.base}/dev/reset`, { method: 'POST', headers: ownJson, body: '{}' })).status).toBe(200);
     expect((await api(live, '/ledger/query_ledger_item', query, user.token)).code).toBe(401);
+  }, 30_000);
+});
+
+describe('the local setting on a network address', () => {
+  it('does not start, and says which setting to change', async () => {
+    const { exited, errors } = spawnService({ HOST: '0.0.0.0', PORT: String(await freePort()) });
+    expect(await exited).toBe(2);
+    expect(errors()).toMatch(/^Lumeka: 本地模式只能监听本机地址：HOST=0\.0\.0\.0.*LUMEKA_DEV_ALLOW_NETWORK=1/m);
   }, 30_000);
 });
 
