@@ -135,6 +135,9 @@ export function endpoint<B>(
   );
 }
 
+/** The signed-in caller of a request, once an endpoint with `session: true` has checked its token. */
+export const callerOf = (request: FastifyRequest): Caller | undefined => sessionOf.get(request);
+
 /** The caller of an endpoint registered with `session: true`. */
 export function signedIn(req: ApiRequest<unknown>): Caller {
   if (!req.caller) throw new Refusal(Code.badToken, '登录已失效，请重新登录');

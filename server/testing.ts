@@ -12,6 +12,8 @@ import { categoriesByTypeFromJson, ledgerBookFromJson } from '../src/models/wire
 export interface TestService {
   app: Service;
   clock: { now: number };
+  /** The clock of the connections' time limits; it moves only when a test moves it. */
+  connectionClock: { now: number };
   printed: string[];
   /** POST /api<path> with a JSON body (or a raw text) and the token header when given. */
   call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
@@ -43,10 +45,12 @@ export interface Book {
 
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const clock = { now: Date.UTC(2024, 4, 10, 5, 45) };
+  const connectionClock = { now: 0 };
   const printed: string[] = [];
   const app = await buildService({
     config: testConfig(overrides),
     now: () => clock.now,
+    connectionsNow: () => connectionClock.now,
     print: (line) => printed.push(line),
   });
 
@@ -118,7 +122,18 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
   }
 
-  return { app, clock, printed, call, signIn, smsCode, firstBook, addRecord, close: () => app.close() };
+  return {
+    app,
+    clock,
+    connectionClock,
+    printed,
+    call,
+    signIn,
+    smsCode,
+    firstBook,
+    addRecord,
+    close: () => app.close(),
+  };
 }
 
 /**
