@@ -96,9 +96,7 @@ function SummaryLabels({ controller }: { controller: DetailView }): ReactElement
   const category = useRx(controller.categorySelect.selectedCategory);
   const period = useRx(controller.period);
   const sortType = useRx(controller.sortType);
-  // The range is a plain field: it shows at the next rebuild, which its highlight or the reload brings.
-  useRx(controller.rangeHighlight);
-  useRx(controller.loading);
+  const range = useRx(controller.range);
   return (
     <div className="detail-labels" style={{ padding: `0 ${scaled(12)}px` }}>
       <div className="detail-label-row">
@@ -112,7 +110,7 @@ function SummaryLabels({ controller }: { controller: DetailView }): ReactElement
       <div className="detail-label-row">
         <SummaryLabel
           prefix="时段："
-          value={formatDateRange(controller.rangeStart, controller.rangeEnd)}
+          value={formatDateRange(range.start, range.end)}
           highlight={controller.rangeHighlight}
         />
         <SummaryLabel prefix="排序：" value={sortType.label} highlight={controller.sortHighlight} />

@@ -3,7 +3,7 @@ import { scaled, useRx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { LedgerItemType } from '../../models';
-import { Icon, hitArea, lazyPart } from '../../ui';
+import { Icon, hitArea, lazyPart, noFigureText } from '../../ui';
 import { notAwaited } from '../../core';
 import { formatAmountOrMask } from './detailRows';
 import { run, type DetailView } from './detailView';
@@ -21,6 +21,7 @@ export function DetailHeader({ controller }: { controller: DetailView }): ReactE
   const category = useRx(controller.categorySelect.selectedCategory);
   const total = useRx(controller.total);
   const visible = useRx(controller.amountsVisible);
+  const failed = useRx(controller.loadFailed);
   return (
     <div
       className="detail-header"
@@ -42,7 +43,7 @@ export function DetailHeader({ controller }: { controller: DetailView }): ReactE
         <span>{category.type === LedgerItemType.expenditure ? '总支出' : '总收入'}</span>
         <span style={{ width: 8 }} />
         <span data-testid="detail-total" style={{ fontSize: AppStyle.largeFontSize, fontWeight: 700 }}>
-          {formatAmountOrMask(total, visible)}
+          {failed ? noFigureText : formatAmountOrMask(total, visible)}
         </span>
         <button
           type="button"
