@@ -82,8 +82,12 @@ const armTimer = (drawn: string) => `window.__tapToDrawn = new Promise((resolve,
 
 async function detailShown(page: Page): Promise<void> {
   await page.getByRole('button', { name: '明细' }).click();
+  // A function, not a string: the app's Content-Security-Policy forbids evaluating text.
   await page.waitForFunction(
-    `${visibleSection('detailPage')}?.querySelector('[data-testid="detail-record"]') && !${visibleSection('detailPage')}.querySelector('[role="status"]')`,
+    () => {
+      const tab = document.querySelector('section[aria-label="detailPage"]:not([hidden])');
+      return !!tab?.querySelector('[data-testid="detail-record"]') && !tab.querySelector('[role="status"]');
+    },
     undefined,
     { timeout: 60_000 },
   );

@@ -139,19 +139,22 @@ function DetailRowList(props: { controller: DetailView; rows: readonly DetailRow
     // Rows that stay in the window keep their props: only the ones coming in render.
     rowViews.push(
       row.kind === 'header' ? (
-        <HeaderRowView key={keys[index]} row={row} visible={visible} />
+        <HeaderRowView key={keys[index]} row={row} visible={visible} top={offsets[index]} />
       ) : (
-        <RecordRowView key={keys[index]} row={row} index={index} visible={visible} controller={controller} />
+        <RecordRowView
+          key={keys[index]}
+          row={row}
+          index={index}
+          visible={visible}
+          controller={controller}
+          top={offsets[index]}
+        />
       ),
     );
   }
   return (
     <div ref={scroller} className="detail-list" data-testid="detail-list" style={rowSizes(headerHeight, recordHeight)}>
-      {/* The rows shown follow each other from the first one's offset. */}
-      <div
-        className="detail-rows"
-        style={{ height: offsets[rows.length], paddingTop: offsets[Math.min(shownWindow.first, rows.length)] }}
-      >
+      <div className="detail-rows" style={{ height: offsets[rows.length] }}>
         {rowViews}
       </div>
     </div>

@@ -9,15 +9,19 @@ import { run, type DetailView } from './detailView';
 const editGreen = 'rgb(123, 192, 67)';
 const black87 = 'rgba(0, 0, 0, 0.87)';
 
+// Each row is placed at its offset (the rows' sizes are fractions of a pixel on most screens:
+// one after the other they would round differently).
 export const HeaderRowView = memo(function HeaderRowView({
   row,
   visible,
+  top,
 }: {
   row: HeaderRow;
   visible: boolean;
+  top: number;
 }): ReactElement {
   return (
-    <div className="detail-group-header">
+    <div className="detail-group-header" style={{ top }}>
       <span>{row.label}</span>
       <span>总计: {formatAmountOrMask(row.total, visible)}</span>
     </div>
@@ -33,8 +37,9 @@ export const RecordRowView = memo(function RecordRowView(props: {
   index: number;
   visible: boolean;
   controller: DetailView;
+  top: number;
 }): ReactElement {
-  const { row, index, visible, controller } = props;
+  const { row, index, visible, controller, top } = props;
   const item = row.item;
   const note = item.note ?? '';
   // Made only when the row is swiped open: a list mounts rows by the dozen as it scrolls.
@@ -59,7 +64,7 @@ export const RecordRowView = memo(function RecordRowView(props: {
     },
   ];
   return (
-    <SwipeRow actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
+    <SwipeRow top={top} actions={actions} onTap={run(() => controller.editLedgerItem(item), 'editing a record')}>
       <div className="detail-record" data-testid="detail-record">
         <span className="detail-record-badge">
           <InitialBadgePainter text={firstGrapheme(item.category.name)} />

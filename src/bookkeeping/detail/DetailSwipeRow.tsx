@@ -29,12 +29,14 @@ let closeOpenRow: (() => void) | null = null;
  * left to the list's scrolling.
  */
 export function SwipeRow(props: {
+  /** Where the row sits in its list. */
+  top: number;
   /** Asked for only while the actions can be seen. */
   actions: () => readonly SwipeAction[];
   onTap: () => void;
   children: ReactNode;
 }): ReactElement {
-  const { actions, onTap, children } = props;
+  const { top, actions, onTap, children } = props;
   const root = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
@@ -119,7 +121,7 @@ export function SwipeRow(props: {
     else onTap();
   }
 
-  // A closed row carries no style of its own.
+  // A closed row carries no style but its place.
   const moved: CSSProperties | undefined =
     dragOffset !== null
       ? { transform: `translateX(${dragOffset}px)`, transition: 'none' }
@@ -127,7 +129,7 @@ export function SwipeRow(props: {
         ? { transform: `translateX(-${ACTION_SHARE * 100}%)` }
         : undefined;
   return (
-    <div ref={root} className="detail-swipe" data-open={open}>
+    <div ref={root} className="detail-swipe" style={{ top }} data-open={open}>
       {revealed && (
         <div className="detail-swipe-actions" style={{ width: `${ACTION_SHARE * 100}%` }} aria-hidden={!open}>
           {actions().map((action) => (
