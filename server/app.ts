@@ -10,6 +10,7 @@ import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
+import { strictUtf8JsonBodies } from './jsonBody';
 import { fixedAccountLockMs, registerAccountRoutes } from './routes/account';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
@@ -131,6 +132,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as Service;
   app.decorate('ctx', ctx);
+  strictUtf8JsonBodies(app);
   capConnections(app, config.maxConnections);
 
   ctx.prune();

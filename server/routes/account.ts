@@ -7,7 +7,7 @@ import type { Context } from '../context';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { checkName, clip, createUser } from '../store';
-import { isValidName } from '../util';
+import { isValidName } from '../../src/models/text';
 import type {
   AppleLoginRequest,
   LoginResult,

@@ -14,8 +14,9 @@ import {
   type CategoryRow,
   type RecordType,
 } from '../store';
-import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
+import { daysBetween, formatDateTime, isCalendarDate } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
+import { noteProblem } from '../../src/models/text';
 import type {
   AllCategoriesRequest,
   CreateLedgerRequest,
@@ -24,7 +25,6 @@ import type {
 } from '../../src/models/wire/bookRequests';
 import type { CategoriesByTypeJson, CategoryJson, LedgerBookJson } from '../../src/models/wire/ledger';
 
-export const maxNoteLength = 200;
 /**
  * The longest range a query answers, in days from its first to its last day: the app's
  * own limit, so a year of any kind fits (1 January to 1 January included).
@@ -253,8 +253,8 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       const amount = checkAmount(b.amount, false);
       if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
       const note = (b.note ?? '').trim();
-      if (!isValidText(note)) throw refuse.badRequest('备注含有无效字符');
-      if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
+      const noteRefusal = noteProblem(note);
+      if (noteRefusal !== null) throw refuse.badRequest(noteRefusal);
       if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
       const category = ownCategory(db, ledger.id, b.category.id, b.type);
       if (b.id === null) {
