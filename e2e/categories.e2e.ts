@@ -106,6 +106,48 @@ describe('category pages at 393 × 852', () => {
     expect(phone!.consoleErrors).toEqual([]);
   });
 
+  it('reorders with the keyboard, with instructions and announcements in Chinese', async () => {
+    const page = await openHarness('/category_setting_page');
+    const sorts: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/ledger/sort_category')) sorts.push(request.postDataJSON());
+    });
+    const list = page.getByTestId('expenditure-list');
+    await rows(list).first().waitFor();
+    const before = await names(list);
+    await transitionsDone(page);
+    const third = list.locator('[data-row-id]').nth(2);
+    expect(await third.getAttribute('aria-roledescription')).toBe('可拖动排序');
+    const instructions = page.locator(`[id="${await third.getAttribute('aria-describedby')}"]`);
+    expect(await instructions.textContent()).toContain('按空格键或回车键拿起此项');
+    // The live region of this list: the one that speaks once a row is lifted.
+    const said = page.locator('[role="status"][aria-live]').filter({ hasText: /./ });
+
+    await third.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => said.textContent()).toBe(`已拿起「${before[2]}」，当前在第3位`);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第2位`);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第1位`);
+    await page.keyboard.press('Space');
+    await expect.poll(() => said.textContent()).toBe(`已将「${before[2]}」移到第1位`);
+    await expect.poll(() => names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
+    await expect.poll(() => sorts.length).toBe(1);
+
+    // Escape puts a lifted row back where it was.
+    await list.locator('[data-row-id]').nth(1).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => said.textContent()).toBe(`已拿起「${before[0]}」，当前在第2位`);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => said.textContent()).toBe(`「${before[0]}」移到第3位`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => said.textContent()).toBe(`已取消移动，「${before[0]}」回到第2位`);
+    expect(await names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
+    expect(sorts.length).toBe(1);
+    expect(phone!.consoleErrors).toEqual([]);
+  });
+
   it('deletes after confirming, and adds a category of the tab on show', async () => {
     const page = await openHarness('/category_setting_page');
     await page.getByRole('tab', { name: '收入' }).click();
