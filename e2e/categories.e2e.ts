@@ -73,7 +73,8 @@ describe('category pages at 393 × 852', () => {
     await page.mouse.up();
   }
 
-  it('reorders by dragging and sends the whole new order', async () => {
+  /** The setting page's expenditure list, its names, and the sort requests sent from then on. */
+  async function openExpenditureList() {
     const page = await openHarness('/category_setting_page');
     const sorts: unknown[] = [];
     page.on('request', (request) => {
@@ -81,7 +82,11 @@ describe('category pages at 393 × 852', () => {
     });
     const list = page.getByTestId('expenditure-list');
     await rows(list).first().waitFor();
-    const before = await names(list);
+    return { page, list, before: await names(list), sorts };
+  }
+
+  it('reorders by dragging and sends the whole new order', async () => {
+    const { page, list, before, sorts } = await openExpenditureList();
     expect(before.length).toBeGreaterThan(3);
     await transitionsDone(page);
     await phone!.screenshot('categories-setting');
@@ -107,14 +112,7 @@ describe('category pages at 393 × 852', () => {
   });
 
   it('reorders with the keyboard, with instructions and announcements in Chinese', async () => {
-    const page = await openHarness('/category_setting_page');
-    const sorts: unknown[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/ledger/sort_category')) sorts.push(request.postDataJSON());
-    });
-    const list = page.getByTestId('expenditure-list');
-    await rows(list).first().waitFor();
-    const before = await names(list);
+    const { page, list, before, sorts } = await openExpenditureList();
     await transitionsDone(page);
     const third = list.locator('[data-row-id]').nth(2);
     expect(await third.getAttribute('aria-roledescription')).toBe('可拖动排序');
@@ -126,6 +124,8 @@ describe('category pages at 393 × 852', () => {
     await third.focus();
     await page.keyboard.press('Space');
     await expect.poll(() => said.textContent()).toBe(`已拿起「${before[2]}」，当前在第3位`);
+    // The keyboard sensor listens for the arrows from the task after the lift on.
+    await nextFrame(page);
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第2位`);
     await page.keyboard.press('ArrowUp');
@@ -135,10 +135,14 @@ describe('category pages at 393 × 852', () => {
     await expect.poll(() => names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
     await expect.poll(() => sorts.length).toBe(1);
 
-    // Escape puts a lifted row back where it was.
+    // Escape puts a lifted row back where it was (once the drop has settled and the list
+    // was read again after the sort).
+    await page.waitForLoadState('networkidle');
+    await transitionsDone(page);
     await list.locator('[data-row-id]').nth(1).focus();
     await page.keyboard.press('Space');
     await expect.poll(() => said.textContent()).toBe(`已拿起「${before[0]}」，当前在第2位`);
+    await nextFrame(page);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => said.textContent()).toBe(`「${before[0]}」移到第3位`);
     await page.keyboard.press('Escape');
