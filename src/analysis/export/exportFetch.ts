@@ -1,8 +1,8 @@
 // The export's request and its file. A reply of 100 000 records is about 12 MB of JSON:
 // decoding, reading and zipping it takes seconds, so all of that runs in a worker and the
 // page's thread only moves the bytes.
-import { acceptReply, endpoints, postApiRequestForBody } from '../../core';
-import { ledgerIdRequestToJson } from '../../models';
+import { acceptReply, postApiRequestForBody } from '../../core';
+import { endpoints, ledgerIdRequestToJson } from '../../models';
 import type { ExportRange } from './exportData';
 import type { ExportFileOutcome } from './exportFile';
 import type { ExportJob } from './exportWorker';
@@ -68,8 +68,7 @@ async function inPlace(job: ExportJob): Promise<ExportFileOutcome> {
  * worker that reads the reply anyway.
  */
 export async function fetchExportFile(ledgerId: string, token: string, range: ExportRange): Promise<Uint8Array> {
-  const path = endpoints.exportLedger.path;
-  const body = await postApiRequestForBody(path, ledgerIdRequestToJson(ledgerId), token);
+  const body = await postApiRequestForBody(endpoints.exportLedger, ledgerIdRequestToJson(ledgerId), token);
   if (body === null) throw new ExportFailure('network', 'the service could not be reached');
   const job: ExportJob = { body, range };
   const outcome = await (typeof Worker === 'function' ? inWorker(job) : inPlace(job));
@@ -77,7 +76,7 @@ export async function fetchExportFile(ledgerId: string, token: string, range: Ex
     case 'file':
       return outcome.bytes;
     case 'refused':
-      acceptReply(path, { code: outcome.code, message: outcome.message }, token);
+      acceptReply(endpoints.exportLedger, { code: outcome.code, message: outcome.message }, token);
       throw new ExportFailure('refused', `the service refused the export (code ${outcome.code}): ${outcome.message}`);
     case 'unreadable':
       throw new ExportFailure('format', `the export reply cannot be read: ${outcome.detail}`);
