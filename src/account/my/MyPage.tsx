@@ -17,7 +17,6 @@ import {
   showConfirmSheet,
 } from '../../ui';
 import type { AccountController } from '../profile/accountController';
-import { shareRoute } from '../share/share';
 import type { UserInfoController } from '../profile/userInfoController';
 import { openHelpDocument } from '../web/webPages';
 
@@ -81,7 +80,7 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
         className={hitArea}
         onClick={(e) => {
           e.stopPropagation();
-          go(shareRoute);
+          go('/share_page');
         }}
         style={{
           width: scaled(32),

@@ -18,9 +18,8 @@ import {
   useRx,
   useScreen,
 } from '../../toolkit';
-import { navigator } from '../../core/routeTable';
 import { Icon, preloadIconFonts } from '../../ui';
-import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
+import { homeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 
 const pageGrey = '#fafafa';
 const images = '/assets/images';
@@ -106,7 +105,7 @@ export function buildBottomBarItem(props: {
 }
 
 /** The bottom bar: four tabs and the centre button that opens the record entry. */
-export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): ReactElement {
+export function HomeBottomBar({ entry }: { entry: NewRecordEntry }): ReactElement {
   useScreen();
   const home = homeController();
   const current = useRx(home.currentItem);
@@ -120,8 +119,6 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
       onTap: () => home.switchTab(bar.slot),
       current: current.slot === bar.slot,
     });
-  // The centre button needs the record entry; until that feature is in the app it is off.
-  const canAdd = entry !== null && navigator.hasRoute(keepLedgerRoute);
   return (
     <nav
       aria-label="主导航"
@@ -143,7 +140,7 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
           icon: `${images}/add_icon.png`,
           highlightIcon: `${images}/add_icon.png`,
           size: 56,
-          onTap: canAdd && entry ? () => notAwaited(home.openEntryForAdd(entry), 'record entry') : null,
+          onTap: () => notAwaited(home.openEntryForAdd(entry), 'record entry'),
         })}
         {item(barItems[2])}
         {item(barItems[3])}
@@ -249,7 +246,7 @@ export function HomePage({
 }: {
   network: NetworkController;
   tabs: readonly HomeTab[];
-  entry: NewRecordEntry | null;
+  entry: NewRecordEntry;
 }): ReactElement {
   const home = homeController();
   const current = useRx(home.currentItem);

@@ -5,13 +5,10 @@ import { loadAgreementAccepted, saveAgreementAccepted } from '../../core/prefere
 import { notAwaited } from '../../core/notAwaited';
 import { updateDialogShowing, updateSheetOpen, whenUpdateSheetClosed } from '../system/updateSheet';
 import { clock, debugLog, Rx, type TimerHandle } from '../../toolkit';
-import { navigator } from '../../core/routeTable';
+import { isCurrentRoute, navigator } from '../../core/routeTable';
 import { GatedController } from '../../core/controllerBases';
 import { FirstRunAgreement } from '../../core/consent';
 import { exitApp } from './appExit';
-
-export const startupPageRoute = '/startup_page';
-export const firstRunAgreementRoute = '/first_show_protocol_page';
 
 export class StartupController extends GatedController {
   readonly countdown = new Rx(1);
@@ -30,14 +27,14 @@ export class StartupController extends GatedController {
   async startupNavigate(): Promise<void> {
     clock.clear(this.countdownTimer);
     this.countdownTimer = null;
-    if (navigator.current.value?.name === firstRunAgreementRoute) return;
+    if (isCurrentRoute('/first_show_protocol_page')) return;
     if (updateDialogShowing.value || updateSheetOpen.value) {
       // Start-up holds while the update sheet is up and goes on once it has closed.
       await whenUpdateSheetClosed();
-      if (navigator.current.value?.name === firstRunAgreementRoute) return;
+      if (isCurrentRoute('/first_show_protocol_page')) return;
     }
     if (await authController().tokenLogin()) {
-      if (navigator.current.value?.name !== '/home_page') void navigator.replace('/home_page');
+      if (!isCurrentRoute('/home_page')) void navigator.replace('/home_page');
     } else {
       void navigator.openAndClear('/phone_message_login_page');
     }
@@ -56,7 +53,7 @@ let startupOpened = false;
 export function openStartupOnce(): void {
   if (startupOpened) return;
   startupOpened = true;
-  void navigator.openUnlessCurrent(startupPageRoute);
+  void navigator.openUnlessCurrent('/startup_page');
 }
 
 /** Tests: forget that the splash was opened. */
@@ -81,7 +78,7 @@ export async function applyStoredAgreement(): Promise<boolean> {
 
 /** The middleware hook of "/startup_page"; the navigator does not wait for it. */
 export async function checkFirstRunAgreement(): Promise<void> {
-  if (!(await applyStoredAgreement())) void navigator.openUnlessCurrent(firstRunAgreementRoute);
+  if (!(await applyStoredAgreement())) void navigator.openUnlessCurrent('/first_show_protocol_page');
 }
 
 /** Consent: every gated controller starts now (start-up first); the flag is stored without waiting. */
@@ -93,7 +90,7 @@ export function grantConsent(): void {
 /** "同意并继续". */
 export function acceptAgreement(): void {
   grantConsent();
-  if (navigator.current.value?.name === firstRunAgreementRoute) navigator.back();
+  if (isCurrentRoute('/first_show_protocol_page')) navigator.back();
 }
 
 /** "不同意并退出" (Android): nothing is stored, so the next launch asks again. */

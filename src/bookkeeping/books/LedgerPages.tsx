@@ -20,18 +20,17 @@ import {
   withLoading,
 } from '../../ui';
 import type { LedgerController } from './ledgerController';
-import { ledgerRoutes } from './ledgerRoutes';
 
 /** A book's card: selects the book for the info page and the rename page. */
 export function openLedgerInfo(ledgers: LedgerController, ledger: Ledger): void {
   ledgers.selectedLedger = ledger;
   ledgers.selectedLedgerName.value = ledger.name;
   ledgers.renameField.setText(ledger.name);
-  go(ledgerRoutes.info);
+  go('/ledger_info_page');
 }
 
 export function openAddLedger(): void {
-  go(ledgerRoutes.add);
+  go('/add_ledger_page');
 }
 
 /** Waits for the delete, then closes the sheet and, once the book is gone, the info page. */
@@ -43,7 +42,7 @@ export async function onDeleteLedgerConfirmed(ledgers: LedgerController, ledger:
 
 export function openExportFromLedgerInfo(): void {
   navigator.back();
-  go(ledgerRoutes.exportData);
+  go('/export_data_page');
 }
 
 /** The sheet names the book as the info page shows it, which a rename has already changed. */
@@ -225,7 +224,7 @@ export function LedgerInfoPage({ ledgers }: { ledgers: LedgerController }): Reac
   const selected = ledgers.selectedLedger;
   return (
     <LedgerPageFrame title="自定义账本" testId="ledger-info-page">
-      {buildSettingsRow('名称', { rightText: name, onTap: () => go(ledgerRoutes.modify) })}
+      {buildSettingsRow('名称', { rightText: name, onTap: () => go('/modify_ledger_page') })}
       <div style={{ height: scaled(24), flex: 'none' }} />
       {current !== null &&
         selected !== null &&

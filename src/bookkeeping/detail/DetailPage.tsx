@@ -28,8 +28,6 @@ import {
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
 import './detailPage.css';
 
-export const selectCategoryRoute = '/detail_select_category_page';
-
 // Shown on a tap only: its texts come with the other deferred parts, not at start.
 const detailHelp = lazyPart('the detail help', () => import('./detailHelp').then((m) => m.DetailHelp));
 
@@ -79,7 +77,7 @@ export function DetailPage({ controller }: { controller: DetailController }): Re
           <Chip
             icon={0xef37}
             label="分类选择"
-            onPress={() => notAwaited(navigator.open(selectCategoryRoute), 'the category chooser')}
+            onPress={() => notAwaited(navigator.open('/detail_select_category_page'), 'the category chooser')}
           />
           <Chip
             icon={0xefa5}

@@ -12,7 +12,6 @@ import type { CategoryTileItem } from '../categories/categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
 
-export const categorySettingRoute = '/category_setting_page';
 /** The note's length limit, in UTF-16 units as the browser counts them. */
 export const NOTE_MAX_LENGTH = 16;
 
@@ -134,7 +133,7 @@ export function KeepLedgerPage({ controller }: { controller: KeepLedgerControlle
           key="settings"
           code={0xe57f}
           label="分类设置"
-          onPress={() => notAwaited(navigator.open(categorySettingRoute), 'the category settings')}
+          onPress={() => notAwaited(navigator.open('/category_setting_page'), 'the category settings')}
         />,
       ])}
       <div className="entry-tabs" style={{ minHeight: entryGridGeometry(width).twoRows }}>
