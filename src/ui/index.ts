@@ -40,4 +40,4 @@ export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPage, lazyPart, preloadLazyParts, type LazyPage, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile, tileColumns } from './categoryTile';
-export { acceptedDate, acceptedRange, extendRange, pickDate, pickDateRange, type PickMode } from './datePicker';
+export { acceptedDate, acceptedRange, pickDate, pickDateRange, type PickMode } from './datePicker';
