@@ -3,6 +3,7 @@ export {
   iconGlyph,
   preloadIconFonts,
   iconTable,
+  icons,
   isIconCode,
   type IconCode,
   type IconGlyph,

@@ -19,6 +19,7 @@ import {
 import type { AccountController } from '../profile/accountController';
 import type { UserInfoController } from '../profile/userInfoController';
 import { openHelpDocument } from '../web/webPages';
+import { icons } from '../../ui/icons';
 
 export const openUserInfo = (): void => go('/user_info_page');
 export const openSetting = (): void => go('/setting_page');
@@ -37,7 +38,7 @@ export function confirmLogout(account: AccountController): void {
 function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElement {
   const avatar = useRx(userInfo.avatarFile);
   const nickname = useRx(userInfo.nickname);
-  const shareIcon = platform.name === 'ios' ? 0xe34d : 0xe593;
+  const shareIcon = platform.name === 'ios' ? icons.shareIos : icons.share;
   return (
     <div
       role="button"
@@ -116,7 +117,7 @@ export function MyPage({
         flexDirection: 'column',
         height: '100%',
         padding: `0 ${AppStyle.pagePadding}px`,
-        background: '#fafafa',
+        background: colors.pageGrey,
       }}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

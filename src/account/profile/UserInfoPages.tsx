@@ -29,7 +29,7 @@ export function AccountPageFrame(props: {
   return (
     <div
       data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {props.appBar}
       <div

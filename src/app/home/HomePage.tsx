@@ -20,8 +20,9 @@ import {
 } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
 import { homeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
-const pageGrey = '#fafafa';
 const images = '/assets/images';
 
 interface BarItem {
@@ -124,7 +125,7 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry }): ReactElemen
       aria-label="主导航"
       style={{
         flex: 'none',
-        background: pageGrey,
+        background: colors.pageGrey,
         boxShadow: '0 -4px 4px -2px #e0e0e0',
         padding:
           'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
@@ -179,7 +180,7 @@ function OfflineBanner(): ReactElement {
         fontSize: scaled(12),
       }}
     >
-      <Icon code={0xf4ae} size={scaled(16)} color={red} />
+      <Icon code={icons.offline} size={scaled(16)} color={red} />
       <span style={{ width: scaled(4) }} />
       网络连接已断开，请联网后使用
     </div>
@@ -269,7 +270,7 @@ export function HomePage({
     <div
       data-testid="home-page"
       {...handlers}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageGrey }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       <div
         style={{
@@ -291,7 +292,7 @@ export function HomePage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#9e9e9e',
+              color: colors.grey,
               fontSize: scaled(12),
             }}
           >

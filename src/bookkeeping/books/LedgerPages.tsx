@@ -20,6 +20,7 @@ import {
   withLoading,
 } from '../../ui';
 import type { LedgerController } from './ledgerController';
+import { icons } from '../../ui/icons';
 
 /** A book's card: selects the book for the info page and the rename page. */
 export function openLedgerInfo(ledgers: LedgerController, ledger: Ledger): void {
@@ -86,7 +87,7 @@ function LedgerPageFrame(props: {
   return (
     <div
       data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {buildAppBar(props.title, props.actions)}
       <div
@@ -135,7 +136,11 @@ function LedgerCard({
       label={ledger.name}
       style={{ ...cardBox, background: '#eeeeee' }}
     >
-      <Icon code={isCurrent ? 0xe0ef : 0xeedf} size={scaled(96)} color={isCurrent ? '#ffab40' : '#d6d6d6'} />
+      <Icon
+        code={isCurrent ? icons.currentBook : icons.book}
+        size={scaled(96)}
+        color={isCurrent ? '#ffab40' : '#d6d6d6'}
+      />
       <span style={{ color: isCurrent ? 'rgba(0, 0, 0, 0.87)' : 'rgba(0, 0, 0, 0.38)', fontSize: scaled(14) }}>
         {shortenText(ledger.name, 4, 1)}
       </span>
@@ -156,7 +161,7 @@ export function LedgerManagerPage({ ledgers }: { ledgers: LedgerController }): R
             <LedgerCard key={ledger.id} ledgers={ledgers} ledger={ledger} current={current} />
           ))}
           <TextButton onPress={openAddLedger} label="创建账本" style={{ ...cardBox, background: '#e0e0e0' }}>
-            <Icon code={0xe047} size={scaled(96)} color={colors.black54} />
+            <Icon code={icons.add} size={scaled(96)} color={colors.black54} />
           </TextButton>
         </div>,
       )}
