@@ -42,5 +42,3 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints;
 export type EndpointPath = (typeof endpoints)[EndpointName]['path'];
-
-export const endpointPaths: readonly EndpointPath[] = Object.values(endpoints).map((e) => e.path);

@@ -13,10 +13,6 @@ export function loginResultFromJson(value: unknown, path = 'LoginResult'): Login
   return { userId: r.string('userId'), token: r.string('token') };
 }
 
-export function loginResultToJson(result: LoginResult): JsonObject {
-  return { userId: result.userId, token: result.token };
-}
-
 /** The reply data of a code request; its duration is not used (the countdown is fixed). */
 export interface SmsCodeResult {
   readonly duration: number;
@@ -44,10 +40,6 @@ export interface WeChatAppInfo {
 export function weChatAppInfoFromJson(value: unknown, path = 'WeChatAppInfo'): WeChatAppInfo {
   const r = ObjectReader.of(value, path);
   return { appid: r.string('appid'), universalLink: r.string('universalLink') };
-}
-
-export function weChatAppInfoToJson(info: WeChatAppInfo): JsonObject {
-  return { appid: info.appid, universalLink: info.universalLink };
 }
 
 export function weChatLoginRequestToJson(code: string): JsonObject {
