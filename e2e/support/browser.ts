@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export const screenshotDir = 'artifacts/screenshots';
 
@@ -12,13 +12,14 @@ export interface PhoneSession {
   consoleErrors: string[];
   baseURL: string;
   screenshot(name: string): Promise<void>;
+  /** Waits until no request of the page is open and, after that, nothing on the page moves. */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** Opens a fresh Chromium profile at the phone's design size. */
 export async function openPhone(path = '/'): Promise<PhoneSession> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  const executablePath = inject('chromiumPath');
   const userDataDir = mkdtempSync(join(tmpdir(), 'lumeka-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
@@ -42,6 +43,10 @@ export async function openPhone(path = '/'): Promise<PhoneSession> {
     if (msg.type() === 'error') consoleErrors.push(msg.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  let openRequests = 0;
+  page.on('request', () => (openRequests += 1));
+  page.on('requestfinished', () => (openRequests -= 1));
+  page.on('requestfailed', () => (openRequests -= 1));
   const baseURL = inject('baseURL');
   await page.goto(`${baseURL}${path}`);
   mkdirSync(screenshotDir, { recursive: true });
@@ -52,6 +57,13 @@ export async function openPhone(path = '/'): Promise<PhoneSession> {
     baseURL,
     async screenshot(name: string) {
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+    async idle() {
+      // A reply may start the next request: quiet means none open after the frames that follow.
+      do {
+        await expect.poll(() => openRequests, { timeout: 15_000 }).toBe(0);
+        await transitionsDone(page);
+      } while (openRequests > 0);
     },
     async close() {
       await context.close();
