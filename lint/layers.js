@@ -65,7 +65,8 @@ const isImportMeta = (node) =>
  * rule cannot follow.
  */
 function scan(file, text) {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
   const found = [];
   const named = (node, specifier, runs) =>
     found.push({ specifier, runs, start: node.getStart(source), end: node.getEnd() });
@@ -104,7 +105,10 @@ function scan(file, text) {
       ) {
         refused(node, 'require() is no way to import in app code: use import');
       }
-    } else if (ts.isPropertyAccessExpression(node) && isImportMeta(node.expression) && /^glob/.test(node.name.text)) {
+    } else if (
+      (ts.isPropertyAccessExpression(node) && isImportMeta(node.expression) && /^glob/.test(node.name.text)) ||
+      (ts.isElementAccessExpression(node) && isImportMeta(node.expression))
+    ) {
       refused(node, 'import.meta.glob loads files the layers cannot be checked for: import each file by its path');
     } else if (
       ts.isNewExpression(node) &&

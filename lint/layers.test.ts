@@ -101,6 +101,12 @@ const breaches: [string, Record<string, string>, string, string[]][] = [
     ['import.meta.glob loads files the layers cannot be checked for: import each file by its path'],
   ],
   [
+    'import.meta.glob reached by its name as a text',
+    { 'src/core/globByName.ts': `export const pages = import.meta['glob']('../app/*.ts');` },
+    'src/core/globByName.ts',
+    ['import.meta.glob loads files the layers cannot be checked for: import each file by its path'],
+  ],
+  [
     'require()',
     { 'src/core/required.ts': `export const root = require('../app/root');` },
     'src/core/required.ts',
