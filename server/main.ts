@@ -11,7 +11,7 @@ const app = await startupStep(
   () => buildService({ appDir: process.env.LUMEKA_APP_DIR ?? 'dist', config }),
   databaseFailure(config.databasePath),
 );
-const site = config.dev ? await buildSite() : null;
+const site = config.dev ? await buildSite(config) : null;
 
 // Both ports are taken before the address is given out.
 await listenOn(app, 'PORT', config.host, config.port);

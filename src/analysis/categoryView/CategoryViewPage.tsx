@@ -71,6 +71,7 @@ function TotalBand({ controller }: { controller: CategoryViewController }): Reac
   const [start, end] = useRx(controller.range);
   const type = useRx(controller.type);
   const total = useRx(controller.total);
+  const failed = useRx(controller.loadFailed);
   return (
     <div
       style={{
@@ -84,7 +85,7 @@ function TotalBand({ controller }: { controller: CategoryViewController }): Reac
       }}
     >
       <span>{categoryViewRangeText(start, end)}</span>
-      <span>{categoryViewTotalText(type, total)}</span>
+      <span>{categoryViewTotalText(type, failed ? null : total)}</span>
     </div>
   );
 }
