@@ -167,6 +167,29 @@ function componentsOfGraph(edges) {
   return component;
 }
 
+const rankOfFolder = (folder) => (folder === null ? entryRank : rankOf.get(folder));
+const shownFolder = (folder) => (folder === null ? 'src/' : `${folder}/`);
+
+/** What is wrong with app code `file` importing `target` as `specifier`, by the layers; null when nothing. */
+function layerBreach(root, file, target, specifier) {
+  if (!target.startsWith(root)) {
+    // The app's version and name come from package.json.
+    return path.basename(target) === 'package.json'
+      ? null
+      : `app code does not import from outside src/ (${specifier})`;
+  }
+  if (isTestCode(root, target)) return `app code does not import test code (${specifier})`;
+  const from = topFolder(root, file);
+  const to = topFolder(root, target);
+  if (rankOfFolder(from) === undefined) return `src/${from}/ is in no layer`;
+  if (rankOfFolder(to) === undefined) return `src/${to}/ is in no layer (${specifier})`;
+  if (rankOfFolder(to) > rankOfFolder(from))
+    return `${shownFolder(from)} comes before ${shownFolder(to)} in the layers and does not import from it (${specifier})`;
+  if (from !== to && features.has(from) && features.has(to) && target !== path.join(root, to, 'index.ts'))
+    return `features meet only through index.ts: import ${to}/index.ts, not ${specifier}`;
+  return null;
+}
+
 /**
  * Where an import from `file` to `target` (in different folders) sits in the folder
  * graph: in their nearest common folder, where each end is the subfolder holding it or,
@@ -204,7 +227,9 @@ function graphsOf(root) {
         for (const found of scan(full, fs.readFileSync(full, 'utf8'))) {
           if (found.refused || !isPath(found.specifier)) continue;
           const target = resolveImport(root, full, found.specifier);
-          if (!target || target === full || !target.startsWith(root) || isTestCode(root, target)) continue;
+          // An import that breaks the layers is told as that, not as the cycles it would make.
+          if (!target || target === full || layerBreach(root, full, target, found.specifier) !== null) continue;
+          if (!target.startsWith(root)) continue;
           if (path.dirname(target) !== dir) add(folderEdges, ...folderEdge(full, target));
           if (found.runs) add(fileEdges, full, target);
         }
@@ -223,8 +248,6 @@ const rule = {
     const file = context.filename;
     const root = srcRoot(file);
     if (!root || isTestCode(root, file)) return {};
-    const from = topFolder(root, file);
-    const fromRank = from === null ? entryRank : rankOf.get(from);
     const sourceCode = context.sourceCode;
 
     const checkOne = (found) => {
@@ -235,26 +258,9 @@ const rule = {
       if (!isPath(specifier)) return;
       const target = resolveImport(root, file, specifier);
       if (!target) return report(`no file is found for ${specifier}`);
-      if (!target.startsWith(root)) {
-        // The app's version and name come from package.json.
-        if (path.basename(target) !== 'package.json')
-          report(`app code does not import from outside src/ (${specifier})`);
-        return;
-      }
-      if (isTestCode(root, target)) return report(`app code does not import test code (${specifier})`);
-      if (fromRank === undefined) return report(`src/${from}/ is in no layer`);
-      const to = topFolder(root, target);
-      const toRank = to === null ? entryRank : rankOf.get(to);
-      if (toRank === undefined) return report(`src/${to}/ is in no layer (${specifier})`);
-      if (toRank > fromRank) {
-        const name = (folder) => (folder === null ? 'src/' : `${folder}/`);
-        return report(
-          `${name(from)} comes before ${name(to)} in the layers and does not import from it (${specifier})`,
-        );
-      }
-      if (from !== to && features.has(from) && features.has(to) && target !== path.join(root, to, 'index.ts')) {
-        return report(`features meet only through index.ts: import ${to}/index.ts, not ${specifier}`);
-      }
+      const breach = layerBreach(root, file, target, specifier);
+      if (breach !== null) return report(breach);
+      if (!target.startsWith(root)) return;
       const { folders, files } = graphsOf(root);
       const sameComponent = (graph, x, y) => graph.get(x) !== undefined && graph.get(x) === graph.get(y);
       const shown = (node) => relativeTo(root, node) + (/\.tsx?$/.test(node) ? '' : '/');

@@ -263,6 +263,13 @@ describe('the layer rule', () => {
     expect((await lint(extra, [file]))[file]).toEqual(messages);
   });
 
+  it('tells an import against the layers as that alone, not as the cycles it closes', async () => {
+    const reports = await lint({ 'src/core/upward.ts': `import { root } from '../app/root';\nexport const x = root;` });
+    expect(Object.entries(reports).filter(([, messages]) => messages.length > 0)).toEqual([
+      ['src/core/upward.ts', [after('core', 'app', '../app/root')]],
+    ]);
+  });
+
   it.each(allowed)('lets pass %s', async (_form, extra) => {
     const reports = await lint(extra);
     expect(Object.entries(reports).filter(([, messages]) => messages.length > 0)).toEqual([]);
