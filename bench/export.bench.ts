@@ -14,14 +14,14 @@ import { exportRecordFromJson } from '../src/models/wire/analysis';
 import { EXPORT_HEADER, EXPORT_SHEET_NAME, exportRow } from '../src/analysis/export/exportData';
 import { exportFileFromReply } from '../src/analysis/export/exportFile';
 import { cellText } from '../src/analysis/export/xlsxWriter';
-import { exportReplyText } from './exportReply';
+import { exportReplyText, wholeReply } from './exportReply';
 import { benchExportInChromium } from './exportInChromium';
 import { median } from './support/chromium';
 import { ensure, failLoudly } from './support/failLoudly';
 
 const recordCount = 100_000;
 const runs = 3;
-const goal = { ms: 1_500, peakMb: 250, pageTaskMs: 100 };
+const goal = { ms: 1_500, peakMb: 250, pageTaskMs: 50 };
 
 type Writer = (body: Uint8Array) => Promise<Uint8Array>;
 
@@ -42,7 +42,7 @@ const writers: Record<string, { label: string; write: Writer }> = {
   ours: {
     label: 'our writer (the app)',
     write: async (body) => {
-      const outcome = exportFileFromReply(body);
+      const outcome = exportFileFromReply(body, wholeReply);
       ensure(outcome.kind === 'file', `no file: ${JSON.stringify(outcome)}`);
       return outcome.bytes;
     },
@@ -63,8 +63,8 @@ const writers: Record<string, { label: string; write: Writer }> = {
       return new Uint8Array(Buffer.concat(parts));
     },
   },
-  previous: {
-    label: "exceljs's workbook (before)",
+  workbook: {
+    label: "exceljs's in-memory workbook",
     write: async (body) => {
       const ExcelJS = await exceljs();
       const workbook = new ExcelJS.Workbook();
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  const { ours, streaming, previous } = results;
+  const { ours, streaming, workbook } = results;
   console.info(`our writer: ${ours.ms.toFixed(0)} ms, goal <= ${goal.ms} ms: ${mark(ours.ms <= goal.ms)}`);
   console.info(
     `our writer: peak ${ours.peakMb.toFixed(0)} MB, goal <= ${goal.peakMb} MB: ${mark(ours.peakMb <= goal.peakMb)}`,
@@ -160,7 +160,7 @@ async function main(): Promise<void> {
     `against exceljs's streaming writer: ${(streaming.ms / ours.ms).toFixed(2)}x faster, ${(streaming.peakMb / ours.peakMb).toFixed(2)}x less peak memory; goal faster: ${mark(ours.ms < streaming.ms)}`,
   );
   console.info(
-    `against the previous path: ${(previous.ms / ours.ms).toFixed(1)}x faster, ${(previous.peakMb / ours.peakMb).toFixed(1)}x less peak memory`,
+    `against exceljs's in-memory workbook: ${(workbook.ms / ours.ms).toFixed(1)}x faster, ${(workbook.peakMb / ours.peakMb).toFixed(1)}x less peak memory`,
   );
 
   if (!process.argv.includes('--node-only')) await benchExportInChromium(recordCount, goal.pageTaskMs);

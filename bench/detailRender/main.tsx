@@ -8,6 +8,7 @@ import type { DetailView } from '../../src/bookkeeping/detail/detailView';
 import { regroupRecords } from '../../src/bookkeeping/detail/detailRows';
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../../src/models';
 import { Rx, RxList } from '../../src/toolkit';
+import { AppStyle, installTheme } from '../../src/ui/theme';
 import { benchCategories, makeRecords } from '../detailRecords';
 
 declare global {
@@ -54,6 +55,7 @@ const controller: DetailView = {
   deleteLedgerItem: idle,
 };
 
+installTheme(AppStyle.appTheme);
 const failed = (error: unknown) => (window.__renderError ??= String(error));
 window.addEventListener('error', (event) => failed(event.error ?? event.message));
 const root = createRoot(document.getElementById('root')!, { onUncaughtError: failed });

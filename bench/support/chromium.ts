@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
-// @ts-expect-error a plain script of the repository, without types
 import { findChromium } from '../../scripts/findChromium.mjs';
 
 const contentTypes: Record<string, string> = {
@@ -23,7 +22,7 @@ const contentTypes: Record<string, string> = {
 
 /** The Chromium to drive, or null after saying that the part is skipped. */
 export function chromiumOrSkip(part: string): string | null {
-  const chromium = findChromium() as string | null;
+  const chromium = findChromium();
   if (!chromium) console.info(`${part}: SKIPPED, no Chromium found (install chromium or set CHROMIUM_PATH)`);
   return chromium;
 }
@@ -165,13 +164,19 @@ export async function withPlainChromium<T>(
     '--window-size=393,852',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = spawn(executablePath, [...args, url], { stdio: 'ignore' });
+  // A process group of its own, so that its helpers (which write into the profile) end with it.
+  const browser = spawn(executablePath, [...args, url], { stdio: 'ignore', detached: true });
   try {
     return await whileOpen(browser.pid!);
   } finally {
     const exited = new Promise((resolve) => browser.once('exit', resolve));
-    browser.kill();
+    try {
+      process.kill(-browser.pid!, 'SIGTERM');
+    } catch {
+      browser.kill();
+    }
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still be writing into the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }

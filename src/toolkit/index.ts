@@ -3,7 +3,7 @@ export { useRx } from './react';
 export { Controller, put, find, isRegistered, remove, resetRegistry } from './controller';
 export { clock, type TimerHandle } from './clock';
 export { afterPaint, nextFrame } from './frame';
-export { markFirstPageShown, resetFirstPageShown, whenFirstPageShown } from './firstPage';
+export { markFirstPageShown, whenFirstPageShown } from './firstPage';
 export { debugLog, setDebugPrint, consoleDebugPrint, silentDebugPrint } from './debug';
 export {
   navigator,
@@ -20,7 +20,7 @@ export { openOverlay, overlays } from './overlay';
 export { Navigator, useActiveRoute, useBackGuard, usePageNode } from './navigator/NavigatorView';
 export { toolkitTexts } from './localization';
 export { TabController } from './tabs';
-export { TextFieldController, FocusNode, useTextField } from './text';
+export { TextFieldController, FocusNode, useTextField, type TextFieldBinding } from './text';
 export {
   scaled,
   screenScale,

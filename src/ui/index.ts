@@ -3,13 +3,15 @@ export {
   iconGlyph,
   preloadIconFonts,
   iconTable,
+  icons,
   isIconCode,
   type IconCode,
   type IconGlyph,
   type IconProps,
   type IconStyle,
 } from './icons';
-export { firstGrapheme, graphemes, limitTrimmedLength, shortenText } from './text';
+export { firstGrapheme, fitEdit, graphemes, limitTrimmedLength, shortenText } from './text';
+export { useLimitedTextField, type LimitedTextFieldBinding } from './limitedField';
 export { colors } from './colors';
 export { hitArea, hitAreaBelow } from './hitArea';
 export {
@@ -40,4 +42,4 @@ export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPage, lazyPart, preloadLazyParts, type LazyPage, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile, tileColumns } from './categoryTile';
-export { acceptedDate, acceptedRange, extendRange, pickDate, pickDateRange, type PickMode } from './datePicker';
+export { acceptedDate, acceptedRange, pickDate, pickDateRange, type PickMode } from './datePicker';

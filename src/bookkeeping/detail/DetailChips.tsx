@@ -6,8 +6,7 @@ import { formatDateRange } from '../../models';
 import { Icon, hitArea, shortenText, type IconCode } from '../../ui';
 import { notAwaited } from '../../core';
 import { run, type DetailView } from './detailView';
-
-export const selectCategoryRoute = '/detail_select_category_page';
+import { icons } from '../../ui/icons';
 
 const highlightAmber = 'rgb(255, 224, 130)';
 
@@ -26,17 +25,17 @@ export function DetailChips({
     <div className="detail-card" style={{ top: scaled(100), height: scaled(110), borderRadius: AppStyle.cardRadius }}>
       <div className="detail-chips">
         <Chip
-          icon={0xef37}
+          icon={icons.categoryChip}
           label="分类选择"
-          onPress={() => notAwaited(navigator.open(selectCategoryRoute), 'the category chooser')}
+          onPress={() => notAwaited(navigator.open('/detail_select_category_page'), 'the category chooser')}
         />
         <Chip
-          icon={0xefa5}
+          icon={icons.rangeChip}
           label="时段限定"
           onPress={run(() => controller.pickDetailRange(), 'picking the time range')}
         />
-        <Chip icon={0xe661} label="周期汇总" onPress={(chip) => onMenu('period', chip)} />
-        <Chip icon={0xf3b6} label="直观排序" onPress={(chip) => onMenu('sort', chip)} />
+        <Chip icon={icons.periodChip} label="周期汇总" onPress={(chip) => onMenu('period', chip)} />
+        <Chip icon={icons.sortChip} label="直观排序" onPress={(chip) => onMenu('sort', chip)} />
       </div>
       <div style={{ height: scaled(12) }} />
       <SummaryLabels controller={controller} />

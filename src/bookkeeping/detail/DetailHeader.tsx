@@ -7,6 +7,8 @@ import { Icon, hitArea, lazyPart, noFigureText } from '../../ui';
 import { notAwaited } from '../../core';
 import { formatAmountOrMask } from './detailRows';
 import { run, type DetailView } from './detailView';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
 // Shown on a tap only: its texts come with the other deferred parts, not at start.
 const detailHelp = lazyPart('the detail help', () => import('./detailHelp').then((m) => m.DetailHelp));
@@ -36,7 +38,7 @@ export function DetailHeader({ controller }: { controller: DetailView }): ReactE
           onClick={() => notAwaited(showDetailHelp(), 'the help sheet')}
           style={{ width: scaled(32), height: scaled(32) }}
         >
-          <Icon code={0xf0f7} size={scaled(24)} color="rgba(0, 0, 0, 0.54)" />
+          <Icon code={icons.help} size={scaled(24)} color={colors.black54} />
         </button>
       </div>
       <div className="detail-total-row" style={{ height: scaled(52) }}>
@@ -51,7 +53,7 @@ export function DetailHeader({ controller }: { controller: DetailView }): ReactE
           aria-label={visible ? '隐藏金额' : '显示金额'}
           onClick={run(() => controller.toggleAmountVisibility(), 'storing the amount visibility')}
         >
-          <Icon code={visible ? 0xe6bd : 0xe6be} size={scaled(16)} />
+          <Icon code={visible ? icons.amountsShown : icons.amountsHidden} size={scaled(16)} />
         </button>
       </div>
     </div>

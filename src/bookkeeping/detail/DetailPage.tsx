@@ -7,7 +7,6 @@ import { DetailListArea } from './DetailRowList';
 import type { DetailView } from './detailView';
 import './detailPage.css';
 
-export { selectCategoryRoute } from './DetailChips';
 export { showDetailHelp } from './DetailHeader';
 export { emptyListText } from './DetailRowList';
 

@@ -5,6 +5,7 @@ import { Icon, InitialBadgePainter, firstGrapheme, shortenText, type IconCode } 
 import { formatAmountOrMask, rowAmount, type HeaderRow, type RecordRow } from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
 import { run, type DetailView } from './detailView';
+import { icons } from '../../ui/icons';
 
 const editGreen = 'rgb(123, 192, 67)';
 const black87 = 'rgba(0, 0, 0, 0.87)';
@@ -47,19 +48,19 @@ export const RecordRowView = memo(function RecordRowView(props: {
     {
       label: '再记一笔',
       background: AppStyle.primaryColor,
-      icon: actionIcon(0xef7f),
+      icon: actionIcon(icons.copy),
       onPress: run(() => controller.copyLedgerItem(item), 'copying a record'),
     },
     {
       label: '编辑',
       background: editGreen,
-      icon: actionIcon(0xe21a),
+      icon: actionIcon(icons.edit),
       onPress: run(() => controller.editLedgerItem(item), 'editing a record'),
     },
     {
       label: '删除',
       background: AppStyle.deleteColor,
-      icon: actionIcon(0xe1b9),
+      icon: actionIcon(icons.delete),
       onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record'),
     },
   ];
