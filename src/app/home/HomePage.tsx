@@ -234,10 +234,11 @@ function usePullToRefresh(refresh: () => Promise<void>) {
   };
 }
 
-const shownTab = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
+const shownTab = { position: 'absolute', inset: 0, overflowY: 'auto', contain: 'strict' } as const;
 /**
- * A hidden tab keeps its layout, unpainted and out of reach, rather than `display: none`:
- * showing it again then costs no rebuild of its whole box tree, and its lists keep their size.
+ * Each tab is laid out and painted on its own (`contain`). A hidden one keeps its layout,
+ * unpainted and out of reach, rather than `display: none`: showing it again then costs no
+ * rebuild of its whole box tree, and its lists keep their size.
  */
 const hiddenTab = { ...shownTab, display: 'block', visibility: 'hidden', contentVisibility: 'hidden' } as const;
 

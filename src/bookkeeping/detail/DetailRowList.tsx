@@ -17,6 +17,7 @@ import { run, type DetailView } from './detailView';
 
 export const emptyListText = '没有符合条件的账目，多多记账呦';
 
+/** The list under the card: its rows, or why there are none, behind the loading box. */
 export function DetailListArea({ controller }: { controller: DetailView }): ReactElement {
   const loading = useRx(controller.loading);
   const rows = useRx(controller.rows);
