@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { afterPaint } from '../toolkit';
+import { afterPaint, whenFirstContentShown } from '../toolkit';
 
 /** A component whose code is fetched apart from the start bundle. */
 export interface LazyPart<P extends object> {
@@ -37,9 +37,13 @@ export function lazyPart<P extends object>(what: string, load: () => Promise<Com
     useEffect(() => {
       if (component) return;
       let live = true;
-      // Not before the frame that shows the fallback is painted: a part mounted with the
-      // first page (a hidden tab) is then fetched after that page shows.
-      const cancel = afterPaint(() => fetchPart().then((c) => live && setComponent(() => c), report));
+      let cancel = () => {};
+      // Not before the frame that shows the fallback is painted, nor before the first
+      // page's content has shown: a part mounted with the first page (a hidden tab) is
+      // fetched after the first record list, unless the user opens it first.
+      void whenFirstContentShown().then(() => {
+        if (live) cancel = afterPaint(() => fetchPart().then((c) => live && setComponent(() => c), report));
+      });
       return () => {
         live = false;
         cancel();
