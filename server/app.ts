@@ -139,9 +139,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   app.addHook('onClose', async () => clearInterval(housekeeping));
 
   // API replies are compressed when the client accepts it (the app's files are compressed
-  // at build time, see staticFiles.ts): a year of records is about 1.3 MB of JSON. Brotli
-  // at quality 4 where it is accepted (on a 1.13 MB reply 90.7 kB in 5.6 ms), else gzip at
-  // level 3 (95.5 kB in 3.0 ms; level 1 saves 0.2 ms for 10 % more bytes).
+  // at build time, see staticFiles.ts): a year of records is about 1 MB of JSON. Brotli at
+  // quality 4 where it is accepted, else gzip at level 3: on such a reply about 70 kB and
+  // 87 kB, where gzip -1 gave 99 kB for a millisecond less (bench/compression.bench.ts).
   // Request bodies are never inflated: the app sends none compressed.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip', 'deflate'],

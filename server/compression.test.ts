@@ -178,7 +178,7 @@ describe('the app files, compressed at build time', () => {
     ['/assets/plain-Zz9_yY-8.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
-    ['/assets/images/app_icon.png', 'no-cache'],
+    ['/assets/images/app_icon.png', 'public, max-age=86400'],
   ])('send %s with cache-control %s, whatever the encoding', async (url, cacheControl) => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const res = await get(url, { 'accept-encoding': accept });

@@ -7,11 +7,14 @@ const hashedFile = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
 /**
  * How long a browser may keep a file of the app without asking again: a hashed file for a
- * year, untouched; anything else (index.html, which names the hashed files, and the
- * public images) is revalidated on each use, a 304 when it has not changed.
+ * year, untouched; index.html, which names the hashed files, is revalidated on each launch
+ * (a 304 when it has not changed); the images kept under their fixed names (public/) for a
+ * day, so a warm launch does not ask for each of them again.
  */
 export function cacheControlOf(file: string): string {
-  return hashedFile.test(file.replace(/\.(?:br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const plain = file.replace(/\.(?:br|gz)$/, '');
+  if (hashedFile.test(plain)) return 'public, max-age=31536000, immutable';
+  return plain.endsWith('.html') ? 'no-cache' : 'public, max-age=86400';
 }
 
 /**
