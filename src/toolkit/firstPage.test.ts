@@ -48,3 +48,14 @@ describe('whenFirstContentShown', () => {
     expect(await settled(launch.whenFirstContentShown())).toBe(true);
   });
 });
+
+describe('whenExpectedContentShown', () => {
+  it('settles at once unless expected content is pending, whether or not a page has shown', async () => {
+    expect(await settled(launch.whenExpectedContentShown())).toBe(true);
+    launch.expectFirstContent();
+    const pending = launch.whenExpectedContentShown();
+    expect(await settled(pending)).toBe(false);
+    launch.markFirstContentShown();
+    expect([await settled(pending), await settled(launch.whenExpectedContentShown())]).toEqual([true, true]);
+  });
+});

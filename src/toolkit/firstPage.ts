@@ -5,16 +5,16 @@
 // list): on a slow link it would otherwise share the line with it and hold it back.
 import { clock } from './clock';
 
-/** How long after the first page deferred fetches wait at most for the content it expects. */
+/** How long deferred fetches wait at most for the content the first page expects. */
 export const firstContentWaitMs = 10_000;
 
 let markShown: () => void = () => undefined;
 let firstPage = new Promise<void>((resolve) => (markShown = resolve));
 let pageShown = false;
 let contentExpected = false;
+let contentShown = false;
 let markContent: () => void = () => undefined;
 let firstContent = new Promise<void>((resolve) => (markContent = resolve));
-let launchSettled: Promise<void> | null = null;
 
 /** Settles once the app has painted its first page (see `markFirstPageShown`). */
 export function whenFirstPageShown(): Promise<void> {
@@ -30,9 +30,12 @@ export function markFirstPageShown(): void {
 /**
  * A part of the first page whose content comes in after the page shows (a list read from
  * the service) says so before the page is painted; once the page has shown it does nothing.
+ * The wait for it ends after `firstContentWaitMs` at most (a read that never ends).
  */
 export function expectFirstContent(): void {
-  if (!pageShown) contentExpected = true;
+  if (pageShown || contentExpected) return;
+  contentExpected = true;
+  clock.setTimeout(markFirstContentShown, firstContentWaitMs);
 }
 
 /**
@@ -40,20 +43,24 @@ export function expectFirstContent(): void {
  * another tab or page before it came: deferred fetches need not wait any longer.
  */
 export function markFirstContentShown(): void {
+  contentShown = true;
   markContent();
 }
 
 /**
+ * Settles at once, or, while the first page still waits for the content it expected, once
+ * that content has shown: what a part mounted with the first page (a hidden tab) waits for.
+ */
+export function whenExpectedContentShown(): Promise<void> {
+  return contentExpected && !contentShown ? firstContent : Promise.resolve();
+}
+
+/**
  * Settles once the first page has shown and, when it expected content, once that content
- * has shown too, or `firstContentWaitMs` after the page when it never does (a read that
- * never ends).
+ * has shown too: what the app's deferred fetches wait for.
  */
 export function whenFirstContentShown(): Promise<void> {
-  launchSettled ??= firstPage.then(() => {
-    if (!contentExpected) return undefined;
-    return Promise.race([firstContent, new Promise<void>((resolve) => clock.setTimeout(resolve, firstContentWaitMs))]);
-  });
-  return launchSettled;
+  return firstPage.then(() => (contentExpected ? firstContent : undefined));
 }
 
 /** Tests: a new launch, before any page shows. */
@@ -61,6 +68,6 @@ export function resetFirstPageShown(): void {
   firstPage = new Promise<void>((resolve) => (markShown = resolve));
   pageShown = false;
   contentExpected = false;
+  contentShown = false;
   firstContent = new Promise<void>((resolve) => (markContent = resolve));
-  launchSettled = null;
 }

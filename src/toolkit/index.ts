@@ -9,6 +9,7 @@ export {
   markFirstContentShown,
   markFirstPageShown,
   resetFirstPageShown,
+  whenExpectedContentShown,
   whenFirstContentShown,
   whenFirstPageShown,
 } from './firstPage';

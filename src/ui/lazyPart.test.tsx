@@ -58,8 +58,8 @@ describe('a part mounted with the first page', () => {
     resetFirstPageShown();
     const load = vi.fn(async () => Shown);
     const part = lazyPart('a hidden tab', load);
-    render(part.render({ label: 'tab' }, fallback));
     expectFirstContent();
+    render(part.render({ label: 'tab' }, fallback));
     markFirstPageShown();
     await painted();
     expect(load).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { afterPaint, whenFirstContentShown } from '../toolkit';
+import { afterPaint, whenExpectedContentShown } from '../toolkit';
 
 /** A component whose code is fetched apart from the start bundle. */
 export interface LazyPart<P extends object> {
@@ -38,10 +38,10 @@ export function lazyPart<P extends object>(what: string, load: () => Promise<Com
       if (component) return;
       let live = true;
       let cancel = () => {};
-      // Not before the frame that shows the fallback is painted, nor before the first
-      // page's content has shown: a part mounted with the first page (a hidden tab) is
-      // fetched after the first record list, unless the user opens it first.
-      void whenFirstContentShown().then(() => {
+      // Not before the frame that shows the fallback is painted, nor, at launch, before the
+      // content the first page waits for has shown: a part mounted with the first page (a
+      // hidden tab) is fetched after the first record list, unless the user opens it first.
+      void whenExpectedContentShown().then(() => {
         if (live) cancel = afterPaint(() => fetchPart().then((c) => live && setComponent(() => c), report));
       });
       return () => {
