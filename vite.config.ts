@@ -1,6 +1,6 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appWebSiteUrlOf } from './server/config.ts';
+import { appWebSiteUrlOf, viteDevPort } from './server/config.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // Vite reads VITE_* from the environment after this file: the app then links to the
@@ -27,6 +27,9 @@ export default defineConfig({
   plugins: [react(), precompress()],
   server: {
     host: '127.0.0.1',
+    // The web site lets only the app's own origins frame it: this port is one of them.
+    port: viteDevPort,
+    strictPort: true,
     proxy: { '/api': service, '/dev': devProxy },
   },
   build: {

@@ -1,16 +1,20 @@
 // In-process service on an in-memory database, for the server's tests and the benchmark.
 // Replies go through the app's own readers, so a reply of another shape fails the test.
+import { p256Order } from './apple';
 import { buildService, type Service } from './app';
 import type { Envelope } from './api';
 import { testConfig, type ServiceConfig } from './config';
-import { readList } from '../src/models/json';
-import { loginResultFromJson, type LoginResult } from '../src/models/wire/account';
+import { ObjectReader, readList } from '../src/models/json';
+import { loginResultFromJson } from '../src/models/wire/account';
+import type { CategoryJson, LoginResult } from '../src/models/wire/endpoints';
 import { apiResponseFromJson } from '../src/models/wire/envelope';
-import { categoriesByTypeFromJson, ledgerBookFromJson } from '../src/models/wire/ledger';
+import { categoriesByTypeFromJson, categoriesByTypeToJson, ledgerBookFromJson } from '../src/models/wire/ledger';
 
 export interface TestService {
   app: Service;
   clock: { now: number };
+  /** The clock of the connections' time limits; it moves only when a test moves it. */
+  connectionClock: { now: number };
   printed: string[];
   /** POST /api<path> with a JSON body (or a raw text) and the token header when given. */
   call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
@@ -28,11 +32,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export interface WireCategory {
-  id: string;
-  name: string;
-  type: 'INCOME' | 'EXPENDITURE';
-}
+export type WireCategory = CategoryJson;
 
 export interface Book {
   ledgerId: string;
@@ -42,10 +42,12 @@ export interface Book {
 
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const clock = { now: Date.UTC(2024, 4, 10, 5, 45) };
+  const connectionClock = { now: 0 };
   const printed: string[] = [];
   const app = await buildService({
     config: testConfig(overrides),
     now: () => clock.now,
+    connectionsNow: () => connectionClock.now,
     print: (line) => printed.push(line),
   });
 
@@ -63,13 +65,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
       headers: { 'content-type': 'application/json', ...(token !== undefined ? { token } : {}), ...headers },
     });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
-    return apiResponseFromJson(res.json()) as Envelope;
+    return apiResponseFromJson(res.json());
   }
 
   async function smsCode(phone: string): Promise<string> {
     const res = await app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${encodeURIComponent(phone)}` });
     if (res.statusCode !== 200) throw new Error(`no code for ${phone}`);
-    return (res.json() as { smsVerificationCode: string }).smsVerificationCode;
+    return ObjectReader.of<{ smsVerificationCode: string }>(res.json(), 'sms_outbox').string('smsVerificationCode');
   }
 
   async function signIn(phone: string) {
@@ -91,9 +93,8 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
   async function firstBook(token: string): Promise<Book> {
     const books = readList((await call('/ledger/all', {}, token)).data, ledgerBookFromJson, 'ledgers');
     const cats = (await call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data;
-    categoriesByTypeFromJson(cats);
-    // Kept as sent: the tests post these categories back as they are.
-    return { ledgerId: books[0].id, ...(cats as Omit<Book, 'ledgerId'>) };
+    // As sent: the tests post these categories back as they are.
+    return { ledgerId: books[0].id, ...categoriesByTypeToJson(categoriesByTypeFromJson(cats)) };
   }
 
   async function addRecord(
@@ -117,5 +118,44 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
   }
 
-  return { app, clock, printed, call, signIn, smsCode, firstBook, addRecord, close: () => app.close() };
+  return {
+    app,
+    clock,
+    connectionClock,
+    printed,
+    call,
+    signIn,
+    smsCode,
+    firstBook,
+    addRecord,
+    close: () => app.close(),
+  };
+}
+
+/**
+ * Other spellings of one ES256 identity token, each of which a lenient reader would
+ * take as the same token: padding, blanks and stray characters, standard base64, stray
+ * low bits in the last character, and the signature's twin (r, n − s).
+ */
+export function respelledTokens(token: string): [string, string][] {
+  const [head, payload, signature] = token.split('.');
+  const bytes = Buffer.from(signature, 'base64url');
+  const s = BigInt(`0x${bytes.subarray(32).toString('hex')}`);
+  const twin = Buffer.concat([
+    bytes.subarray(0, 32),
+    Buffer.from((p256Order - s).toString(16).padStart(64, '0'), 'hex'),
+  ]);
+  // 64 bytes take 86 characters, the last of which carries 4 bits that decode to nothing
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const last = alphabet.indexOf(signature.at(-1)!);
+  return [
+    ['"=" appended', `${token}=`],
+    ['a trailing blank', `${token} `],
+    ['"!" appended', `${token}!`],
+    ['padding on the payload', `${head}.${payload}=.${signature}`],
+    ['a blank inside the payload', `${head}.${payload.slice(0, 4)} ${payload.slice(4)}.${signature}`],
+    ['the signature in standard base64', `${head}.${payload}.${bytes.toString('base64')}`],
+    ['stray low bits at the end', `${head}.${payload}.${signature.slice(0, -1)}${alphabet[last ^ 1]}`],
+    ['s replaced by n − s', `${head}.${payload}.${twin.toString('base64url')}`],
+  ];
 }

@@ -7,7 +7,7 @@ import { resetApp } from '../test/app';
 import { put, resetSnackbars, snackbars } from '../toolkit';
 import { ApiReplyError, postApiRequest, setApiBaseUrl } from './apiClient';
 import { DeviceAndAppInfoController } from './deviceAndAppInfo';
-import { endpoints } from './endpoints';
+import { endpoints } from '../models/wire/endpoints';
 
 // A bare HTTP server that answers with whatever the test sets, and records what came in.
 let raw: Server;
@@ -91,13 +91,13 @@ describe('postApiRequest headers', () => {
       ],
     ],
   ])('before device info is read: %s', async (_label, token, expected) => {
-    await postApiRequest(endpoints.upgradeCheck.path, {}, token);
+    await postApiRequest(endpoints.upgradeCheck, {}, token);
     expect(sentHeaders(received[0])).toEqual(expected);
   });
 
   it('sends every header in order once device info is read, non-ASCII values percent-encoded', async () => {
     await deviceReadOn('ios');
-    await postApiRequest(endpoints.basicInfo.path, {}, 'tok-1');
+    await postApiRequest(endpoints.basicInfo, {}, 'tok-1');
     expect(sentHeaders(received[0])).toEqual([
       ['content-type', 'application/json'],
       ['token', 'tok-1'],
@@ -113,7 +113,7 @@ describe('postApiRequest headers', () => {
 
   it('leaves the four device headers out on a platform that is neither phone', async () => {
     await deviceReadOn('other');
-    await postApiRequest(endpoints.allLedgers.path, {}, 't');
+    await postApiRequest(endpoints.allLedgers, {}, 't');
     expect(sentHeaders(received[0]).map(([name]) => name)).toEqual([
       'content-type',
       'token',
@@ -127,7 +127,7 @@ describe('postApiRequest headers', () => {
   it('posts the body as JSON to the base URL, "/api" and the path', async () => {
     let body = '';
     raw.once('request', (req: IncomingMessage) => req.on('data', (chunk: Buffer) => (body += chunk.toString())));
-    await postApiRequest(endpoints.deleteLedger.path, { id: 'l1' }, 't');
+    await postApiRequest(endpoints.deleteLedger, { id: 'l1' }, 't');
     expect([received[0].method, received[0].url, body]).toEqual(['POST', '/api/ledger/delete', '{"id":"l1"}']);
   });
 });
@@ -150,7 +150,7 @@ describe('postApiRequest replies', () => {
     ],
   ])('%s', async (_label, body, envelope, snacks) => {
     reply = json(200, body);
-    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual(envelope);
+    expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual(envelope);
     expect(shown()).toEqual(snacks);
   });
 
@@ -168,7 +168,7 @@ describe('postApiRequest replies', () => {
     ],
   ])('%s gives code -100 and no snackbar', async (_label, answer) => {
     reply = answer;
-    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
+    expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual({ code: -100, message: '', data: null });
     expect(shown()).toEqual([]);
   });
 
@@ -178,7 +178,7 @@ describe('postApiRequest replies', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     setApiBaseUrl(`http://127.0.0.1:${port}`);
-    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
+    expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual({ code: -100, message: '', data: null });
   });
 
   it.each([
@@ -193,12 +193,12 @@ describe('postApiRequest replies', () => {
     ['a null message', '{"code":0,"message":null}'],
   ])('a reply that is %s fails the call without a snackbar', async (_label, body) => {
     reply = json(200, body);
-    await expect(postApiRequest(endpoints.upgradeCheck.path, {}, '')).rejects.toThrow(ApiReplyError);
+    await expect(postApiRequest(endpoints.upgradeCheck, {}, '')).rejects.toThrow(ApiReplyError);
     expect(shown()).toEqual([]);
   });
 
   it('passes a body that cannot be encoded to the caller, sending nothing', async () => {
-    await expect(postApiRequest(endpoints.addLedger.path, { n: 1n } as never, 't')).rejects.toThrow(TypeError);
+    await expect(postApiRequest(endpoints.addLedger, { n: 1n } as never, 't')).rejects.toThrow(TypeError);
     expect(received).toEqual([]);
   });
 });
@@ -214,7 +214,7 @@ describe('postApiRequest time-outs', () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', neverAnswering());
     let result: unknown = 'pending';
-    void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
+    void postApiRequest(endpoints.upgradeCheck, {}, '').then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -236,7 +236,7 @@ describe('postApiRequest time-outs', () => {
       }),
     );
     let result: unknown = 'pending';
-    void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
+    void postApiRequest(endpoints.upgradeCheck, {}, '').then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(9_000 + 29_999);
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -259,13 +259,13 @@ describe('against the local service', () => {
     await deviceReadOn('ios');
     const phoneNumber = '13700137000';
     const sent = await postApiRequest(
-      endpoints.requestSmsVerificationCode.path,
+      endpoints.requestSmsVerificationCode,
       { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' },
       null,
     );
     expect(sent.code).toBe(1);
     const login = await postApiRequest(
-      endpoints.phoneMessageLogin.path,
+      endpoints.phoneMessageLogin,
       { phoneNumber, smsVerificationCode: await service.smsCode(phoneNumber) },
       '',
     );

@@ -1,9 +1,9 @@
-import type { JsonObject } from '../models/json';
+import type { ReadsJson } from '../models/json';
+import type { Endpoint, EndpointToken } from '../models/wire/endpoints';
 import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
 import { showNetworkFailure, showTitledSnackbar } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
-import { endpoints, type EndpointPath, type EndpointToken } from './endpoints';
 import { buildApiHeaders } from './headers';
 
 // Callers of the client name the envelope through it; its shape is the one of models/wire.
@@ -63,7 +63,7 @@ function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: Abor
 
 async function exchange<T>(
   path: string,
-  body: JsonObject,
+  body: unknown,
   token: string | null,
   read: (reply: Response) => Promise<T>,
 ): Promise<T> {
@@ -98,7 +98,7 @@ async function exchange<T>(
 
 /** A code-401 reply to a call that carried a session or a stored token. */
 export interface SessionRefusal {
-  readonly path: EndpointPath;
+  readonly path: string;
   readonly token: string;
   readonly kind: Extract<EndpointToken, 'session' | 'stored'>;
 }
@@ -116,36 +116,34 @@ export function onSessionRefused(listener: SessionRefusalListener): () => void {
   };
 }
 
-const tokenKinds: ReadonlyMap<string, EndpointToken> = new Map(Object.values(endpoints).map((e) => [e.path, e.token]));
-
-function takenAsSessionRefusal(path: EndpointPath, token: string | null, response: ApiResponse): boolean {
+function takenAsSessionRefusal(endpoint: Endpoint, token: string | null, response: ApiResponse): boolean {
   if (response.code !== sessionRefusedCode || token === null || token === '' || sessionRefusalListener === null)
     return false;
-  const kind = tokenKinds.get(path);
+  const kind = endpoint.token;
   if (kind !== 'session' && kind !== 'stored') return false;
-  return sessionRefusalListener({ path, token, kind });
+  return sessionRefusalListener({ path: endpoint.path, token, kind });
 }
 
 /**
  * The envelope of a decoded reply. A code other than 1 shows the "错误" snackbar with the
  * service's message and is still returned; a value that is no envelope throws ApiReplyError.
  */
-export function acceptReply(path: EndpointPath, decoded: unknown, token: string | null): ApiResponse {
+export function acceptReply(endpoint: Endpoint, decoded: unknown, token: string | null): ApiResponse {
   let response: ApiResponse;
   try {
     response = apiResponseFromJson(decoded);
   } catch (error) {
-    throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
+    throw new ApiReplyError(endpoint.path, error instanceof Error ? error.message : String(error), { cause: error });
   }
-  if (response.code !== 1 && !takenAsSessionRefusal(path, token, response))
+  if (response.code !== 1 && !takenAsSessionRefusal(endpoint, token, response))
     showTitledSnackbar('错误', response.message);
   return response;
 }
 
 // The exchange, with a transport failure logged and given back as null.
 async function send<T>(
-  path: EndpointPath,
-  body: JsonObject,
+  path: string,
+  body: unknown,
   token: string | null,
   read: (reply: Response) => Promise<T>,
 ): Promise<T | null> {
@@ -165,8 +163,12 @@ async function send<T>(
  * message ""} silently. A reply that is not an envelope throws ApiReplyError; so do bodies
  * that cannot be encoded, before anything is sent.
  */
-export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
-  const text = await send(path, body, token, (reply) => reply.text());
+export async function postApiRequest<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
+  token: string | null,
+): Promise<ApiResponse> {
+  const text = await send(endpoint.path, body, token, (reply) => reply.text());
   if (text === null) return { code: transportFailureCode, message: '', data: null };
   let decoded: unknown = text;
   try {
@@ -174,7 +176,7 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
   } catch {
     // handed on as the text it is, which the reader refuses
   }
-  return acceptReply(path, decoded, token);
+  return acceptReply(endpoint, decoded, token);
 }
 
 /**
@@ -182,12 +184,12 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
  * to decode on the page's thread; null on a transport failure, which stays silent. Whoever
  * decodes it passes the envelope to acceptReply.
  */
-export function postApiRequestForBody(
-  path: EndpointPath,
-  body: JsonObject,
+export function postApiRequestForBody<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
   token: string | null,
 ): Promise<Uint8Array | null> {
-  return send(path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
+  return send(endpoint.path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
 }
 
 /** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */
@@ -202,15 +204,15 @@ export class NoReplyError extends Error {
 }
 
 /** The envelope, or NoReplyError when there is none worth reading. */
-async function postForReply(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+async function postForReply<Q>(endpoint: Endpoint<Q>, body: Q, token: string | null): Promise<ApiResponse> {
   let reply: ApiResponse;
   try {
-    reply = await postApiRequest(path, body, token);
+    reply = await postApiRequest(endpoint, body, token);
   } catch (error) {
-    if (error instanceof ApiReplyError) throw new NoReplyError(path, { cause: error });
+    if (error instanceof ApiReplyError) throw new NoReplyError(endpoint.path, { cause: error });
     throw error;
   }
-  if (reply.code === transportFailureCode) throw new NoReplyError(path);
+  if (reply.code === transportFailureCode) throw new NoReplyError(endpoint.path);
   return reply;
 }
 
@@ -219,13 +221,13 @@ async function postForReply(path: EndpointPath, body: JsonObject, token: string 
  * no usable answer (the caller tells the user), and the reader's error for a refusal (the
  * client has shown it) or for data that do not read.
  */
-export async function fetchData<T>(
-  path: EndpointPath,
-  body: JsonObject,
+export async function fetchData<Q, R, T>(
+  endpoint: Endpoint<Q, R>,
+  body: NoInfer<Q>,
   token: string | null,
-  read: (data: unknown) => T,
+  read: ((data: unknown) => T) & ReadsJson<NoInfer<R>>,
 ): Promise<T> {
-  return read((await postForReply(path, body, token)).data);
+  return read((await postForReply(endpoint, body, token)).data);
 }
 
 /**
@@ -234,9 +236,13 @@ export async function fetchData<T>(
  * {code -100}. A refusal has shown "错误" already. So every outcome but success has told
  * the user exactly once.
  */
-export async function postUserAction(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+export async function postUserAction<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
+  token: string | null,
+): Promise<ApiResponse> {
   try {
-    return await postForReply(path, body, token);
+    return await postForReply(endpoint, body, token);
   } catch (error) {
     if (!(error instanceof NoReplyError)) throw error;
     showNetworkFailure();

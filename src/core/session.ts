@@ -9,7 +9,7 @@ import {
   type SessionRefusal,
 } from './apiClient';
 import { loadToken, removeToken, saveToken } from './preferences';
-import { AuthAction, loginResultFromJson, type LoginResult } from '../models';
+import { AuthAction, endpoints, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
 import { showNetworkFailure, showTitledSnackbar } from './snackbar';
 
@@ -107,14 +107,18 @@ export class AuthController extends GatedLifecycleController {
     if (stored === null) return false;
     let reply: ApiResponse;
     try {
-      reply = await postApiRequest('/account/token_login', {}, stored);
+      reply = await postApiRequest(endpoints.tokenLogin, {}, stored);
     } catch (error) {
       debugLog('token login got no envelope:', error instanceof Error ? error.message : String(error));
       reply = { code: transportFailureCode, message: '', data: null };
     }
     if (reply.code === transportFailureCode) showNetworkFailure();
-    // Unless a sign-in meanwhile has stored a token of its own.
-    if (reply.code === sessionRefusedCode && generation === this.generation) this.forgetStoredToken();
+    // Unless a sign-in meanwhile has stored a token of its own. The user hears why the
+    // login page asks them to sign in, as when a session is refused later on.
+    if (reply.code === sessionRefusedCode && generation === this.generation) {
+      this.forgetStoredToken();
+      showTitledSnackbar(sessionExpiredTitle, sessionExpiredMessage);
+    }
     if (reply.code !== 1) return false;
     let result: LoginResult;
     try {

@@ -1,7 +1,7 @@
 // Sign in with Apple (the login page offers it on iOS only).
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
-import { appleLoginRequestToJson, type AppleLoginRequest } from '../../models';
+import { appleLoginRequestToJson, endpoints, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
 import { debugLog, find } from '../../toolkit';
@@ -49,7 +49,7 @@ export class AppleLoginController extends LoginControllerBase {
       }
       const request = appleLoginRequestOf(credential);
       if (request === null) return;
-      const reply = await postUserAction('/account/apple_login', appleLoginRequestToJson(request), '');
+      const reply = await postUserAction(endpoints.appleLogin, appleLoginRequestToJson(request), '');
       if (reply.code !== 1) return;
       finishSignIn(this, reply.data, 'Apple sign-in');
     } finally {

@@ -6,7 +6,7 @@ import { saveSession } from '../../core/session';
 import { AgreementCheckController } from './agreementCheck';
 import { SmsCodeFormController } from './smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from './validators';
-import { loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
+import { endpoints, loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
 
 export class PhoneLoginController extends SmsCodeFormController {
   /** A login request is under way: a second tap on "登录" does nothing. */
@@ -43,7 +43,7 @@ export class PhoneLoginController extends SmsCodeFormController {
     let result: LoginResult;
     try {
       const body = phoneCodeRequestToJson(this.phoneField.text.value.trim(), this.codeField.text.value.trim());
-      const reply = await postUserAction('/account/phone_message_login', body, '');
+      const reply = await postUserAction(endpoints.phoneMessageLogin, body, '');
       // Only a success signs in; a refusal keeps what the user typed.
       if (reply.code !== 1) return false;
       result = loginResultFromJson(reply.data);

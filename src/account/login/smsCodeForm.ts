@@ -2,7 +2,7 @@
 // 90-second get-code countdown.
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
-import { smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
+import { endpoints, smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
 import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { AuthController } from '../../core/session';
 import { showTitledSnackbar } from '../../ui';
@@ -41,11 +41,7 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   }
   form.requestInFlight = true;
   try {
-    const reply = await postUserAction(
-      '/account/request_sms_verification_code',
-      smsCodeRequestToJson(phone, type),
-      null,
-    );
+    const reply = await postUserAction(endpoints.requestSmsVerificationCode, smsCodeRequestToJson(phone, type), null);
     if (reply.code !== 1) return;
     smsCodeResultFromJson(reply.data);
     form.sending.value = true;

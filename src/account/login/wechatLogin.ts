@@ -4,6 +4,7 @@ import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import {
+  endpoints,
   loginResultFromJson,
   weChatAppInfoFromJson,
   weChatLoginRequestToJson,
@@ -115,7 +116,7 @@ export class WeChatLoginController extends GatedLoginController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const reply = await postUserAction('/account/weixin_login', weChatLoginRequestToJson(code), '');
+      const reply = await postUserAction(endpoints.weixinLogin, weChatLoginRequestToJson(code), '');
       if (reply.code !== 1) return;
       finishSignIn(this, reply.data, 'WeChat sign-in');
     } finally {
@@ -129,7 +130,7 @@ export async function registerWeChat(wechat: WeChatLoginController = find(WeChat
   debugLog('进入微信注册');
   let info: WeChatAppInfo;
   try {
-    const reply = await postApiRequest('/account/weixin_appid', {}, '');
+    const reply = await postApiRequest(endpoints.weixinAppId, {}, '');
     info = weChatAppInfoFromJson(reply.data);
   } catch (error) {
     debugLog('微信注册失败:', error instanceof Error ? error.message : String(error));

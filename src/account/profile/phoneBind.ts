@@ -5,7 +5,7 @@ import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { SmsCodeFormController } from '../login/smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from '../login/validators';
-import { phoneCodeRequestToJson } from '../../models';
+import { endpoints, phoneCodeRequestToJson } from '../../models';
 
 export class PhoneBindController extends SmsCodeFormController {
   private binding = false;
@@ -26,7 +26,7 @@ export class PhoneBindController extends SmsCodeFormController {
     this.binding = true;
     try {
       const body = phoneCodeRequestToJson(this.phoneField.text.value.trim(), this.codeField.text.value.trim());
-      const reply = await postUserAction('/account/phone_number_bind', body, this.authController.token.value);
+      const reply = await postUserAction(endpoints.phoneNumberBind, body, this.authController.token.value);
       // A refusal or a transport failure keeps what the user typed.
       if (reply.code !== 1) return false;
     } catch (error) {

@@ -5,7 +5,6 @@ import { GatedTickerLoadingController, type OnlineSource } from '../../core/cont
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
 import {
-  endpoints,
   fetchData,
   notAwaited,
   postUserAction,
@@ -19,10 +18,11 @@ import {
   NavigationItem,
   amountTooLargeMessage,
   amountTooLargeTitle,
+  endpoints,
   formatDateYmd,
   maxAmount,
   periodRangeOfNow,
-  readList,
+  listReader,
   budgetQueryToJson,
   categoryBudgetFromJson,
   setBudgetRequestToJson,
@@ -206,9 +206,7 @@ export class BudgetController extends GatedTickerLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = budgetQueryToJson(range, ledger.id);
-    return fetchData(endpoints.allBudgets.path, body, token, (data) =>
-      readList(data, categoryBudgetFromJson, 'budgets'),
-    );
+    return fetchData(endpoints.allBudgets, body, token, listReader(categoryBudgetFromJson, 'budgets'));
   }
 
   /** Rows and totals from `categoryBudgets` for the type and period shown. */
@@ -294,6 +292,6 @@ export class BudgetController extends GatedTickerLoadingController {
     if (token === null || ledger === null) return transportFailureCode;
     const body = setBudgetRequestToJson({ categoryId, type, durationType: period, amount, ledgerId: ledger.id });
     // A refusal shows the client's "错误", no reply the network snackbar.
-    return (await postUserAction(endpoints.addBudget.path, body, token)).code;
+    return (await postUserAction(endpoints.addBudget, body, token)).code;
   }
 }

@@ -1,8 +1,8 @@
 // The export's request and its file. A reply of 100 000 records is about 12 MB of JSON:
 // decoding, reading and zipping it takes seconds, so all of that runs in a worker and the
 // page's thread only moves the bytes.
-import { acceptReply, endpoints, postApiRequestForBody } from '../../core';
-import { ledgerIdRequestToJson } from '../../models';
+import { acceptReply, postApiRequestForBody } from '../../core';
+import { endpoints, ledgerIdRequestToJson } from '../../models';
 import type { ExportFileOutcome } from './exportFile';
 
 export type ExportFailureReason =
@@ -64,15 +64,14 @@ async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
  * file's bytes; every failure throws an ExportFailure saying why.
  */
 export async function fetchExportFile(ledgerId: string, token: string): Promise<Uint8Array> {
-  const path = endpoints.exportLedger.path;
-  const body = await postApiRequestForBody(path, ledgerIdRequestToJson(ledgerId), token);
+  const body = await postApiRequestForBody(endpoints.exportLedger, ledgerIdRequestToJson(ledgerId), token);
   if (body === null) throw new ExportFailure('network', 'the service could not be reached');
   const outcome = await (typeof Worker === 'function' ? inWorker(body) : inPlace(body));
   switch (outcome.kind) {
     case 'file':
       return outcome.bytes;
     case 'refused':
-      acceptReply(path, { code: outcome.code, message: outcome.message }, token);
+      acceptReply(endpoints.exportLedger, { code: outcome.code, message: outcome.message }, token);
       throw new ExportFailure('refused', `the service refused the export (code ${outcome.code}): ${outcome.message}`);
     case 'unreadable':
       throw new ExportFailure('format', `the export reply cannot be read: ${outcome.detail}`);

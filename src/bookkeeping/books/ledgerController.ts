@@ -5,14 +5,13 @@ import { AuthController } from '../../core/session';
 import {
   NetworkController,
   clearCurrentLedgerId,
-  endpoints,
   loadCurrentLedgerId,
   notAwaited,
   postApiRequest,
   postUserAction,
   saveCurrentLedgerId,
 } from '../../core';
-import { AuthAction, Ledger, ledgerBookFromJson, readList } from '../../models';
+import { AuthAction, endpoints, Ledger, ledgerBookFromJson, readList } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { validateLedgerName } from './ledgerName';
 import {
@@ -91,7 +90,7 @@ export class LedgerController extends GatedLoadingController {
     const isNewest = this.loads.begin();
     let sorted: Ledger[];
     try {
-      const reply = await postApiRequest(endpoints.allLedgers.path, ledgerListRequestToJson(), token);
+      const reply = await postApiRequest(endpoints.allLedgers, ledgerListRequestToJson(), token);
       sorted = readList(reply.data, ledgerBookFromJson, 'ledgers').sort(byCreatedAt);
     } catch (error) {
       // A refused call, a transport failure or a malformed reply keeps the books as they were.
@@ -164,7 +163,7 @@ export class LedgerController extends GatedLoadingController {
     if (token === null) return false;
     this.adding = true;
     try {
-      const reply = await postUserAction(endpoints.addLedger.path, createLedgerRequestToJson({ name }), token);
+      const reply = await postUserAction(endpoints.addLedger, createLedgerRequestToJson({ name }), token);
       if (reply.code !== 1) return false;
       this.createNameField.clear();
       this.startReload();
@@ -188,7 +187,7 @@ export class LedgerController extends GatedLoadingController {
     this.renaming = true;
     try {
       const reply = await postUserAction(
-        endpoints.modifyLedger.path,
+        endpoints.modifyLedger,
         modifyLedgerRequestToJson({ id: ledger.id, newName: name }),
         token,
       );
@@ -209,11 +208,7 @@ export class LedgerController extends GatedLoadingController {
   async deleteLedger(ledger: Ledger): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
-    const reply = await postUserAction(
-      endpoints.deleteLedger.path,
-      deleteLedgerRequestToJson({ id: ledger.id }),
-      token,
-    );
+    const reply = await postUserAction(endpoints.deleteLedger, deleteLedgerRequestToJson({ id: ledger.id }), token);
     if (reply.code !== 1) return false;
     this.resolutions.begin();
     this.currentLedger.value = null;

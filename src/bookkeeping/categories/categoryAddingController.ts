@@ -1,8 +1,8 @@
 import { Rx, TextFieldController, debugLog, find } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
-import { endpoints, postUserAction } from '../../core';
-import { LedgerItemType } from '../../models';
+import { postUserAction } from '../../core';
+import { endpoints, LedgerItemType } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { LedgerController } from '../books/ledgerController';
 import { addCategoryRequestToJson } from '../../models/wire/bookRequests';
@@ -47,7 +47,7 @@ export class CategoryAddingController extends GatedController {
     this.adding.value = true;
     try {
       const reply = await postUserAction(
-        endpoints.addCategory.path,
+        endpoints.addCategory,
         addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }),
         token,
       );

@@ -1,13 +1,14 @@
 import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
-import { endpoints, notAwaited, postApiRequest, postUserAction, type EndpointPath } from '../../core';
+import { notAwaited, postApiRequest, postUserAction } from '../../core';
 import {
   LedgerItemType,
   categoriesByTypeFromJson,
+  endpoints,
   type CategoriesByType,
   type Category,
-  type JsonObject,
+  type Endpoint,
 } from '../../models';
 import { LedgerController } from '../books/ledgerController';
 import {
@@ -78,7 +79,7 @@ export class CategoryDataCenter extends GatedController {
     const ledger = this.ledgerController.currentLedger.value;
     if (token === null || ledger === null) return noCategories;
     const reply = await postApiRequest(
-      endpoints.allCategories.path,
+      endpoints.allCategories,
       allCategoriesRequestToJson({ ledgerId: ledger.id }),
       token,
     );
@@ -87,22 +88,22 @@ export class CategoryDataCenter extends GatedController {
 
   /** Deletes on the service: true once it said so. The categories are fetched again after any reply. */
   deleteCategory(request: DeleteCategoryRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request));
+    return this.sendThenReload(endpoints.deleteCategory, deleteCategoryRequestToJson(request));
   }
 
   /** Stores the new order: true once the service took it. The categories are fetched again after any reply. */
   sortCategories(request: SortCategoriesRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request));
+    return this.sendThenReload(endpoints.sortCategories, sortCategoriesRequestToJson(request));
   }
 
   /** Whatever the reply, a reload follows (not awaited) and shows the service's state. */
-  private async sendThenReload(path: EndpointPath, body: JsonObject): Promise<boolean> {
+  private async sendThenReload<Q>(endpoint: Endpoint<Q>, body: NoInfer<Q>): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
     try {
-      return (await postUserAction(path, body, token)).code === 1;
+      return (await postUserAction(endpoint, body, token)).code === 1;
     } finally {
-      notAwaited(() => this.reloadCategories(), `reloading after ${path}`);
+      notAwaited(() => this.reloadCategories(), `reloading after ${endpoint.path}`);
     }
   }
 }

@@ -19,6 +19,7 @@ import {
   firstGrapheme,
   hitArea,
   lazyPart,
+  noFigureText,
   refreshText,
   shortenText,
   withLoading,
@@ -135,6 +136,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
   const category = useRx(controller.categorySelect.selectedCategory);
   const total = useRx(controller.total);
   const visible = useRx(controller.amountsVisible);
+  const failed = useRx(controller.loadFailed);
   return (
     <div
       className="detail-header"
@@ -156,7 +158,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
         <span>{category.type === LedgerItemType.expenditure ? '总支出' : '总收入'}</span>
         <span style={{ width: 8 }} />
         <span data-testid="detail-total" style={{ fontSize: AppStyle.largeFontSize, fontWeight: 700 }}>
-          {formatAmountOrMask(total, visible)}
+          {failed ? noFigureText : formatAmountOrMask(total, visible)}
         </span>
         <button
           type="button"
@@ -223,9 +225,7 @@ function SummaryLabels({ controller }: { controller: DetailController }): ReactE
   const category = useRx(controller.categorySelect.selectedCategory);
   const period = useRx(controller.period);
   const sortType = useRx(controller.sortType);
-  // The range is a plain field: it shows at the next rebuild, which its highlight or the reload brings.
-  useRx(controller.rangeHighlight);
-  useRx(controller.loading);
+  const range = useRx(controller.range);
   return (
     <div className="detail-labels" style={{ padding: `0 ${scaled(12)}px` }}>
       <div className="detail-label-row">
@@ -239,7 +239,7 @@ function SummaryLabels({ controller }: { controller: DetailController }): ReactE
       <div className="detail-label-row">
         <SummaryLabel
           prefix="时段："
-          value={formatDateRange(controller.rangeStart, controller.rangeEnd)}
+          value={formatDateRange(range.start, range.end)}
           highlight={controller.rangeHighlight}
         />
         <SummaryLabel prefix="排序：" value={sortType.label} highlight={controller.sortHighlight} />

@@ -22,10 +22,11 @@ import {
   LedgerItemType,
   NavigationItem,
   SortType,
+  endpoints,
   formatDateYmd,
   idRequestToJson,
   ledgerItemFromJson,
-  readList,
+  listReader,
   type LedgerItem,
 } from '../../models';
 import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
@@ -72,8 +73,10 @@ export class DetailController extends GatedLoadingController {
   readonly home = find(HomeController);
   readonly auth = find(AuthController);
 
-  rangeStart: Date = clock.now();
-  rangeEnd: Date = clock.now();
+  /** The range queried and shown; until the user picks one, the default around today (`rangePicked`). */
+  readonly range = new Rx<{ readonly start: Date; readonly end: Date }>(defaultDetailRange(clock.now()));
+  /** A range given by the user (or the category view) stays; the default moves with the date. */
+  rangePicked = false;
   readonly refreshRequested = new Rx<boolean>(false);
   readonly rows = new RxList<DetailRow>();
   /** The sum of the record rows, exact. */
@@ -100,9 +103,7 @@ export class DetailController extends GatedLoadingController {
   override init(): void {
     debugLog('detail init');
     notAwaited(() => this.loadAmountVisibility(), 'reading the amount visibility');
-    const range = defaultDetailRange(clock.now());
-    this.rangeStart = range.start;
-    this.rangeEnd = range.end;
+    this.range.value = defaultDetailRange(clock.now());
 
     this.refreshRequested.subscribe((requested) => {
       if (requested) notAwaited(() => this.runRequestedRefresh(), 'reloading the detail list');
@@ -140,6 +141,30 @@ export class DetailController extends GatedLoadingController {
     if (stored !== null && !this.visibilityToggled) this.amountsVisible.value = stored;
   }
 
+  get rangeStart(): Date {
+    return this.range.value.start;
+  }
+
+  set rangeStart(start: Date) {
+    this.rangePicked = true;
+    this.range.value = { start, end: this.rangeEnd };
+  }
+
+  get rangeEnd(): Date {
+    return this.range.value.end;
+  }
+
+  set rangeEnd(end: Date) {
+    this.rangePicked = true;
+    this.range.value = { start: this.rangeStart, end };
+  }
+
+  private showDefaultRange(): void {
+    const next = defaultDetailRange(clock.now());
+    const { start, end } = this.range.value;
+    if (next.start.getTime() !== start.getTime() || next.end.getTime() !== end.getTime()) this.range.value = next;
+  }
+
   private startReload(): void {
     notAwaited(() => this.reloadWithLoading(), 'reloading the detail list');
   }
@@ -167,6 +192,8 @@ export class DetailController extends GatedLoadingController {
    */
   async loadDetailRecords(): Promise<void> {
     const isNewest = this.queries.begin();
+    // "Today" is read at each load: after midnight the default range takes the new day.
+    if (!this.rangePicked) this.showDefaultRange();
     const type = this.categorySelect.selectedType.value;
     const start = this.rangeStart;
     const end = this.rangeEnd;
@@ -198,9 +225,7 @@ export class DetailController extends GatedLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = ledgerItemQueryToJson({ categoryId: null, type, startDate: start, endDate: end, ledgerId: ledger.id });
-    return fetchData('/ledger/query_ledger_item', body, token, (data) =>
-      readList(data, ledgerItemFromJson, 'query_ledger_item'),
-    );
+    return fetchData(endpoints.queryLedgerItems, body, token, listReader(ledgerItemFromJson, 'query_ledger_item'));
   }
 
   regroupDetail(): void {
@@ -219,8 +244,8 @@ export class DetailController extends GatedLoadingController {
   }
 
   setDetailRange(start: Date, end: Date): void {
-    this.rangeStart = start;
-    this.rangeEnd = end;
+    this.rangePicked = true;
+    this.range.value = { start, end };
     this.refreshRequested.value = true;
   }
 
@@ -323,7 +348,7 @@ export class DetailController extends GatedLoadingController {
     if (row?.kind !== 'record' || row.sum !== null || row.item.id === null) return;
     const token = this.auth.token.value;
     if (token === null) return;
-    const reply = await postUserAction('/ledger/delete_ledger_item', idRequestToJson(row.item.id), token);
+    const reply = await postUserAction(endpoints.deleteLedgerItem, idRequestToJson(row.item.id), token);
     // Not sent: the row stays, and a reload would only fail once more.
     if (reply.code === transportFailureCode) return;
     await this.reloadWithLoading();

@@ -204,6 +204,20 @@ describe('refusals', () => {
     },
   );
 
+  it('categories that arrive after the form opened with none: the first is chosen, as at the opening, and the save goes', async () => {
+    // As after sign-in offline: no categories yet.
+    h.categories.categoryMap.value = new Map();
+    void openForAdd();
+    expect(h.entry.entryCategory.value).toBeNull();
+    await h.categories.reloadCategories();
+    expect(formOf()).toEqual(emptyForm());
+    expect(h.entry.entryExpenditureTiles.value.filter((t) => t.selected).map((t) => t.label)).toEqual(['餐饮']);
+    type('5 #');
+    await until(() => !h.entry.keypad.keypadDone.value, 'the save');
+    expect((await h.storedRecords()).map((r) => [r.category.name, r.amount])).toEqual([['餐饮', 5]]);
+    expect(shownSnackbars()).toEqual([]);
+  });
+
   it('a refused save keeps the form as typed, in modify mode too', async () => {
     const food = h.category('餐饮');
     h.entry.editedItem = new LedgerItem('424242', 5, daysAgo(2), '早饭', food, LedgerItemType.expenditure);

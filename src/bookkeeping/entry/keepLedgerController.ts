@@ -12,6 +12,7 @@ import {
   amountTooLargeMessage,
   amountTooLargeTitle,
   defaultLedgerItemType,
+  endpoints,
   maxAmount,
   type Category,
   type LedgerItem,
@@ -124,11 +125,15 @@ export class KeepLedgerController extends GatedTickerController {
   /**
    * A chosen category that the new categories no longer hold (deleted on the setting page
    * while the form is open, or of another book) would be sent and refused: the type's
-   * first category takes its place, or none, which the save then names.
+   * first category takes its place, or none, which the save then names. A form that opened
+   * before any categories came (they failed to load) chooses the first once they arrive.
    */
   private dropDeletedCategory(): void {
     const chosen = this.entryCategory.value;
-    if (chosen === null) return;
+    if (chosen === null) {
+      this.selectFirstCategory();
+      return;
+    }
     const categories = categoriesOf(this.categoryDataCenter.categoryMap.value, chosen.type);
     if (!categories.some((category) => category.id === chosen.id)) this.selectFirstCategory();
   }
@@ -237,11 +242,7 @@ export class KeepLedgerController extends GatedTickerController {
     this.saving = true;
     let saved = false;
     try {
-      const reply = await postApiRequest(
-        '/ledger/create_or_update_ledger_item',
-        saveLedgerItemRequestToJson(request),
-        token,
-      );
+      const reply = await postApiRequest(endpoints.saveLedgerItem, saveLedgerItemRequestToJson(request), token);
       saved = reply.code === 1;
       if (reply.code === transportFailureCode) showTitledSnackbar(saveFailedTitle, saveFailedMessage);
     } catch (error) {
