@@ -104,14 +104,11 @@ async function main(): Promise<void> {
   await inAppAndChromium('category view and budgets', async (app, chromium, profileDir) => {
     const phone = '13900000003';
     const { token, ledgerId, expenditure } = await app.signIn(phone);
-    // The year up to today, one record in seven income.
-    seedRecords(
-      app,
-      ledgerId,
-      recordCount,
-      (i) => i % 365,
-      (i) => (i % 7 === 0 ? 'INCOME' : 'EXPENDITURE'),
-    );
+    // The year up to today, over the categories of both types.
+    const { income } = (await app.call('/ledger/all_categories', { ledgerId }, token)).data as {
+      income: { id: string; type: string }[];
+    };
+    seedRecords(app, ledgerId, [...expenditure, ...income], recordCount, 365);
     for (const [i, category] of expenditure.entries()) {
       await app.call(
         '/ledger/add_budget',

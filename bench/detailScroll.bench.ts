@@ -91,9 +91,9 @@ function report(label: string, frames: readonly number[], scrolled: number, goal
 async function main(): Promise<void> {
   await inAppAndChromium('detail list scrolling', async (app, chromium, profileDir) => {
     const phone = '13900000002';
-    const { ledgerId } = await app.signIn(phone);
+    const { ledgerId, expenditure } = await app.signIn(phone);
     // Spread over the last four weeks, within the list's default range.
-    seedRecords(app, ledgerId, recordCount, (i) => i % 28);
+    seedRecords(app, ledgerId, expenditure, recordCount, 28);
     const context = await chromium.newContext({ hasTouch: true });
     const page = await context.newPage();
     await app.signInInBrowser(page, phone);

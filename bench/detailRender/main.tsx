@@ -42,6 +42,7 @@ const controller: DetailView = {
   sortType: new Rx(SortType.datetime),
   loading: new Rx(false),
   loadFailed: new Rx(false),
+  answered: new Rx(true),
   periodHighlight: new Rx(false),
   categoryHighlight: new Rx(false),
   rangeHighlight: new Rx(false),

@@ -12,12 +12,25 @@ import type { PhoneSession } from '../../e2e/support/browser';
 import { chromiumOrSkip, launchChromium, removeBuild, type Chromium } from './chromium';
 import { profileDirFromArgs } from './trace';
 
-/** `readable`: not minified, so that a profile names the app's own functions. */
-export async function buildApp(options: { readable?: boolean } = {}): Promise<string> {
+/**
+ * A production build of the app in `root` (this tree by default) into a temporary directory;
+ * `readable`: not minified, so that a profile names the app's own functions.
+ */
+export async function buildApp(root?: string, options: { readable?: boolean } = {}): Promise<string> {
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), 'lumeka-bench-app-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !options.readable } });
+  await build({
+    logLevel: 'warn',
+    ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}),
+    build: { outDir, emptyOutDir: true, minify: !options.readable },
+  });
   return outDir;
+}
+
+/** The service module of a tree: this one's, or another checkout's (see baseline.ts). */
+export interface ServiceModule {
+  buildService: typeof buildService;
+  testConfig: typeof testConfig;
 }
 
 type Envelope = { code: number; message: string; data: unknown };
@@ -33,13 +46,16 @@ export interface AppService {
   close(): Promise<void>;
 }
 
-export async function startAppService(appDir: string): Promise<AppService> {
+export async function startAppService(
+  appDir: string,
+  module: ServiceModule = { buildService, testConfig },
+): Promise<AppService> {
   // The service's clock runs a minute ahead after each sign-in: a second code for the same
   // phone waits 60 s.
   let ahead = 0;
-  const service = await buildService({
+  const service = await module.buildService({
     appDir,
-    config: testConfig(),
+    config: module.testConfig(),
     now: () => Date.now() + ahead,
     print: () => undefined,
   });
@@ -92,36 +108,32 @@ export async function startAppService(appDir: string): Promise<AppService> {
 }
 
 /**
- * `count` records of the user's book written straight into the service's database (a
- * hundred thousand through the API would take minutes): record i is of type `typeOf(i)`,
- * on the day `daysBackOf(i)` days before today, in turn over the type's categories.
+ * `count` records of `ledgerId` spread over the last `days` days, in turn over `categories`
+ * and of their type (expenditure when not given), written straight into the service's
+ * database in one transaction (the same records on every run).
  */
 export function seedRecords(
   app: AppService,
   ledgerId: string,
+  categories: readonly { id: string; type?: string }[],
   count: number,
-  daysBackOf: (i: number) => number,
-  typeOf: (i: number) => 'INCOME' | 'EXPENDITURE' = () => 'EXPENDITURE',
+  days: number,
 ): void {
   const db = app.service.ctx.db;
-  const categories = db
-    .prepare('SELECT id, type FROM categories WHERE ledger_id = ? ORDER BY id')
-    .all(Number(ledgerId)) as { id: number; type: string }[];
   const insert = db.prepare(
     'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
-      const type = typeOf(i);
-      const ofType = categories.filter((c) => c.type === type);
-      const category = ofType[(i * 7919) % ofType.length];
+      const category = categories[(i * 7) % categories.length];
+      const amount = ((i * 7919) % 50_000) / 100 + 0.01;
       insert.run(
         Number(ledgerId),
-        category.id,
-        type,
-        ((i * 37) % 50_000) / 100 + 0.5,
-        dayBefore(daysBackOf(i)),
-        i % 3 ? '备注' : '',
+        Number(category.id),
+        category.type ?? 'EXPENDITURE',
+        amount,
+        dayBefore(i % days),
+        i % 3 ? '' : '午饭',
         '2024-01-01 00:00:00',
       );
     }
@@ -140,7 +152,7 @@ export async function inAppAndChromium(
   const executable = chromiumOrSkip(part);
   if (!executable) return;
   const profileDir = profileDirFromArgs();
-  const outDir = await buildApp({ readable: profileDir !== null });
+  const outDir = await buildApp(undefined, { readable: profileDir !== null });
   const app = await startAppService(outDir);
   const chromium = await launchChromium(executable);
   try {

@@ -8,7 +8,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { nextFrame, scaled, screenHeight, useRx } from '../../toolkit';
+import {
+  afterPaint,
+  expectFirstContent,
+  markFirstContentShown,
+  nextFrame,
+  scaled,
+  screenHeight,
+  useRx,
+} from '../../toolkit';
 import { AppStyle } from '../../ui/theme';
 import { LoadFailedNotice, hitArea, refreshText, withLoading } from '../../ui';
 import { SUMMARY_ROW_ID, type DetailRow } from './detailRows';
@@ -23,6 +31,10 @@ export function DetailListArea({ controller }: { controller: DetailView }): Reac
   const rows = useRx(controller.rows);
   const visible = useRx(controller.amountsVisible);
   const failed = useRx(controller.loadFailed);
+  const answered = useRx(controller.answered);
+  // On the first page, the list is the content the app's deferred fetches wait for.
+  useEffect(expectFirstContent, []);
+  useEffect(() => (answered && !loading ? afterPaint(markFirstContentShown) : undefined), [answered, loading]);
   let content: ReactNode;
   if (rows.length === 0) {
     // No rows because none could be loaded is not the same as no records.

@@ -12,6 +12,7 @@ export interface DetailView extends Pick<
   | 'sortType'
   | 'loading'
   | 'loadFailed'
+  | 'answered'
   | 'periodHighlight'
   | 'categoryHighlight'
   | 'rangeHighlight'
