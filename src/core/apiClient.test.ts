@@ -210,38 +210,78 @@ describe('postApiRequest time-outs', () => {
         new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
     );
 
-  it('waits 10 s for the reply headers', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('fetch', neverAnswering());
+  /** A reply whose headers come at once and whose body comes in chunks, `gapsMs` apart. */
+  const chunked = (gapsMs: number[], aborted: { value: boolean }) =>
+    vi.fn(async (_url: string, init: RequestInit) => {
+      init.signal?.addEventListener('abort', () => (aborted.value = true));
+      const text = '{"code":1,"message":"","data":"' + 'x'.repeat(gapsMs.length) + '"}';
+      const bytes = new TextEncoder().encode(text);
+      const head = bytes.length - gapsMs.length - 2;
+      return new Response(
+        new ReadableStream({
+          async start(controller) {
+            controller.enqueue(bytes.slice(0, head));
+            for (const [i, gap] of gapsMs.entries()) {
+              await new Promise((r) => setTimeout(r, gap));
+              controller.enqueue(bytes.slice(head + i, head + i + 1));
+            }
+            controller.enqueue(bytes.slice(bytes.length - 2));
+            controller.close();
+          },
+        }),
+        { status: 200 },
+      );
+    });
+
+  /** Starts one call; each step advances the fake clock and gives its result so far. */
+  function call(): (ms: number) => Promise<unknown> {
     let result: unknown = 'pending';
     void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(result).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ code: -100, message: '', data: null });
+    return async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return result;
+    };
+  }
+
+  it('waits 10 s to connect and 30 s to receive, 40 s in all, for the reply headers', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', neverAnswering());
+    const after = call();
+    expect(await after(39_999)).toBe('pending');
+    expect(await after(1)).toEqual({ code: -100, message: '', data: null });
     vi.unstubAllGlobals();
   });
 
-  it('then waits 30 s more for the body', async () => {
+  it('takes a reply whose headers come after 35 s', async () => {
     vi.useFakeTimers();
-    let aborted = false;
     vi.stubGlobal(
       'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        init.signal?.addEventListener('abort', () => (aborted = true));
-        await new Promise((r) => setTimeout(r, 9_000)); // headers just in time
-        return new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) }), {
-          status: 200,
-        });
+      vi.fn(async () => {
+        await new Promise((r) => setTimeout(r, 35_000));
+        return Response.json({ code: 1, message: '成功', data: 7 });
       }),
     );
-    let result: unknown = 'pending';
-    void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(9_000 + 29_999);
-    expect(result).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ code: -100, message: '', data: null });
-    expect(aborted).toBe(true);
+    expect(await call()(35_000)).toEqual({ code: 1, message: '成功', data: 7 });
+    vi.unstubAllGlobals();
+  });
+
+  it('then fails a body that stalls 30 s between two chunks, aborting it', async () => {
+    vi.useFakeTimers();
+    const aborted = { value: false };
+    vi.stubGlobal('fetch', chunked([29_000, 31_000], aborted));
+    const after = call();
+    expect(await after(29_000 + 29_999)).toBe('pending');
+    expect(await after(1)).toEqual({ code: -100, message: '', data: null });
+    expect(aborted.value).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('but takes a large body that keeps coming, however long it takes in all', async () => {
+    vi.useFakeTimers();
+    const aborted = { value: false };
+    vi.stubGlobal('fetch', chunked(Array<number>(5).fill(29_000), aborted));
+    expect(await call()(5 * 29_000)).toEqual({ code: 1, message: '', data: 'xxxxx' });
+    expect(aborted.value).toBe(false);
     vi.unstubAllGlobals();
   });
 });

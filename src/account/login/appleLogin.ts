@@ -1,13 +1,12 @@
 // Sign in with Apple (the login page offers it on iOS only).
 import { LoginControllerBase } from '../../core/controllerBases';
-import { postUserAction } from '../../core/apiClient';
 import { appleLoginRequestToJson, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
 import { debugLog, find } from '../../toolkit';
 import { AgreementCheckController } from './agreementCheck';
 import { AuthController } from '../../core/session';
-import { finishSignIn, requireAgreement } from './wechatLogin';
+import { requireAgreement, signInWith } from './wechatLogin';
 
 /** The request from Apple's credential; null without a user identifier or an identity token. */
 export function appleLoginRequestOf(credential: AppleCredential): AppleLoginRequest | null {
@@ -49,9 +48,7 @@ export class AppleLoginController extends LoginControllerBase {
       }
       const request = appleLoginRequestOf(credential);
       if (request === null) return;
-      const reply = await postUserAction('/account/apple_login', appleLoginRequestToJson(request), '');
-      if (reply.code !== 1) return;
-      finishSignIn(this, reply.data, 'Apple sign-in');
+      await signInWith(this, '/account/apple_login', appleLoginRequestToJson(request), 'Apple sign-in');
     } finally {
       this.signingIn = false;
     }

@@ -41,13 +41,14 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   }
   form.requestInFlight = true;
   try {
-    const reply = await postUserAction(
+    const { outcome, reply } = await postUserAction(
       '/account/request_sms_verification_code',
       smsCodeRequestToJson(phone, type),
       null,
+      { verb: '发送验证码', afterUnknown: '请稍后查看短信' },
     );
-    if (reply.code !== 1) return;
-    smsCodeResultFromJson(reply.data);
+    if (outcome !== 'done') return;
+    smsCodeResultFromJson(reply?.data);
     form.sending.value = true;
     startSmsCountdown(form);
   } catch (failure) {

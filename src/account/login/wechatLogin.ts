@@ -1,8 +1,10 @@
 // WeChat: registering the app with the bridge, and signing in with an authorisation code.
 import { GatedLoginController } from '../../core/controllerBases';
-import { postApiRequest, postUserAction } from '../../core/apiClient';
+import { newRequestId, postApiRequest, postUserAction } from '../../core/apiClient';
+import type { ActionWords } from '../../core/snackbar';
 import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
+import type { JsonObject } from '../../models/json';
 import {
   loginResultFromJson,
   weChatAppInfoFromJson,
@@ -31,15 +33,27 @@ export function requireAgreement(agreement: AgreementCheckController): boolean {
 
 /** A fresh, unpredictable state for one authorisation request. */
 export function makeAuthState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return newRequestId();
 }
 
-/** The common end of a sign-in reply: a session and the home page, or nothing when it does not read. */
-export function finishSignIn(saver: Parameters<typeof saveSession>[0], data: unknown, what: string): boolean {
+/** How a sign-in names itself in the notices of its failures: safe to repeat at once. */
+export const signInWords: ActionWords = { verb: '登录', afterUnknown: '请重试' };
+
+/**
+ * Posts a sign-in and ends it the common way: a session and the home page. False when it
+ * was not done (its failure has been told) or its reply does not read as a login.
+ */
+export async function signInWith(
+  saver: Parameters<typeof saveSession>[0],
+  path: '/account/weixin_login' | '/account/apple_login',
+  body: JsonObject,
+  what: string,
+): Promise<boolean> {
+  const { outcome, reply } = await postUserAction(path, body, '', signInWords);
+  if (outcome !== 'done') return false;
   let result: LoginResult;
   try {
-    result = loginResultFromJson(data);
+    result = loginResultFromJson(reply?.data);
   } catch (error) {
     debugLog(`${what}: the reply did not read:`, error instanceof Error ? error.message : String(error));
     return false;
@@ -115,9 +129,7 @@ export class WeChatLoginController extends GatedLoginController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const reply = await postUserAction('/account/weixin_login', weChatLoginRequestToJson(code), '');
-      if (reply.code !== 1) return;
-      finishSignIn(this, reply.data, 'WeChat sign-in');
+      await signInWith(this, '/account/weixin_login', weChatLoginRequestToJson(code), 'WeChat sign-in');
     } finally {
       this.signingIn = false;
     }

@@ -35,6 +35,7 @@ function FormRow({ label, children }: { label: string; children: ReactNode }): R
 export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController }): ReactElement {
   const sending = useRx(phoneBind.sending);
   const label = useRx(phoneBind.getCodeLabel);
+  const busy = useRx(phoneBind.bindBusy);
   const getCode = sending
     ? null
     : () => notAwaited(requestSmsCode(phoneBind, SmsVerificationCodeType.phoneNumberBind), 'SMS code request');
@@ -53,7 +54,7 @@ export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController })
       </FormRow>
       <div style={{ height: scaled(64), flex: 'none' }} />
       {buildDividerLine()}
-      {buildGreyTextButton('绑定', () => notAwaited(phoneBind.bindPhone(), 'phone binding'))}
+      {buildGreyTextButton('绑定', () => notAwaited(phoneBind.bindPhone(), 'phone binding'), busy)}
     </AccountPageFrame>
   );
 }

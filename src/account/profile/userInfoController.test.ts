@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { Gender, UserInfoType } from '../../models';
-import { navigator } from '../../toolkit';
+import { navigator, resetSnackbars } from '../../toolkit';
 import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { reportedFaults, switchFault } from '../../test/faults';
 import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
@@ -226,13 +226,16 @@ describe('updateUserInfo', () => {
       app.userInfo.editMode = UserInfoType.nickname;
       app.userInfo.nameField.setText('新名字');
       await app.userInfo.updateUserInfo();
+      await settle(20);
+      expect(shownSnackbars()).toEqual([told]);
+      resetSnackbars();
       app.userInfo.editMode = UserInfoType.gender;
       app.userInfo.editedGender.value = Gender.female;
       await app.userInfo.updateUserInfo();
       await settle(20);
       expect(navigator.current.value?.name).toBe('/modify_user_info_page');
       expect([app.userInfo.nameField.text.value, app.userInfo.editedGender.value]).toEqual(['新名字', Gender.female]);
-      expect(shownSnackbars()).toEqual([told, told]);
+      expect(shownSnackbars()).toEqual([told]);
       expect(await serviceProfile(service, session.token)).toEqual(before);
     },
   );

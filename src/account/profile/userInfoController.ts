@@ -215,14 +215,13 @@ export class UserInfoController extends GatedController {
     if (token === null) return;
     let saved = false;
     try {
-      saved =
-        (
-          await postUserAction(
-            '/account/update_basic_info',
-            updateUserInfoRequestToJson({ nickName, gender, avatar }),
-            token,
-          )
-        ).code === 1;
+      const { outcome } = await postUserAction(
+        '/account/update_basic_info',
+        updateUserInfoRequestToJson({ nickName, gender, avatar }),
+        token,
+        { verb: '修改', reread: { key: 'profile', run: () => this.refreshUserInfo() } },
+      );
+      saved = outcome === 'done';
     } finally {
       notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
     }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
+import { ProgressRing } from '../../ui/ProgressRing';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
 import { find, scaled, useRx, useScreen } from '../../toolkit';
 import {
@@ -35,11 +36,13 @@ function IconButton(props: {
   label: string;
   onPress: () => void;
   size?: number;
+  busy?: boolean;
 }): ReactElement {
   return (
     <button
       type="button"
       aria-label={props.label}
+      aria-busy={props.busy}
       title={props.label}
       onClick={props.onPress}
       // A 44 × 44 target in the room of 40 × 40: it reaches 4 up, where only text lies,
@@ -57,7 +60,7 @@ function IconButton(props: {
         cursor: 'pointer',
       }}
     >
-      <Icon code={props.code} size={props.size ?? 24} />
+      {props.busy ? <ProgressRing size={props.size ?? 24} /> : <Icon code={props.code} size={props.size ?? 24} />}
     </button>
   );
 }
@@ -188,6 +191,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
   const keypad = controller.budgetKeypad;
   const tokens = useRx(keypad.keypadTokens);
   const value = useRx(keypad.keypadValue);
+  const busy = useRx(controller.saveBusy);
   if (!visible) return null;
   return (
     <div
@@ -212,7 +216,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
         <span data-testid="budget-amount">{formatAmount(value)}</span>
         <span style={{ display: 'flex' }}>
           <IconButton code={0xe16a} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
-          <IconButton code={0xe1f6} label="保存" onPress={() => (keypad.keypadDone.value = true)} />
+          <IconButton code={0xe1f6} label="保存" busy={busy} onPress={() => (keypad.keypadDone.value = true)} />
         </span>
       </div>
       <FittedKeypadGrid keypad={keypad} />

@@ -1,13 +1,13 @@
 // The export's request and its file. A reply of 100 000 records is about 12 MB of JSON:
 // decoding, reading and zipping it takes seconds, so all of that runs in a worker and the
 // page's thread only moves the bytes.
-import { acceptReply, endpoints, postApiRequestForBody } from '../../core';
+import { acceptReply, endpoints, NoReplyError, postApiRequestForBody, type CallFailure } from '../../core';
 import { ledgerIdRequestToJson } from '../../models';
 import type { ExportFileOutcome } from './exportFile';
 
 export type ExportFailureReason =
-  /** No reply: no connection, a time-out or an HTTP failure. */
-  | 'network'
+  /** No usable reply: no connection, a time-out, an HTTP failure or a body that is no envelope. */
+  | 'noReply'
   /** The service refused; the API client has shown its "错误" snackbar. */
   | 'refused'
   /** The reply is no envelope, or a record in it fails its reader. */
@@ -19,6 +19,8 @@ export class ExportFailure extends Error {
   constructor(
     readonly reason: ExportFailureReason,
     message: string,
+    /** For `noReply`: whose fault, as the notices word it. */
+    readonly call: { readonly failure: CallFailure; readonly serviceMessage: string | null } | null = null,
   ) {
     super(message);
     this.name = 'ExportFailure';
@@ -65,8 +67,13 @@ async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
  */
 export async function fetchExportFile(ledgerId: string, token: string): Promise<Uint8Array> {
   const path = endpoints.exportLedger.path;
-  const body = await postApiRequestForBody(path, ledgerIdRequestToJson(ledgerId), token);
-  if (body === null) throw new ExportFailure('network', 'the service could not be reached');
+  let body: Uint8Array;
+  try {
+    body = await postApiRequestForBody(path, ledgerIdRequestToJson(ledgerId), token);
+  } catch (error) {
+    if (!(error instanceof NoReplyError)) throw error;
+    throw new ExportFailure('noReply', error.message, error);
+  }
   const outcome = await (typeof Worker === 'function' ? inWorker(body) : inPlace(body));
   switch (outcome.kind) {
     case 'file':
@@ -74,6 +81,11 @@ export async function fetchExportFile(ledgerId: string, token: string): Promise<
     case 'refused':
       acceptReply(path, { code: outcome.code, message: outcome.message }, token);
       throw new ExportFailure('refused', `the service refused the export (code ${outcome.code}): ${outcome.message}`);
+    case 'noEnvelope':
+      throw new ExportFailure('noReply', `the export reply is no envelope: ${outcome.detail}`, {
+        failure: 'service',
+        serviceMessage: null,
+      });
     case 'unreadable':
       throw new ExportFailure('format', `the export reply cannot be read: ${outcome.detail}`);
     case 'failed':

@@ -87,20 +87,27 @@ export class CategoryDataCenter extends GatedController {
 
   /** Deletes on the service: true once it said so. The categories are fetched again after any reply. */
   deleteCategory(request: DeleteCategoryRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request));
+    return this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request), '删除');
   }
 
   /** Stores the new order: true once the service took it. The categories are fetched again after any reply. */
   sortCategories(request: SortCategoriesRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request));
+    return this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request), '保存');
   }
 
-  /** Whatever the reply, a reload follows (not awaited) and shows the service's state. */
-  private async sendThenReload(path: EndpointPath, body: JsonObject): Promise<boolean> {
+  /**
+   * Whatever the reply, a reload follows (not awaited) and shows the service's state; after
+   * an unknown outcome the categories are read again once the service answers.
+   */
+  private async sendThenReload(path: EndpointPath, body: JsonObject, verb: string): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
     try {
-      return (await postUserAction(path, body, token)).code === 1;
+      const { outcome } = await postUserAction(path, body, token, {
+        verb,
+        reread: { key: 'categories', run: () => this.reloadCategories() },
+      });
+      return outcome === 'done';
     } finally {
       notAwaited(() => this.reloadCategories(), `reloading after ${path}`);
     }

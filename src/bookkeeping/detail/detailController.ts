@@ -6,6 +6,7 @@ import { GatedLoadingController } from '../../core/controllerBases';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';
 import {
+  ActionGuard,
   NetworkController,
   ShownFigures,
   fetchData,
@@ -14,7 +15,7 @@ import {
   postUserAction,
   reportLoadFailure,
   saveAmountVisibility,
-  transportFailureCode,
+  type ApiResponse,
 } from '../../core';
 import {
   DurationType,
@@ -46,6 +47,10 @@ export const actionWords = { copy: '复制', edit: '修改', delete: '删除' } 
 export function summaryModeRefusal(word: string): { title: string; message: string } {
   return { title: `无法${word}`, message: `汇总模式不可${word}，请把周期改为'无'` };
 }
+
+/** The service's answer to a record that is not (any longer) among the user's: for a delete, done. */
+const recordGoneCode = 404;
+const deleteWords = { verb: '删除' } as const;
 
 /** The longest time range the list accepts, in days from its first to its last day. */
 export const MAX_RANGE_DAYS = 366;
@@ -94,6 +99,9 @@ export class DetailController extends GatedLoadingController {
   /** True while the list shows a failed load in place of rows. */
   readonly loadFailed = this.shown.failed;
   private visibilityToggled = false;
+  /** One delete at a time; the list shows it is busy once a delete takes a while. */
+  private readonly deletes = new ActionGuard();
+  readonly deleteBusy = this.deletes.busy;
 
   override init(): void {
     debugLog('detail init');
@@ -119,8 +127,10 @@ export class DetailController extends GatedLoadingController {
       else this.startReload();
     });
     this.home.currentItem.subscribe((item) => {
-      if (item === NavigationItem.detailPage) this.startReload();
+      // A new record switches to this tab while its page is still open: the page's closing reloads.
+      if (item === NavigationItem.detailPage && !this.entryPageOpen()) this.startReload();
     });
+    this.keepLedger.onRecordsChanged(() => this.reloadWithLoading());
     this.auth.token.subscribe((token) => {
       if (token !== null) this.startReload();
     });
@@ -140,6 +150,10 @@ export class DetailController extends GatedLoadingController {
 
   private startReload(): void {
     notAwaited(() => this.reloadWithLoading(), 'reloading the detail list');
+  }
+
+  private entryPageOpen(): boolean {
+    return navigator.stack.some((entry) => entry.type === 'page' && entry.route.name === keepLedgerRoute);
   }
 
   /** The one-shot request: one reload, then the flag goes back even when the reload failed. */
@@ -307,7 +321,8 @@ export class DetailController extends GatedLoadingController {
   /**
    * Deletes the record of the row at `index`. The page passes the row the user swiped:
    * after a reload another record may sit at that index, so the swiped record is looked
-   * up again now and deleted only while it is still listed.
+   * up again now and deleted only while it is still listed. A record that is gone already
+   * (deleted elsewhere, or by a try whose answer was lost) counts as deleted.
    */
   async deleteLedgerItem(index: number, swiped?: RecordRow): Promise<void> {
     if (!this.guardSummaryMode(actionWords.delete)) return;
@@ -320,10 +335,25 @@ export class DetailController extends GatedLoadingController {
     if (row?.kind !== 'record' || row.sum !== null || row.item.id === null) return;
     const token = this.auth.token.value;
     if (token === null) return;
-    const reply = await postUserAction('/ledger/delete_ledger_item', idRequestToJson(row.item.id), token);
-    // Not sent: the row stays, and a reload would only fail once more.
-    if (reply.code === transportFailureCode) return;
-    await this.reloadWithLoading();
+    const id = row.item.id;
+    await this.deletes.run(async () => {
+      const { outcome } = await postUserAction('/ledger/delete_ledger_item', idRequestToJson(id), token, {
+        ...deleteWords,
+        alreadyDone: (reply: ApiResponse) => reply.code === recordGoneCode,
+        reread: { key: 'records', run: () => this.reloadWithLoading() },
+      });
+      // Not sent: the row stays, and a reload would only fail once more. Unknown: the row
+      // stays until the service answers again and the list is read anew.
+      if (outcome === 'notSent' || outcome === 'unknown') return;
+      if (outcome === 'done') this.dropRecordRow(id);
+      await this.reloadWithLoading();
+    });
+  }
+
+  /** A deleted record leaves the list and its total at once, before the reload confirms it. */
+  private dropRecordRow(id: string): void {
+    this.records = this.records.filter((record) => record.id !== id);
+    this.regroupDetail();
   }
 
   /** What the centre button needs: an empty form before the entry page opens. */

@@ -7,7 +7,7 @@ import { AppBarIconButton, Icon, buildAppBar, buildCategoryTile, buildTabBar, ti
 import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { TabPages } from '../../ui/TabPages';
-import { CONFIRM_KEY } from '../../ui/keypad';
+import { ProgressRing } from '../../ui/ProgressRing';
 import type { CategoryTileItem } from '../categories/categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
@@ -66,6 +66,7 @@ function CalculationLine({ controller }: { controller: KeepLedgerController }): 
 function AmountRow({ controller }: { controller: KeepLedgerController }): ReactElement {
   const value = useRx(controller.keypad.keypadValue);
   const date = useRx(controller.entryDate);
+  const busy = useRx(controller.saveBusy);
   return (
     <div className="entry-amount-row">
       <button type="button" className="entry-amount" data-testid="entry-amount" onClick={() => controller.showKeypad()}>
@@ -84,10 +85,11 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
         type="button"
         className="entry-save"
         aria-label="保存记账"
+        aria-busy={busy}
         title="保存记账"
-        onClick={() => controller.keypad.keypadInput(CONFIRM_KEY)}
+        onClick={() => notAwaited(controller.saveLedgerItem(), 'saving the record')}
       >
-        <Icon code={0xe1f6} size={scaled(24)} />
+        {busy ? <ProgressRing size={scaled(24)} /> : <Icon code={0xe1f6} size={scaled(24)} />}
       </button>
     </div>
   );
