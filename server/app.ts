@@ -14,7 +14,9 @@ import { fixedAccountLockMs, registerAccountRoutes } from './routes/account';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
+import { RequestIds } from './requestIds';
 import { CodeHasher } from './security';
+import { RecentSignIns } from './signInRepeats';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 
@@ -41,6 +43,8 @@ function pruneExpired(ctx: Context): void {
   const now = ctx.now();
   ctx.sessions.prune();
   ctx.sms.prune();
+  ctx.requestIds.prune();
+  ctx.recentSignIns.prune();
   ctx.db.prepare('DELETE FROM wechat_codes WHERE expires_at < ?').run(now);
   // a token is refused from its expiry on, so its record may go then
   ctx.db.prepare('DELETE FROM apple_tokens_used WHERE expires_at <= ?').run(now);
@@ -106,6 +110,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     now,
     sessions: new Sessions(db, now, config.sessionDays),
     sms: new SmsCodes(db, now, new CodeHasher(), config.smsPerClientHour),
+    requestIds: new RequestIds(db, now),
+    recentSignIns: new RecentSignIns(now),
     apple,
     devApple,
     smsOutbox: new Map(),

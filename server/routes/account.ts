@@ -4,6 +4,7 @@ import { Code, Refusal, body, emptyBody, endpoint, refuse, signedIn, str } from 
 import { IdentityTokenError } from '../apple';
 import { checkAvatar } from '../avatar';
 import type { Context } from '../context';
+import { requestIdOf } from '../requestIds';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { checkName, clip, createUser } from '../store';
@@ -127,8 +128,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (isFixedAccount(trimmed)) return fixedAccountLogin(b.smsVerificationCode.trim(), request);
       const phone = checkPhone(trimmed);
       const code = checkCode(b.smsVerificationCode);
+      // A retry of a sign-in whose reply was lost: its code is used up, its session is not.
+      const requestId = requestIdOf(request);
+      const alive = (userId: number, token: string) => ctx.sessions.userOf(token) === userId;
+      const repeat = ctx.recentSignIns.repeatOf(phone, code, requestId, alive);
+      if (repeat !== null) return repeat;
       ctx.sms.consume(phone, 'PHONE_MESSAGE_LOGIN', code, clientOf(request));
-      return openSession(userByPhoneOrNew(phone, `用户${phone.slice(-4)}`), request);
+      const userId = userByPhoneOrNew(phone, `用户${phone.slice(-4)}`);
+      const session = openSession(userId, request);
+      ctx.recentSignIns.remember(phone, code, requestId, userId, session);
+      return session;
     },
   );
 
@@ -146,16 +155,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const { userId } = signedIn(req);
       const phone = checkPhone(req.body.phoneNumber);
       const code = checkCode(req.body.smsVerificationCode);
-      ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
-      const current = db
-        .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-        .get(userId)!.phone;
-      if (current === phone) return null;
-      if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
-      const owner = userByPhone(phone);
-      if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
-      return null;
+      // A wrong code must stay counted: the binding commits its own steps.
+      return ctx.requestIds.once(
+        userId,
+        req.request,
+        req.body,
+        () => {
+          ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
+          const current = db
+            .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
+            .get(userId)!.phone;
+          if (current === phone) return null;
+          if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
+          const owner = userByPhone(phone);
+          if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
+          db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+          return null;
+        },
+        { atomic: false },
+      );
     },
   );
 
