@@ -5,7 +5,8 @@ import { startTestService, type TestService } from '../../server/testing';
 import { installFakePlatform } from '../platform/fakes';
 import { resetApp } from '../test/app';
 import { put, resetSnackbars, snackbars } from '../toolkit';
-import { ApiReplyError, postApiRequest, setApiBaseUrl } from './apiClient';
+import { ApiReplyError, postApiRequest, postUserAction, setApiBaseUrl, setOfflineCheck } from './apiClient';
+import { addressWithNobodyListening } from '../test/kit';
 import { DeviceAndAppInfoController } from './deviceAndAppInfo';
 import { endpoints } from './endpoints';
 
@@ -46,6 +47,7 @@ afterEach(() => {
 
 const shown = () => snackbars.value.map((s) => [s.title, s.message]);
 const ourHeaders = [
+  'request_id',
   'content-type',
   'token',
   'platform',
@@ -173,11 +175,7 @@ describe('postApiRequest replies', () => {
   });
 
   it('gives code -100 when nothing listens', async () => {
-    const closed = createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((r) => closed.close(() => r()));
-    setApiBaseUrl(`http://127.0.0.1:${port}`);
+    setApiBaseUrl(await addressWithNobodyListening());
     expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
   });
 
@@ -200,6 +198,87 @@ describe('postApiRequest replies', () => {
   it('passes a body that cannot be encoded to the caller, sending nothing', async () => {
     await expect(postApiRequest(endpoints.addLedger.path, { n: 1n } as never, 't')).rejects.toThrow(TypeError);
     expect(received).toEqual([]);
+  });
+});
+
+describe('postUserAction outcomes', () => {
+  const save = { verb: '保存', object: '账目' };
+  const withEnvelope = (status: number, code: number, message: string) =>
+    json(status, JSON.stringify({ code, message, data: null }));
+  const cutMidBody = (res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    res.write('{"code":');
+    res.socket?.destroy();
+  };
+
+  it.each<[string, (res: ServerResponse) => void, string, [string, string][]]>([
+    ['success', withEnvelope(200, 1, '成功'), 'done', []],
+    ['a refusal', withEnvelope(200, 5, '不可以'), 'refused', [['错误', '不可以']]],
+    [
+      'a busy service (HTTP 503)',
+      withEnvelope(503, 503, '服务繁忙，请稍后再试'),
+      'unknown',
+      [['服务异常', '服务繁忙，请稍后再试']],
+    ],
+    ['too many calls (HTTP 429)', withEnvelope(429, 429, '请求过于频繁'), 'unknown', [['服务异常', '请求过于频繁']]],
+    ['a gateway error', json(502, '<html>Bad Gateway</html>'), 'unknown', [['服务异常', '服务暂时不可用，请稍后再试']]],
+    [
+      'a page that is no envelope',
+      json(200, '<html>请先登录</html>'),
+      'unknown',
+      [['服务异常', '服务暂时不可用，请稍后再试']],
+    ],
+    ['a connection cut mid-body', cutMidBody, 'unknown', [['网络异常', '无法确认是否已保存，请稍后查看']]],
+  ])('%s: %s, told once', async (_case, answer, outcome, told) => {
+    reply = answer;
+    const result = await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save);
+    expect([result.outcome, shown()]).toEqual([outcome, told]);
+  });
+
+  it('takes a refusal that says the change is there already as done, quietly', async () => {
+    reply = withEnvelope(200, 404, '账目不存在');
+    const result = await postUserAction(endpoints.deleteLedgerItem.path, { id: '1' }, 't', {
+      verb: '删除',
+      alreadyDone: (r) => r.code === 404,
+    });
+    expect([result.outcome, shown()]).toEqual(['done', []]);
+  });
+
+  it('tells a request that never left, and says the record was not saved', async () => {
+    setApiBaseUrl(await addressWithNobodyListening());
+    const result = await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save);
+    expect([result.outcome, shown()]).toEqual(['notSent', [['保存失败', '网络异常，账目未保存，请稍后重试']]]);
+  });
+
+  it.each([
+    ['known offline before and after', true, true, 'notSent'],
+    ['online when it was sent', false, true, 'unknown'],
+  ])('a failed fetch with the device %s: %s', async (_case, before, after, outcome) => {
+    let offline = before;
+    setOfflineCheck(() => offline);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        offline = after;
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    expect((await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save)).outcome).toBe(outcome);
+    vi.unstubAllGlobals();
+    setOfflineCheck(null);
+  });
+
+  it('sends while the device says it is offline, and takes the answer that comes', async () => {
+    setOfflineCheck(() => true);
+    expect((await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save)).outcome).toBe('done');
+    setOfflineCheck(null);
+  });
+
+  it('sends the request id last, and none without one', async () => {
+    await postUserAction(endpoints.saveLedgerItem.path, {}, 't', { ...save, requestId: 'abc123def456' });
+    await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save);
+    expect(sentHeaders(received[0]).at(-1)).toEqual(['request_id', 'abc123def456']);
+    expect(sentHeaders(received[1]).map(([name]) => name)).not.toContain('request_id');
   });
 });
 
