@@ -136,7 +136,7 @@ async function startApp(): Promise<App> {
       app.ledgers.currentLedger.value !== null &&
       app.categories.categoryMap.value.size === 2 &&
       !app.detail.loading.value &&
-      app.userInfo.nickname.value !== '',
+      app.userInfo.nickname.value !== '???',
     'the first loads',
   );
   return app;

@@ -157,7 +157,7 @@ describe('updateUserInfo', () => {
     expect((await serviceProfile(service, session.token)).nickName).toBe(saved);
   });
 
-  it('two quick saves both send, but only the modify page closes', async () => {
+  it('two quick saves send once, and only the modify page closes', async () => {
     const app = startAccountApp();
     await signInWithProfile(service, app);
     const fetch = vi.spyOn(globalThis, 'fetch');
@@ -168,7 +168,7 @@ describe('updateUserInfo', () => {
     app.userInfo.nameField.setText('双击');
     await Promise.all([app.userInfo.updateUserInfo(), app.userInfo.updateUserInfo()]);
     expect(navigator.current.value?.name).toBe('/user_info_page');
-    expect(postedBodies(fetch, '/account/update_basic_info')).toHaveLength(2);
+    expect(postedBodies(fetch, '/account/update_basic_info')).toHaveLength(1);
   });
 
   it.each([

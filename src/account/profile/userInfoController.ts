@@ -1,5 +1,6 @@
 // The signed-in user's profile: loaded whenever the session token takes a new value,
 // edited on the modify page, the avatar picked, cropped and uploaded.
+import { ActionGuard } from '../../core/actionGuard';
 import { GatedController } from '../../core/controllerBases';
 import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { documentsDirectoryPath } from '../../core/directories';
@@ -118,6 +119,9 @@ export class UserInfoController extends GatedController {
   readonly editedAvatarFile = new Rx<LocalImageFile | null>(null);
   readonly nameField = new TextFieldController();
   editMode: UserInfoType | null = null;
+  private readonly updates = new ActionGuard();
+  /** True once a profile save has taken a while; its button shows it is busy. */
+  readonly updateBusy = this.updates.busy;
 
   // Only the newest refresh is applied: an older session's answer never overwrites a newer one.
   private readonly refreshes = new LatestLoad();
@@ -200,6 +204,11 @@ export class UserInfoController extends GatedController {
    * taken the edit: refused or not sent, it stays with what was typed or chosen.
    */
   async updateUserInfo(back = true): Promise<void> {
+    // A second tap while the first save is on its way sends nothing twice.
+    await this.updates.run(() => this.sendUserInfo(back));
+  }
+
+  private async sendUserInfo(back: boolean): Promise<void> {
     const mode = this.editMode;
     if (!this.validateUserInfoEdit(mode)) return;
     // The page this save closes: a second tap before the first one's back must not close the page below.
