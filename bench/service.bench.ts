@@ -15,7 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { categorySumsSql } from '../server/routes/analysis';
-import { recordListSql } from '../server/routes/ledger';
+import { recordList } from '../server/routes/ledger';
 
 const recordsPerUser = 100_000;
 /** No series runs longer than this, whatever its count. */
@@ -245,7 +245,7 @@ const floorQuery = () =>
   );
 const floor = await series(1, 60, floorQuery);
 line('floor: one-year records as objects + JSON.stringify', 'SQL', floor, '', null);
-const listSql = reader.prepare(recordListSql(false));
+const listSql = reader.prepare(recordList(false).sql);
 line(
   "  the service's SQL, JSON written by SQLite",
   'SQL',

@@ -74,6 +74,13 @@ async function changeAvatar(
   return { cropper, done };
 }
 
+/** A first run signed in by phone, from the my page up to the cropper. */
+async function newUserChangesAvatar(session: PhoneSession, phoneNumber: string, shot: string) {
+  await firstRunSignIn(session, phoneNumber);
+  await session.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  return changeAvatar(session, session.page.getByTestId('my-header-card'), shot);
+}
+
 describe('the account pages', () => {
   it('WeChat sign-in, edit the nickname, bind a phone number, log out', async () => {
     phone = await openPhone('/');
@@ -242,16 +249,75 @@ describe('the account pages', () => {
     expect(phone.consoleErrors).toEqual([]);
   });
 
+  it('on Android: the deep-orange crop screen with its presets; back closes it; files that are no picture are refused', async () => {
+    phone = await openPhone('/?platform=android');
+    const { page } = phone;
+    const { cropper, done } = await newUserChangesAvatar(phone, '13712340010', 'account-avatar-crop-android');
+    const toolbar = cropper.getByTestId('crop-toolbar');
+    expect(await toolbar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 87, 34)');
+    for (const name of ['取消', '确定'])
+      expect(await toolbar.getByRole('button', { name }).evaluate((e) => getComputedStyle(e).color)).toBe(
+        'rgb(255, 255, 255)',
+      );
+    expect(await toolbar.getByText('裁剪').isVisible()).toBe(true);
+    const presets = cropper.getByRole('group', { name: '裁剪比例' }).getByRole('button');
+    expect(await presets.allTextContents()).toEqual(['原始比例', '1:1', '3:2', '4:3', '16:9']);
+    const window = cropper.getByTestId('crop-window');
+    // The picture's own 3:2 to start with.
+    expect(await window.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([280, 187]);
+    await presets.getByText('16:9').click();
+    expect(await window.evaluate((e) => [e.clientWidth, e.clientHeight])).toEqual([280, 158]);
+    await phone.screenshot('account-avatar-crop-android-16x9');
+    await done();
+    await cropper.waitFor({ state: 'detached' });
+    const info = page.getByTestId('user-info-page');
+    const avatar = info.getByRole('img', { name: '头像' });
+    // A 16:9 cut of the picture, scaled into 72 × 72.
+    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalHeight)).toBe(41);
+    const cropped = await avatar.getAttribute('src');
+
+    // The browser's back leaves the screen as "取消" does: the avatar stays.
+    const chooser = page.waitForEvent('filechooser');
+    await info.getByText('头像').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: encodePng(2, 2, new Uint8Array(16)) });
+    await cropper.getByTestId('crop-window').waitFor();
+    await page.goBack();
+    await cropper.waitFor({ state: 'detached' });
+    expect(await info.isVisible()).toBe(true);
+
+    const png = encodePng(300, 200, new Uint8Array(300 * 200 * 4).fill(200));
+    const unreadable = [
+      { name: 'note.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') },
+      { name: 'cut.png', mimeType: 'image/png', buffer: png.subarray(0, Math.floor(png.length / 2)) },
+      // The start of a HEIC file: a container this browser cannot decode.
+      {
+        name: 'photo.heic',
+        mimeType: 'image/heic',
+        buffer: Buffer.from('000000186674797068656963000000006d696631', 'hex'),
+      },
+    ];
+    for (const file of unreadable) {
+      const chosen = page.waitForEvent('filechooser');
+      await info.getByText('头像').click();
+      await (await chosen).setFiles(file);
+      const bar = page.getByRole('status').filter({ hasText: '图片无法读取，请选择其他图片' });
+      await bar.waitFor();
+      expect(await cropper.count()).toBe(0);
+      if (file.name === 'note.jpg') {
+        await transitionsDone(page);
+        await phone.screenshot('account-avatar-unreadable');
+      }
+      await bar.waitFor({ state: 'detached', timeout: 8000 });
+    }
+    expect(await avatar.getAttribute('src')).toBe(cropped);
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
   it("in a plain browser: a new avatar through the file chooser, cropped in the app's colours", async () => {
     phone = await openPhone('/');
-    const { page } = phone;
-    await firstRunSignIn(phone, '13712340009');
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
-    const { cropper, done } = await changeAvatar(
-      phone,
-      page.getByTestId('my-header-card'),
-      'account-avatar-crop-browser',
-    );
+    const { cropper, done } = await newUserChangesAvatar(phone, '13712340009', 'account-avatar-crop-browser');
     // The header and the zoom slider in the app's amber, the header's controls in black.
     const header = cropper.locator(':scope > div').first();
     expect(await header.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 202, 40)');

@@ -75,13 +75,14 @@ describe('the entry page with 49 categories', () => {
     await expect.poll(() => page.getByTestId('detail-record').first().textContent()).toBe('类类3988.00');
   }, 120_000);
 
-  it('keeps two rows of tiles and the whole keypad in view at four screen sizes', async () => {
+  it('keeps two rows of tiles and the whole keypad in view at four screen sizes, keys of 40 px in landscape', async () => {
     await openEntry();
     for (const [width, height] of [
       [393, 852],
       [360, 640],
       [1024, 600],
       [600, 1024],
+      [852, 393],
     ]) {
       await page.setViewportSize({ width, height });
       await settled();
@@ -95,13 +96,23 @@ describe('the entry page with 49 categories', () => {
         .evaluateAll((all) =>
           all.map((key) => {
             const r = key.getBoundingClientRect();
-            return { bottom: r.bottom, ratio: r.width / r.height };
+            return { bottom: r.bottom, height: r.height, ratio: r.width / r.height };
           }),
         );
       const size = `${width}×${height}`;
+      expect(Math.max(...keys.map((k) => k.bottom)), size).toBeLessThanOrEqual(height);
+      expect(Math.min(...keys.map((k) => k.height)), size).toBeGreaterThanOrEqual(40);
+      if (height < width / 2) {
+        // Too short for both: the tiles give up their room first and scroll beneath the panel.
+        expect(view.bottom - view.top, size).toBeLessThan(2 * tile.height);
+        const grid = entry().locator('.tab-page').first();
+        await page.mouse.move(width / 2, (view.top + view.bottom) / 2);
+        await page.mouse.wheel(0, 200);
+        await expect.poll(() => grid.evaluate((e) => e.scrollTop), { message: size }).toBeGreaterThan(0);
+        continue;
+      }
       expect(view.bottom - view.top, size).toBeGreaterThanOrEqual(2 * tile.height);
       expect(panel.height, size).toBeLessThanOrEqual(0.55 * height + 1);
-      expect(Math.max(...keys.map((k) => k.bottom)), size).toBeLessThanOrEqual(height);
       // Keys stay twice as wide as high where there is room; only the wide, short screen lowers them.
       for (const key of keys) {
         if (width === 1024) expect(key.ratio, size).toBeGreaterThan(2);

@@ -10,8 +10,12 @@ interface Box {
   height: number;
 }
 
-const disjoint = (a: Box, b: Box) =>
-  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+/** Apart by a gap, so that each reads on its own and no two run together as one text. */
+const disjoint = (a: Box, b: Box, gap = 2) =>
+  a.x + a.width + gap <= b.x ||
+  b.x + b.width + gap <= a.x ||
+  a.y + a.height + gap / 2 <= b.y ||
+  b.y + b.height + gap / 2 <= a.y;
 const inside = (a: Box, outer: Box) =>
   a.x >= outer.x - 0.5 &&
   a.y >= outer.y - 0.5 &&
@@ -35,6 +39,7 @@ async function chartBoxes(page: Page) {
       })),
       slices: [...svg.querySelectorAll('[data-testid="pie-slice-shape"]')].map(box),
       outline: box(svg.querySelector('circle')!),
+      legend: box(card.querySelector('ul')!),
     };
   });
 }
@@ -71,6 +76,9 @@ describe('category pie chart', () => {
     { name: 'tiny-neighbours', shares: [0.591, 0.231, 0.136, 0.026, 0.012, 0.004] },
     { name: 'tiny-beside-huge', shares: [0.99999999, 0.00000001, 0, 0, 0] },
     { name: 'two-halves', shares: [0.5, 0.5] },
+    { name: 'four-tiny-after-one', shares: [0.997, 0.001, 0.001, 0.0005, 0.0005] },
+    { name: 'tiny-tail', shares: [0.9985, 0.0011, 0.0002, 0.0001, 0.0001, 0.0000001] },
+    { name: 'two-tiny-between', shares: [0.6, 0.398, 0.001, 0.0005, 0.0005] },
   ];
 
   it.each(sizes.flatMap((size) => cases.map((c) => ({ size, ...c }))))(
@@ -78,11 +86,12 @@ describe('category pie chart', () => {
     async ({ size, name, shares }) => {
       const count = Math.min(shares.length, 5);
       for (let touched = -1; touched < count; touched += 1) {
-        const { card, svg, titles, slices } = await show(size, shares, touched);
+        const { card, svg, titles, slices, legend } = await show(size, shares, touched);
         expect(titles).toHaveLength(count);
         for (const [i, a] of titles.entries()) {
           expect(inside(a.box, svg), `${a.text} inside the drawing`).toBe(true);
           expect(inside(a.box, card), `${a.text} inside the card`).toBe(true);
+          expect(a.box.x + a.box.width, `${a.text} clear of the legend`).toBeLessThanOrEqual(legend.x);
           for (const b of titles.slice(i + 1))
             expect(disjoint(a.box, b.box), `${a.text} clear of ${b.text}`).toBe(true);
         }

@@ -106,7 +106,16 @@ describe('from launch to the home page', () => {
     await page.getByText('欢迎使用').waitFor();
     await page.getByRole('button', { name: '不同意并退出' }).click();
     await page.getByText('Lumeka 已退出').waitFor();
-    await page.getByRole('button', { name: '重新打开' }).click();
+    const relaunch = page.getByRole('button', { name: '重新打开' });
+    // In the screen's grey, on its black.
+    expect(
+      await relaunch.evaluate((e) => {
+        const style = getComputedStyle(e);
+        return [style.color, getComputedStyle(e.parentElement!).backgroundColor, style.backgroundColor];
+      }),
+    ).toEqual(['rgb(158, 158, 158)', 'rgb(0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+    await phone.screenshot('startup-app-exit');
+    await relaunch.click();
     await page.getByRole('button', { name: '不同意并退出' }).waitFor();
   });
 

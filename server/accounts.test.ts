@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevAppleSigner } from './apple';
 import { startTestService, type TestService } from './testing';
-import { versionBefore } from './routes/account';
+import { versionBefore } from './routes/upgrade';
 
 const phone = '13800138000';
 const loginCode = (s: TestService, phoneNumber: string, smsVerificationCodeType = 'PHONE_MESSAGE_LOGIN') =>

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readList } from '../src/models/json';
-import {
-  categoryBudgetFromJson,
-  categoryPercentageFromJson,
-  type CategoryBudgetJson,
-} from '../src/models/wire/analysis';
+import { categoryBudgetFromJson, categoryPercentageFromJson } from '../src/models/wire/analysis';
+import type { CategoryBudgetJson } from '../src/models/wire/endpoints';
 import { budgetKindOfRange } from './routes/analysis';
 import { startTestService, type Book, type TestService } from './testing';
 

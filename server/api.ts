@@ -1,8 +1,16 @@
 // The reply envelope, refusals and the route helper every /api endpoint uses.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifyTypeProvider,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
 import type { Context } from './context';
 import { decodeHeader } from './security';
-import type { Db } from './db';
+import type { Endpoint } from '../src/models/wire/endpoints';
+import type { Schema } from '../src/models/wire/schema';
 
 /** Reply codes; every reply is HTTP 200 and 1 is success. */
 export const Code = {
@@ -50,10 +58,13 @@ const [successHead, successTail] = JSON.stringify(success(null))
   .map((part) => new TextEncoder().encode(part));
 
 /**
- * Reply data that is JSON already, as UTF-8 bytes (SQLite writes the large lists
- * itself): sent inside the success envelope as it is, never parsed or serialised.
+ * Reply data that is JSON of the type J already, as UTF-8 bytes (SQLite writes the large
+ * lists itself): sent inside the success envelope as it is, never parsed or serialised.
  */
-export class JsonBytes {
+export class JsonBytes<J> {
+  /** The type of the JSON; known to the type checker only. */
+  declare private readonly json?: J;
+
   constructor(readonly bytes: Uint8Array) {}
 
   /**
@@ -82,42 +93,51 @@ export interface ApiRequest<B> {
   request: FastifyRequest;
 }
 
-type JsonSchema = Record<string, unknown>;
-
-// ---- JSON schema pieces for request bodies ----
-export const str = { type: 'string' } as const;
-export const nullableStr = { type: ['string', 'null'] } as const;
-export const num = { type: 'number' } as const;
-export const recordType = { type: 'string', enum: ['INCOME', 'EXPENDITURE'] } as const;
-export const budgetKind = { type: 'string', enum: ['DAY', 'WEEK', 'MONTH', 'QUARTER', 'YEAR'] } as const;
-
-/** An object schema; every listed key is required (the app always sends them all). */
-export function body(properties: Record<string, JsonSchema>): JsonSchema {
-  return { type: 'object', properties, required: Object.keys(properties) };
+/**
+ * Types a route's body, query and parameters by the schemas that validate them (the
+ * builders of src/models/wire/schema.ts). Replies get no schema: Fastify would serialise
+ * them with its own writer instead of JSON.stringify.
+ */
+export interface WireTypes extends FastifyTypeProvider {
+  readonly validator: this['schema'] extends Schema<infer T> ? T : unknown;
+  readonly serializer: unknown;
 }
-export const emptyBody = { type: 'object' };
+
+/**
+ * The body as Fastify types it on a route whose body schema is `Schema<Q>`: Q, in the very
+ * form Fastify gives it, so that the handler takes `request.body` as it is.
+ */
+type ValidatedBody<Q> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  { body: Schema<Q> },
+  WireTypes
+>['body'];
+
+/** What a handler returns: the reply's data R, or their JSON as bytes. */
+type HandlerReply<R> = R | JsonBytes<R> | Promise<R | JsonBytes<R>>;
 
 const sessionOf = new WeakMap<FastifyRequest, Caller>();
 
 /**
- * Registers POST /api<path> on the service, whose context checks the session tokens (the
- * handlers reach the database themselves, `_db` is theirs); the handler returns the reply
- * data or throws a Refusal.
+ * Registers POST /api<path> of the endpoint's definition: its body is validated by the
+ * definition's schema and, for the endpoints that take the session or the stored token,
+ * the token is checked first. The handler returns the reply data or throws a Refusal.
  */
-export function endpoint<B>(
+export function endpoint<Q, R>(
   app: FastifyInstance,
-  _db: Db,
-  path: string,
-  options: { session: boolean; schema: JsonSchema },
-  handler: (req: ApiRequest<B>) => unknown,
+  definition: Endpoint<Q, R>,
+  handler: (req: ApiRequest<ValidatedBody<Q>>) => HandlerReply<R>,
 ): void {
   const { sessions } = (app as FastifyInstance & { ctx: Context }).ctx;
-  app.post(
-    `/api${path}`,
+  const session = definition.token === 'session' || definition.token === 'stored';
+  app.withTypeProvider<WireTypes>().post(
+    `/api${definition.path}`,
     {
-      schema: { body: options.schema },
+      schema: { body: definition.request },
       // The token is checked before the body is looked at.
-      onRequest: options.session
+      onRequest: session
         ? async (request) => {
             // An unknown, revoked or expired token: the app ends its session.
             const token = decodeHeader(request.headers.token) ?? '';
@@ -128,14 +148,14 @@ export function endpoint<B>(
         : undefined,
     },
     async (request, reply) => {
-      const data = await handler({ body: request.body as B, caller: sessionOf.get(request) ?? null, request });
+      const data = await handler({ body: request.body, caller: sessionOf.get(request) ?? null, request });
       if (data instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(data.inEnvelope());
       return success(data);
     },
   );
 }
 
-/** The caller of an endpoint registered with `session: true`. */
+/** The caller of an endpoint that takes the session (or the stored) token. */
 export function signedIn(req: ApiRequest<unknown>): Caller {
   if (!req.caller) throw new Refusal(Code.badToken, '登录已失效，请重新登录');
   return req.caller;

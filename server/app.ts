@@ -10,11 +10,13 @@ import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
-import { fixedAccountLockMs, registerAccountRoutes } from './routes/account';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
 import { RequestIds } from './requestIds';
+import { registerProfileRoutes } from './routes/profile';
+import { fixedAccountLockMs, registerSignInRoutes } from './routes/signIn';
+import { registerUpgradeRoutes } from './routes/upgrade';
 import { CodeHasher } from './security';
 import { RecentSignIns } from './signInRepeats';
 import { Sessions } from './sessions';
@@ -163,7 +165,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return reply.code(envelope.code === Code.internal ? 500 : 400).send({ error: envelope.message });
   });
 
-  registerAccountRoutes(app, ctx);
+  registerSignInRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerUpgradeRoutes(app, ctx);
   registerLedgerRoutes(app, ctx);
   registerAnalysisRoutes(app, ctx);
   if (config.dev) registerDevRoutes(app, ctx);

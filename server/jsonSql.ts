@@ -6,52 +6,73 @@
 // already gives in order. A FROM-clause subquery keeps its ORDER BY when the outer
 // query aggregates with group_concat.
 
-/** How one key's SQL value becomes JSON. */
-export type JsonKind =
-  /** a text, or null */
-  | 'text'
-  /** a number, written so that it reads back as the same double, or null */
-  | 'number'
-  /** an integer row id, sent as a text */
-  | 'id';
+import type { Db } from './db';
+import { JsonBytes } from './api';
 
-/** One JSON object as a format() pattern and the SQL of its arguments. */
-export interface JsonObjectSql {
-  readonly pattern: string;
-  readonly args: readonly string[];
+/**
+ * How one key's SQL value becomes JSON, for a key whose JSON type is V: a text (or null),
+ * an integer row id sent as a text, a number written so that it reads back as the same
+ * double (or null), or a nested object.
+ */
+type JsonKind = 'text' | 'id' | 'number';
+type Column<V> = [V] extends [string | null]
+  ? readonly ['text' | 'id', sql: string]
+  : [V] extends [number | null]
+    ? readonly ['number', sql: string]
+    : JsonObjectSql<V>;
+
+/** The columns of every key of J; the object's keys are written in the order given. */
+export type Columns<J> = { readonly [K in keyof J]-?: Column<J[K]> };
+
+/** One JSON object of the type J as a format() pattern and the SQL of its arguments. */
+export class JsonObjectSql<J> {
+  declare private readonly json?: J;
+
+  constructor(
+    readonly pattern: string,
+    readonly args: readonly string[],
+  ) {}
 }
 
-type Field = readonly [key: string, kind: JsonKind, sql: string] | readonly [key: string, nested: JsonObjectSql];
-
-/** The object of these keys in this order; a nested object is given as its own `jsonObject`. */
-export function jsonObject(fields: readonly Field[]): JsonObjectSql {
+/** The object of the type J with these columns. */
+export function jsonObject<J>(columns: Columns<J>): JsonObjectSql<J> {
   let pattern = '{';
   const args: string[] = [];
-  fields.forEach((field, i) => {
-    pattern += `${i === 0 ? '' : ','}${JSON.stringify(field[0]).replaceAll('%', '%%')}:`;
-    if (field.length === 2) {
-      pattern += field[1].pattern;
-      args.push(...field[1].args);
-    } else if (field[1] === 'id') {
+  Object.entries<readonly [JsonKind, string] | JsonObjectSql<unknown>>(columns).forEach(([key, column], i) => {
+    pattern += `${i === 0 ? '' : ','}${JSON.stringify(key).replaceAll('%', '%%')}:`;
+    if (column instanceof JsonObjectSql) {
+      pattern += column.pattern;
+      args.push(...column.args);
+    } else if (column[0] === 'id') {
       pattern += '"%d"';
-      args.push(field[2]);
+      args.push(column[1]);
     } else {
       // json_quote writes a text with JSON's escapes and a real with enough digits
       pattern += '%s';
-      args.push(`json_quote(${field[2]})`);
+      args.push(`json_quote(${column[1]})`);
     }
   });
-  return { pattern: `${pattern}}`, args };
+  return new JsonObjectSql(`${pattern}}`, args);
 }
 
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
- * A statement text whose one row has the column `data`: the JSON list of `item` over
- * `from` (the FROM and WHERE clauses) in `orderBy`'s order, as UTF-8 bytes.
+ * The JSON list of `item` over `from` (the FROM and WHERE clauses) in `orderBy`'s order:
+ * `sql` is a statement whose one row has the column `data`, the list as UTF-8 bytes.
  */
-export function jsonListQuery(item: JsonObjectSql, from: string, orderBy: string): string {
-  const itemSql = `format(${[sqlText(item.pattern), ...item.args].join(', ')})`;
-  return `SELECT CAST('[' || ifnull(group_concat(item, ','), '') || ']' AS BLOB) AS data
+export class JsonListQuery<J> {
+  readonly sql: string;
+
+  constructor(item: JsonObjectSql<J>, from: string, orderBy: string) {
+    const itemSql = `format(${[sqlText(item.pattern), ...item.args].join(', ')})`;
+    this.sql = `SELECT CAST('[' || ifnull(group_concat(item, ','), '') || ']' AS BLOB) AS data
             FROM (SELECT ${itemSql} AS item ${from} ORDER BY ${orderBy})`;
+  }
+
+  /** The statement on `db`, giving the list as reply data. */
+  prepare(db: Db): (...params: unknown[]) => JsonBytes<J[]> {
+    const statement = db.prepare<unknown[], { data: Buffer }>(this.sql);
+    return (...params) => new JsonBytes<J[]>(statement.get(...params)!.data);
+  }
 }

@@ -4,7 +4,7 @@
 // memory only (a restart forgets them: then the user asks for a new code), and a wrong
 // code against a remembered sign-in counts like any wrong code.
 import { randomBytes, createHmac, timingSafeEqual } from 'node:crypto';
-import type { LoginResult } from '../src/models/wire/account';
+import type { LoginResult } from '../src/models/wire/endpoints';
 import { smsMaxWrongTries } from './sms';
 
 export const signInRepeatMs = 5 * 60_000;

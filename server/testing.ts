@@ -3,10 +3,11 @@
 import { buildService, type Service } from './app';
 import type { Envelope } from './api';
 import { testConfig, type ServiceConfig } from './config';
-import { readList } from '../src/models/json';
-import { loginResultFromJson, type LoginResult } from '../src/models/wire/account';
+import { ObjectReader, readList } from '../src/models/json';
+import { loginResultFromJson } from '../src/models/wire/account';
+import type { CategoryJson, LoginResult } from '../src/models/wire/endpoints';
 import { apiResponseFromJson } from '../src/models/wire/envelope';
-import { categoriesByTypeFromJson, ledgerBookFromJson } from '../src/models/wire/ledger';
+import { categoriesByTypeFromJson, categoriesByTypeToJson, ledgerBookFromJson } from '../src/models/wire/ledger';
 
 export interface TestService {
   app: Service;
@@ -28,11 +29,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export interface WireCategory {
-  id: string;
-  name: string;
-  type: 'INCOME' | 'EXPENDITURE';
-}
+export type WireCategory = CategoryJson;
 
 export interface Book {
   ledgerId: string;
@@ -63,13 +60,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
       headers: { 'content-type': 'application/json', ...(token !== undefined ? { token } : {}), ...headers },
     });
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
-    return apiResponseFromJson(res.json()) as Envelope;
+    return apiResponseFromJson(res.json());
   }
 
   async function smsCode(phone: string): Promise<string> {
     const res = await app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${encodeURIComponent(phone)}` });
     if (res.statusCode !== 200) throw new Error(`no code for ${phone}`);
-    return (res.json() as { smsVerificationCode: string }).smsVerificationCode;
+    return ObjectReader.of<{ smsVerificationCode: string }>(res.json(), 'sms_outbox').string('smsVerificationCode');
   }
 
   async function signIn(phone: string) {
@@ -91,9 +88,8 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
   async function firstBook(token: string): Promise<Book> {
     const books = readList((await call('/ledger/all', {}, token)).data, ledgerBookFromJson, 'ledgers');
     const cats = (await call('/ledger/all_categories', { ledgerId: books[0].id }, token)).data;
-    categoriesByTypeFromJson(cats);
-    // Kept as sent: the tests post these categories back as they are.
-    return { ledgerId: books[0].id, ...(cats as Omit<Book, 'ledgerId'>) };
+    // As sent: the tests post these categories back as they are.
+    return { ledgerId: books[0].id, ...categoriesByTypeToJson(categoriesByTypeFromJson(cats)) };
   }
 
   async function addRecord(

@@ -8,7 +8,7 @@ import { exportRecordFromJson } from '../../src/models/wire/analysis';
 import { exportRow, EXPORT_HEADER, EXPORT_SHEET_NAME } from '../../src/analysis/export/exportData';
 import { cellText } from '../../src/analysis/export/xlsxWriter';
 import { postApiRequest, setApiBaseUrl } from '../../src/core/apiClient';
-import { endpoints } from '../../src/core/endpoints';
+import { endpoints } from '../../src/models/wire/endpoints';
 import { readList } from '../../src/models/json';
 import { CapacitorFileSystem } from '../../src/platform/files';
 
@@ -32,7 +32,7 @@ const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'ours';
 
 async function previousExport(): Promise<Uint8Array> {
-  const reply = await postApiRequest(endpoints.exportLedger.path, { ledgerId: '-1' }, 'bench');
+  const reply = await postApiRequest(endpoints.exportLedger, { ledgerId: '-1' }, 'bench');
   const records = readList(reply.data, exportRecordFromJson, 'export');
   const module = await import('exceljs');
   const ExcelJS = (module as unknown as { default?: typeof module }).default ?? module;

@@ -3,10 +3,11 @@
 // reset only with LUMEKA_TEST_RESET as well.
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emptyBody } from '../api';
+import type { WireTypes } from '../api';
 import type { Context } from '../context';
 import { sha256, newToken } from '../security';
-import { wechatCodeValidMs } from './account';
+import { wechatCodeValidMs } from './signIn';
+import { emptyBody, nullable, object, string } from '../../src/models/wire/schema';
 
 /**
  * Why a development route turns a request down, or null. Any page the user opens can
@@ -28,8 +29,9 @@ function devRequestRefusal(request: FastifyRequest, ownHostName: string): { stat
   return null;
 }
 
-export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
+export function registerDevRoutes(service: FastifyInstance, ctx: Context): void {
   const { db, config } = ctx;
+  const app = service.withTypeProvider<WireTypes>();
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/dev/')) return;
@@ -37,32 +39,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   });
 
-  app.get<{ Querystring: { phoneNumber: string } }>(
-    '/dev/sms_outbox',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] },
-      },
-    },
-    async (request, reply) => {
-      const phone = request.query.phoneNumber.trim();
-      const code = ctx.smsOutbox.get(phone);
-      if (code === undefined) return reply.code(404).send({ error: '没有发往该手机号的验证码' });
-      return { phoneNumber: phone, smsVerificationCode: code };
-    },
-  );
+  app.get('/dev/sms_outbox', { schema: { querystring: object({ phoneNumber: string() }) } }, async (request, reply) => {
+    const phone = request.query.phoneNumber.trim();
+    const code = ctx.smsOutbox.get(phone);
+    if (code === undefined) return reply.code(404).send({ error: '没有发往该手机号的验证码' });
+    return { phoneNumber: phone, smsVerificationCode: code };
+  });
 
-  app.post<{ Body: { openid: string } }>(
+  app.post(
     '/dev/wechat/mint_code',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { openid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-          required: ['openid'],
-        },
-      },
-    },
+    { schema: { body: object({ openid: string({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) }) } },
     async (request) => {
       const code = newToken().slice(0, 32);
       db.prepare('INSERT INTO wechat_codes (code_hash, openid, expires_at) VALUES (?, ?, ?)').run(
@@ -74,18 +60,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { appleUserId: string; email?: string | null } }>(
+  app.post(
     '/dev/apple/mint_token',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            appleUserId: { type: 'string', minLength: 1, maxLength: 256 },
-            email: { type: ['string', 'null'], maxLength: 254 },
-          },
-          required: ['appleUserId'],
-        },
+        body: object(
+          { appleUserId: string({ minLength: 1, maxLength: 256 }) },
+          { email: nullable(string({ maxLength: 254 })) },
+        ),
       },
     },
     async (request) => ({
@@ -95,18 +77,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Drops every session of the account with this phone number, as a sign-out on the
   // service's side would: the app's next call with its token is refused.
-  app.post<{ Body: { phoneNumber: string } }>(
-    '/dev/end_sessions',
-    {
-      schema: { body: { type: 'object', properties: { phoneNumber: { type: 'string' } }, required: ['phoneNumber'] } },
-    },
-    async (request) => {
-      const ended = db
-        .prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)')
-        .run(request.body.phoneNumber.trim()).changes;
-      return { ended };
-    },
-  );
+  app.post('/dev/end_sessions', { schema: { body: object({ phoneNumber: string() }) } }, async (request) => {
+    const ended = db
+      .prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)')
+      .run(request.body.phoneNumber.trim()).changes;
+    return { ended };
+  });
 
   // Empties every table, for test runs that need a fresh start; never part of `npm start`.
   if (!config.testReset) return;

@@ -1,9 +1,9 @@
 // Ledger books, categories and records.
 import type { FastifyInstance } from 'fastify';
-import { body, emptyBody, endpoint, JsonBytes, nullableStr, num, recordType, refuse, signedIn, str } from '../api';
+import { endpoint, refuse, signedIn } from '../api';
 import type { Context } from '../context';
 import { prepared } from '../db';
-import { jsonListQuery, jsonObject } from '../jsonSql';
+import { JsonListQuery, jsonObject } from '../jsonSql';
 import {
   checkName,
   createLedger,
@@ -12,17 +12,15 @@ import {
   ownLedger,
   parseId,
   type CategoryRow,
-  type RecordType,
 } from '../store';
 import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
-import type {
-  AllCategoriesRequest,
-  CreateLedgerRequest,
-  DeleteLedgerRequest,
-  ModifyLedgerRequest,
-} from '../../src/models/wire/bookRequests';
-import type { CategoriesByTypeJson, CategoryJson, LedgerBookJson } from '../../src/models/wire/ledger';
+import {
+  endpoints,
+  type CategoryJson,
+  type LedgerBookJson,
+  type LedgerItemJson,
+} from '../../src/models/wire/endpoints';
 
 export const maxNoteLength = 200;
 /**
@@ -54,25 +52,22 @@ const categoryJson = (c: CategoryRow): CategoryJson => ({ id: String(c.id), name
 
 // The one-year query may return tens of thousands of rows: SQLite writes the reply's
 // JSON, keys in the order of the app's reader, and the bytes go out as they are.
-const recordJson = jsonObject([
-  ['id', 'id', 'r.id'],
-  ['amount', 'number', 'r.amount'],
-  ['recordDate', 'text', 'r.record_date'],
-  ['note', 'text', 'r.note'],
-  [
-    'category',
-    jsonObject([
-      ['id', 'id', 'c.id'],
-      ['name', 'text', 'c.name'],
-      ['type', 'text', 'c.type'],
-    ]),
-  ],
-  ['type', 'text', 'r.type'],
-]);
+const recordJson = jsonObject<LedgerItemJson>({
+  id: ['id', 'r.id'],
+  amount: ['number', 'r.amount'],
+  recordDate: ['text', 'r.record_date'],
+  note: ['text', 'r.note'],
+  category: jsonObject<CategoryJson>({
+    id: ['id', 'c.id'],
+    name: ['text', 'c.name'],
+    type: ['text', 'c.type'],
+  }),
+  type: ['text', 'r.type'],
+});
 
 /** The records of a book, a type and a date range (and one category), newest first, as one JSON list. */
-export function recordListSql(oneCategory: boolean): string {
-  return jsonListQuery(
+export function recordList(oneCategory: boolean): JsonListQuery<LedgerItemJson> {
+  return new JsonListQuery(
     recordJson,
     `FROM records r JOIN categories c ON c.id = r.category_id
       WHERE r.ledger_id = ? AND r.type = ? AND r.record_date BETWEEN ? AND ?${oneCategory ? ' AND r.category_id = ?' : ''}`,
@@ -84,7 +79,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // ---- books ----
-  endpoint(app, db, '/ledger/all', { session: true, schema: emptyBody }, (req) =>
+  endpoint(app, endpoints.allLedgers, (req) =>
     prepared<[number], { id: number; name: string; created_at: string }>(
       db,
       'SELECT id, name, created_at FROM ledgers WHERE user_id = ? ORDER BY id',
@@ -93,7 +88,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
       .map((l): LedgerBookJson => ({ id: String(l.id), name: l.name, createdAt: l.created_at })),
   );
 
-  endpoint<CreateLedgerRequest>(app, db, '/ledger/add', { session: true, schema: body({ name: str }) }, (req) => {
+  endpoint(app, endpoints.addLedger, (req) => {
     const { userId } = signedIn(req);
     const name = checkName(req.body.name, '账本名字');
     return ctx.requestIds.once(userId, req.request, req.body, () => {
@@ -102,26 +97,18 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  endpoint<ModifyLedgerRequest>(
-    app,
-    db,
-    '/ledger/modify',
-    { session: true, schema: body({ id: str, newName: str }) },
-    (req) => {
-      const { userId } = signedIn(req);
-      const ledger = ownLedger(db, userId, req.body.id);
-      const name = checkName(req.body.newName, '账本名字');
-      if (
-        prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)
-      ) {
-        throw refuse.conflict('账本名字已存在');
-      }
-      prepared(db, 'UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
-      return null;
-    },
-  );
+  endpoint(app, endpoints.modifyLedger, (req) => {
+    const { userId } = signedIn(req);
+    const ledger = ownLedger(db, userId, req.body.id);
+    const name = checkName(req.body.newName, '账本名字');
+    if (prepared(db, 'SELECT 1 FROM ledgers WHERE user_id = ? AND name = ? AND id <> ?').get(userId, name, ledger.id)) {
+      throw refuse.conflict('账本名字已存在');
+    }
+    prepared(db, 'UPDATE ledgers SET name = ? WHERE id = ?').run(name, ledger.id);
+    return null;
+  });
 
-  endpoint<DeleteLedgerRequest>(app, db, '/ledger/delete', { session: true, schema: body({ id: str }) }, (req) => {
+  endpoint(app, endpoints.deleteLedger, (req) => {
     const ledger = ownLedger(db, signedIn(req).userId, req.body.id);
     // Categories, records and budgets go with it (one statement, cascading).
     prepared(db, 'DELETE FROM ledgers WHERE id = ?').run(ledger.id);
@@ -133,151 +120,98 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     'SELECT id, name, type FROM categories WHERE ledger_id = ? AND type = ? ORDER BY position, id',
   );
 
-  endpoint<AllCategoriesRequest>(
-    app,
-    db,
-    '/ledger/all_categories',
-    { session: true, schema: body({ ledgerId: str }) },
-    (req): CategoriesByTypeJson => {
-      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
-      return {
-        income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),
-        expenditure: categoriesOf.all(ledger.id, 'EXPENDITURE').map(categoryJson),
-      };
-    },
-  );
+  endpoint(app, endpoints.allCategories, (req) => {
+    const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+    return {
+      income: categoriesOf.all(ledger.id, 'INCOME').map(categoryJson),
+      expenditure: categoriesOf.all(ledger.id, 'EXPENDITURE').map(categoryJson),
+    };
+  });
 
-  endpoint<{ category: string; type: RecordType; ledgerId: string }>(
-    app,
-    db,
-    '/ledger/add_category',
-    { session: true, schema: body({ category: str, type: recordType, ledgerId: str }) },
-    (req) => {
-      const { userId } = signedIn(req);
-      const ledger = ownLedger(db, userId, req.body.ledgerId);
-      const name = checkName(req.body.category, '分类名称');
-      const { type } = req.body;
-      return ctx.requestIds.once(userId, req.request, req.body, () => {
-        const { n, last } = prepared<[number, string], { n: number; last: number | null }>(
-          db,
-          'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
-        ).get(ledger.id, type)!;
-        if (n >= maxCategoriesPerType) throw refuse.limit(`分类数量不能超过${maxCategoriesPerType}个`);
-        if (
-          prepared(db, 'SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(
-            ledger.id,
-            type,
-            name,
-          )
-        ) {
-          throw refuse.conflict('分类名称已存在');
-        }
-        prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(
+  endpoint(app, endpoints.addCategory, (req) => {
+    const { userId } = signedIn(req);
+    const ledger = ownLedger(db, userId, req.body.ledgerId);
+    const name = checkName(req.body.category, '分类名称');
+    const { type } = req.body;
+    return ctx.requestIds.once(userId, req.request, req.body, () => {
+      const { n, last } = prepared<[number, string], { n: number; last: number | null }>(
+        db,
+        'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
+      ).get(ledger.id, type)!;
+      if (n >= maxCategoriesPerType) throw refuse.limit(`分类数量不能超过${maxCategoriesPerType}个`);
+      if (
+        prepared(db, 'SELECT 1 FROM categories WHERE ledger_id = ? AND type = ? AND name = ?').get(
           ledger.id,
           type,
           name,
-          (last ?? -1) + 1,
-        );
-        return null;
-      });
-    },
-  );
-
-  endpoint<{ categoryId: string; type: RecordType; ledgerId: string }>(
-    app,
-    db,
-    '/ledger/delete_category',
-    { session: true, schema: body({ categoryId: str, type: recordType, ledgerId: str }) },
-    (req) => {
-      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
-      const category = ownCategory(db, ledger.id, req.body.categoryId, req.body.type);
-      // Its records and budgets go with it.
-      prepared(db, 'DELETE FROM categories WHERE id = ?').run(category.id);
+        )
+      ) {
+        throw refuse.conflict('分类名称已存在');
+      }
+      prepared(db, 'INSERT INTO categories (ledger_id, type, name, position) VALUES (?, ?, ?, ?)').run(
+        ledger.id,
+        type,
+        name,
+        (last ?? -1) + 1,
+      );
       return null;
-    },
-  );
+    });
+  });
 
-  endpoint<{ type: RecordType; categoryIdList: string[]; ledgerId: string }>(
-    app,
-    db,
-    '/ledger/sort_category',
-    {
-      session: true,
-      schema: body({ type: recordType, categoryIdList: { type: 'array', items: str, maxItems: 1000 }, ledgerId: str }),
-    },
-    (req) => {
-      const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
-      const { type, categoryIdList } = req.body;
-      db.transaction(() => {
-        const current = new Set(categoriesOf.all(ledger.id, type).map((c) => String(c.id)));
-        const given = new Set(categoryIdList);
-        const exact =
-          given.size === categoryIdList.length &&
-          given.size === current.size &&
-          categoryIdList.every((id) => current.has(id));
-        if (!exact) throw refuse.badRequest('分类顺序必须包含该类型的全部分类，且每个只出现一次');
-        const setPosition = prepared(db, 'UPDATE categories SET position = ? WHERE id = ?');
-        categoryIdList.forEach((id, position) => setPosition.run(position, Number(id)));
-      })();
-      return null;
-    },
-  );
+  endpoint(app, endpoints.deleteCategory, (req) => {
+    const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+    const category = ownCategory(db, ledger.id, req.body.categoryId, req.body.type);
+    // Its records and budgets go with it.
+    prepared(db, 'DELETE FROM categories WHERE id = ?').run(category.id);
+    return null;
+  });
+
+  endpoint(app, endpoints.sortCategories, (req) => {
+    const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+    const { type, categoryIdList } = req.body;
+    db.transaction(() => {
+      const current = new Set(categoriesOf.all(ledger.id, type).map((c) => String(c.id)));
+      const given = new Set(categoryIdList);
+      const exact =
+        given.size === categoryIdList.length &&
+        given.size === current.size &&
+        categoryIdList.every((id) => current.has(id));
+      if (!exact) throw refuse.badRequest('分类顺序必须包含该类型的全部分类，且每个只出现一次');
+      const setPosition = prepared(db, 'UPDATE categories SET position = ? WHERE id = ?');
+      categoryIdList.forEach((id, position) => setPosition.run(position, Number(id)));
+    })();
+    return null;
+  });
 
   // ---- records ----
-  const categoryRef = body({ id: str, name: str, type: recordType });
-  endpoint<{
-    id: string | null;
-    amount: number;
-    recordDate: string;
-    note: string | null;
-    category: { id: string; name: string; type: RecordType };
-    type: RecordType;
-    ledgerId: string;
-  }>(
-    app,
-    db,
-    '/ledger/create_or_update_ledger_item',
-    {
-      session: true,
-      schema: body({
-        id: nullableStr,
-        amount: num,
-        recordDate: str,
-        note: nullableStr,
-        category: categoryRef,
-        type: recordType,
-        ledgerId: str,
-      }),
-    },
-    (req) => {
-      const { userId } = signedIn(req);
-      const b = req.body;
-      const ledger = ownLedger(db, userId, b.ledgerId);
-      const amount = checkAmount(b.amount, false);
-      if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
-      const note = (b.note ?? '').trim();
-      if (!isValidText(note)) throw refuse.badRequest('备注含有无效字符');
-      if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
-      if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
-      const category = ownCategory(db, ledger.id, b.category.id, b.type);
-      // A retry whose first reply was lost stores nothing a second time.
-      return ctx.requestIds.once(userId, req.request, b, () => {
-        if (b.id === null) {
-          prepared(
-            db,
-            'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, formatDateTime(ctx.now()));
-          return null;
-        }
-        const record = ownRecord(userId, b.id);
+  endpoint(app, endpoints.saveLedgerItem, (req) => {
+    const { userId } = signedIn(req);
+    const b = req.body;
+    const ledger = ownLedger(db, userId, b.ledgerId);
+    const amount = checkAmount(b.amount, false);
+    if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
+    const note = (b.note ?? '').trim();
+    if (!isValidText(note)) throw refuse.badRequest('备注含有无效字符');
+    if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
+    if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
+    const category = ownCategory(db, ledger.id, b.category.id, b.type);
+    // A retry whose first reply was lost stores nothing a second time.
+    return ctx.requestIds.once(userId, req.request, b, () => {
+      if (b.id === null) {
         prepared(
           db,
-          'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?',
-        ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, record);
+          'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, formatDateTime(ctx.now()));
         return null;
-      });
-    },
-  );
+      }
+      const record = ownRecord(userId, b.id);
+      prepared(
+        db,
+        'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?',
+      ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, record);
+      return null;
+    });
+  });
 
   function ownRecord(userId: number, idText: string): number {
     const id = parseId(idText);
@@ -292,40 +226,23 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return id!;
   }
 
-  const recordsJson = (oneCategory: boolean) => db.prepare<unknown[], { data: Buffer }>(recordListSql(oneCategory));
-  const recordsAll = recordsJson(false);
-  const recordsOfCategory = recordsJson(true);
+  const recordsAll = recordList(false).prepare(db);
+  const recordsOfCategory = recordList(true).prepare(db);
 
-  endpoint<{ categoryId: string | null; type: RecordType; startDate: string; endDate: string; ledgerId: string }>(
-    app,
-    db,
-    '/ledger/query_ledger_item',
-    {
-      session: true,
-      schema: body({ categoryId: nullableStr, type: recordType, startDate: str, endDate: str, ledgerId: str }),
-    },
-    (req) => {
-      const b = req.body;
-      const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
-      const [start, end] = checkRange(b.startDate, b.endDate);
-      // "-1" and "-2" are the app's "all categories" of each type.
-      const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
-      const row = all
-        ? recordsAll.get(ledger.id, b.type, start, end)
-        : recordsOfCategory.get(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
-      return new JsonBytes(row!.data);
-    },
-  );
+  endpoint(app, endpoints.queryLedgerItems, (req) => {
+    const b = req.body;
+    const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
+    const [start, end] = checkRange(b.startDate, b.endDate);
+    // "-1" and "-2" are the app's "all categories" of each type.
+    const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
+    return all
+      ? recordsAll(ledger.id, b.type, start, end)
+      : recordsOfCategory(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
+  });
 
-  endpoint<{ id: string }>(
-    app,
-    db,
-    '/ledger/delete_ledger_item',
-    { session: true, schema: body({ id: str }) },
-    (req) => {
-      const id = ownRecord(signedIn(req).userId, req.body.id);
-      prepared(db, 'DELETE FROM records WHERE id = ?').run(id);
-      return null;
-    },
-  );
+  endpoint(app, endpoints.deleteLedgerItem, (req) => {
+    const id = ownRecord(signedIn(req).userId, req.body.id);
+    prepared(db, 'DELETE FROM records WHERE id = ?').run(id);
+    return null;
+  });
 }

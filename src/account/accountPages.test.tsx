@@ -10,6 +10,7 @@ import { myPageRoutes } from './routes';
 import { qrDots } from './share/shareParts';
 import { shownSnackbars } from '../test/kit';
 import { OtherLoginMethods } from './login/OtherLoginMethods';
+import { pngDataUrl } from './profile/userInfoRecords';
 
 afterEach(() => {
   act(() => navigator.reset());
@@ -110,6 +111,39 @@ describe('my page', () => {
     act(() => fireEvent.click(within(sheet).getByRole('button', { name: '确定' })));
     expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
     expect(navigator.canBack).toBe(false);
+  });
+});
+
+describe('the next person on the phone', () => {
+  it('after a logout the my page shows the blank profile until the next profile arrives', async () => {
+    const app = showApp();
+    act(() => {
+      app.auth.token.value = 'first-user';
+      app.userInfo.nickname.value = '小明';
+      app.userInfo.phoneNumber.value = '13900000001';
+      app.userInfo.gender.value = Gender.female;
+      app.userInfo.avatarFile.value = { path: '/documents/a.jpg', url: pngDataUrl(new Uint8Array([1])) };
+    });
+    act(() => app.account.logout());
+    let answer!: (reply: Response) => void;
+    vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await act(async () => app.auth.startSession({ userId: 'u2', token: 'next-user' }));
+    open('/my_page');
+    const card = () => top().getByTestId('my-header-card');
+    expect(card()).toHaveTextContent('???');
+    expect(within(card()).queryByRole('img', { name: '头像' })).toBeNull();
+    expect([app.userInfo.phoneNumber.value, app.userInfo.gender.value]).toEqual(['', Gender.male]);
+    await act(async () => {
+      answer(
+        Response.json({
+          code: 1,
+          message: '',
+          data: { nickName: '小红', gender: 'FEMALE', phoneNumber: null, avatar: pngDataUrl(new Uint8Array([2])) },
+        }),
+      );
+      await vi.waitFor(() => expect(app.userInfo.nickname.value).toBe('小红'));
+    });
+    expect(card()).toHaveTextContent('小红');
   });
 });
 

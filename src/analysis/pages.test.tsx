@@ -181,11 +181,13 @@ describe('CategoryViewPage', () => {
     expect(screen.queryAllByTestId('pie-slice').filter((s) => s.dataset.touched)).toEqual([]);
   });
 
-  it('after a failed load says so in the chart area and the list, not "no data"', async () => {
+  it('after a failed load says so in the chart area and the list, not "no data", and shows no total', async () => {
     await mount();
+    expect(screen.getByText('总支出：0.0')).toBeVisible();
     act(() => {
       view.loadFailed.value = true;
     });
+    expect(screen.getByText('总支出：--')).toBeVisible();
     expect(screen.getByText('加载失败')).toBeInTheDocument();
     expect(screen.queryByText('该时间范围内无记账数据')).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');

@@ -16,7 +16,7 @@ import { CategoryDataCenter, categoriesOf } from '../bookkeeping/categories/cate
 import { DetailController } from '../bookkeeping/detail/detailController';
 import { KeepLedgerController } from '../bookkeeping/entry/keepLedgerController';
 import { LedgerController } from '../bookkeeping/books/ledgerController';
-import { LedgerItemType, NavigationItem, UserInfoType, formatDateYmd } from '../models';
+import { LedgerItemType, NavigationItem, UserInfoType, endpoints, formatDateYmd } from '../models';
 import { find, navigator, snackbars } from '../toolkit';
 import { serviceSnackbar, switchFault, unknownOutcome, type Fault } from '../test/faults';
 import { freshApp, grantConsent, registerBindings, startListeningService } from '../test/kit';
@@ -356,7 +356,7 @@ describe('an action whose reply is slow, lost or replaced after the service did 
         expect(notices).toEqual([told]);
         // As soon as the service answers again, what the action changed is read anew.
         faulty.off();
-        await postApiRequest('/upgrade/check', {}, '');
+        await postApiRequest(endpoints.upgradeCheck, {}, '');
         await realTurns();
         await whenReal(() => !app.detail.loading.value && !app.budget.loading.value, 'the re-reads');
       }

@@ -8,7 +8,7 @@ import { put, resetSnackbars, snackbars } from '../toolkit';
 import { ApiReplyError, postApiRequest, postUserAction, setApiBaseUrl, setOfflineCheck } from './apiClient';
 import { addressWithNobodyListening } from '../test/kit';
 import { DeviceAndAppInfoController } from './deviceAndAppInfo';
-import { endpoints } from './endpoints';
+import { endpoints } from '../models/wire/endpoints';
 
 // A bare HTTP server that answers with whatever the test sets, and records what came in.
 let raw: Server;
@@ -93,13 +93,13 @@ describe('postApiRequest headers', () => {
       ],
     ],
   ])('before device info is read: %s', async (_label, token, expected) => {
-    await postApiRequest(endpoints.upgradeCheck.path, {}, token);
+    await postApiRequest(endpoints.upgradeCheck, {}, token);
     expect(sentHeaders(received[0])).toEqual(expected);
   });
 
   it('sends every header in order once device info is read, non-ASCII values percent-encoded', async () => {
     await deviceReadOn('ios');
-    await postApiRequest(endpoints.basicInfo.path, {}, 'tok-1');
+    await postApiRequest(endpoints.basicInfo, {}, 'tok-1');
     expect(sentHeaders(received[0])).toEqual([
       ['content-type', 'application/json'],
       ['token', 'tok-1'],
@@ -115,7 +115,7 @@ describe('postApiRequest headers', () => {
 
   it('leaves the four device headers out on a platform that is neither phone', async () => {
     await deviceReadOn('other');
-    await postApiRequest(endpoints.allLedgers.path, {}, 't');
+    await postApiRequest(endpoints.allLedgers, {}, 't');
     expect(sentHeaders(received[0]).map(([name]) => name)).toEqual([
       'content-type',
       'token',
@@ -129,7 +129,7 @@ describe('postApiRequest headers', () => {
   it('posts the body as JSON to the base URL, "/api" and the path', async () => {
     let body = '';
     raw.once('request', (req: IncomingMessage) => req.on('data', (chunk: Buffer) => (body += chunk.toString())));
-    await postApiRequest(endpoints.deleteLedger.path, { id: 'l1' }, 't');
+    await postApiRequest(endpoints.deleteLedger, { id: 'l1' }, 't');
     expect([received[0].method, received[0].url, body]).toEqual(['POST', '/api/ledger/delete', '{"id":"l1"}']);
   });
 });
@@ -152,7 +152,7 @@ describe('postApiRequest replies', () => {
     ],
   ])('%s', async (_label, body, envelope, snacks) => {
     reply = json(200, body);
-    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual(envelope);
+    expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual(envelope);
     expect(shown()).toEqual(snacks);
   });
 
@@ -170,13 +170,13 @@ describe('postApiRequest replies', () => {
     ],
   ])('%s gives code -100 and no snackbar', async (_label, answer) => {
     reply = answer;
-    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
+    expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual({ code: -100, message: '', data: null });
     expect(shown()).toEqual([]);
   });
 
   it('gives code -100 when nothing listens', async () => {
     setApiBaseUrl(await addressWithNobodyListening());
-    expect(await postApiRequest(endpoints.upgradeCheck.path, {}, '')).toEqual({ code: -100, message: '', data: null });
+    expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual({ code: -100, message: '', data: null });
   });
 
   it.each([
@@ -191,12 +191,12 @@ describe('postApiRequest replies', () => {
     ['a null message', '{"code":0,"message":null}'],
   ])('a reply that is %s fails the call without a snackbar', async (_label, body) => {
     reply = json(200, body);
-    await expect(postApiRequest(endpoints.upgradeCheck.path, {}, '')).rejects.toThrow(ApiReplyError);
+    await expect(postApiRequest(endpoints.upgradeCheck, {}, '')).rejects.toThrow(ApiReplyError);
     expect(shown()).toEqual([]);
   });
 
   it('passes a body that cannot be encoded to the caller, sending nothing', async () => {
-    await expect(postApiRequest(endpoints.addLedger.path, { n: 1n } as never, 't')).rejects.toThrow(TypeError);
+    await expect(postApiRequest(endpoints.addLedger, { n: 1n } as never, 't')).rejects.toThrow(TypeError);
     expect(received).toEqual([]);
   });
 });
@@ -231,13 +231,13 @@ describe('postUserAction outcomes', () => {
     ['a connection cut mid-body', cutMidBody, 'unknown', [['网络异常', '无法确认是否已保存，请稍后查看']]],
   ])('%s: %s, told once', async (_case, answer, outcome, told) => {
     reply = answer;
-    const result = await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save);
+    const result = await postUserAction(endpoints.cancelAccount, {}, 't', save);
     expect([result.outcome, shown()]).toEqual([outcome, told]);
   });
 
   it('takes a refusal that says the change is there already as done, quietly', async () => {
     reply = withEnvelope(200, 404, '账目不存在');
-    const result = await postUserAction(endpoints.deleteLedgerItem.path, { id: '1' }, 't', {
+    const result = await postUserAction(endpoints.deleteLedgerItem, { id: '1' }, 't', {
       verb: '删除',
       alreadyDone: (r) => r.code === 404,
     });
@@ -246,7 +246,7 @@ describe('postUserAction outcomes', () => {
 
   it('tells a request that never left, and says the record was not saved', async () => {
     setApiBaseUrl(await addressWithNobodyListening());
-    const result = await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save);
+    const result = await postUserAction(endpoints.cancelAccount, {}, 't', save);
     expect([result.outcome, shown()]).toEqual(['notSent', [['保存失败', '网络异常，账目未保存，请稍后重试']]]);
   });
 
@@ -263,20 +263,20 @@ describe('postUserAction outcomes', () => {
         throw new TypeError('Failed to fetch');
       }),
     );
-    expect((await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save)).outcome).toBe(outcome);
+    expect((await postUserAction(endpoints.cancelAccount, {}, 't', save)).outcome).toBe(outcome);
     vi.unstubAllGlobals();
     setOfflineCheck(null);
   });
 
   it('sends while the device says it is offline, and takes the answer that comes', async () => {
     setOfflineCheck(() => true);
-    expect((await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save)).outcome).toBe('done');
+    expect((await postUserAction(endpoints.cancelAccount, {}, 't', save)).outcome).toBe('done');
     setOfflineCheck(null);
   });
 
   it('sends the request id last, and none without one', async () => {
-    await postUserAction(endpoints.saveLedgerItem.path, {}, 't', { ...save, requestId: 'abc123def456' });
-    await postUserAction(endpoints.saveLedgerItem.path, {}, 't', save);
+    await postUserAction(endpoints.cancelAccount, {}, 't', { ...save, requestId: 'abc123def456' });
+    await postUserAction(endpoints.cancelAccount, {}, 't', save);
     expect(sentHeaders(received[0]).at(-1)).toEqual(['request_id', 'abc123def456']);
     expect(sentHeaders(received[1]).map(([name]) => name)).not.toContain('request_id');
   });
@@ -315,7 +315,7 @@ describe('postApiRequest time-outs', () => {
   /** Starts one call; each step advances the fake clock and gives its result so far. */
   function call(): (ms: number) => Promise<unknown> {
     let result: unknown = 'pending';
-    void postApiRequest(endpoints.upgradeCheck.path, {}, '').then((r) => (result = r));
+    void postApiRequest(endpoints.upgradeCheck, {}, '').then((r) => (result = r));
     return async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
       return result;
@@ -378,13 +378,13 @@ describe('against the local service', () => {
     await deviceReadOn('ios');
     const phoneNumber = '13700137000';
     const sent = await postApiRequest(
-      endpoints.requestSmsVerificationCode.path,
+      endpoints.requestSmsVerificationCode,
       { phoneNumber, smsVerificationCodeType: 'PHONE_MESSAGE_LOGIN' },
       null,
     );
     expect(sent.code).toBe(1);
     const login = await postApiRequest(
-      endpoints.phoneMessageLogin.path,
+      endpoints.phoneMessageLogin,
       { phoneNumber, smsVerificationCode: await service.smsCode(phoneNumber) },
       '',
     );

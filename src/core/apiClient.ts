@@ -1,9 +1,9 @@
-import type { JsonObject } from '../models/json';
+import type { ReadsJson } from '../models/json';
+import type { Endpoint } from '../models/wire/endpoints';
 import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
 import { showFailureNotice, showTitledSnackbar, type ActionWords, type CallFailure } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
-import { endpoints, type EndpointPath, type EndpointToken } from './endpoints';
 import { buildApiHeaders, encodeHeaderValue } from './headers';
 import { rereadWhenAnswered, serviceAnswered } from './rereads';
 
@@ -205,7 +205,7 @@ function serviceMessageOf(bytes: Uint8Array): string | null {
 /** One exchange: the body of a 2xx reply, or a TransportError. */
 async function exchange(
   path: string,
-  body: JsonObject,
+  body: unknown,
   token: string | null,
   requestId: string | null,
 ): Promise<Uint8Array> {
@@ -257,11 +257,12 @@ function envelopeOf(path: string, decoded: unknown): ApiResponse {
 
 /** The service's envelope, whatever its code, or NoReplyError saying why there is none; shows nothing. */
 async function callService(
-  path: EndpointPath,
-  body: JsonObject,
+  endpoint: Endpoint,
+  body: unknown,
   token: string | null,
   requestId: string | null = null,
 ): Promise<ApiResponse> {
+  const { path } = endpoint;
   let bytes: Uint8Array;
   try {
     bytes = await exchange(path, body, token, requestId);
@@ -278,9 +279,9 @@ async function callService(
 
 /** A code-401 reply to a call that carried the session token. */
 export interface SessionRefusal {
-  readonly path: EndpointPath;
+  readonly path: string;
   readonly token: string;
-  readonly kind: Extract<EndpointToken, 'session'>;
+  readonly kind: 'session';
 }
 
 /** Answers true when it has taken the refusal in hand, so that no "错误" is shown for it. */
@@ -296,20 +297,18 @@ export function onSessionRefused(listener: SessionRefusalListener): () => void {
   };
 }
 
-const tokenKinds: ReadonlyMap<string, EndpointToken> = new Map(Object.values(endpoints).map((e) => [e.path, e.token]));
-
-function takenAsSessionRefusal(path: EndpointPath, token: string | null, response: ApiResponse): boolean {
+function takenAsSessionRefusal(endpoint: Endpoint, token: string | null, response: ApiResponse): boolean {
   if (response.code !== sessionRefusedCode || token === null || token === '') return false;
-  const kind = tokenKinds.get(path);
+  const kind = endpoint.token;
   // The token login deals with the refusal of the stored token itself.
   if (kind === 'stored') return true;
   if (kind !== 'session' || sessionRefusalListener === null) return false;
-  return sessionRefusalListener({ path, token, kind });
+  return sessionRefusalListener({ path: endpoint.path, token, kind });
 }
 
 /** A code other than 1 shows "错误" with the service's message, unless the session took it in hand. */
-function showRefusal(path: EndpointPath, token: string | null, response: ApiResponse): void {
-  if (response.code !== 1 && !takenAsSessionRefusal(path, token, response))
+function showRefusal(endpoint: Endpoint, token: string | null, response: ApiResponse): void {
+  if (response.code !== 1 && !takenAsSessionRefusal(endpoint, token, response))
     showTitledSnackbar('错误', response.message);
 }
 
@@ -317,9 +316,9 @@ function showRefusal(path: EndpointPath, token: string | null, response: ApiResp
  * The envelope of a decoded reply. A code other than 1 shows the "错误" snackbar with the
  * service's message and is still returned; a value that is no envelope throws ApiReplyError.
  */
-export function acceptReply(path: EndpointPath, decoded: unknown, token: string | null): ApiResponse {
-  const response = envelopeOf(path, decoded);
-  showRefusal(path, token, response);
+export function acceptReply(endpoint: Endpoint, decoded: unknown, token: string | null): ApiResponse {
+  const response = envelopeOf(endpoint.path, decoded);
+  showRefusal(endpoint, token, response);
   return response;
 }
 
@@ -330,17 +329,21 @@ export function acceptReply(path: EndpointPath, decoded: unknown, token: string 
  * message ""} silently. A reply that is not an envelope throws ApiReplyError; so do bodies
  * that cannot be encoded, before anything is sent.
  */
-export async function postApiRequest(path: EndpointPath, body: JsonObject, token: string | null): Promise<ApiResponse> {
+export async function postApiRequest<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
+  token: string | null,
+): Promise<ApiResponse> {
   let response: ApiResponse;
   try {
-    response = await callService(path, body, token);
+    response = await callService(endpoint, body, token);
   } catch (error) {
     if (!(error instanceof NoReplyError)) throw error;
     if (error.cause instanceof ApiReplyError) throw error.cause;
     debugLog(error.message);
     return { code: transportFailureCode, message: '', data: null };
   }
-  showRefusal(path, token, response);
+  showRefusal(endpoint, token, response);
   return response;
 }
 
@@ -349,16 +352,16 @@ export async function postApiRequest(path: EndpointPath, body: JsonObject, token
  * to decode on the page's thread. Throws NoReplyError when there is none; whoever decodes
  * it passes the envelope to acceptReply.
  */
-export async function postApiRequestForBody(
-  path: EndpointPath,
-  body: JsonObject,
+export async function postApiRequestForBody<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
   token: string | null,
 ): Promise<Uint8Array> {
   try {
-    return await exchange(path, body, token, null);
+    return await exchange(endpoint.path, body, token, null);
   } catch (error) {
     if (!(error instanceof TransportError)) throw error;
-    throw new NoReplyError(path, error.failure, error.serviceMessage, { cause: error });
+    throw new NoReplyError(endpoint.path, error.failure, error.serviceMessage, { cause: error });
   }
 }
 
@@ -366,13 +369,13 @@ export async function postApiRequestForBody(
  * The envelope of a call whose refusal shows "错误" (or ends the session); NoReplyError when
  * the service gave no usable answer, which the caller reports.
  */
-export async function requestEnvelope(
-  path: EndpointPath,
-  body: JsonObject,
+export async function requestEnvelope<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
   token: string | null,
 ): Promise<ApiResponse> {
-  const response = await callService(path, body, token);
-  showRefusal(path, token, response);
+  const response = await callService(endpoint, body, token);
+  showRefusal(endpoint, token, response);
   return response;
 }
 
@@ -381,13 +384,13 @@ export async function requestEnvelope(
  * no usable answer (the caller tells the user), and the reader's error for a refusal (the
  * client has shown it) or for data that do not read.
  */
-export async function fetchData<T>(
-  path: EndpointPath,
-  body: JsonObject,
+export async function fetchData<Q, R, T>(
+  endpoint: Endpoint<Q, R>,
+  body: NoInfer<Q>,
   token: string | null,
-  read: (data: unknown) => T,
+  read: ((data: unknown) => T) & ReadsJson<NoInfer<R>>,
 ): Promise<T> {
-  return read((await requestEnvelope(path, body, token)).data);
+  return read((await requestEnvelope(endpoint, body, token)).data);
 }
 
 /** A user action: how its notices name it, and what makes it safe to repeat. */
@@ -420,15 +423,15 @@ export interface ActionResult {
  * words of the one place that words failures, and none that may have been done is told
  * as not done.
  */
-export async function postUserAction(
-  path: EndpointPath,
-  body: JsonObject,
+export async function postUserAction<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
   token: string | null,
   action: UserAction,
 ): Promise<ActionResult> {
   let reply: ApiResponse;
   try {
-    reply = await callService(path, body, token, action.requestId ?? null);
+    reply = await callService(endpoint, body, token, action.requestId ?? null);
   } catch (error) {
     if (!(error instanceof NoReplyError)) throw error;
     debugLog(error.message);
@@ -438,7 +441,7 @@ export async function postUserAction(
     return { outcome: 'unknown', reply: null };
   }
   if (reply.code === 1 || action.alreadyDone?.(reply) === true) return { outcome: 'done', reply };
-  showRefusal(path, token, reply);
+  showRefusal(endpoint, token, reply);
   return { outcome: 'refused', reply };
 }
 

@@ -1,5 +1,4 @@
 export * from './apiClient';
-export * from './endpoints';
 export * from './headers';
 export * from './preferences';
 export * from './notAwaited';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstRunAgreement } from './consent';
-import { AuthAction } from '../models';
+import { AuthAction, endpoints } from '../models';
 import type { FakePlatform } from '../platform/fakes';
 import { put } from '../toolkit';
 import { AuthController, saveSession, sessionExpiredMessage, sessionExpiredTitle } from './session';
@@ -63,7 +63,7 @@ describe('tokenLogin', () => {
 
   const network = [networkSnackbar];
   it.each<[string, () => unknown, 'removed' | 'kept', [string, string][]]>([
-    ['a token the service refuses (401)', () => undefined, 'removed', []],
+    ['a token the service refuses (401)', () => undefined, 'removed', [[sessionExpiredTitle, sessionExpiredMessage]]],
     ['another refusal (code 0)', () => switchFault('code 0'), 'kept', [['错误', '服务暂不可用']]],
     ['no connection', () => switchFault('no reply'), 'kept', network],
     ['a reply lost on the way', () => switchFault('lost after the work'), 'kept', network],
@@ -189,8 +189,8 @@ describe('a session the service refuses', () => {
     auth.startSession(session);
     await settle();
     await endSessionsOnService(service(), session.token);
-    const paths = ['/account/basic_info', '/ledger/all', '/ledger/share'] as const;
-    const replies = await Promise.all(paths.map((path) => postApiRequest(path, {}, session.token)));
+    const calls = [endpoints.basicInfo, endpoints.allLedgers, endpoints.share];
+    const replies = await Promise.all(calls.map((endpoint) => postApiRequest(endpoint, {}, session.token)));
     expect(replies.map((r) => r.code)).toEqual([401, 401, 401]);
     await settle();
     expect([auth.token.value, auth.userId.value, auth.loginState.value, stored()]).toEqual([
@@ -208,18 +208,27 @@ describe('a session the service refuses', () => {
     await endSessionsOnService(service(), old.token);
     const current = await service().signIn('13800000012');
     auth.startSession(current);
-    expect((await postApiRequest('/ledger/all', {}, old.token)).code).toBe(401);
+    expect((await postApiRequest(endpoints.allLedgers, {}, old.token)).code).toBe(401);
     await settle();
     expect([auth.token.value, stored(), ended]).toEqual([current.token, current.token, 0]);
     expect(shownSnackbars()).toEqual([]);
   });
 
+  const signIn = { phoneNumber: '13800000013', smsVerificationCode: '123456' };
   it.each([
-    ['a sign-in call, sent with no session', '/account/phone_message_login', ''],
-    ['a call before the session has started', '/ledger/all', null],
-  ] as const)('a 401 to %s is a refusal like any other: "错误"', async (_case, path, token) => {
+    [
+      'a sign-in call, sent with no session',
+      endpoints.phoneMessageLogin.path,
+      () => postApiRequest(endpoints.phoneMessageLogin, signIn, ''),
+    ],
+    [
+      'a call before the session has started',
+      endpoints.allLedgers.path,
+      () => postApiRequest(endpoints.allLedgers, {}, null),
+    ],
+  ])('a 401 to %s is a refusal like any other: "错误"', async (_case, path, post) => {
     switchFault('code 401', [path]);
-    expect((await postApiRequest(path, {}, token)).code).toBe(401);
+    expect((await post()).code).toBe(401);
     expect(shownSnackbars()).toEqual([['错误', '登录已失效，请重新登录']]);
   });
 });

@@ -2,7 +2,7 @@
 import { GatedLifecycleController } from './controllerBases';
 import { NoReplyError, requestEnvelope, sessionRefusedCode, showCallFailure, type ApiResponse } from './apiClient';
 import { loadToken, removeToken, saveToken } from './preferences';
-import { AuthAction, loginResultFromJson, type LoginResult } from '../models';
+import { AuthAction, endpoints, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
 import { showTitledSnackbar } from './snackbar';
 
@@ -88,15 +88,19 @@ export class AuthController extends GatedLifecycleController {
     if (stored === null) return false;
     let reply: ApiResponse;
     try {
-      reply = await requestEnvelope('/account/token_login', {}, stored);
+      reply = await requestEnvelope(endpoints.tokenLogin, {}, stored);
     } catch (error) {
       if (!(error instanceof NoReplyError)) throw error;
       debugLog('token login got no envelope:', error.message);
       showCallFailure(error);
       return false;
     }
-    // Unless a sign-in meanwhile has stored a token of its own.
-    if (reply.code === sessionRefusedCode && generation === this.generation) this.forgetStoredToken();
+    // Unless a sign-in meanwhile has stored a token of its own. The user hears why the
+    // login page asks them to sign in, as when a session is refused later on.
+    if (reply.code === sessionRefusedCode && generation === this.generation) {
+      this.forgetStoredToken();
+      showTitledSnackbar(sessionExpiredTitle, sessionExpiredMessage);
+    }
     if (reply.code !== 1) return false;
     let result: LoginResult;
     try {

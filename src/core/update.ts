@@ -1,5 +1,5 @@
 // The update check: which version the service offers, and whether this app should be offered it.
-import { ReadError, versionInfoFromJson, type VersionInfo } from '../models';
+import { endpoints, ReadError, versionInfoFromJson, type VersionInfo } from '../models';
 import { postApiRequest } from './apiClient';
 import { loadIgnoredVersion } from './preferences';
 
@@ -51,7 +51,7 @@ function withSlash(address: string): string {
  * is none for this version (or the user declined it before). Throws on a malformed reply.
  */
 export async function findUpdateOffer(version: string): Promise<VersionInfo | null> {
-  const reply = await postApiRequest('/upgrade/check', {}, '');
+  const reply = await postApiRequest(endpoints.upgradeCheck, {}, '');
   if (reply.code !== 1) return null;
   const info = versionInfoFromJson(reply.data);
   if ((await loadIgnoredVersion()) === info.version) return null;

@@ -13,7 +13,7 @@ export interface EnumMember<K extends string = string> {
 
 type Member<K extends string, P> = EnumMember<K> & Readonly<P>;
 
-type WireLookup<K extends string, P> = P extends { wireName: string }
+type WireLookup<K extends string, P> = [P] extends [{ wireName: string }]
   ? {
       /** The member whose wire name is `text`; anything else (absent, another text) throws. */
       fromWire(text: unknown): Member<K, P>;
@@ -27,7 +27,7 @@ export type EnumType<K extends string, P> = { readonly [k in K]: Member<K, P> } 
 
 export type MemberOf<E> = E extends { readonly values: readonly (infer M)[] } ? M : never;
 
-export function defineEnum<const K extends string, P extends object>(
+export function defineEnum<const K extends string, const P extends object>(
   enumName: string,
   members: Record<K, P>,
 ): EnumType<K, P> {

@@ -28,80 +28,111 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads the keys of one JSON object; every accessor throws ReadError on bad input. */
-export class ObjectReader {
+declare const jsonType: unique symbol;
+
+/** Names the JSON type a reader reads; known to the type checker only. */
+export interface ReadsJson<J> {
+  readonly [jsonType]?: J;
+}
+
+/**
+ * A record reader: `(value, path?)`, throwing ReadError on bad input. It carries the JSON
+ * type J it reads, so that handing it a value of another type fails the type check.
+ */
+export type JsonReader<J, T> = ((value: unknown, path?: string) => T) & ReadsJson<J>;
+
+/** The keys of J whose values are of type V. */
+type KeysOf<J, V> = { [K in keyof J]-?: [J[K]] extends [V] ? K : never }[keyof J] & string;
+/** The keys of J whose values are texts or null. */
+type NullableTextKeys<J> = { [K in keyof J]-?: null extends J[K] ? K : never }[keyof J] & KeysOf<J, string | null>;
+type ObjectKeys<J> = Exclude<KeysOf<J, object>, KeysOf<J, readonly unknown[]>>;
+type ItemOf<L> = L extends readonly (infer I)[] ? I : never;
+
+/**
+ * Reads the keys of one JSON object of the type J; every accessor throws ReadError on bad
+ * input, and takes only the keys of J whose type it reads.
+ */
+export class ObjectReader<J extends object> {
   private constructor(
     private readonly source: Record<string, unknown>,
     readonly path: string,
   ) {}
 
-  static of(value: unknown, path: string): ObjectReader {
+  static of<J extends object>(value: unknown, path: string): ObjectReader<J> {
     if (!isJsonObject(value)) throw new ReadError(path, `expected an object, got ${describe(value)}`);
-    return new ObjectReader(value, path);
+    return new ObjectReader<J>(value, path);
   }
 
   private at(key: string): string {
     return `${this.path}.${key}`;
   }
 
-  /** The raw value; inherited names such as "constructor" never count as present. */
-  raw(key: string): unknown {
+  // inherited names such as "constructor" never count as present
+  private get(key: string): unknown {
     return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
   }
 
-  has(key: string): boolean {
-    return this.raw(key) !== undefined;
+  /** The raw value. */
+  raw(key: keyof J & string): unknown {
+    return this.get(key);
+  }
+
+  has(key: keyof J & string): boolean {
+    return this.get(key) !== undefined;
   }
 
   private fail(key: string, expected: string): never {
-    throw new ReadError(this.at(key), `expected ${expected}, got ${describe(this.raw(key))}`);
+    throw new ReadError(this.at(key), `expected ${expected}, got ${describe(this.get(key))}`);
   }
 
-  string(key: string): string {
-    const value = this.raw(key);
+  string(key: KeysOf<J, string>): string {
+    const value = this.get(key);
     if (typeof value !== 'string') this.fail(key, 'a text');
     return value;
   }
 
   /** A text, or null when the key is absent or null. */
-  optionalString(key: string): string | null {
-    const value = this.raw(key);
+  optionalString(key: NullableTextKeys<J>): string | null {
+    const value = this.get(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') this.fail(key, 'a text or null');
     return value;
   }
 
   /** Any finite JSON number. */
-  number(key: string): number {
-    const value = this.raw(key);
+  number(key: KeysOf<J, number>): number {
+    const value = this.get(key);
     if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a finite number');
     return value;
   }
 
   /** An integer that a double holds exactly. */
-  integer(key: string): number {
-    const value = this.raw(key);
+  integer(key: KeysOf<J, number>): number {
+    const value = this.get(key);
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) this.fail(key, 'an integer');
     return value;
   }
 
-  boolean(key: string): boolean {
-    const value = this.raw(key);
+  boolean(key: KeysOf<J, boolean>): boolean {
+    const value = this.get(key);
     if (typeof value !== 'boolean') this.fail(key, 'a truth value');
     return value;
   }
 
   /** A nested record, read by a reader of the same form as the record readers. */
-  object<T>(key: string, read: (value: unknown, path: string) => T): T {
-    return read(this.raw(key), this.at(key));
+  object<K extends ObjectKeys<J>, T>(key: K, read: ((value: unknown, path: string) => T) & ReadsJson<J[K]>): T {
+    return read(this.get(key), this.at(key));
   }
 
-  list<T>(key: string, readItem: (value: unknown, path: string) => T): T[] {
-    return readList(this.raw(key), readItem, this.at(key));
+  list<K extends KeysOf<J, readonly unknown[]>, T>(
+    key: K,
+    readItem: ((value: unknown, path: string) => T) & ReadsJson<ItemOf<J[K]>>,
+  ): T[] {
+    return readList(this.get(key), readItem, this.at(key));
   }
 
   /** A text handed to a parser (a date, a wire name); the parser's failure names this key. */
-  parsed<T>(key: string, parse: (text: string) => T): T {
+  parsed<T>(key: KeysOf<J, string>, parse: (text: string) => T): T {
     const text = this.string(key);
     try {
       return parse(text);
@@ -114,4 +145,14 @@ export class ObjectReader {
 export function readList<T>(value: unknown, readItem: (value: unknown, path: string) => T, path: string): T[] {
   if (!Array.isArray(value)) throw new ReadError(path, `expected a list, got ${describe(value)}`);
   return value.map((item, index) => readItem(item, `${path}[${index}]`));
+}
+
+/** The reader of one JSON object of the type J; `name` is the path its errors start from. */
+export function recordReader<J extends object, T>(name: string, read: (r: ObjectReader<J>) => T): JsonReader<J, T> {
+  return (value, path = name) => read(ObjectReader.of<J>(value, path));
+}
+
+/** The reader of a list of what `readItem` reads. */
+export function listReader<J, T>(readItem: JsonReader<J, T>, name: string): JsonReader<J[], T[]> {
+  return (value, path = name) => readList(value, readItem, path);
 }

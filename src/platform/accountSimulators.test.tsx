@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigator } from '../toolkit';
 import { AppleSignInError } from './appleSignIn';
 import { SimulatedAppleSignIn, appleMintPath } from './appleSimulator';
 import { MemoryFileSystem } from './fakes';
-import { clampOffset, visibleRegion } from './imageCropperPage';
-import { fitInside } from './imagePicker';
+import { BrowserImageCropper } from './browserImageCropper';
+import { clampOffset, cropWindow, visibleRegion } from './imageCropperPage';
+import { fitInside, presetRatio, type CropOptions } from './imagePicker';
+import { UnreadableImageError } from './unreadableImage';
 import type { LocalService } from './localService';
 import { isOpenableUrl } from './urlOpener';
 import { WeChatRegistrationError, type WeChatResponse } from './wechatBridge';
@@ -139,12 +141,114 @@ describe('picture sizes', () => {
   });
 
   it('the crop window shows a square of the picture and never leaves it', () => {
+    const square = cropWindow(1);
     // 560 × 280 shown at zoom 1: the window (280) covers the full height; centred, x = 140.
-    expect(visibleRegion(560, 280, 1, -140, 0)).toEqual({ x: 140, y: 0, size: 280 });
+    expect(visibleRegion(560, 280, square, 1, -140, 0)).toEqual({ x: 140, y: 0, width: 280, height: 280 });
     // zoom 2 halves the square
-    expect(visibleRegion(560, 280, 2, 0, 0)).toEqual({ x: 0, y: 0, size: 140 });
-    expect(clampOffset(50, 560)).toBe(0);
-    expect(clampOffset(-1000, 560)).toBe(-280);
+    expect(visibleRegion(560, 280, square, 2, 0, 0)).toEqual({ x: 0, y: 0, width: 140, height: 140 });
+    expect(clampOffset(50, 560, 280)).toBe(0);
+    expect(clampOffset(-1000, 560, 280)).toBe(-280);
+  });
+
+  it.each([
+    ['original', 300, 200, { width: 280, height: 187 }],
+    ['original', 200, 300, { width: 187, height: 280 }],
+    ['square', 300, 200, { width: 280, height: 280 }],
+    ['ratio3x2', 200, 300, { width: 280, height: 187 }],
+    ['ratio4x3', 300, 200, { width: 280, height: 210 }],
+    ['ratio16x9', 300, 200, { width: 280, height: 158 }],
+  ] as const)('the %s window on a %i × %i picture is %j', (preset, w, h, frame) => {
+    expect(cropWindow(presetRatio(preset, w, h))).toEqual(frame);
+  });
+
+  it('a 16:9 window on a square picture takes its full width and a 16:9 band of it', () => {
+    const region = visibleRegion(900, 900, cropWindow(16 / 9), 1, 0, -61);
+    expect([region.width, Math.round(region.height), region.x]).toEqual([900, 508, 0]);
+  });
+});
+
+describe('the cropping screen', () => {
+  // The screen wears what it is handed: colours of no other screen of the app.
+  const options: CropOptions = {
+    circle: true,
+    android: { initAspect: 'original', title: '裁剪', toolbarColor: 0xff3f51b5, toolbarWidgetColor: 0xffffff00 },
+    browser: { toolbarColor: 0xff4caf50, toolbarWidgetColor: 0xff212121 },
+    ios: { cancelTitle: '取消', doneTitle: '确定', minimumAspectRatio: 1 },
+    aspectPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
+    format: 'jpeg',
+    maxHeight: 72,
+    maxWidth: 72,
+    quality: 64,
+  };
+  const files = new MemoryFileSystem();
+  let decodable = true;
+
+  beforeEach(async () => {
+    decodable = true;
+    // jsdom decodes no pictures: a 300 × 200 one stands in, or none for a file that is no picture.
+    vi.stubGlobal('createImageBitmap', async () => {
+      if (!decodable) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+      return { width: 300, height: 200, close: () => undefined };
+    });
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:picture', revokeObjectURL: () => undefined }),
+    );
+    await files.writeBytes('/temporary/picked.jpg', new Uint8Array([1, 2, 3]));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const cropper = async () => within(await screen.findByRole('dialog', { name: '裁剪' }));
+
+  it("on Android: the toolbar in the Android colours and the presets, starting on the picture's own ratio", async () => {
+    render(<Navigator history={false} />);
+    void new BrowserImageCropper(files, 'android').cropImage('/temporary/picked.jpg', options);
+    const screenOf = await cropper();
+    const toolbar = screenOf.getByTestId('crop-toolbar');
+    expect(toolbar).toHaveStyle({ background: '#3f51b5', color: '#ffff00' });
+    expect(screenOf.getByRole('button', { name: '确定' })).toHaveStyle({ color: '#ffff00' });
+    const presets = within(screenOf.getByRole('group', { name: '裁剪比例' })).getAllByRole('button');
+    expect(presets.map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+      ['原始比例', 'true'],
+      ['1:1', 'false'],
+      ['3:2', 'false'],
+      ['4:3', 'false'],
+      ['16:9', 'false'],
+    ]);
+    expect(screenOf.getByTestId('crop-window')).toHaveStyle({ width: '280px', height: '187px' });
+    act(() => fireEvent.click(presets[4]));
+    expect(screenOf.getByTestId('crop-window')).toHaveStyle({ width: '280px', height: '158px' });
+    expect(presets[4]).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['other', '#4caf50', '#212121'],
+    ['ios', '#000', '#fff'],
+  ] as const)('on %s: a square window and no presets', async (name, background, color) => {
+    render(<Navigator history={false} />);
+    void new BrowserImageCropper(files, name).cropImage('/temporary/picked.jpg', options);
+    const screenOf = await cropper();
+    expect(screenOf.getByTestId('crop-toolbar')).toHaveStyle({ background, color });
+    expect(screenOf.getByTestId('crop-window')).toHaveStyle({ width: '280px', height: '280px' });
+    expect(screenOf.queryByRole('group', { name: '裁剪比例' })).toBeNull();
+  });
+
+  it('the browser\'s back closes it as "取消" does', async () => {
+    render(<Navigator history={false} />);
+    const cropped = new BrowserImageCropper(files, 'android').cropImage('/temporary/picked.jpg', options);
+    await cropper();
+    await act(() => navigator.systemBack());
+    expect(await cropped).toBeNull();
+    expect(navigator.isPopupOpen).toBe(false);
+  });
+
+  it('a file that is no picture fails as unreadable, with no screen shown', async () => {
+    decodable = false;
+    render(<Navigator history={false} />);
+    await expect(
+      new BrowserImageCropper(files, 'android').cropImage('/temporary/picked.jpg', options),
+    ).rejects.toBeInstanceOf(UnreadableImageError);
+    expect(navigator.isPopupOpen).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
 import { navigator } from '../toolkit';
 import type { FileSystem } from './files';
 import type { CropRegion } from './imageCropperPage';
-import { encodeRegion, fitInside, type CropOptions, type ImageCropper } from './imagePicker';
+import { decodeImage, encodeRegion, fitInside, type CropOptions, type ImageCropper } from './imagePicker';
 import type { PlatformName } from './platformName';
 
 let croppedSerial = 0;
@@ -14,43 +14,37 @@ export class BrowserImageCropper implements ImageCropper {
     private readonly platformName: PlatformName,
   ) {}
 
+  /** Throws UnreadableImageError, before any screen shows, when the file is no picture. */
   async cropImage(path: string, options: CropOptions): Promise<string | null> {
     const bytes = await this.files.readBytes(path);
-    let image: ImageBitmap | null = null;
-    const { CropperLoader } = await import('./imageCropperPage');
-    const region = await navigator.openPopup<CropRegion | null>({
-      kind: 'dialog',
-      dismissible: false,
-      build: (close) => (
-        <CropperLoader
-          bytes={bytes}
-          options={options}
-          platformName={this.platformName}
-          onDone={(chosen, decoded) => {
-            image = decoded;
-            close(chosen);
-          }}
-        />
-      ),
-    });
-    const source = image as ImageBitmap | null;
+    const source = await decodeImage(bytes);
     try {
-      if (!region || !source) return null;
-      const size = fitInside(region.size, region.size, options.maxWidth, options.maxHeight);
+      const { CropperScreen } = await import('./imageCropperPage');
+      // The system back leaves it as "取消" does; a tap beside it does not.
+      const region = await navigator.openPopup<CropRegion | null>({
+        kind: 'dialog',
+        dismissible: false,
+        closesOnBack: true,
+        build: (close) => (
+          <CropperScreen
+            bytes={bytes}
+            image={source}
+            options={options}
+            platformName={this.platformName}
+            onDone={(chosen) => close(chosen)}
+          />
+        ),
+      });
+      if (!region) return null;
+      const size = fitInside(region.width, region.height, options.maxWidth, options.maxHeight);
       const type = options.format === 'png' ? 'image/png' : 'image/jpeg';
-      const cropped = await encodeRegion(
-        source,
-        { x: region.x, y: region.y, width: region.size, height: region.size },
-        size,
-        type,
-        options.quality / 100,
-      );
+      const cropped = await encodeRegion(source, region, size, type, options.quality / 100);
       croppedSerial += 1;
       const out = `${await this.files.temporaryDirectory()}/cropped-${Date.now()}-${croppedSerial}.${options.format === 'png' ? 'png' : 'jpg'}`;
       await this.files.writeBytes(out, cropped);
       return out;
     } finally {
-      source?.close();
+      source.close();
     }
   }
 }

@@ -1,5 +1,6 @@
 // Picking a picture from the gallery and the cropping screen.
 import type { FileSystem } from './files';
+import { UnreadableImageError } from './unreadableImage';
 
 export interface PickOptions {
   /** The picture is scaled down to fit inside maxWidth × maxHeight. */
@@ -8,6 +9,22 @@ export interface PickOptions {
 }
 
 export type AspectPreset = 'original' | 'square' | 'ratio3x2' | 'ratio4x3' | 'ratio16x9';
+
+/** A picture's width over its height for each preset; `original` takes the picture's own. */
+export function presetRatio(preset: AspectPreset, width: number, height: number): number {
+  switch (preset) {
+    case 'original':
+      return width / height;
+    case 'square':
+      return 1;
+    case 'ratio3x2':
+      return 3 / 2;
+    case 'ratio4x3':
+      return 4 / 3;
+    case 'ratio16x9':
+      return 16 / 9;
+  }
+}
 
 export interface CropOptions {
   /** The result is scaled down to fit inside maxWidth × maxHeight pixels. */
@@ -25,6 +42,8 @@ export interface CropOptions {
     readonly initAspect: AspectPreset;
   };
   readonly ios: { readonly minimumAspectRatio: number; readonly doneTitle: string; readonly cancelTitle: string };
+  /** The browser's own screen (no phone): its header and slider colours, ARGB. */
+  readonly browser: { readonly toolbarColor: number; readonly toolbarWidgetColor: number };
 }
 
 export interface ImagePicker {
@@ -87,8 +106,13 @@ export async function encodeRegion(
   return canvasBytes(canvas, type, quality);
 }
 
-export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as BlobPart]));
+/** The picture of `source`, or UnreadableImageError when it is none the browser can decode. */
+export async function decodeImage(source: Uint8Array | Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(source instanceof Blob ? source : new Blob([source as BlobPart]));
+  } catch (error) {
+    throw new UnreadableImageError({ cause: error });
+  }
 }
 
 /** Lets the user choose a file through the browser's own dialog; null when cancelled. */
@@ -121,7 +145,7 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickOptions): Promise<string | null> {
     const file = await this.choose();
     if (!file) return null;
-    const image = await createImageBitmap(file);
+    const image = await decodeImage(file);
     try {
       const size = fitInside(image.width, image.height, options.maxWidth, options.maxHeight);
       const bytes = await encodeRegion(

@@ -49,6 +49,8 @@ export function withLoading(loading: boolean, child: ReactNode): ReactNode {
 
 export const loadFailedText = '加载失败，';
 export const refreshText = '点此刷新';
+/** Where a figure stands whose load failed: no zero that would read as a fact. */
+export const noFigureText = '--';
 
 /**
  * In place of figures that could not be loaded, "加载失败，点此刷新" with the refresh a tap

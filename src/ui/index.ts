@@ -31,7 +31,7 @@ export {
   type ConfirmSheetOptions,
   type SheetAction,
 } from './confirmSheet';
-export { LoadFailedNotice, LoadingBox, refreshText, withLoading } from './LoadingBox';
+export { LoadFailedNotice, LoadingBox, noFigureText, refreshText, withLoading } from './LoadingBox';
 export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';

@@ -1,6 +1,6 @@
 // Sign in with Apple (the login page offers it on iOS only).
 import { LoginControllerBase } from '../../core/controllerBases';
-import { appleLoginRequestToJson, type AppleLoginRequest } from '../../models';
+import { appleLoginRequestToJson, endpoints, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
 import { debugLog, find } from '../../toolkit';
@@ -48,7 +48,7 @@ export class AppleLoginController extends LoginControllerBase {
       }
       const request = appleLoginRequestOf(credential);
       if (request === null) return;
-      await signInWith(this, '/account/apple_login', appleLoginRequestToJson(request), 'Apple sign-in');
+      await signInWith(this, endpoints.appleLogin, appleLoginRequestToJson(request), 'Apple sign-in');
     } finally {
       this.signingIn = false;
     }

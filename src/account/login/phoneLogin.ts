@@ -8,7 +8,7 @@ import { AgreementCheckController } from './agreementCheck';
 import { SmsCodeFormController } from './smsCodeForm';
 import { signInWords } from './wechatLogin';
 import { validatePhoneNumber, validateSmsCode } from './validators';
-import { loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
+import { endpoints, loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
 
 export class PhoneLoginController extends SmsCodeFormController {
   /** A login request is under way: a second tap on "登录" does nothing. */
@@ -57,7 +57,7 @@ export class PhoneLoginController extends SmsCodeFormController {
       const key = `${phone}|${code}`;
       if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
       const body = phoneCodeRequestToJson(phone, code);
-      const { outcome, reply } = await postUserAction('/account/phone_message_login', body, '', {
+      const { outcome, reply } = await postUserAction(endpoints.phoneMessageLogin, body, '', {
         ...signInWords,
         requestId: this.attempt.id,
       });

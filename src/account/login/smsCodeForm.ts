@@ -2,7 +2,7 @@
 // 90-second get-code countdown.
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
-import { smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
+import { endpoints, smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
 import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { AuthController } from '../../core/session';
 import { showTitledSnackbar } from '../../ui';
@@ -42,7 +42,7 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   form.requestInFlight = true;
   try {
     const { outcome, reply } = await postUserAction(
-      '/account/request_sms_verification_code',
+      endpoints.requestSmsVerificationCode,
       smsCodeRequestToJson(phone, type),
       null,
       { verb: '发送验证码', afterUnknown: '请稍后查看短信' },

@@ -4,8 +4,9 @@ import { newRequestId, postApiRequest, postUserAction } from '../../core/apiClie
 import type { ActionWords } from '../../core/snackbar';
 import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
-import type { JsonObject } from '../../models/json';
+import type { Endpoint, LoginResult as LoginResultJson } from '../../models/wire/endpoints';
 import {
+  endpoints,
   loginResultFromJson,
   weChatAppInfoFromJson,
   weChatLoginRequestToJson,
@@ -43,13 +44,13 @@ export const signInWords: ActionWords = { verb: '登录', afterUnknown: '请重�
  * Posts a sign-in and ends it the common way: a session and the home page. False when it
  * was not done (its failure has been told) or its reply does not read as a login.
  */
-export async function signInWith(
+export async function signInWith<Q>(
   saver: Parameters<typeof saveSession>[0],
-  path: '/account/weixin_login' | '/account/apple_login',
-  body: JsonObject,
+  endpoint: Endpoint<Q, LoginResultJson>,
+  body: NoInfer<Q>,
   what: string,
 ): Promise<boolean> {
-  const { outcome, reply } = await postUserAction(path, body, '', signInWords);
+  const { outcome, reply } = await postUserAction(endpoint, body, '', signInWords);
   if (outcome !== 'done') return false;
   let result: LoginResult;
   try {
@@ -129,7 +130,7 @@ export class WeChatLoginController extends GatedLoginController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      await signInWith(this, '/account/weixin_login', weChatLoginRequestToJson(code), 'WeChat sign-in');
+      await signInWith(this, endpoints.weixinLogin, weChatLoginRequestToJson(code), 'WeChat sign-in');
     } finally {
       this.signingIn = false;
     }
@@ -141,7 +142,7 @@ export async function registerWeChat(wechat: WeChatLoginController = find(WeChat
   debugLog('进入微信注册');
   let info: WeChatAppInfo;
   try {
-    const reply = await postApiRequest('/account/weixin_appid', {}, '');
+    const reply = await postApiRequest(endpoints.weixinAppId, {}, '');
     info = weChatAppInfoFromJson(reply.data);
   } catch (error) {
     debugLog('微信注册失败:', error instanceof Error ? error.message : String(error));

@@ -55,7 +55,13 @@ describe('logout', () => {
     expect(app.fakes.preferences.stored.has('ledgerId')).toBe(false);
     expect(app.ledgers.ledgers.value).toEqual([]);
     expect(app.ledgers.currentLedger.value).toBeNull();
-    expect(app.userInfo.nickname.value).toBe(nickname);
+    // The next person on the phone sees none of this user's profile.
+    expect(app.userInfo.nickname.value).not.toBe(nickname);
+    expect([app.userInfo.nickname.value, app.userInfo.phoneNumber.value, app.userInfo.nameField.text.value]).toEqual([
+      '???',
+      '',
+      '',
+    ]);
     // The pictures leave the device with the user.
     expect(picturesOnDevice(app)).toEqual([]);
     expect([app.userInfo.avatarFile.value, app.userInfo.editedAvatarFile.value]).toEqual([null, null]);

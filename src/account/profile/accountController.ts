@@ -7,6 +7,7 @@ import { Controller, TextFieldController, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { buildInputField, closeTopRoute, showConfirmSheet, showTitledSnackbar } from '../../ui';
 import { AuthController } from '../../core/session';
+import { endpoints } from '../../models';
 import { makeConfirmDigits } from './userInfoRecords';
 
 export const loginRoute = '/phone_message_login_page';
@@ -24,7 +25,7 @@ export class AccountController extends Controller {
   async cancelAccount(): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return true;
-    const { outcome } = await postUserAction('/account/cancel', {}, token, { verb: '注销' });
+    const { outcome } = await postUserAction(endpoints.cancelAccount, {}, token, { verb: '注销' });
     return outcome === 'done' || outcome === 'refused';
   }
 

@@ -6,7 +6,7 @@ import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { SmsCodeFormController } from '../login/smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from '../login/validators';
-import { phoneCodeRequestToJson } from '../../models';
+import { endpoints, phoneCodeRequestToJson } from '../../models';
 import { UserInfoController } from './userInfoController';
 
 export class PhoneBindController extends SmsCodeFormController {
@@ -40,7 +40,7 @@ export class PhoneBindController extends SmsCodeFormController {
       const key = `${phone}|${code}`;
       if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
       const body = phoneCodeRequestToJson(phone, code);
-      const { outcome } = await postUserAction('/account/phone_number_bind', body, this.authController.token.value, {
+      const { outcome } = await postUserAction(endpoints.phoneNumberBind, body, this.authController.token.value, {
         verb: '绑定',
         requestId: this.attempt.id,
         reread: { key: 'profile', run: () => this.userInfo.refreshUserInfo() },

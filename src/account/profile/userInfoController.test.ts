@@ -6,6 +6,7 @@ import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } f
 import { reportedFaults, switchFault } from '../../test/faults';
 import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
 import { avatarCropOptions, type LocalImageFile } from './userInfoController';
+import { UnreadableImageError } from '../../platform/unreadableImage';
 import { bytesToBase64, pngDataUrl } from './userInfoRecords';
 
 let service: TestService;
@@ -318,6 +319,28 @@ describe('changeAvatar', () => {
     await vi.waitFor(async () => expect((await serviceProfile(service, session.token)).avatar).toBe(pngDataUrl(jpeg)));
     await vi.waitFor(() => expect([...app.fakes.files.files.get(avatarPath(app))!]).toEqual([...jpeg]));
   });
+
+  it.each([
+    ['the picker', (app: AccountApp) => vi.spyOn(app.device.imagePicker, 'pickImage')],
+    ['the cropping screen', (app: AccountApp) => vi.spyOn(app.device.imageCropper, 'cropImage')],
+  ])(
+    'a file that %s cannot read as a picture: "图片无法读取，请选择其他图片", and the old avatar stays',
+    async (_where, facility) => {
+      const app = startAccountApp('android');
+      const session = await signInWithProfile(service, app);
+      app.fakes.permissions.states.set('storage', 'granted');
+      app.device.imagePicker.next = '/temporary/picked.jpg';
+      app.device.imageCropper.next = '/temporary/cropped.jpg';
+      facility(app).mockRejectedValue(new UnreadableImageError());
+      const before = [app.userInfo.avatarFile.value, (await serviceProfile(service, session.token)).avatar];
+      const fetch = vi.spyOn(globalThis, 'fetch');
+      await app.userInfo.changeAvatar();
+      expect(shownSnackbars()).toEqual([['更换头像失败', '图片无法读取，请选择其他图片']]);
+      expect(postedBodies(fetch, '/account/update_basic_info')).toEqual([]);
+      expect([app.userInfo.avatarFile.value, (await serviceProfile(service, session.token)).avatar]).toEqual(before);
+      expect(app.userInfo.editedAvatarFile.value).toBeNull();
+    },
+  );
 
   it('after a cancelled crop sends the current picture', async () => {
     const app = startAccountApp('ios');

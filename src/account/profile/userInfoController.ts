@@ -7,8 +7,10 @@ import { documentsDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
 import { allPermissionsGranted, requestPermissions } from '../../core/permissions';
 import {
+  AuthAction,
   Gender,
   UserInfoType,
+  endpoints,
   formatDateTime,
   updateUserInfoRequestToJson,
   userInfoFromJson,
@@ -17,6 +19,7 @@ import {
 import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
+import { UnreadableImageError } from '../../platform/unreadableImage';
 import { LatestLoad, Rx, TextFieldController, clock, debugLog, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
@@ -49,17 +52,21 @@ export const avatarCropOptions: CropOptions = {
   format: 'jpeg',
   quality: 64,
   aspectPresets: ['original', 'square', 'ratio3x2', 'ratio4x3', 'ratio16x9'],
-  // The cropping screen wears the app's colours: its amber with black controls, as the app's own buttons.
-  android: { title: '裁剪', toolbarColor: primaryColorArgb, toolbarWidgetColor: 0xff000000, initAspect: 'original' },
+  android: { title: '裁剪', toolbarColor: 0xffff5722, toolbarWidgetColor: 0xffffffff, initAspect: 'original' },
   ios: { minimumAspectRatio: 1.0, doneTitle: '确定', cancelTitle: '取消' },
+  // A plain browser's screen wears the app's colours: its amber with black controls, as the app's own buttons.
+  browser: { toolbarColor: primaryColorArgb, toolbarWidgetColor: 0xff000000 },
 };
+
+export const unreadableImageTitle = '更换头像失败';
+export const unreadableImageMessage = '图片无法读取，请选择其他图片';
 
 /** The profile from the service, or null without a session or when the reply does not read. */
 export async function fetchUserInfo(): Promise<UserInfo | null> {
   const token = authController().token.value;
   if (token === null) return null;
   try {
-    const reply = await postApiRequest('/account/basic_info', {}, token);
+    const reply = await postApiRequest(endpoints.basicInfo, {}, token);
     return userInfoFromJson(reply.data);
   } catch (error) {
     debugLog('user info did not load:', error instanceof Error ? error.message : String(error));
@@ -107,14 +114,17 @@ function galleryPermission(): Permission | null {
   return null;
 }
 
+/** The profile shown before one has loaded, and again once its user has gone. */
+const blankProfile = { nickname: '???', phoneNumber: '', gender: Gender.male } as const;
+
 export class UserInfoController extends GatedController {
   readonly authController = find(AuthController);
-  readonly nickname = new Rx('???');
-  readonly phoneNumber = new Rx('');
-  readonly gender = new Rx<Gender>(Gender.male);
+  readonly nickname = new Rx<string>(blankProfile.nickname);
+  readonly phoneNumber = new Rx<string>(blankProfile.phoneNumber);
+  readonly gender = new Rx<Gender>(blankProfile.gender);
   /** The local copy of the avatar the service returned last. */
   readonly avatarFile = new Rx<LocalImageFile | null>(null);
-  readonly editedGender = new Rx<Gender>(Gender.male);
+  readonly editedGender = new Rx<Gender>(blankProfile.gender);
   /** The last cropped picture. */
   readonly editedAvatarFile = new Rx<LocalImageFile | null>(null);
   readonly nameField = new TextFieldController();
@@ -139,8 +149,13 @@ export class UserInfoController extends GatedController {
     debugLog('user info init');
     this.authController.token.subscribe((token) => {
       if (token !== null) notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
-      // Logged out or the account deleted: the user's pictures leave the device.
-      else notAwaited(() => this.forgetAvatar(), 'removing the avatar');
+      // Logged out, the account deleted or the session refused: the next person on the phone
+      // sees a blank profile, and the user's pictures leave the device.
+      else notAwaited(() => this.forgetProfile(), 'forgetting the profile');
+    });
+    // A logout says so before the token goes: nothing of this user shows on the way to the login page.
+    this.authController.loginState.subscribe((state) => {
+      if (state === AuthAction.exit) notAwaited(() => this.forgetProfile(), 'forgetting the profile');
     });
   }
 
@@ -175,8 +190,19 @@ export class UserInfoController extends GatedController {
     });
   }
 
-  /** Removes the avatar files and the last cropped picture; the values that showed them go with them. */
-  forgetAvatar(): Promise<void> {
+  /**
+   * Every field back to its value at launch; the avatar files and the last cropped picture
+   * are removed with the values that showed them.
+   */
+  forgetProfile(): Promise<void> {
+    // A refresh still under way belongs to the session that ended.
+    this.refreshes.begin();
+    this.nickname.value = blankProfile.nickname;
+    this.phoneNumber.value = blankProfile.phoneNumber;
+    this.gender.value = blankProfile.gender;
+    this.editedGender.value = blankProfile.gender;
+    this.nameField.setText('');
+    this.editMode = null;
     return this.avatarStep(async () => {
       const edited = this.editedAvatarFile.value;
       this.avatarFile.value = null;
@@ -225,7 +251,7 @@ export class UserInfoController extends GatedController {
     let saved = false;
     try {
       const { outcome } = await postUserAction(
-        '/account/update_basic_info',
+        endpoints.updateBasicInfo,
         updateUserInfoRequestToJson({ nickName, gender, avatar }),
         token,
         { verb: '修改', reread: { key: 'profile', run: () => this.refreshUserInfo() } },
@@ -245,9 +271,16 @@ export class UserInfoController extends GatedController {
       await requestPermissions([permission]);
       if (!(await allPermissionsGranted([permission]))) return;
     }
-    const picked = await accountPlatform.imagePicker.pickImage(avatarPickLimit);
-    if (picked === null) return;
-    await this.cropPickedImage(picked);
+    try {
+      const picked = await accountPlatform.imagePicker.pickImage(avatarPickLimit);
+      if (picked === null) return;
+      await this.cropPickedImage(picked);
+    } catch (error) {
+      if (!(error instanceof UnreadableImageError)) throw error;
+      // Nothing to crop or send: the avatar stays as it was.
+      showTitledSnackbar(unreadableImageTitle, unreadableImageMessage);
+      return;
+    }
     await this.updateUserInfo(false);
   }
 

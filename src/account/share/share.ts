@@ -2,7 +2,7 @@
 import { postApiRequest } from '../../core/apiClient';
 import { temporaryDirectoryPath } from '../../core/directories';
 import { notAwaited } from '../../core/notAwaited';
-import { shareInfoFromJson, type ShareInfo } from '../../models';
+import { endpoints, shareInfoFromJson, type ShareInfo } from '../../models';
 import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { WeChatScene } from '../../platform/wechatBridge';
@@ -28,7 +28,7 @@ export class ShareController extends Controller {
     const token = this.authController.token.value;
     if (token === null) return;
     const isNewest = this.loads.begin();
-    const reply = await postApiRequest('/ledger/share', {}, token);
+    const reply = await postApiRequest(endpoints.share, {}, token);
     if (reply.code !== 1) return;
     const info = shareInfoFromJson(reply.data);
     // Two quick entries: only the newest load counts, whichever reply comes last.

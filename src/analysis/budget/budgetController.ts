@@ -6,7 +6,6 @@ import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
 import {
   ActionGuard,
-  endpoints,
   fetchData,
   notAwaited,
   postUserAction,
@@ -20,10 +19,11 @@ import {
   NavigationItem,
   amountTooLargeMessage,
   amountTooLargeTitle,
+  endpoints,
   formatDateYmd,
   maxAmount,
   periodRangeOfNow,
-  readList,
+  listReader,
   budgetQueryToJson,
   categoryBudgetFromJson,
   setBudgetRequestToJson,
@@ -210,9 +210,7 @@ export class BudgetController extends GatedTickerLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = budgetQueryToJson(range, ledger.id);
-    return fetchData(endpoints.allBudgets.path, body, token, (data) =>
-      readList(data, categoryBudgetFromJson, 'budgets'),
-    );
+    return fetchData(endpoints.allBudgets, body, token, listReader(categoryBudgetFromJson, 'budgets'));
   }
 
   /** Rows and totals from `categoryBudgets` for the type and period shown. */
@@ -306,7 +304,7 @@ export class BudgetController extends GatedTickerLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return 'notSent';
     const body = setBudgetRequestToJson({ categoryId, type, durationType: period, amount, ledgerId: ledger.id });
-    const { outcome } = await postUserAction(endpoints.addBudget.path, body, token, {
+    const { outcome } = await postUserAction(endpoints.addBudget, body, token, {
       verb: '设置',
       reread: { key: 'budgets', run: () => this.reloadWithLoading() },
     });

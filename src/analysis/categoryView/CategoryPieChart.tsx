@@ -27,6 +27,8 @@ const sliceMotion = (path: string): CSSProperties =>
 /** The light outline around the ring (grey 300), which keeps the palest slice in sight on white. */
 const outlineColor = argb(0xffe0e0e0);
 const strokeWidth = 1;
+/** The lines from a slice to its title set beside the ring (grey 500). */
+const leaderColor = argb(0xff9e9e9e);
 
 let measuring: { context: OffscreenCanvasRenderingContext2D; family: string } | null | undefined;
 
@@ -132,7 +134,12 @@ export function CategoryPieChart({ controller }: { controller: PieChartControlle
               style={sliceMotion(slicePath(geometry[i]))}
             />
           ))}
-          {/* Titles above every slice, so a title moved outwards is never covered by a neighbour. */}
+          <g stroke={leaderColor} strokeWidth={strokeWidth} pointerEvents="none">
+            {boxes.map(
+              ({ leader }, i) => leader && <line key={i} x1={leader[0]} y1={leader[1]} x2={leader[2]} y2={leader[3]} />,
+            )}
+          </g>
+          {/* Titles above every slice, so a title set beside the ring is never covered by a neighbour. */}
           {slices.map((slice, i) => (
             <text
               key={i}

@@ -70,6 +70,7 @@ function TotalBand({ controller }: { controller: CategoryViewController }): Reac
   const [start, end] = useRx(controller.range);
   const type = useRx(controller.type);
   const total = useRx(controller.total);
+  const failed = useRx(controller.loadFailed);
   return (
     <div
       style={{
@@ -83,7 +84,7 @@ function TotalBand({ controller }: { controller: CategoryViewController }): Reac
       }}
     >
       <span>{categoryViewRangeText(start, end)}</span>
-      <span>{categoryViewTotalText(type, total)}</span>
+      <span>{categoryViewTotalText(type, failed ? null : total)}</span>
     </div>
   );
 }

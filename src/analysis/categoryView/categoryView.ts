@@ -2,6 +2,7 @@
 import type Big from 'big.js';
 import { sumAmounts } from '../../models/amount';
 import { DurationType, formatSlashDate, type CategoryPercentage, type LedgerItemType } from '../../models';
+import { noFigureText } from '../../ui';
 
 /** The five period tabs, in tab order. */
 export const categoryViewTabs: readonly { readonly label: string; readonly period: DurationType }[] = [
@@ -25,9 +26,9 @@ export function shareText(share: number | Big): string {
   return `${sumAmounts([]).plus(share).times(100).toFixed(1)}%`;
 }
 
-/** "总支出：1234.6". */
-export function categoryViewTotalText(type: LedgerItemType, total: Big): string {
-  return `总${type.label}：${total.toFixed(1)}`;
+/** "总支出：1234.6"; with no figure (a failed load), "总支出：--". */
+export function categoryViewTotalText(type: LedgerItemType, total: Big | null): string {
+  return `总${type.label}：${total === null ? noFigureText : total.toFixed(1)}`;
 }
 
 /** "2024/5/1 ~ 2024/5/31". */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Book, TestService } from '../../../server/testing';
-import { DurationType, LedgerItemType, NavigationItem } from '../../models';
+import { DurationType, LedgerItemType, NavigationItem, formatDateYmd } from '../../models';
 import { put, resetSnackbars } from '../../toolkit';
 import { categoryViewTotalText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
@@ -85,6 +85,35 @@ describe('period and queries', () => {
     tab(index);
     await quiet();
     expect(queries(sent).map((q) => ymd(q.body))).toEqual([range]);
+  });
+
+  it.each([
+    ['近7天', "a day's", 0, new Date(2024, 4, 10, 23, 58), ['2024-05-04', '2024-05-11'], ['2024-05-05', '2024-05-12']],
+    [
+      '近30天',
+      "a month's",
+      1,
+      new Date(2024, 4, 31, 23, 58),
+      ['2024-05-02', '2024-06-01'],
+      ['2024-05-03', '2024-06-02'],
+    ],
+    ['本月', "a month's", 3, new Date(2024, 4, 31, 23, 58), ['2024-05-01', '2024-05-31'], ['2024-06-01', '2024-06-30']],
+    ['本年', "a year's", 4, new Date(2024, 11, 31, 23, 58), ['2024-01-01', '2024-12-31'], ['2025-01-01', '2025-12-31']],
+  ])('%s chosen before %s end queries and shows the new range at the next load', async (...row) => {
+    const [, , index, before, old, next] = row;
+    vi.setSystemTime(before);
+    await openTab();
+    tab(2);
+    await quiet();
+    tab(index);
+    await quiet();
+    expect([formatDateYmd(view.start), formatDateYmd(view.end)]).toEqual(old);
+    vi.setSystemTime(new Date(before.getTime() + 5 * 60_000));
+    deps.home.currentItem.value = NavigationItem.budgetPage;
+    const sent = watchRequests();
+    await openTab();
+    expect(queries(sent).map((q) => ymd(q.body))).toEqual([next]);
+    expect([formatDateYmd(view.start), formatDateYmd(view.end)]).toEqual(next);
   });
 
   it('sends nothing for the tab already selected', async () => {

@@ -3,14 +3,15 @@
 // row into the detail list.
 import type Big from 'big.js';
 import { GatedTickerLoadingController, type OnlineSource } from '../../core/controllerBases';
-import { endpoints, fetchData, notAwaited, reportLoadFailure, ShownFigures } from '../../core';
+import { fetchData, notAwaited, reportLoadFailure, ShownFigures } from '../../core';
 import {
   DurationType,
+  endpoints,
   formatDateYmd,
   LedgerItemType,
   NavigationItem,
   periodRangeOfNow,
-  readList,
+  listReader,
   type PeriodRange,
   categoryPercentageFromJson,
   categoryViewQueryToJson,
@@ -60,6 +61,8 @@ export class CategoryViewController extends GatedTickerLoadingController {
   /** The exact sum of the items' amounts. */
   readonly total = new Rx<Big>(categoryViewTotal([]));
   periodTabs: TabController | null = null;
+  /** The period whose range is shown; it is worked out afresh at each load, so it follows the date. */
+  private period: DurationType = DurationType.week;
 
   private readonly loads = new LatestLoad();
   private readonly shown = new ShownFigures();
@@ -111,7 +114,8 @@ export class CategoryViewController extends GatedTickerLoadingController {
   /** Acts once per change of tab, at its beginning. */
   applyPeriodTab(tabs: TabController): void {
     if (!tabs.indexIsChanging) return;
-    const [start, end] = rangeOf(categoryViewTabs[tabs.index.value].period);
+    this.period = categoryViewTabs[tabs.index.value].period;
+    const [start, end] = rangeOf(this.period);
     this.setCategoryViewRange(start, end);
   }
 
@@ -159,13 +163,17 @@ export class CategoryViewController extends GatedTickerLoadingController {
     if (this.home.currentItem.value !== NavigationItem.categoryPage || token === null || ledger === null) return;
     const isNewest = this.loads.begin();
     const type = this.type.value;
+    this.showPeriodRange();
     const [start, end] = this.range.value;
     const key = [ledger.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join('|');
     let items: CategoryPercentage[];
     try {
       const body = categoryViewQueryToJson(type, start, end, ledger.id);
-      items = await fetchData(endpoints.categoryView.path, body, token, (data) =>
-        readList(data, categoryPercentageFromJson, 'categoryView'),
+      items = await fetchData(
+        endpoints.categoryView,
+        body,
+        token,
+        listReader(categoryPercentageFromJson, 'categoryView'),
       );
     } catch (error) {
       if (!isNewest()) return;
@@ -176,6 +184,14 @@ export class CategoryViewController extends GatedTickerLoadingController {
     if (!isNewest()) return;
     this.shown.loaded(key);
     this.items.value = items;
+  }
+
+  /** The chosen period's range as of now; the label changes only when a date does. */
+  private showPeriodRange(): void {
+    const [start, end] = rangeOf(this.period);
+    const [shownStart, shownEnd] = this.range.value;
+    if (start.getTime() !== shownStart.getTime() || end.getTime() !== shownEnd.getTime())
+      this.range.value = [start, end];
   }
 
   updateCategoryViewTotal(): void {

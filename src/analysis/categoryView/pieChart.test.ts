@@ -193,7 +193,6 @@ describe('slice titles', () => {
   };
   const apart = (a: TitleBox, b: TitleBox) =>
     Math.abs(a.x - b.x) * 2 >= a.width + b.width || Math.abs(a.y - b.y) * 2 >= a.height + b.height;
-  const radiusOf = (b: TitleBox) => Math.hypot(b.x, b.y);
 
   it.each([
     ['two tiny neighbours', [0.59, 0.231, 0.136, 0.026, 0.017]],
@@ -207,15 +206,44 @@ describe('slice titles', () => {
     }
   });
 
-  it('moves only the smaller title, outwards along its own middle radius', () => {
-    const { geometry, boxes } = boxesOf([0.59, 0.231, 0.136, 0.026, 0.017]);
-    const middles = geometry.map((g) => titlePosition(g));
-    // The 2.6 % and 1.7 % titles would overprint each other: the 1.7 % one moves, the rest stay.
-    expect(boxes.slice(0, 4).map((b) => [b.x, b.y])).toEqual(middles.slice(0, 4));
-    expect(radiusOf(boxes[4])).toBeGreaterThan(Math.hypot(...middles[4]) + boxes[4].width / 2);
-    const g = geometry[4];
-    expect(Math.atan2(boxes[4].x, -boxes[4].y) + 2 * Math.PI).toBeCloseTo((g.startAngle + g.endAngle) / 2, 9);
-  });
+  it.each([
+    ['two tiny neighbours', [0.59, 0.231, 0.136, 0.026, 0.017]],
+    ['four tiny neighbours after a huge share', [0.997, 0.001, 0.001, 0.0005, 0.0005]],
+  ])(
+    'with %s sets titles that would overprint beside the ring, one under the other, each with a line from its slice',
+    (_name, shares) => {
+      const { geometry, boxes } = boxesOf(shares);
+      const ring = Math.max(...geometry.map((g) => g.outerRadius));
+      const onRing = boxes.filter((b) => b.leader === undefined);
+      const beside = boxes.filter((b) => b.leader !== undefined);
+      // The largest title stays on its slice, as does every title not set beside it.
+      expect(onRing[0]).toBe(boxes[0]);
+      for (const [i, b] of boxes.entries())
+        if (b.leader === undefined) expect([b.x, b.y]).toEqual(titlePosition(geometry[i]));
+      expect(beside.length).toBeGreaterThanOrEqual(2);
+      for (const [i, b] of boxes.entries()) {
+        if (b.leader === undefined) continue;
+        const g = geometry[i];
+        const middle = (g.startAngle + g.endAngle) / 2;
+        // Clear of the ring and of the titles on it, on the side of its slice.
+        expect(Math.abs(b.x) - b.width / 2).toBeGreaterThan(ring);
+        expect(onRing.every((r) => Math.abs(b.x) - b.width / 2 > Math.abs(r.x) + r.width / 2)).toBe(true);
+        expect(Math.sign(b.x)).toBe(Math.sign(Math.sin(middle)));
+        // The line runs from the slice's outer edge at its middle to the title's near edge.
+        const [x1, y1, x2, y2] = b.leader!;
+        expect([x1, y1]).toEqual([
+          expect.closeTo(g.outerRadius * Math.sin(middle), 9),
+          expect.closeTo(-g.outerRadius * Math.cos(middle), 9),
+        ]);
+        expect([x2, y2]).toEqual([b.x - (Math.sign(b.x) * b.width) / 2, b.y]);
+      }
+      // One column, each title on a line of its own, no higher than the ring.
+      expect(new Set(beside.map((b) => b.x - (Math.sign(b.x) * b.width) / 2)).size).toBe(1);
+      const ys = beside.map((b) => b.y).sort((a, b) => a - b);
+      for (let k = 1; k < ys.length; k++) expect(ys[k] - ys[k - 1]).toBeGreaterThanOrEqual(beside[0].height);
+      expect(beside.every((b) => Math.abs(b.y) + b.height / 2 <= ring)).toBe(true);
+    },
+  );
 
   it('measures the room around the centre from the ring and the farthest box', () => {
     expect(chartExtent(66, [{ x: 60, y: -10, width: 30, height: 15 }])).toEqual({ halfWidth: 75, halfHeight: 66 });

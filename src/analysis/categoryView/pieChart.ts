@@ -187,6 +187,8 @@ export interface TitleBox {
   readonly y: number;
   readonly width: number;
   readonly height: number;
+  /** For a title set beside the ring: the line from its slice's outer edge to the title. */
+  readonly leader?: readonly [x1: number, y1: number, x2: number, y2: number];
 }
 
 /** The width of a text at a font size, in the same units. */
@@ -201,19 +203,20 @@ export const estimateTitleWidth: MeasureText = (text, fontSize) =>
 
 /** The line box of a title is taller than its font size; this keeps neighbours apart by it. */
 const TITLE_LINE_HEIGHT = 1.25;
-const TITLE_GAP = 1;
-/** How far a title moves outwards per step, and at most, in the chart's units. */
-const TITLE_STEP = 0.5;
-const TITLE_MAX_SHIFT = 400;
+/** The least room between two titles, so that each reads on its own. */
+const TITLE_GAP = 3;
+/** Between the ring (or a title on it) and the titles set beside it. */
+const LEADER_GAP = 8;
 
 const overlap = (a: TitleBox, b: TitleBox) =>
   Math.abs(a.x - b.x) * 2 < a.width + b.width + 2 * TITLE_GAP &&
   Math.abs(a.y - b.y) * 2 < a.height + b.height + 2 * TITLE_GAP;
 
 /**
- * Every slice's title box. The larger slices' titles are placed first, where they belong;
- * a smaller slice's title that would overprint one already placed moves outwards along its
- * slice's middle radius until it is clear.
+ * Every slice's title box. The larger slices' titles are placed first, on their slices; a
+ * smaller slice's title that would overprint one already placed is set beside the ring
+ * instead, on its slice's side, in a column of such titles one under the other near its
+ * slice's height, with a leader line to the slice.
  */
 export function layoutTitles(
   slices: readonly PieSlice[],
@@ -223,22 +226,69 @@ export function layoutTitles(
 ): TitleBox[] {
   const order = slices.map((_, i) => i).sort((a, b) => slices[b].value - slices[a].value || a - b);
   const boxes: TitleBox[] = new Array<TitleBox>(slices.length);
-  const placed: TitleBox[] = [];
+  const onRing: TitleBox[] = [];
+  const beside: number[] = [];
+  const sizeOf = (i: number) => ({
+    width: measure(slices[i].title, fontSizes[i]),
+    height: fontSizes[i] * TITLE_LINE_HEIGHT,
+  });
   for (const i of order) {
-    const g = geometry[i];
-    const middle = (g.startAngle + g.endAngle) / 2;
-    const base = g.innerRadius + (g.outerRadius - g.innerRadius) * 0.5;
-    const size = { width: measure(slices[i].title, fontSizes[i]), height: fontSizes[i] * TITLE_LINE_HEIGHT };
-    let box: TitleBox = { ...size, x: 0, y: 0 };
-    for (let shift = 0; shift <= TITLE_MAX_SHIFT; shift += TITLE_STEP) {
-      const [x, y] = point(base + shift, middle);
-      box = { ...size, x, y };
-      if (!placed.some((other) => overlap(box, other))) break;
+    const [x, y] = titlePosition(geometry[i]);
+    const box = { ...sizeOf(i), x, y };
+    if (onRing.some((other) => overlap(box, other))) beside.push(i);
+    else {
+      boxes[i] = box;
+      onRing.push(box);
     }
-    boxes[i] = box;
-    placed.push(box);
+  }
+  if (beside.length === 0) return boxes;
+  // The columns start clear of the ring and of every title on it.
+  const ring = Math.max(...geometry.map((g) => g.outerRadius));
+  const clear = onRing.reduce((edge, b) => Math.max(edge, Math.abs(b.x) + b.width / 2), ring) + LEADER_GAP;
+  for (const side of [1, -1]) {
+    const column = beside
+      .map((i) => {
+        const middle = (geometry[i].startAngle + geometry[i].endAngle) / 2;
+        return { i, middle, edge: point(geometry[i].outerRadius, middle), size: sizeOf(i) };
+      })
+      .filter(({ edge }) => (edge[0] >= 0 ? 1 : -1) === side)
+      .sort((a, b) => a.edge[1] - b.edge[1] || a.i - b.i);
+    if (column.length === 0) continue;
+    const ys = stackNear(
+      column.map((c) => c.edge[1]),
+      column.map((c) => c.size.height + TITLE_GAP),
+      ring,
+    );
+    column.forEach(({ i, edge, size }, k) => {
+      const near = side * clear;
+      boxes[i] = { ...size, x: near + (side * size.width) / 2, y: ys[k], leader: [edge[0], edge[1], near, ys[k]] };
+    });
   }
   return boxes;
+}
+
+/**
+ * Centres of lines of the given heights, in the order given, one under the other: as near
+ * their wished heights as they can be, within ±limit while they fit in it.
+ */
+function stackNear(wished: readonly number[], heights: readonly number[], limit: number): number[] {
+  const total = heights.reduce((sum, h) => sum + h, 0);
+  // Packed tight, then moved as one so its middle line sits at the wished middle.
+  const ys: number[] = [];
+  let y = wished[0];
+  heights.forEach((h, k) => {
+    y = k === 0 ? wished[0] : Math.max(wished[k], y + (heights[k - 1] + h) / 2);
+    ys.push(y);
+  });
+  const mean = wished.reduce((sum, w) => sum + w, 0) / wished.length;
+  const packedMean = ys.reduce((sum, v) => sum + v, 0) / ys.length;
+  let shift = Math.min(0, mean - packedMean);
+  const top = ys[0] - heights[0] / 2 + shift;
+  const bottom = ys[ys.length - 1] + heights[heights.length - 1] / 2 + shift;
+  const room = Math.max(limit, total / 2);
+  if (bottom > room) shift -= bottom - room;
+  else if (top < -room) shift += -room - top;
+  return ys.map((v) => v + shift);
 }
 
 /** Half the width and half the height the chart needs around its centre for the ring and the boxes. */

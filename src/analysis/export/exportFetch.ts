@@ -1,8 +1,8 @@
 // The export's request and its file. A reply of 100 000 records is about 12 MB of JSON:
 // decoding, reading and zipping it takes seconds, so all of that runs in a worker and the
 // page's thread only moves the bytes.
-import { acceptReply, endpoints, NoReplyError, postApiRequestForBody, type CallFailure } from '../../core';
-import { ledgerIdRequestToJson } from '../../models';
+import { acceptReply, NoReplyError, postApiRequestForBody, type CallFailure } from '../../core';
+import { endpoints, ledgerIdRequestToJson } from '../../models';
 import type { ExportFileOutcome } from './exportFile';
 
 export type ExportFailureReason =
@@ -66,10 +66,9 @@ async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
  * file's bytes; every failure throws an ExportFailure saying why.
  */
 export async function fetchExportFile(ledgerId: string, token: string): Promise<Uint8Array> {
-  const path = endpoints.exportLedger.path;
   let body: Uint8Array;
   try {
-    body = await postApiRequestForBody(path, ledgerIdRequestToJson(ledgerId), token);
+    body = await postApiRequestForBody(endpoints.exportLedger, ledgerIdRequestToJson(ledgerId), token);
   } catch (error) {
     if (!(error instanceof NoReplyError)) throw error;
     throw new ExportFailure('noReply', error.message, error);
@@ -79,7 +78,7 @@ export async function fetchExportFile(ledgerId: string, token: string): Promise<
     case 'file':
       return outcome.bytes;
     case 'refused':
-      acceptReply(path, { code: outcome.code, message: outcome.message }, token);
+      acceptReply(endpoints.exportLedger, { code: outcome.code, message: outcome.message }, token);
       throw new ExportFailure('refused', `the service refused the export (code ${outcome.code}): ${outcome.message}`);
     case 'noEnvelope':
       throw new ExportFailure('noReply', `the export reply is no envelope: ${outcome.detail}`, {

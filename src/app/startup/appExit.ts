@@ -31,6 +31,18 @@ export function exitApp(doc: Document = document): void {
   const relaunch = doc.createElement('button');
   relaunch.type = 'button';
   relaunch.textContent = '重新打开';
+  // A button takes no colour of its own from the screen: it would be black on black.
+  Object.assign(relaunch.style, {
+    color: 'inherit',
+    background: 'transparent',
+    border: '1px solid currentColor',
+    borderRadius: '4px',
+    font: 'inherit',
+    minWidth: '88px',
+    minHeight: '44px',
+    padding: '0 16px',
+    cursor: 'pointer',
+  });
   relaunch.addEventListener('click', () => doc.location.reload());
   screen.append(text, relaunch);
   const root = doc.getElementById('root');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthController } from '../../core/session';
+import { AuthController, sessionExpiredMessage, sessionExpiredTitle } from '../../core/session';
 import { freshApp, settle, shownSnackbars, localServiceForFile } from '../../test/kit';
 import { networkSnackbar, serviceSnackbar, switchFault } from '../../test/faults';
 import type { FakePlatform } from '../../platform/fakes';
@@ -109,7 +109,12 @@ describe('a later launch', () => {
   });
 
   it.each<[string, () => unknown, string | null, [string, string][]]>([
-    ['refused by the service: it is removed, and no "错误" shows', () => undefined, null, []],
+    [
+      'refused by the service: it is removed, and the login page says why once, with no "错误"',
+      () => undefined,
+      null,
+      [[sessionExpiredTitle, sessionExpiredMessage]],
+    ],
     [
       'not checked, the service out of reach: it stays, and the login page says so once',
       () => switchFault('no reply'),
@@ -141,19 +146,21 @@ describe('a later launch', () => {
   });
 });
 
+/** An update offer for every version up to 8.9.9. */
+const updateOffer = (forceUpgrade: boolean) => ({
+  version: '9.0.0',
+  buildNumber: '9',
+  notifyVersionRange: ['0.0.1', '8.9.9'],
+  forceUpgrade,
+  title: '新版本',
+  content: '更新内容',
+});
+
 describe('an update offer up when the countdown ends', () => {
   beforeEach(async () => {
     fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
-    const offer = {
-      version: '9.0.0',
-      buildNumber: '9',
-      notifyVersionRange: ['0.0.1', '8.9.9'],
-      forceUpgrade: false,
-      title: '新版本',
-      content: '更新内容',
-    };
     vi.spyOn(globalThis, 'fetch').mockImplementationOnce(
-      async () => new Response(JSON.stringify({ code: 1, message: '', data: offer })),
+      async () => new Response(JSON.stringify({ code: 1, message: '', data: updateOffer(false) })),
     );
     await launch();
     await checkForUpdate('1.0.0');
@@ -173,6 +180,80 @@ describe('an update offer up when the countdown ends', () => {
     openUpgradeLink();
     await settle(20);
     expect([navigator.pageNames, navigator.isPopupOpen]).toEqual([['/startup_empty_page', startupPageRoute], true]);
+  });
+});
+
+describe('an update offer and the token login under way together', () => {
+  let offer = updateOffer(true);
+  beforeEach(() => {
+    offer = updateOffer(true);
+  });
+
+  /** Holds the replies of the token login and of the update check until each is let go. */
+  function holdReplies() {
+    const realFetch = globalThis.fetch;
+    const gate = () => {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      return { promise, resolve };
+    };
+    const gates = { login: gate(), offer: gate() };
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.endsWith('/upgrade/check')) {
+        await gates.offer.promise;
+        return new Response(JSON.stringify({ code: 1, message: '', data: offer }));
+      }
+      if (url.endsWith('/account/token_login')) await gates.login.promise;
+      return realFetch(input, init);
+    });
+    return { login: () => gates.login.resolve(), offer: () => gates.offer.resolve() };
+  }
+
+  const sheetOnTop = () => navigator.stack.at(-1)?.type === 'popup';
+
+  it.each([
+    ['the offer first', 'a session', ['offer', 'login'], ['/startup_empty_page', '/home_page']],
+    ['the offer first', 'a refused token', ['offer', 'login'], ['/phone_message_login_page']],
+    ['the token login first', 'a session', ['login', 'offer'], ['/startup_empty_page', '/home_page']],
+    ['the token login first', 'a refused token', ['login', 'offer'], ['/phone_message_login_page']],
+  ] as const)('with %s and %s, the forced offer stays on top', async (_order, token, order, landing) => {
+    fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
+    const valid = token === 'a session';
+    fakes.secureStorage.stored.set('token', valid ? (await service().signIn('13600000002')).token : 'expired');
+    const release = holdReplies();
+    await launch();
+    vi.advanceTimersByTime(1000);
+    const checked = checkForUpdate('1.0.0');
+    await settle(20);
+    for (const reply of order) {
+      release[reply]();
+      await settle(20);
+      if (reply === 'login' && order[0] === 'login') await untilPages([...landing]);
+    }
+    await checked;
+    await settle(20);
+    // A forced offer cannot be declined: start-up waits beneath it, or has gone on before it came.
+    expect(sheetOnTop()).toBe(true);
+    expect(navigator.pageNames).toEqual(order[0] === 'login' ? landing : ['/startup_empty_page', startupPageRoute]);
+  });
+
+  it('goes on beneath no sheet once an offer that came during the token login is declined', async () => {
+    fakes.preferences.stored.set('first_run_app_showed_protocol_agreement', 'true');
+    fakes.secureStorage.stored.set('token', (await service().signIn('13600000003')).token);
+    offer = updateOffer(false);
+    const release = holdReplies();
+    await launch();
+    vi.advanceTimersByTime(1000);
+    const checked = checkForUpdate('1.0.0');
+    release.offer();
+    await checked;
+    release.login();
+    await settle(20);
+    expect([navigator.pageNames, sheetOnTop()]).toEqual([['/startup_empty_page', startupPageRoute], true]);
+    ignoreOfferedVersion('9.0.0');
+    await untilPages(['/startup_empty_page', '/home_page']);
+    expect(sheetOnTop()).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
 import { authController } from '../../core/session';
 import { loadAgreementAccepted, saveAgreementAccepted } from '../../core/preferences';
 import { notAwaited } from '../../core/notAwaited';
-import { updateDialogShowing, updateSheetOpen, whenUpdateSheetClosed } from '../system/updateSheet';
+import { updateSheetOpen, whenUpdateSheetClosed } from '../system/updateSheet';
 import { clock, debugLog, Rx, type TimerHandle } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedController } from '../../core/controllerBases';
@@ -31,16 +31,25 @@ export class StartupController extends GatedController {
     clock.clear(this.countdownTimer);
     this.countdownTimer = null;
     if (navigator.current.value?.name === firstRunAgreementRoute) return;
-    if (updateDialogShowing.value || updateSheetOpen.value) {
-      // Start-up holds while the update sheet is up and goes on once it has closed.
-      await whenUpdateSheetClosed();
-      if (navigator.current.value?.name === firstRunAgreementRoute) return;
-    }
-    if (await authController().tokenLogin()) {
+    if (!(await this.untilNoUpdateSheet())) return;
+    const resumed = await authController().tokenLogin();
+    // The offer may have come while the token login ran: leaving the splash would take it away.
+    if (!(await this.untilNoUpdateSheet())) return;
+    if (resumed) {
       if (navigator.current.value?.name !== '/home_page') void navigator.replace('/home_page');
     } else {
       void navigator.openAndClear('/phone_message_login_page');
     }
+  }
+
+  /**
+   * Start-up holds while the update sheet is up and goes on once it has closed; false when
+   * the agreement page has come up meanwhile, or start-up has been closed.
+   */
+  private async untilNoUpdateSheet(): Promise<boolean> {
+    // The sheet is open whenever `updateDialogShowing` is set, and stays after "更新".
+    while (updateSheetOpen.value) await whenUpdateSheetClosed();
+    return !this.isClosed && navigator.current.value?.name !== firstRunAgreementRoute;
   }
 
   override onClose(): void {

@@ -6,7 +6,7 @@ import { postApiRequest } from '../../core/apiClient';
 import { notAwaited } from '../../core/notAwaited';
 import { storeIgnoredVersion } from '../../core/preferences';
 import { appStoreUri, findUpdateOffer, webSiteUri } from '../../core/update';
-import { ReadError, type VersionInfo } from '../../models';
+import { endpoints, ReadError, type VersionInfo } from '../../models';
 import { platform } from '../../platform';
 import { debugLog, openOverlay, Rx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
@@ -84,7 +84,7 @@ export function openUpgradeLink(): void {
 export async function promptAppReview(): Promise<void> {
   if (platform.name !== 'ios') return;
   try {
-    const reply = await postApiRequest('/app_review/prompt', {}, null);
+    const reply = await postApiRequest(endpoints.appReviewPrompt, {}, null);
     if (reply.code !== 1) return;
     if (typeof reply.data !== 'boolean') throw new ReadError('app review prompt', 'expected a truth value');
     if (reply.data) await externalApps.requestStoreReview();

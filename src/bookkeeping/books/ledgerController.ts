@@ -6,7 +6,6 @@ import {
   ActionGuard,
   NetworkController,
   clearCurrentLedgerId,
-  endpoints,
   loadCurrentLedgerId,
   newRequestId,
   notAwaited,
@@ -15,7 +14,7 @@ import {
   saveCurrentLedgerId,
   type UserAction,
 } from '../../core';
-import { Ledger, ledgerBookFromJson, readList } from '../../models';
+import { endpoints, Ledger, ledgerBookFromJson, readList } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { validateLedgerName } from './ledgerName';
 import {
@@ -95,7 +94,7 @@ export class LedgerController extends GatedLoadingController {
     const isNewest = this.loads.begin();
     let sorted: Ledger[];
     try {
-      const reply = await postApiRequest(endpoints.allLedgers.path, ledgerListRequestToJson(), token);
+      const reply = await postApiRequest(endpoints.allLedgers, ledgerListRequestToJson(), token);
       sorted = readList(reply.data, ledgerBookFromJson, 'ledgers').sort(byCreatedAt);
     } catch (error) {
       // A refused call, a transport failure or a malformed reply keeps the books as they were.
@@ -176,7 +175,7 @@ export class LedgerController extends GatedLoadingController {
     if (token === null) return false;
     if (this.addAttempt?.name !== name) this.addAttempt = { name, id: newRequestId() };
     const { outcome } = await postUserAction(
-      endpoints.addLedger.path,
+      endpoints.addLedger,
       createLedgerRequestToJson({ name }),
       token,
       this.action('创建', this.addAttempt.id),
@@ -203,7 +202,7 @@ export class LedgerController extends GatedLoadingController {
     const ledger = this.selectedLedger;
     if (token === null || ledger === null) return;
     const { outcome } = await postUserAction(
-      endpoints.modifyLedger.path,
+      endpoints.modifyLedger,
       modifyLedgerRequestToJson({ id: ledger.id, newName: name }),
       token,
       this.action('修改'),
@@ -224,7 +223,7 @@ export class LedgerController extends GatedLoadingController {
     const token = this.authController.token.value;
     if (token === null) return false;
     const { outcome } = await postUserAction(
-      endpoints.deleteLedger.path,
+      endpoints.deleteLedger,
       deleteLedgerRequestToJson({ id: ledger.id }),
       token,
       this.action('删除'),

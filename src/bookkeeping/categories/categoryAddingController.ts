@@ -1,8 +1,8 @@
 import { Rx, TextFieldController, debugLog, find } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
-import { ActionGuard, endpoints, newRequestId, postUserAction } from '../../core';
-import { LedgerItemType } from '../../models';
+import { ActionGuard, newRequestId, postUserAction } from '../../core';
+import { endpoints, LedgerItemType } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { LedgerController } from '../books/ledgerController';
 import { CategoryDataCenter } from './categoryDataCenter';
@@ -56,7 +56,7 @@ export class CategoryAddingController extends GatedController {
     const key = [ledger.id, this.recordType.wireName, name].join('|');
     if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
     const { outcome } = await postUserAction(
-      endpoints.addCategory.path,
+      endpoints.addCategory,
       addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }),
       token,
       {

@@ -1,13 +1,14 @@
 import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
-import { endpoints, notAwaited, postApiRequest, postUserAction, type EndpointPath } from '../../core';
+import { notAwaited, postApiRequest, postUserAction } from '../../core';
 import {
   LedgerItemType,
   categoriesByTypeFromJson,
+  endpoints,
   type CategoriesByType,
   type Category,
-  type JsonObject,
+  type Endpoint,
 } from '../../models';
 import { LedgerController } from '../books/ledgerController';
 import {
@@ -78,7 +79,7 @@ export class CategoryDataCenter extends GatedController {
     const ledger = this.ledgerController.currentLedger.value;
     if (token === null || ledger === null) return noCategories;
     const reply = await postApiRequest(
-      endpoints.allCategories.path,
+      endpoints.allCategories,
       allCategoriesRequestToJson({ ledgerId: ledger.id }),
       token,
     );
@@ -87,29 +88,29 @@ export class CategoryDataCenter extends GatedController {
 
   /** Deletes on the service: true once it said so. The categories are fetched again after any reply. */
   deleteCategory(request: DeleteCategoryRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.deleteCategory.path, deleteCategoryRequestToJson(request), '删除');
+    return this.sendThenReload(endpoints.deleteCategory, deleteCategoryRequestToJson(request), '删除');
   }
 
   /** Stores the new order: true once the service took it. The categories are fetched again after any reply. */
   sortCategories(request: SortCategoriesRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.sortCategories.path, sortCategoriesRequestToJson(request), '保存');
+    return this.sendThenReload(endpoints.sortCategories, sortCategoriesRequestToJson(request), '保存');
   }
 
   /**
    * Whatever the reply, a reload follows (not awaited) and shows the service's state; after
    * an unknown outcome the categories are read again once the service answers.
    */
-  private async sendThenReload(path: EndpointPath, body: JsonObject, verb: string): Promise<boolean> {
+  private async sendThenReload<Q>(endpoint: Endpoint<Q>, body: NoInfer<Q>, verb: string): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
     try {
-      const { outcome } = await postUserAction(path, body, token, {
+      const { outcome } = await postUserAction(endpoint, body, token, {
         verb,
         reread: { key: 'categories', run: () => this.reloadCategories() },
       });
       return outcome === 'done';
     } finally {
-      notAwaited(() => this.reloadCategories(), `reloading after ${path}`);
+      notAwaited(() => this.reloadCategories(), `reloading after ${endpoint.path}`);
     }
   }
 }

@@ -54,7 +54,7 @@ describe('DetailPage', () => {
     expect(totalText()).toBe('6.00');
   });
 
-  it('a failed load for another type shows "加载失败，点此刷新" and a zero total, not the old rows nor the empty text', async () => {
+  it('a failed load for another type shows "加载失败，点此刷新" and no total, not the old rows, a zero nor the empty text', async () => {
     await h.addRecord(1, 52.41, '工资', '', LedgerItemType.income);
     await show();
     await act(async () => {
@@ -69,7 +69,7 @@ describe('DetailPage', () => {
       h.select.selectedCategory.value = h.category('餐饮');
       await until(() => h.detail.loadFailed.value && !h.detail.loading.value, 'the failure state');
     });
-    expect([screen.getByText('总支出'), totalText(), recordTexts()]).toEqual([expect.anything(), '0.00', []]);
+    expect([screen.getByText('总支出'), totalText(), recordTexts()]).toEqual([expect.anything(), '--', []]);
     expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
     expect(screen.queryByText('没有符合条件的账目，多多记账呦')).toBeNull();
     faulty.off();

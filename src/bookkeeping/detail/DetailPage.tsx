@@ -10,6 +10,7 @@ import {
   firstGrapheme,
   hitArea,
   lazyPart,
+  noFigureText,
   refreshText,
   shortenText,
   withLoading,
@@ -127,6 +128,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
   const category = useRx(controller.categorySelect.selectedCategory);
   const total = useRx(controller.total);
   const visible = useRx(controller.amountsVisible);
+  const failed = useRx(controller.loadFailed);
   return (
     <div
       className="detail-header"
@@ -148,7 +150,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
         <span>{category.type === LedgerItemType.expenditure ? '总支出' : '总收入'}</span>
         <span style={{ width: 8 }} />
         <span data-testid="detail-total" style={{ fontSize: AppStyle.largeFontSize, fontWeight: 700 }}>
-          {formatAmountOrMask(total, visible)}
+          {failed ? noFigureText : formatAmountOrMask(total, visible)}
         </span>
         <button
           type="button"
@@ -215,9 +217,7 @@ function SummaryLabels({ controller }: { controller: DetailController }): ReactE
   const category = useRx(controller.categorySelect.selectedCategory);
   const period = useRx(controller.period);
   const sortType = useRx(controller.sortType);
-  // The range is a plain field: it shows at the next rebuild, which its highlight or the reload brings.
-  useRx(controller.rangeHighlight);
-  useRx(controller.loading);
+  const range = useRx(controller.range);
   return (
     <div className="detail-labels" style={{ padding: `0 ${scaled(12)}px` }}>
       <div className="detail-label-row">
@@ -231,7 +231,7 @@ function SummaryLabels({ controller }: { controller: DetailController }): ReactE
       <div className="detail-label-row">
         <SummaryLabel
           prefix="时段："
-          value={formatDateRange(controller.rangeStart, controller.rangeEnd)}
+          value={formatDateRange(range.start, range.end)}
           highlight={controller.rangeHighlight}
         />
         <SummaryLabel prefix="排序：" value={sortType.label} highlight={controller.sortHighlight} />

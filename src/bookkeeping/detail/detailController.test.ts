@@ -1,3 +1,4 @@
+import { addMinutes, startOfDay, subDays } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { loadAmountVisibility, saveAmountVisibility } from '../../core/preferences';
@@ -62,6 +63,37 @@ describe('the query', () => {
     await h.addRecord(0, 3, '交通');
     await reload();
     expect(h.detail.records.map((r) => r.amount)).toEqual([3, 1]);
+  });
+
+  // Opened before midnight, a record saved after it: the list shows the new day with it.
+  describe.each([
+    ['a day', new Date(2024, 2, 5, 23, 58), [new Date(2024, 1, 5), new Date(2024, 2, 6)]],
+    ['a month', new Date(2024, 1, 29, 23, 58), [new Date(2024, 0, 31), new Date(2024, 2, 1)]],
+    ['a year', new Date(2024, 11, 31, 23, 58), [new Date(2024, 11, 2), new Date(2025, 0, 1)]],
+  ])("across %s's end", (_end, before, after) => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: before }));
+    afterEach(() => vi.useRealTimers());
+
+    it('the default range moves to the new day at the next load', async () => {
+      await h.addRecord(0, 12, '餐饮');
+      await reload();
+      expect(h.detail.rangeEnd).toEqual(startOfDay(before));
+      vi.setSystemTime(addMinutes(before, 5));
+      await h.addRecord(0, 9, '交通');
+      await h.detail.refreshDetailAfterEntry();
+      expect([h.detail.rangeStart, h.detail.rangeEnd]).toEqual(after);
+      expect(h.detail.records.map((r) => r.amount)).toEqual([9, 12]);
+      expect(h.detail.total.value.toFixed(2)).toBe('21.00');
+    });
+
+    it('a picked range stays as picked', async () => {
+      const picked = [subDays(startOfDay(before), 3), startOfDay(before)];
+      expect(h.detail.applyPickedRange(picked[0], picked[1])).toBe(true);
+      await until(() => !h.detail.refreshRequested.value, 'the picked range to load');
+      vi.setSystemTime(addMinutes(before, 5));
+      await reload();
+      expect([h.detail.rangeStart, h.detail.rangeEnd]).toEqual(picked);
+    });
   });
 
   it('asks for the chooser type with no category and filters in the app', async () => {

@@ -23,10 +23,11 @@ import {
   LedgerItemType,
   NavigationItem,
   SortType,
+  endpoints,
   formatDateYmd,
   idRequestToJson,
   ledgerItemFromJson,
-  readList,
+  listReader,
   type LedgerItem,
 } from '../../models';
 import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
@@ -77,8 +78,10 @@ export class DetailController extends GatedLoadingController {
   readonly home = find(HomeController);
   readonly auth = find(AuthController);
 
-  rangeStart: Date = clock.now();
-  rangeEnd: Date = clock.now();
+  /** The range queried and shown; until the user picks one, the default around today (`rangePicked`). */
+  readonly range = new Rx<{ readonly start: Date; readonly end: Date }>(defaultDetailRange(clock.now()));
+  /** A range given by the user (or the category view) stays; the default moves with the date. */
+  rangePicked = false;
   readonly refreshRequested = new Rx<boolean>(false);
   readonly rows = new RxList<DetailRow>();
   /** The sum of the record rows, exact. */
@@ -106,9 +109,7 @@ export class DetailController extends GatedLoadingController {
   override init(): void {
     debugLog('detail init');
     notAwaited(() => this.loadAmountVisibility(), 'reading the amount visibility');
-    const range = defaultDetailRange(clock.now());
-    this.rangeStart = range.start;
-    this.rangeEnd = range.end;
+    this.range.value = defaultDetailRange(clock.now());
 
     this.refreshRequested.subscribe((requested) => {
       if (requested) notAwaited(() => this.runRequestedRefresh(), 'reloading the detail list');
@@ -148,6 +149,30 @@ export class DetailController extends GatedLoadingController {
     if (stored !== null && !this.visibilityToggled) this.amountsVisible.value = stored;
   }
 
+  get rangeStart(): Date {
+    return this.range.value.start;
+  }
+
+  set rangeStart(start: Date) {
+    this.rangePicked = true;
+    this.range.value = { start, end: this.rangeEnd };
+  }
+
+  get rangeEnd(): Date {
+    return this.range.value.end;
+  }
+
+  set rangeEnd(end: Date) {
+    this.rangePicked = true;
+    this.range.value = { start: this.rangeStart, end };
+  }
+
+  private showDefaultRange(): void {
+    const next = defaultDetailRange(clock.now());
+    const { start, end } = this.range.value;
+    if (next.start.getTime() !== start.getTime() || next.end.getTime() !== end.getTime()) this.range.value = next;
+  }
+
   private startReload(): void {
     notAwaited(() => this.reloadWithLoading(), 'reloading the detail list');
   }
@@ -179,6 +204,8 @@ export class DetailController extends GatedLoadingController {
    */
   async loadDetailRecords(): Promise<void> {
     const isNewest = this.queries.begin();
+    // "Today" is read at each load: after midnight the default range takes the new day.
+    if (!this.rangePicked) this.showDefaultRange();
     const type = this.categorySelect.selectedType.value;
     const start = this.rangeStart;
     const end = this.rangeEnd;
@@ -209,9 +236,7 @@ export class DetailController extends GatedLoadingController {
     const ledger = this.ledgers.currentLedger.value;
     if (token === null || ledger === null) return [];
     const body = ledgerItemQueryToJson({ categoryId: null, type, startDate: start, endDate: end, ledgerId: ledger.id });
-    return fetchData('/ledger/query_ledger_item', body, token, (data) =>
-      readList(data, ledgerItemFromJson, 'query_ledger_item'),
-    );
+    return fetchData(endpoints.queryLedgerItems, body, token, listReader(ledgerItemFromJson, 'query_ledger_item'));
   }
 
   regroupDetail(): void {
@@ -230,8 +255,8 @@ export class DetailController extends GatedLoadingController {
   }
 
   setDetailRange(start: Date, end: Date): void {
-    this.rangeStart = start;
-    this.rangeEnd = end;
+    this.rangePicked = true;
+    this.range.value = { start, end };
     this.refreshRequested.value = true;
   }
 
@@ -337,7 +362,7 @@ export class DetailController extends GatedLoadingController {
     if (token === null) return;
     const id = row.item.id;
     await this.deletes.run(async () => {
-      const { outcome } = await postUserAction('/ledger/delete_ledger_item', idRequestToJson(id), token, {
+      const { outcome } = await postUserAction(endpoints.deleteLedgerItem, idRequestToJson(id), token, {
         ...deleteWords,
         alreadyDone: (reply: ApiResponse) => reply.code === recordGoneCode,
         reread: { key: 'records', run: () => this.reloadWithLoading() },

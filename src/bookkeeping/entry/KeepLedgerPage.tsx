@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { scaled, useRx, useScreen, useTextField, type RxList } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
@@ -112,10 +112,56 @@ function NoteField({ controller }: { controller: KeepLedgerController }): ReactE
   );
 }
 
-function InputPanel({ controller }: { controller: KeepLedgerController }): ReactElement {
+/** The least height of a key while the screen has the room for it: keys lower than that are hard to hit. */
+export const MIN_KEY_HEIGHT = 40;
+/** Four rows of keys at the least height, with the grid's gaps between them (and a pixel for rounding). */
+const keypadLeastHeight = 4 * MIN_KEY_HEIGHT + 3 * 2 + 1;
+
+/**
+ * What the page needs besides the tiles and the keys: the app bar and the rest of the
+ * panel. None before it is measured (or where nothing can be).
+ */
+function useOwnHeights(
+  page: RefObject<HTMLDivElement | null>,
+  keypadVisible: boolean,
+): { bar: number; panel: number } | null {
+  const [own, setOwn] = useState<{ bar: number; panel: number } | null>(null);
+  useLayoutEffect(() => {
+    const root = page.current;
+    const panel = root?.querySelector<HTMLElement>('.entry-panel');
+    if (!root || !panel || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const keypad = panel.querySelector<HTMLElement>('.amount-keypad-fit');
+      const keys = keypad ? keypad.clientHeight - parseFloat(getComputedStyle(keypad).paddingTop) : 0;
+      const bar = root.querySelector('header')?.getBoundingClientRect().height ?? 0;
+      const rest = panel.getBoundingClientRect().height - keys;
+      setOwn((was) => (was?.bar === bar && was.panel === rest ? was : { bar, panel: rest }));
+    };
+    const observer = new ResizeObserver(measure);
+    for (const element of [root, ...panel.children]) observer.observe(element);
+    measure();
+    return () => observer.disconnect();
+  }, [page, keypadVisible]);
+  return own;
+}
+
+function InputPanel({
+  controller,
+  leastHeight,
+}: {
+  controller: KeepLedgerController;
+  leastHeight: number | null;
+}): ReactElement {
   const keypadVisible = useRx(controller.keypadVisible);
   return (
-    <div className="entry-panel" style={{ padding: `4px ${AppStyle.pagePadding}px 6px` }}>
+    <div
+      className="entry-panel"
+      style={{
+        padding: `4px ${AppStyle.pagePadding}px 6px`,
+        // About half the screen, unless the keys would get lower than their least height.
+        ...(leastHeight !== null && { maxHeight: `max(55%, ${leastHeight}px)` }),
+      }}
+    >
       <CalculationLine controller={controller} />
       <AmountRow controller={controller} />
       <div style={{ borderBottom: `1px solid ${grey500}` }} />
@@ -129,8 +175,18 @@ function InputPanel({ controller }: { controller: KeepLedgerController }): React
 export function KeepLedgerPage({ controller }: { controller: KeepLedgerController }): ReactElement {
   const tabs = controller.entryTabs;
   const { width } = useScreen();
+  const page = useRef<HTMLDivElement>(null);
+  const keypadVisible = useRx(controller.keypadVisible);
+  const own = useOwnHeights(page, keypadVisible);
+  // The panel with its keys at their least height.
+  const panelLeast = own === null ? null : own.panel + (keypadVisible ? keypadLeastHeight : 0);
+  const { twoRows } = entryGridGeometry(width);
+  // Two rows of tiles while the keys keep their least height; on a screen too short for
+  // both the tiles give up their room first (and scroll), then the keys.
+  const tilesLeast =
+    own === null || panelLeast === null ? `${twoRows}px` : `clamp(0px, 100% - ${own.bar + panelLeast}px, ${twoRows}px)`;
   return (
-    <div className="entry-page" data-testid="keep-ledger-page">
+    <div ref={page} className="entry-page" data-testid="keep-ledger-page">
       {buildAppBar(tabs ? buildTabBar(['支出', '收入'], tabs) : '记一笔', [
         <AppBarIconButton
           key="settings"
@@ -139,7 +195,7 @@ export function KeepLedgerPage({ controller }: { controller: KeepLedgerControlle
           onPress={() => notAwaited(navigator.open(categorySettingRoute), 'the category settings')}
         />,
       ])}
-      <div className="entry-tabs" style={{ minHeight: entryGridGeometry(width).twoRows }}>
+      <div className="entry-tabs" style={{ minHeight: tilesLeast }}>
         {tabs && (
           <TabPages
             controller={tabs}
@@ -150,7 +206,7 @@ export function KeepLedgerPage({ controller }: { controller: KeepLedgerControlle
           />
         )}
       </div>
-      <InputPanel controller={controller} />
+      <InputPanel controller={controller} leastHeight={panelLeast} />
     </div>
   );
 }

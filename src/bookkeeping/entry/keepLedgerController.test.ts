@@ -22,6 +22,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The list's reload after a closed entry page runs on; it ends before the service does.
+  await until(() => !h.detail.loading.value, 'the last reload');
   resetRegistry();
   navigator.reset();
   setApiBaseUrl(null);
@@ -210,6 +212,20 @@ describe('refusals', () => {
       expect(shownSnackbars().filter(([title]) => title === '错误')).toEqual([]);
     },
   );
+
+  it('categories that arrive after the form opened with none: the first is chosen, as at the opening, and the save goes', async () => {
+    // As after sign-in offline: no categories yet.
+    h.categories.categoryMap.value = new Map();
+    void openForAdd();
+    expect(h.entry.entryCategory.value).toBeNull();
+    await h.categories.reloadCategories();
+    expect(formOf()).toEqual(emptyForm());
+    expect(h.entry.entryExpenditureTiles.value.filter((t) => t.selected).map((t) => t.label)).toEqual(['餐饮']);
+    type('5');
+    await save();
+    expect((await h.storedRecords()).map((r) => [r.category.name, r.amount])).toEqual([['餐饮', 5]]);
+    expect(shownSnackbars()).toEqual([]);
+  });
 
   it('a refused save keeps the form as typed, in modify mode too', async () => {
     const food = h.category('餐饮');

@@ -12,6 +12,7 @@ import {
   amountTooLargeMessage,
   amountTooLargeTitle,
   defaultLedgerItemType,
+  endpoints,
   maxAmount,
   type Category,
   type LedgerItem,
@@ -148,11 +149,15 @@ export class KeepLedgerController extends GatedTickerController {
   /**
    * A chosen category that the new categories no longer hold (deleted on the setting page
    * while the form is open, or of another book) would be sent and refused: the type's
-   * first category takes its place, or none, which the save then names.
+   * first category takes its place, or none, which the save then names. A form that opened
+   * before any categories came (they failed to load) chooses the first once they arrive.
    */
   private dropDeletedCategory(): void {
     const chosen = this.entryCategory.value;
-    if (chosen === null) return;
+    if (chosen === null) {
+      this.selectFirstCategory();
+      return;
+    }
     const categories = categoriesOf(this.categoryDataCenter.categoryMap.value, chosen.type);
     if (!categories.some((category) => category.id === chosen.id)) this.selectFirstCategory();
   }
@@ -267,7 +272,7 @@ export class KeepLedgerController extends GatedTickerController {
       requestId: this.attempt.id,
       reread: { key: 'records', run: () => this.recordsChanged() },
     };
-    const { outcome } = await postUserAction('/ledger/create_or_update_ledger_item', body, token, action);
+    const { outcome } = await postUserAction(endpoints.saveLedgerItem, body, token, action);
     if (outcome !== 'done') return false;
     if (generation !== this.formGeneration) {
       // The form that sent it is gone (another record is being typed): only the lists learn of it.

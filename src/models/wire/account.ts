@@ -1,56 +1,46 @@
 // Replies and request bodies of the account calls.
 import { Gender, type SmsVerificationCodeType } from '../enums';
-import { ObjectReader, type JsonObject } from '../json';
+import { ObjectReader } from '../json';
+import type { BodyOf, LoginResult, ShareInfo, SmsCodeResult, UserInfoJson, WeChatAppInfo } from './endpoints';
 
 /** The data of every login reply. */
-export interface LoginResult {
-  readonly userId: string;
-  readonly token: string;
-}
-
 export function loginResultFromJson(value: unknown, path = 'LoginResult'): LoginResult {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<LoginResult>(value, path);
   return { userId: r.string('userId'), token: r.string('token') };
 }
 
-export function loginResultToJson(result: LoginResult): JsonObject {
+export function loginResultToJson(result: LoginResult): LoginResult {
   return { userId: result.userId, token: result.token };
 }
 
-/** The reply data of a code request; its duration is not used (the countdown is fixed). */
-export interface SmsCodeResult {
-  readonly duration: number;
-}
-
+/** The reply data of a code request. */
 export function smsCodeResultFromJson(value: unknown, path = 'SmsCodeResult'): SmsCodeResult {
-  return { duration: ObjectReader.of(value, path).integer('duration') };
+  return { duration: ObjectReader.of<SmsCodeResult>(value, path).integer('duration') };
 }
 
-export function smsCodeRequestToJson(phoneNumber: string, type: SmsVerificationCodeType): JsonObject {
+export function smsCodeRequestToJson(
+  phoneNumber: string,
+  type: SmsVerificationCodeType,
+): BodyOf<'requestSmsVerificationCode'> {
   return { phoneNumber, smsVerificationCodeType: type.wireName };
 }
 
 /** Body of "/account/phone_message_login" and "/account/phone_number_bind". */
-export function phoneCodeRequestToJson(phoneNumber: string, smsVerificationCode: string): JsonObject {
+export function phoneCodeRequestToJson(phoneNumber: string, smsVerificationCode: string): BodyOf<'phoneNumberBind'> {
   return { phoneNumber, smsVerificationCode };
 }
 
 /** The data of the "/account/weixin_appid" reply. */
-export interface WeChatAppInfo {
-  readonly appid: string;
-  readonly universalLink: string;
-}
-
 export function weChatAppInfoFromJson(value: unknown, path = 'WeChatAppInfo'): WeChatAppInfo {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<WeChatAppInfo>(value, path);
   return { appid: r.string('appid'), universalLink: r.string('universalLink') };
 }
 
-export function weChatAppInfoToJson(info: WeChatAppInfo): JsonObject {
+export function weChatAppInfoToJson(info: WeChatAppInfo): WeChatAppInfo {
   return { appid: info.appid, universalLink: info.universalLink };
 }
 
-export function weChatLoginRequestToJson(code: string): JsonObject {
+export function weChatLoginRequestToJson(code: string): BodyOf<'weixinLogin'> {
   return { code };
 }
 
@@ -62,7 +52,7 @@ export interface AppleLoginRequest {
   readonly identityToken: string;
 }
 
-export function appleLoginRequestToJson(request: AppleLoginRequest): JsonObject {
+export function appleLoginRequestToJson(request: AppleLoginRequest): BodyOf<'appleLogin'> {
   return {
     appleUserId: request.appleUserId,
     givenName: request.givenName,
@@ -82,7 +72,7 @@ export interface UserInfo {
 }
 
 export function userInfoFromJson(value: unknown, path = 'UserInfo'): UserInfo {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<UserInfoJson>(value, path);
   return {
     nickName: r.string('nickName'),
     gender: r.parsed('gender', Gender.fromWire),
@@ -90,9 +80,6 @@ export function userInfoFromJson(value: unknown, path = 'UserInfo'): UserInfo {
     avatar: r.string('avatar'),
   };
 }
-
-/** The profile as the service sends it. */
-export type UserInfoJson = { nickName: string; gender: string; phoneNumber: string | null; avatar: string };
 
 export function userInfoToJson(info: UserInfo): UserInfoJson {
   return { nickName: info.nickName, gender: info.gender.wireName, phoneNumber: info.phoneNumber, avatar: info.avatar };
@@ -104,22 +91,16 @@ export interface UpdateUserInfoRequest {
   readonly avatar: string;
 }
 
-export function updateUserInfoRequestToJson(request: UpdateUserInfoRequest): JsonObject {
+export function updateUserInfoRequestToJson(request: UpdateUserInfoRequest): BodyOf<'updateBasicInfo'> {
   return { nickName: request.nickName, gender: request.gender.wireName, avatar: request.avatar };
 }
 
 /** The data of the "/ledger/share" reply. */
-export interface ShareInfo {
-  /** An address the service gives; the card does not show it. */
-  readonly url: string;
-  readonly recordDays: number;
-}
-
 export function shareInfoFromJson(value: unknown, path = 'ShareInfo'): ShareInfo {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<ShareInfo>(value, path);
   return { url: r.string('url'), recordDays: r.integer('recordDays') };
 }
 
-export function shareInfoToJson(info: ShareInfo): JsonObject {
+export function shareInfoToJson(info: ShareInfo): ShareInfo {
   return { url: info.url, recordDays: info.recordDays };
 }

@@ -2,27 +2,17 @@
 // ("/ledger/all_budgets", "/ledger/add_budget") and the export ("/ledger/export").
 import { formatDateTime, formatDateYmd, parseDateTime, type PeriodRange } from '../dates';
 import { DurationType, LedgerItemType, durationTypeWireName } from '../enums';
-import { ObjectReader, ReadError, type JsonObject } from '../json';
+import { ObjectReader, ReadError, recordReader } from '../json';
 import type { Category } from '../records';
-import { categoryFromJson, categoryToJson, type CategoryJson } from './ledger';
-
-// The JSON as the service sends it; the service types its replies with these too.
-export type CategoryPercentageJson = { category: CategoryJson; amount: number; percentage: number };
-export type CategoryBudgetJson = {
-  category: CategoryJson;
-  type: string;
-  /** Wire name of a period kind → amount. */
-  durationTypeBudgetMap: Record<string, number>;
-  durationTypeCurrentAmountMap: Record<string, number>;
-};
-export type ExportRecordJson = {
-  categoryName: string;
-  amount: number;
-  recordDateTime: string;
-  note: string;
-  type: string;
-  ledgerName: string;
-};
+import {
+  budgetKindNames,
+  type BodyOf,
+  type BudgetKindName,
+  type CategoryBudgetJson,
+  type CategoryPercentageJson,
+  type ExportRecordJson,
+} from './endpoints';
+import { categoryFromJson, categoryToJson } from './ledger';
 
 export interface CategoryPercentage {
   readonly category: Category;
@@ -31,20 +21,25 @@ export interface CategoryPercentage {
   readonly percentage: number;
 }
 
-export function categoryPercentageFromJson(value: unknown, path = 'CategoryPercentage'): CategoryPercentage {
-  const r = ObjectReader.of(value, path);
-  return {
+export const categoryPercentageFromJson = recordReader(
+  'CategoryPercentage',
+  (r: ObjectReader<CategoryPercentageJson>): CategoryPercentage => ({
     category: r.object('category', categoryFromJson),
     amount: r.number('amount'),
     percentage: r.number('percentage'),
-  };
-}
+  }),
+);
 
 export function categoryPercentageToJson(item: CategoryPercentage): CategoryPercentageJson {
   return { category: categoryToJson(item.category), amount: item.amount, percentage: item.percentage };
 }
 
-export function categoryViewQueryToJson(type: LedgerItemType, start: Date, end: Date, ledgerId: string): JsonObject {
+export function categoryViewQueryToJson(
+  type: LedgerItemType,
+  start: Date,
+  end: Date,
+  ledgerId: string,
+): BodyOf<'categoryView'> {
   return { type: type.wireName, startDate: formatDateYmd(start), endDate: formatDateYmd(end), ledgerId };
 }
 
@@ -65,21 +60,21 @@ function periodKindOf(key: string, path: string): DurationType {
 
 /** Wire name of a period kind → number; any other key or a value that is no number fails. */
 function readPeriodMap(value: unknown, path: string): Map<DurationType, number> {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<Record<string, number>>(value, path);
   const map = new Map<DurationType, number>();
   for (const key of Object.keys(value as object)) map.set(periodKindOf(key, path), r.number(key));
   return map;
 }
 
-export function categoryBudgetFromJson(value: unknown, path = 'CategoryBudget'): CategoryBudget {
-  const r = ObjectReader.of(value, path);
-  return {
+export const categoryBudgetFromJson = recordReader(
+  'CategoryBudget',
+  (r: ObjectReader<CategoryBudgetJson>): CategoryBudget => ({
     category: r.object('category', categoryFromJson),
     type: r.parsed('type', LedgerItemType.fromWire),
     durationTypeBudgetMap: r.object('durationTypeBudgetMap', readPeriodMap),
     durationTypeCurrentAmountMap: r.object('durationTypeCurrentAmountMap', readPeriodMap),
-  };
-}
+  }),
+);
 
 const periodMapToJson = (map: ReadonlyMap<DurationType, number>): Record<string, number> =>
   Object.fromEntries([...map].map(durationTypeWireName));
@@ -94,7 +89,7 @@ export function categoryBudgetToJson(item: CategoryBudget): CategoryBudgetJson {
 }
 
 /** The body of "/ledger/all_budgets": no type, so the reply holds both. */
-export function budgetQueryToJson(range: PeriodRange, ledgerId: string): JsonObject {
+export function budgetQueryToJson(range: PeriodRange, ledgerId: string): BodyOf<'allBudgets'> {
   if (range.length !== 2) throw new RangeError('a budget query needs a calendar period');
   return { type: null, startDate: formatDateYmd(range[0]), endDate: formatDateYmd(range[1]), ledgerId };
 }
@@ -107,11 +102,18 @@ export interface SetBudgetRequest {
   readonly ledgerId: string;
 }
 
-export function setBudgetRequestToJson(request: SetBudgetRequest): JsonObject {
+/** A period kind no budget is set for throws. */
+function budgetKindName(kind: DurationType): BudgetKindName {
+  const name = budgetKindNames.find((n) => n === kind.wireName);
+  if (name === undefined) throw new RangeError(`no budget is set for ${kind.wireName}`);
+  return name;
+}
+
+export function setBudgetRequestToJson(request: SetBudgetRequest): BodyOf<'addBudget'> {
   return {
     categoryId: request.categoryId,
     type: request.type.wireName,
-    durationType: request.durationType.wireName,
+    durationType: budgetKindName(request.durationType),
     amount: request.amount,
     ledgerId: request.ledgerId,
   };
@@ -132,7 +134,7 @@ export function exportRecordFromJson(
   path = 'ExportRecord',
   parseDate: (text: string) => Date = parseDateTime,
 ): ExportRecord {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<ExportRecordJson>(value, path);
   const categoryName = r.string('categoryName');
   const amount = r.number('amount');
   const recordDateTime = r.parsed('recordDateTime', parseDate);

@@ -1,38 +1,42 @@
 import type { LedgerItemType } from '../enums';
-import type { JsonObject } from '../json';
+import type { BodyOf } from './endpoints';
 import { idRequestToJson, ledgerIdRequestToJson } from './ledger';
 
 // Request bodies of the book and category calls; each writer gives its keys in wire order.
 
-export const ledgerListRequestToJson = (): JsonObject => ({});
+export const ledgerListRequestToJson = (): BodyOf<'allLedgers'> => ({});
 
 export interface CreateLedgerRequest {
   readonly name: string;
 }
-export const createLedgerRequestToJson = (r: CreateLedgerRequest): JsonObject => ({ name: r.name });
+export const createLedgerRequestToJson = (r: CreateLedgerRequest): BodyOf<'addLedger'> => ({ name: r.name });
 
 export interface ModifyLedgerRequest {
   readonly id: string;
   readonly newName: string;
 }
-export const modifyLedgerRequestToJson = (r: ModifyLedgerRequest): JsonObject => ({ id: r.id, newName: r.newName });
+export const modifyLedgerRequestToJson = (r: ModifyLedgerRequest): BodyOf<'modifyLedger'> => ({
+  id: r.id,
+  newName: r.newName,
+});
 
 export interface DeleteLedgerRequest {
   readonly id: string;
 }
-export const deleteLedgerRequestToJson = (r: DeleteLedgerRequest): JsonObject => idRequestToJson(r.id);
+export const deleteLedgerRequestToJson = (r: DeleteLedgerRequest): BodyOf<'deleteLedger'> => idRequestToJson(r.id);
 
 export interface AllCategoriesRequest {
   readonly ledgerId: string;
 }
-export const allCategoriesRequestToJson = (r: AllCategoriesRequest): JsonObject => ledgerIdRequestToJson(r.ledgerId);
+export const allCategoriesRequestToJson = (r: AllCategoriesRequest): BodyOf<'allCategories'> =>
+  ledgerIdRequestToJson(r.ledgerId);
 
 export interface AddCategoryRequest {
   readonly category: string;
   readonly type: LedgerItemType;
   readonly ledgerId: string;
 }
-export const addCategoryRequestToJson = (r: AddCategoryRequest): JsonObject => ({
+export const addCategoryRequestToJson = (r: AddCategoryRequest): BodyOf<'addCategory'> => ({
   category: r.category,
   type: r.type.wireName,
   ledgerId: r.ledgerId,
@@ -43,7 +47,7 @@ export interface DeleteCategoryRequest {
   readonly type: LedgerItemType;
   readonly ledgerId: string;
 }
-export const deleteCategoryRequestToJson = (r: DeleteCategoryRequest): JsonObject => ({
+export const deleteCategoryRequestToJson = (r: DeleteCategoryRequest): BodyOf<'deleteCategory'> => ({
   categoryId: r.categoryId,
   type: r.type.wireName,
   ledgerId: r.ledgerId,
@@ -54,7 +58,7 @@ export interface SortCategoriesRequest {
   readonly categoryIdList: readonly string[];
   readonly ledgerId: string;
 }
-export const sortCategoriesRequestToJson = (r: SortCategoriesRequest): JsonObject => ({
+export const sortCategoriesRequestToJson = (r: SortCategoriesRequest): BodyOf<'sortCategories'> => ({
   type: r.type.wireName,
   categoryIdList: [...r.categoryIdList],
   ledgerId: r.ledgerId,

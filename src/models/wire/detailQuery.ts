@@ -1,6 +1,6 @@
 import { formatDateYmd } from '../dates';
 import type { LedgerItemType } from '../enums';
-import type { JsonObject } from '../json';
+import type { BodyOf } from './endpoints';
 
 /** The body of "/ledger/query_ledger_item". */
 export interface LedgerItemQuery {
@@ -12,7 +12,7 @@ export interface LedgerItemQuery {
   readonly ledgerId: string;
 }
 
-export function ledgerItemQueryToJson(query: LedgerItemQuery): JsonObject {
+export function ledgerItemQueryToJson(query: LedgerItemQuery): BodyOf<'queryLedgerItems'> {
   return {
     categoryId: query.categoryId,
     type: query.type.wireName,

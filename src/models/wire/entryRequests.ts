@@ -1,6 +1,6 @@
 import { formatDateYmd } from '../dates';
-import type { JsonObject } from '../json';
 import type { Category } from '../records';
+import type { BodyOf } from './endpoints';
 import { categoryToJson } from './ledger';
 
 /** The body of "/ledger/create_or_update_ledger_item"; the type is that of the category. */
@@ -15,7 +15,7 @@ export interface SaveLedgerItemRequest {
 }
 
 /** All seven keys, always, in this order. */
-export function saveLedgerItemRequestToJson(request: SaveLedgerItemRequest): JsonObject {
+export function saveLedgerItemRequestToJson(request: SaveLedgerItemRequest): BodyOf<'saveLedgerItem'> {
   if (!Number.isFinite(request.amount)) throw new RangeError(`amount must be finite, got ${request.amount}`);
   return {
     id: request.id,

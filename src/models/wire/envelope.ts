@@ -8,8 +8,11 @@ export interface ApiResponse {
   readonly data: unknown;
 }
 
+/** The envelope as the service sends it. */
+type EnvelopeJson = { code: number; message: string; data?: JsonValue };
+
 export function apiResponseFromJson(value: unknown, path = 'ApiResponse'): ApiResponse {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<EnvelopeJson>(value, path);
   return { code: r.integer('code'), message: r.string('message'), data: r.has('data') ? r.raw('data') : null };
 }
 

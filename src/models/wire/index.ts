@@ -1,3 +1,5 @@
+export * from './schema';
+export * from './endpoints';
 export * from './envelope';
 export * from './account';
 export * from './upgrade';

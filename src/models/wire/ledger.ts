@@ -3,60 +3,54 @@
 // the keys in wire order.
 import { formatDateTime, formatDateYmd, parseDateTime, parseRecordDate } from '../dates';
 import { LedgerItemType } from '../enums';
-import { ObjectReader, type JsonObject } from '../json';
+import { recordReader, type ObjectReader } from '../json';
 import { Category, Ledger, LedgerItem, type CategoriesByType } from '../records';
+import type { BodyOf, CategoriesByTypeJson, CategoryJson, LedgerBookJson, LedgerItemJson } from './endpoints';
 
-// The JSON as the service sends it; the service types its replies with these too.
-export type LedgerBookJson = { id: string; name: string; createdAt: string };
-export type CategoryJson = { id: string; name: string; type: string };
-export type CategoriesByTypeJson = { income: CategoryJson[]; expenditure: CategoryJson[] };
-export type LedgerItemJson = {
-  id: string | null;
-  amount: number;
-  recordDate: string;
-  note: string | null;
-  category: CategoryJson;
-  type: string;
-};
-
-export function ledgerBookFromJson(value: unknown, path = 'Ledger'): Ledger {
-  const r = ObjectReader.of(value, path);
-  return new Ledger(r.string('id'), r.string('name'), r.parsed('createdAt', parseDateTime));
-}
+export const ledgerBookFromJson = recordReader(
+  'Ledger',
+  (r: ObjectReader<LedgerBookJson>) =>
+    new Ledger(r.string('id'), r.string('name'), r.parsed('createdAt', parseDateTime)),
+);
 
 export function ledgerBookToJson(ledger: Ledger): LedgerBookJson {
   return { id: ledger.id, name: ledger.name, createdAt: formatDateTime(ledger.createdAt) };
 }
 
-export function categoryFromJson(value: unknown, path = 'Category'): Category {
-  const r = ObjectReader.of(value, path);
-  return new Category(r.string('id'), r.string('name'), r.parsed('type', LedgerItemType.fromWire));
-}
+export const categoryFromJson = recordReader(
+  'Category',
+  (r: ObjectReader<CategoryJson>) =>
+    new Category(r.string('id'), r.string('name'), r.parsed('type', LedgerItemType.fromWire)),
+);
 
 export function categoryToJson(category: Category): CategoryJson {
   return { id: category.id, name: category.name, type: category.type.wireName };
 }
 
-export function categoriesByTypeFromJson(value: unknown, path = 'CategoriesByType'): CategoriesByType {
-  const r = ObjectReader.of(value, path);
-  return { income: r.list('income', categoryFromJson), expenditure: r.list('expenditure', categoryFromJson) };
-}
+export const categoriesByTypeFromJson = recordReader(
+  'CategoriesByType',
+  (r: ObjectReader<CategoriesByTypeJson>): CategoriesByType => ({
+    income: r.list('income', categoryFromJson),
+    expenditure: r.list('expenditure', categoryFromJson),
+  }),
+);
 
 export function categoriesByTypeToJson(categories: CategoriesByType): CategoriesByTypeJson {
   return { income: categories.income.map(categoryToJson), expenditure: categories.expenditure.map(categoryToJson) };
 }
 
-export function ledgerItemFromJson(value: unknown, path = 'LedgerItem'): LedgerItem {
-  const r = ObjectReader.of(value, path);
-  return new LedgerItem(
-    r.optionalString('id'),
-    r.number('amount'),
-    r.parsed('recordDate', parseRecordDate),
-    r.optionalString('note'),
-    r.object('category', categoryFromJson),
-    r.parsed('type', LedgerItemType.fromWire),
-  );
-}
+export const ledgerItemFromJson = recordReader(
+  'LedgerItem',
+  (r: ObjectReader<LedgerItemJson>) =>
+    new LedgerItem(
+      r.optionalString('id'),
+      r.number('amount'),
+      r.parsed('recordDate', parseRecordDate),
+      r.optionalString('note'),
+      r.object('category', categoryFromJson),
+      r.parsed('type', LedgerItemType.fromWire),
+    ),
+);
 
 export function ledgerItemToJson(item: LedgerItem): LedgerItemJson {
   return {
@@ -70,11 +64,11 @@ export function ledgerItemToJson(item: LedgerItem): LedgerItemJson {
 }
 
 /** Body of "/ledger/all_categories" and "/ledger/export"; `allLedgers` sends "-1". */
-export function ledgerIdRequestToJson(ledgerId: string): JsonObject {
+export function ledgerIdRequestToJson(ledgerId: string): BodyOf<'allCategories'> {
   return { ledgerId };
 }
 
 /** Body of "/ledger/delete" and "/ledger/delete_ledger_item". */
-export function idRequestToJson(id: string): JsonObject {
+export function idRequestToJson(id: string): BodyOf<'deleteLedgerItem'> {
   return { id };
 }

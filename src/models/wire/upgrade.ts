@@ -1,18 +1,9 @@
-import { ObjectReader, ReadError, type JsonObject } from '../json';
+import { ObjectReader, ReadError } from '../json';
+import type { VersionInfo } from './endpoints';
 
 /** The reply data of "/upgrade/check". */
-export interface VersionInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-  /** [lowest, highest] app versions to offer the update to; further elements are ignored. */
-  readonly notifyVersionRange: readonly string[];
-  readonly forceUpgrade: boolean;
-  readonly title: string;
-  readonly content: string;
-}
-
 export function versionInfoFromJson(value: unknown, path = 'VersionInfo'): VersionInfo {
-  const r = ObjectReader.of(value, path);
+  const r = ObjectReader.of<VersionInfo>(value, path);
   return {
     version: r.string('version'),
     buildNumber: r.string('buildNumber'),
@@ -23,7 +14,7 @@ export function versionInfoFromJson(value: unknown, path = 'VersionInfo'): Versi
   };
 }
 
-export function versionInfoToJson(info: VersionInfo): JsonObject {
+export function versionInfoToJson(info: VersionInfo): VersionInfo {
   return {
     version: info.version,
     buildNumber: info.buildNumber,

@@ -298,6 +298,10 @@ describe('system back', () => {
     void nav.openPopup({ kind: 'dialog', build: () => 'free' });
     expect(await nav.systemBack()).toBe('closed');
     expect(nav.isPopupOpen).toBe(false);
+    // Kept against a tap beside it, but left by the back.
+    const backable = nav.openPopup({ kind: 'dialog', dismissible: false, closesOnBack: true, build: () => 'crop' });
+    expect(await nav.systemBack()).toBe('closed');
+    expect(await backable).toBeUndefined();
   });
 
   it('asks the page guard, which may keep the page', async () => {

@@ -72,6 +72,8 @@ export interface PopupOptions<T> {
   kind: PopupKind;
   /** Whether a tap outside, a downward drag (sheets), Escape or the browser's back close it; default true. */
   dismissible?: boolean;
+  /** Whether Escape and the browser's back close it; default: as `dismissible`. */
+  closesOnBack?: boolean;
   build: (close: (result?: T) => void) => ReactNode;
 }
 
@@ -93,6 +95,7 @@ export interface PopupEntry extends EntryBase {
   readonly type: 'popup';
   readonly kind: PopupKind;
   readonly dismissible: boolean;
+  readonly closesOnBack: boolean;
   close(result?: unknown): void;
 }
 
@@ -232,6 +235,7 @@ export class NavigatorCore<Table extends object = AnyRoutes> {
       key,
       kind: options.kind,
       dismissible: options.dismissible ?? true,
+      closesOnBack: options.closesOnBack ?? options.dismissible ?? true,
       transition: POPUP_TRANSITIONS[options.kind],
       node: null,
       settle: (result) => {
@@ -276,14 +280,14 @@ export class NavigatorCore<Table extends object = AnyRoutes> {
   }
 
   /**
-   * The system back: closes a dismissible popup, or asks the top page's guard
+   * The system back: closes a popup that closes on back, or asks the top page's guard
    * and closes the page; 'root' when there is nothing below to go back to.
    */
   async systemBack(): Promise<SystemBackResult> {
     const top = this.entries.at(-1);
     if (!top) return 'root';
     if (top.type === 'popup') {
-      if (!top.dismissible) return 'stayed';
+      if (!top.closesOnBack) return 'stayed';
       top.close(undefined);
       return 'closed';
     }
