@@ -47,7 +47,7 @@ describe('category pages at 393 × 852', () => {
   /** A fresh profile signed in as a new account, on `route` of the harness. */
   async function openHarness(route: string): Promise<Page> {
     phones += 1;
-    phone = await openPhone('/assets/images/app_icon.png');
+    phone = await openPhone(null);
     const number = `1360000${String(phones).padStart(4, '0')}`;
     await phone.page.goto(`${harnessURL}?phone=${number}&route=${encodeURIComponent(route)}`);
     await phone.page.locator('.lk-layer').last().waitFor();
