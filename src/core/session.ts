@@ -5,6 +5,7 @@ import { loadToken, removeToken, saveToken } from './preferences';
 import { AuthAction, endpoints, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
 import { showTitledSnackbar } from './snackbar';
+import type { SessionStart } from './ports';
 
 export const sessionExpiredTitle = '登录失效';
 export const sessionExpiredMessage = '长时间未进行登录操作，为了您的安全，请重新登录';
@@ -136,7 +137,7 @@ export class AuthController extends GatedLifecycleController {
 
 /** A sign-in controller: it holds `AuthController` and resets its own form after a sign-in. */
 export interface SessionSaver {
-  readonly authController: AuthController;
+  readonly authController: SessionStart;
   resetLoginForm(): void;
 }
 

@@ -3,10 +3,10 @@ import { LoginControllerBase } from '../../core/controllerBases';
 import { appleLoginRequestToJson, endpoints, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
-import { debugLog, find } from '../../toolkit';
+import { debugLog } from '../../toolkit';
 import { AgreementCheckController } from './agreementCheck';
-import { AuthController } from '../../core/session';
 import { requireAgreement, signInWith } from './wechatLogin';
+import type { SessionStart } from '../ports';
 
 /** The request from Apple's credential; null without a user identifier or an identity token. */
 export function appleLoginRequestOf(credential: AppleCredential): AppleLoginRequest | null {
@@ -22,9 +22,15 @@ export function appleLoginRequestOf(credential: AppleCredential): AppleLoginRequ
 }
 
 export class AppleLoginController extends LoginControllerBase {
-  readonly authController = find(AuthController);
-  readonly agreementCheck = find(AgreementCheckController);
+  readonly authController: SessionStart;
+  readonly agreementCheck: AgreementCheckController;
   private signingIn = false;
+
+  constructor(deps: { readonly auth: SessionStart; readonly agreement: AgreementCheckController }) {
+    super();
+    this.authController = deps.auth;
+    this.agreementCheck = deps.agreement;
+  }
 
   resetLoginForm(): void {
     this.agreementCheck.tick.value = false;

@@ -21,7 +21,7 @@ beforeEach(() => {
   fakes = freshApp();
   agreement = put(new AgreementCheckController());
   auth = put(new AuthController());
-  login = put(new PhoneLoginController(agreement));
+  login = put(new PhoneLoginController({ auth, agreement }));
   FirstRunAgreement.agreementAccepted.value = true;
   navigator.setRoutes([
     { name: '/phone_message_login_page', build: () => null },

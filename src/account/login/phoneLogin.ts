@@ -9,6 +9,7 @@ import { SmsCodeFormController } from './smsCodeForm';
 import { signInWords } from './wechatLogin';
 import { validatePhoneNumber, validateSmsCode } from './validators';
 import { endpoints, loginResultFromJson, type LoginResult, phoneCodeRequestToJson } from '../../models';
+import type { SessionStart } from '../ports';
 
 export class PhoneLoginController extends SmsCodeFormController {
   /** A login request is under way: a second tap on "登录" does nothing. */
@@ -19,8 +20,11 @@ export class PhoneLoginController extends SmsCodeFormController {
   // service answers a repeat with the session the first try made.
   private attempt: { readonly key: string; readonly id: string } | null = null;
 
-  constructor(readonly agreementCheck: AgreementCheckController) {
-    super();
+  readonly agreementCheck: AgreementCheckController;
+
+  constructor(deps: { readonly auth: SessionStart; readonly agreement: AgreementCheckController }) {
+    super(deps.auth);
+    this.agreementCheck = deps.agreement;
   }
 
   resetLoginForm(): void {

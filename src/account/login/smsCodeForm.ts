@@ -3,16 +3,16 @@
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
 import { endpoints, smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
-import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
-import { AuthController } from '../../core/session';
+import { clock, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
 import { validatePhoneNumber } from './validators';
+import type { SessionStart } from '../ports';
 
 export const getCodeLabel = '获取验证码';
 export const smsCountdownSeconds = 90;
 
 export abstract class SmsCodeFormController extends LoginControllerBase {
-  readonly authController = find(AuthController);
+  readonly authController: SessionStart;
   readonly phoneField = new TextFieldController();
   readonly codeField = new TextFieldController();
   /** True from a successful code request until its countdown ends: the button is off. */
@@ -22,6 +22,11 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
   /** A code request is under way (the button still looks enabled, but a tap does nothing). */
   requestInFlight = false;
   countdownTimer: TimerHandle | null = null;
+
+  constructor(auth: SessionStart) {
+    super();
+    this.authController = auth;
+  }
 
   override onClose(): void {
     clock.clear(this.countdownTimer);

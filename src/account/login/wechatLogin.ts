@@ -2,7 +2,6 @@
 import { GatedLoginController } from '../../core/controllerBases';
 import { newRequestId, postApiRequest, postUserAction } from '../../core/apiClient';
 import type { ActionWords } from '../../core/snackbar';
-import { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import type { Endpoint, LoginResult as LoginResultJson } from '../../models/wire/endpoints';
 import {
@@ -20,7 +19,8 @@ import { Rx, debugLog, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { AgreementCheckController } from './agreementCheck';
-import { AuthController, saveSession } from '../../core/session';
+import { saveSession } from '../../core/session';
+import type { OnlineSource, SessionStart } from '../ports';
 
 export const homeRouteName = '/home_page';
 export const wechatLoginScope = 'snsapi_userinfo';
@@ -65,14 +65,25 @@ export async function signInWith<Q>(
 }
 
 export class WeChatLoginController extends GatedLoginController {
-  readonly authController = find(AuthController);
-  readonly agreementCheck = find(AgreementCheckController);
-  readonly network = find(NetworkController);
+  readonly authController: SessionStart;
+  readonly agreementCheck: AgreementCheckController;
+  readonly network: OnlineSource;
   /** True once the bridge said WeChat is installed; never false again. */
   readonly installed = new Rx(false);
 
   // The state of the last authorisation request; an answer is accepted once.
   private pendingState: string | null = null;
+
+  constructor(deps: {
+    readonly auth: SessionStart;
+    readonly agreement: AgreementCheckController;
+    readonly network: OnlineSource;
+  }) {
+    super();
+    this.authController = deps.auth;
+    this.agreementCheck = deps.agreement;
+    this.network = deps.network;
+  }
   private listening = false;
   private signingIn = false;
 

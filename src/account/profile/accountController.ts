@@ -1,20 +1,25 @@
 // Logout and the account deletion.
 import { createElement } from 'react';
-import { LedgerController } from '../../bookkeeping';
 import { onSessionRefused, postUserAction } from '../../core/apiClient';
 import { notAwaited } from '../../core/notAwaited';
-import { Controller, TextFieldController, find } from '../../toolkit';
+import { Controller, TextFieldController } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { buildInputField, closeTopRoute, showConfirmSheet, showTitledSnackbar } from '../../ui';
-import { AuthController } from '../../core/session';
 import { endpoints } from '../../models';
 import { makeConfirmDigits } from './userInfoRecords';
+import type { LedgerSessionEnd, SessionEnd } from '../ports';
 
 export const loginRoute = '/phone_message_login_page';
 
 export class AccountController extends Controller {
-  readonly authController = find(AuthController);
-  readonly ledgerController = find(LedgerController);
+  readonly authController: SessionEnd;
+  readonly ledgerController: LedgerSessionEnd;
+
+  constructor(deps: { readonly auth: SessionEnd; readonly ledgers: LedgerSessionEnd }) {
+    super();
+    this.authController = deps.auth;
+    this.ledgerController = deps.ledgers;
+  }
 
   /**
    * Deletes the account on the service: true when the service answered, false when it

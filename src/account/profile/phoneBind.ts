@@ -1,21 +1,26 @@
 // Binding a phone number to the signed-in account with an SMS code.
 import { ActionGuard } from '../../core/actionGuard';
 import { newRequestId, postUserAction } from '../../core/apiClient';
-import { debugLog, find } from '../../toolkit';
+import { debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { SmsCodeFormController } from '../login/smsCodeForm';
 import { validatePhoneNumber, validateSmsCode } from '../login/validators';
 import { endpoints, phoneCodeRequestToJson } from '../../models';
-import { UserInfoController } from './userInfoController';
+import type { ProfileReload, SessionStart } from '../ports';
 
 export class PhoneBindController extends SmsCodeFormController {
-  readonly userInfo = find(UserInfoController);
+  readonly userInfo: ProfileReload;
   private readonly binds = new ActionGuard();
   /** True once a binding has taken a while; "绑定" shows it is busy. */
   readonly bindBusy = this.binds.busy;
   // Kept while the same phone and code are sent: the service binds once for a repeat.
   private attempt: { readonly key: string; readonly id: string } | null = null;
+
+  constructor(deps: { readonly auth: SessionStart; readonly userInfo: ProfileReload }) {
+    super(deps.auth);
+    this.userInfo = deps.userInfo;
+  }
 
   validatePhoneBind(): boolean {
     for (const error of [validatePhoneNumber(this.phoneField.text.value), validateSmsCode(this.codeField.text.value)]) {

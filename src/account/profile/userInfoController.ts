@@ -20,12 +20,13 @@ import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
 import { UnreadableImageError } from '../../platform/unreadableImage';
-import { LatestLoad, Rx, TextFieldController, clock, debugLog, find } from '../../toolkit';
+import { LatestLoad, Rx, TextFieldController, clock, debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { primaryColorArgb } from '../../ui/theme';
-import { AuthController, authController } from '../../core/session';
+import { authController } from '../../core/session';
 import { bytesToBase64, dataUrlBytes, imageMimeType, pngDataUrl, validateUserName } from './userInfoRecords';
+import type { SessionState } from '../ports';
 
 export const modifyUserInfoRoute = '/modify_user_info_page';
 
@@ -118,7 +119,7 @@ function galleryPermission(): Permission | null {
 const blankProfile = { nickname: '???', phoneNumber: '', gender: Gender.male } as const;
 
 export class UserInfoController extends GatedController {
-  readonly authController = find(AuthController);
+  readonly authController: SessionState;
   readonly nickname = new Rx<string>(blankProfile.nickname);
   readonly phoneNumber = new Rx<string>(blankProfile.phoneNumber);
   readonly gender = new Rx<Gender>(blankProfile.gender);
@@ -132,6 +133,11 @@ export class UserInfoController extends GatedController {
   private readonly updates = new ActionGuard();
   /** True once a profile save has taken a while; its button shows it is busy. */
   readonly updateBusy = this.updates.busy;
+
+  constructor(deps: { readonly auth: SessionState }) {
+    super();
+    this.authController = deps.auth;
+  }
 
   // Only the newest refresh is applied: an older session's answer never overwrites a newer one.
   private readonly refreshes = new LatestLoad();

@@ -4,7 +4,7 @@ import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
-import { find, scaled, useRx, useScreen } from '../../toolkit';
+import { scaled, useRx, useScreen } from '../../toolkit';
 import {
   buildTabBar,
   buildTypeSwitch,
@@ -225,7 +225,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
 }
 
 /** The budget tab (also "/budget_page"): totals, the period's rows and the amount sheet. */
-export function BudgetPage({ controller = find(BudgetController) }: { controller?: BudgetController }): ReactElement {
+export function BudgetPage({ controller }: { controller: BudgetController }): ReactElement {
   useScreen();
   return (
     <div

@@ -26,7 +26,7 @@ beforeEach(() => {
   home = put(new HomeController());
   navigator.setRoutes([
     { name: '/startup_empty_page', build: () => <p>empty</p> },
-    { name: '/home_page', build: () => <HomePage network={network} tabs={tabs} entry={null} /> },
+    { name: '/home_page', build: () => <HomePage home={home} network={network} tabs={tabs} entry={null} /> },
     { name: keepLedgerRoute, build: () => <p>entry</p> },
   ]);
   render(<Navigator history={false} />);

@@ -20,7 +20,7 @@ import {
 } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { Icon, preloadIconFonts } from '../../ui';
-import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
+import { keepLedgerRoute, type HomeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 
 const pageGrey = '#fafafa';
 const images = '/assets/images';
@@ -106,9 +106,8 @@ export function buildBottomBarItem(props: {
 }
 
 /** The bottom bar: four tabs and the centre button that opens the record entry. */
-export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): ReactElement {
+export function HomeBottomBar({ home, entry }: { home: HomeController; entry: NewRecordEntry | null }): ReactElement {
   useScreen();
-  const home = homeController();
   const current = useRx(home.currentItem);
   const spacer = <div style={{ width: 0.02 * screenWidth(), flex: 'none' }} />;
   const item = (bar: BarItem) =>
@@ -243,15 +242,16 @@ function TabPage({ page }: { page: ReactNode }): ReactElement {
 
 /** "/home_page": the offline banner, the four tab pages and the bottom bar. */
 export function HomePage({
+  home,
   network,
   tabs,
   entry,
 }: {
+  home: HomeController;
   network: NetworkController;
   tabs: readonly HomeTab[];
   entry: NewRecordEntry | null;
 }): ReactElement {
-  const home = homeController();
   const current = useRx(home.currentItem);
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
@@ -314,7 +314,7 @@ export function HomePage({
           ))}
         </div>
       </div>
-      <HomeBottomBar entry={entry} />
+      <HomeBottomBar home={home} entry={entry} />
     </div>
   );
 }

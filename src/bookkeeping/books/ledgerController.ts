@@ -1,10 +1,9 @@
-import { debugLog, find, LatestLoad, Rx, RxList, TextFieldController } from '../../toolkit';
+import { debugLog, LatestLoad, Rx, RxList, TextFieldController } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
-import { AuthController } from '../../core/session';
+import type { OnlineSource, SessionSource } from '../ports';
 import {
   ActionGuard,
-  NetworkController,
   clearCurrentLedgerId,
   loadCurrentLedgerId,
   newRequestId,
@@ -37,11 +36,16 @@ function byCreatedAt(a: Ledger, b: Ledger): number {
  * The signed-in user's ledger books, the current book every feature works in,
  * and the create, rename and delete requests of the ledger pages.
  */
+export interface LedgerControllerDeps {
+  readonly network: OnlineSource;
+  readonly auth: SessionSource;
+}
+
 export class LedgerController extends GatedLoadingController {
-  readonly network = find(NetworkController);
+  readonly network: OnlineSource;
   readonly ledgersById = new Rx<ReadonlyMap<string, Ledger>>(new Map());
   readonly ledgers = new RxList<Ledger>();
-  readonly authController = find(AuthController);
+  readonly authController: SessionSource;
   readonly createNameField = new TextFieldController();
   readonly renameField = new TextFieldController();
   readonly currentLedger = new Rx<Ledger | null>(null);
@@ -59,6 +63,12 @@ export class LedgerController extends GatedLoadingController {
   // The request id of the last create, kept while the same name is asked for, so that a
   // retry after an unknown outcome creates the book once.
   private addAttempt: { readonly name: string; readonly id: string } | null = null;
+
+  constructor(deps: LedgerControllerDeps) {
+    super();
+    this.network = deps.network;
+    this.authController = deps.auth;
+  }
 
   override init(): void {
     debugLog('ledger init');

@@ -1,19 +1,23 @@
-import { Rx, TextFieldController, debugLog, find } from '../../toolkit';
+import { Rx, TextFieldController, debugLog } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
-import { AuthController } from '../../core/session';
 import { ActionGuard, newRequestId, postUserAction } from '../../core';
 import { endpoints, LedgerItemType } from '../../models';
 import { showTitledSnackbar } from '../../ui';
-import { LedgerController } from '../books/ledgerController';
-import { CategoryDataCenter } from './categoryDataCenter';
+import type { CategorySource, CurrentLedgerSource, SessionSource } from '../ports';
 import { addCategoryRequestToJson } from '../../models/wire/bookRequests';
 
 /** The name and type of a category being added on "/category_adding_page". */
+export interface CategoryAddingControllerDeps {
+  readonly auth: SessionSource;
+  readonly ledgers: CurrentLedgerSource;
+  readonly categories: Pick<CategorySource, 'reloadCategories'>;
+}
+
 export class CategoryAddingController extends GatedController {
   recordType: LedgerItemType = LedgerItemType.expenditure;
-  readonly authController = find(AuthController);
-  readonly ledgerController = find(LedgerController);
-  readonly categoryDataCenter = find(CategoryDataCenter);
+  readonly authController: SessionSource;
+  readonly ledgerController: CurrentLedgerSource;
+  readonly categoryDataCenter: Pick<CategorySource, 'reloadCategories'>;
   readonly nameField = new TextFieldController();
   /** The field's name without outer blanks, for the badge preview. */
   readonly nameText = new Rx<string>('');
@@ -23,6 +27,13 @@ export class CategoryAddingController extends GatedController {
   // The request id of the last attempt, kept while the same category is asked for, so
   // that a retry after an unknown outcome adds it once.
   private attempt: { readonly key: string; readonly id: string } | null = null;
+
+  constructor(deps: CategoryAddingControllerDeps) {
+    super();
+    this.authController = deps.auth;
+    this.ledgerController = deps.ledgers;
+    this.categoryDataCenter = deps.categories;
+  }
 
   override init(): void {
     debugLog('category add init');

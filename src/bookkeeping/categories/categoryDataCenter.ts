@@ -1,6 +1,5 @@
-import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
+import { debugLog, LatestLoad, Rx } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
-import { AuthController } from '../../core/session';
 import { notAwaited, postApiRequest, postUserAction } from '../../core';
 import {
   LedgerItemType,
@@ -10,7 +9,7 @@ import {
   type Category,
   type Endpoint,
 } from '../../models';
-import { LedgerController } from '../books/ledgerController';
+import type { CurrentLedgerSource, SessionSource } from '../ports';
 import {
   allCategoriesRequestToJson,
   deleteCategoryRequestToJson,
@@ -33,12 +32,23 @@ export function categoriesOf(map: CategoryMap, type: LedgerItemType): readonly C
  * Holds the categories of the current book, fetches them again whenever the
  * current book changes, and sends the delete and reorder requests.
  */
+export interface CategoryDataCenterDeps {
+  readonly auth: SessionSource;
+  readonly ledgers: CurrentLedgerSource;
+}
+
 export class CategoryDataCenter extends GatedController {
-  readonly authController = find(AuthController);
+  readonly authController: SessionSource;
   readonly categoryMap = new Rx<CategoryMap>(new Map());
-  readonly ledgerController = find(LedgerController);
+  readonly ledgerController: CurrentLedgerSource;
 
   private readonly loads = new LatestLoad();
+
+  constructor(deps: CategoryDataCenterDeps) {
+    super();
+    this.authController = deps.auth;
+    this.ledgerController = deps.ledgers;
+  }
 
   override init(): void {
     debugLog('category data center init');

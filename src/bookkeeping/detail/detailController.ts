@@ -1,13 +1,10 @@
 import Big from 'big.js';
 import { differenceInCalendarDays, startOfDay, subDays } from 'date-fns';
-import { clock, debugLog, find, LatestLoad, Rx, RxList } from '../../toolkit';
+import { clock, debugLog, LatestLoad, Rx, RxList } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
-import { HomeController } from '../../core/homeController';
-import { AuthController } from '../../core/session';
 import {
   ActionGuard,
-  NetworkController,
   ShownFigures,
   fetchData,
   loadAmountVisibility,
@@ -31,10 +28,16 @@ import {
   type LedgerItem,
 } from '../../models';
 import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
-import { CategoryDataCenter } from '../categories/categoryDataCenter';
-import { CategorySelectController } from '../categories/categorySelectController';
-import { LedgerController } from '../books/ledgerController';
-import { KeepLedgerController, keepLedgerRoute } from '../entry/keepLedgerController';
+import { keepLedgerRoute } from '../entry/keepLedgerController';
+import type {
+  CategoryFilter,
+  CategorySource,
+  CurrentLedgerSource,
+  EntryForm,
+  HomeTabSource,
+  OnlineSource,
+  SessionSource,
+} from '../ports';
 import { ledgerItemQueryToJson } from '../../models/wire/detailQuery';
 import { regroupRecords, type DetailRow, type RecordRow } from './detailRows';
 
@@ -69,14 +72,33 @@ export function defaultDetailRange(now: Date): { start: Date; end: Date } {
  * everything else in the app (category filter, grouping, summaries, sorting,
  * flattening, total), the three row actions and the label highlights.
  */
+/** What the detail list is handed at its construction: the fields of the same names. */
+export type DetailControllerDeps = Pick<
+  DetailController,
+  'network' | 'categorySelect' | 'categoryData' | 'keepLedger' | 'ledgers' | 'home' | 'auth'
+>;
+
 export class DetailController extends GatedLoadingController {
-  readonly network = find(NetworkController);
-  readonly categorySelect = find(CategorySelectController);
-  readonly categoryData = find(CategoryDataCenter);
-  readonly keepLedger = find(KeepLedgerController);
-  readonly ledgers = find(LedgerController);
-  readonly home = find(HomeController);
-  readonly auth = find(AuthController);
+  readonly network: OnlineSource;
+  readonly categorySelect: CategoryFilter;
+  readonly categoryData: Pick<CategorySource, 'categoryMap'>;
+  readonly keepLedger: EntryForm;
+  readonly ledgers: CurrentLedgerSource;
+  readonly home: HomeTabSource;
+  readonly auth: SessionSource;
+
+  constructor(deps: DetailControllerDeps) {
+    super();
+    ({
+      network: this.network,
+      categorySelect: this.categorySelect,
+      categoryData: this.categoryData,
+      keepLedger: this.keepLedger,
+      ledgers: this.ledgers,
+      home: this.home,
+      auth: this.auth,
+    } = deps);
+  }
 
   /** The range queried and shown; until the user picks one, the default around today (`rangePicked`). */
   readonly range = new Rx<{ readonly start: Date; readonly end: Date }>(defaultDetailRange(clock.now()));

@@ -1,9 +1,7 @@
 import { startOfDay } from 'date-fns';
-import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog, find } from '../../toolkit';
+import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
-import { HomeController } from '../../core/homeController';
-import { AuthController } from '../../core/session';
 import { ActionGuard, newRequestId, notAwaited, postUserAction, type UserAction } from '../../core';
 import {
   KeepLedgerAction,
@@ -18,9 +16,9 @@ import {
   type LedgerItem,
 } from '../../models';
 import { acceptedDate, pickDate, shortenText, showTitledSnackbar } from '../../ui';
-import { CategoryDataCenter, categoriesOf } from '../categories/categoryDataCenter';
+import { categoriesOf } from '../categories/categoryDataCenter';
 import { tabIndexOfType, typeOfTabIndex, type CategoryTileItem } from '../categories/categorySelectController';
-import { LedgerController } from '../books/ledgerController';
+import type { CategorySource, CurrentLedgerSource, HomeTabSource, SessionSource } from '../ports';
 import { AmountKeypad } from '../../ui/keypad';
 import { saveLedgerItemRequestToJson, type SaveLedgerItemRequest } from '../../models/wire/entryRequests';
 
@@ -43,6 +41,13 @@ export function pickedEntryDate(day: Date): Date {
   return date;
 }
 
+export interface KeepLedgerControllerDeps {
+  readonly categories: Pick<CategorySource, 'categoryMap'>;
+  readonly home: HomeTabSource;
+  readonly ledgers: CurrentLedgerSource;
+  readonly auth: SessionSource;
+}
+
 /**
  * The keep-ledger form: type, category, amount on its own keypad, date and note.
  * Fills itself from a record or resets, validates on the keypad's confirm and saves
@@ -50,10 +55,10 @@ export function pickedEntryDate(day: Date): Date {
  */
 export class KeepLedgerController extends GatedTickerController {
   readonly keypad = new AmountKeypad();
-  private readonly categoryDataCenter = find(CategoryDataCenter);
-  private readonly homeController = find(HomeController);
-  private readonly ledgerController = find(LedgerController);
-  private readonly authController = find(AuthController);
+  private readonly categoryDataCenter: Pick<CategorySource, 'categoryMap'>;
+  private readonly homeController: HomeTabSource;
+  private readonly ledgerController: CurrentLedgerSource;
+  private readonly authController: SessionSource;
 
   /** The record being edited or copied; set by the caller that opens the form. */
   editedItem: LedgerItem | null = null;
@@ -80,6 +85,14 @@ export class KeepLedgerController extends GatedTickerController {
   // that a retry after an unknown outcome is done once on the service.
   private attempt: { readonly body: string; readonly id: string } | null = null;
   private readonly recordListeners = new Set<() => Promise<void>>();
+
+  constructor(deps: KeepLedgerControllerDeps) {
+    super();
+    this.categoryDataCenter = deps.categories;
+    this.homeController = deps.home;
+    this.ledgerController = deps.ledgers;
+    this.authController = deps.auth;
+  }
 
   override init(): void {
     debugLog('keep ledger init');
