@@ -97,6 +97,7 @@ export function LoginPage({
   useEffect(() => afterPaint(markFirstPageShown), []);
   const label = useRx(phoneLogin.getCodeLabel);
   const busy = useRx(phoneLogin.loginBusy);
+  const codeBusy = useRx(phoneLogin.codeRequestBusy);
   return (
     <div
       data-testid="login-page"
@@ -133,6 +134,7 @@ export function LoginPage({
               ? null
               : () =>
                   notAwaited(requestSmsCode(phoneLogin, SmsVerificationCodeType.phoneMessageLogin), 'SMS code request'),
+            codeBusy,
           )}
         </span>
       </InputRow>

@@ -1,5 +1,6 @@
 // The phone-and-code form shared by the phone sign-in and the phone binding, with its
 // 90-second get-code countdown.
+import { ActionGuard } from '../../core/actionGuard';
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
 import { endpoints, smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
@@ -19,8 +20,10 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
   readonly sending = new Rx(false);
   readonly getCodeLabel = new Rx(getCodeLabel);
 
-  /** A code request is under way (the button still looks enabled, but a tap does nothing). */
-  requestInFlight = false;
+  /** A code request is under way: the button stays enabled, but a tap does nothing. */
+  readonly codeRequests = new ActionGuard();
+  /** True once a code request has taken a while; the button shows it is busy. */
+  readonly codeRequestBusy = this.codeRequests.busy;
   countdownTimer: TimerHandle | null = null;
 
   constructor(auth: SessionStart) {
@@ -37,14 +40,17 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
 
 /** The get-code action of both forms. Sends at most one request per countdown. */
 export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerificationCodeType): Promise<void> {
-  if (form.requestInFlight || form.sending.value) return;
+  if (form.sending.value) return;
+  await form.codeRequests.run(() => sendSmsCodeRequest(form, type));
+}
+
+async function sendSmsCodeRequest(form: SmsCodeFormController, type: SmsVerificationCodeType): Promise<void> {
   const phone = form.phoneField.text.value.trim();
   const error = validatePhoneNumber(phone);
   if (error !== null) {
     showTitledSnackbar('验证失败', error);
     return;
   }
-  form.requestInFlight = true;
   try {
     const { outcome, reply } = await postUserAction(
       endpoints.requestSmsVerificationCode,
@@ -59,8 +65,6 @@ export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerif
   } catch (failure) {
     // A reply that is no envelope, or data that do not read: no countdown, nothing shown.
     console.warn('SMS code request failed:', failure);
-  } finally {
-    form.requestInFlight = false;
   }
 }
 
