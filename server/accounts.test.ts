@@ -432,6 +432,12 @@ describe('Apple sign-in', () => {
     ['a right-to-left override', '\u202e小明', 'Apple用户'],
     ['a lone surrogate', '小\ud800', 'Apple用户'],
     ['an emoji', '😀', '王😀'],
+    ['the blank braille pattern', '小\u2800明', 'Apple用户'],
+    [
+      'a long name, cut after 8 characters as the user sees them',
+      '👨\u200d👩\u200d👧一二三四五六七',
+      '王👨\u200d👩\u200d👧一二三四五六',
+    ],
   ])('names a new account from Apple with %s as the profile would take it', async (_label, givenName, nickName) => {
     const reply = await appleLogin('001.name', await mint('001.name'), givenName, '王');
     expect((await s.call('/account/basic_info', {}, (reply.data as { token: string }).token)).data).toMatchObject({

@@ -12,6 +12,7 @@ import type { Context } from './context';
 import { openDatabase, type Db } from './db';
 import { appSecurityHeaders, sendSecurityHeaders } from './headers';
 import { limitHeavyReplies } from './heavyReplies';
+import { strictUtf8JsonBodies } from './jsonBody';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
@@ -113,6 +114,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as Service;
   app.decorate('ctx', ctx);
+  strictUtf8JsonBodies(app);
   sendSecurityHeaders(app, appSecurityHeaders(config));
   const connections = guardConnections(app, {
     ...limitsOf(config, options.connectionsNow ?? (() => performance.now())),

@@ -8,7 +8,7 @@ import { requestIdOf } from '../requestIds';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { clip, createUser } from '../store';
-import { isValidName } from '../util';
+import { isValidName } from '../../src/models/text';
 import { endpoints, type LoginResult } from '../../src/models/wire/endpoints';
 
 export const wechatCodeValidMs = 5 * 60_000;

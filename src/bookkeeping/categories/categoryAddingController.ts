@@ -1,7 +1,7 @@
 import { Rx, TextFieldController, debugLog } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { ActionGuard, newRequestId, postUserAction } from '../../core';
-import { endpoints, LedgerItemType } from '../../models';
+import { endpoints, LedgerItemType, nameProblem } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import type { CategorySource, CurrentLedgerSource, SessionSource } from '../ports';
 import { addCategoryRequestToJson } from '../../models/wire/bookRequests';
@@ -53,8 +53,9 @@ export class CategoryAddingController extends GatedController {
 
   private async sendCategory(): Promise<string> {
     const name = this.nameField.text.value.trim();
-    if (name === '') {
-      showTitledSnackbar('创建失败', '分类名称不能为空');
+    const problem = nameProblem(name, '分类名称');
+    if (problem !== null) {
+      showTitledSnackbar('创建失败', problem);
       return '';
     }
     const ledger = this.ledgerController.currentLedger.value;
