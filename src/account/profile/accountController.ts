@@ -9,8 +9,6 @@ import { endpoints } from '../../models';
 import { makeConfirmDigits } from './userInfoRecords';
 import type { LedgerSessionEnd, SessionEnd } from '../ports';
 
-export const loginRoute = '/phone_message_login_page';
-
 export class AccountController extends Controller {
   readonly authController: SessionEnd;
   readonly ledgerController: LedgerSessionEnd;
@@ -59,7 +57,7 @@ export class AccountController extends Controller {
 
   private leaveSession(): void {
     notAwaited(() => this.ledgerController.clearLedgersOnLogout(), 'clearing the books');
-    notAwaited(navigator.openAndClear(loginRoute), 'opening the login page');
+    notAwaited(navigator.openAndClear('/phone_message_login_page'), 'opening the login page');
   }
 
   /** The second deletion sheet's four digits and the field the user types them into. */

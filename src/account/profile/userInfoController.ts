@@ -28,8 +28,6 @@ import { authController } from '../../core/session';
 import { bytesToBase64, dataUrlBytes, imageMimeType, pngDataUrl, validateUserName } from './userInfoRecords';
 import type { SessionState } from '../ports';
 
-export const modifyUserInfoRoute = '/modify_user_info_page';
-
 /** A picture file of the app, with a URL to show it by. */
 export interface LocalImageFile {
   readonly path: string;

@@ -28,7 +28,6 @@ import {
   type LedgerItem,
 } from '../../models';
 import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
-import { keepLedgerRoute } from '../entry/keepLedgerController';
 import type {
   CategoryFilter,
   CategorySource,
@@ -200,7 +199,7 @@ export class DetailController extends GatedLoadingController {
   }
 
   private entryPageOpen(): boolean {
-    return navigator.stack.some((entry) => entry.type === 'page' && entry.route.name === keepLedgerRoute);
+    return navigator.stack.some((entry) => entry.type === 'page' && entry.route.name === '/keep_ledger_page');
   }
 
   /** The one-shot request: one reload, then the flag goes back even when the reload failed. */
@@ -359,7 +358,7 @@ export class DetailController extends GatedLoadingController {
     this.keepLedger.editedItem = item;
     this.keepLedger.entryAction = action;
     this.keepLedger.loadEntryForm();
-    const closed = navigator.openUnlessCurrent(keepLedgerRoute);
+    const closed = navigator.openUnlessCurrent('/keep_ledger_page');
     if (!closed) return;
     await closed;
     await this.refreshDetailAfterEntry();

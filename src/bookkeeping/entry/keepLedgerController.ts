@@ -22,8 +22,6 @@ import type { CategorySource, CurrentLedgerSource, HomeTabSource, SessionSource 
 import { AmountKeypad } from '../../ui/keypad';
 import { saveLedgerItemRequestToJson, type SaveLedgerItemRequest } from '../../models/wire/entryRequests';
 
-export const keepLedgerRoute = '/keep_ledger_page';
-
 export const saveRefusedTitle = '创建失败';
 export const noCategoryMessage = '必须选择分类';
 export const amountNotPositiveMessage = '金额必须大于零';
@@ -276,7 +274,7 @@ export class KeepLedgerController extends GatedTickerController {
     const generation = this.formGeneration;
     const adding = this.editedItem === null;
     const top = navigator.stack.at(-1);
-    const page = top?.type === 'page' && top.route.name === keepLedgerRoute ? top.key : null;
+    const page = top?.type === 'page' && top.route.name === '/keep_ledger_page' ? top.key : null;
     const body = saveLedgerItemRequestToJson(request);
     const text = JSON.stringify(body);
     if (this.attempt?.body !== text) this.attempt = { body: text, id: newRequestId() };
