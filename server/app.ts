@@ -15,10 +15,12 @@ import { strictUtf8JsonBodies } from './jsonBody';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
+import { RequestIds } from './requestIds';
 import { registerProfileRoutes } from './routes/profile';
 import { fixedAccountLockMs, registerSignInRoutes } from './routes/signIn';
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { CodeHasher } from './security';
+import { RecentSignIns } from './signInRepeats';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { serveAppFiles } from './staticFiles';
@@ -52,6 +54,8 @@ function pruneExpired(ctx: Context): void {
   const now = ctx.now();
   ctx.sessions.prune();
   ctx.sms.prune();
+  ctx.requestIds.prune();
+  ctx.recentSignIns.prune();
   ctx.db.prepare('DELETE FROM wechat_codes WHERE expires_at < ?').run(now);
   // a token is refused from its expiry on, so its record may go then
   ctx.db.prepare('DELETE FROM apple_tokens_used WHERE expires_at <= ?').run(now);
@@ -89,6 +93,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     now,
     sessions: new Sessions(db, now, config.sessionDays),
     sms: new SmsCodes(db, now, new CodeHasher(), config.smsPerClientHour),
+    requestIds: new RequestIds(db, now),
+    recentSignIns: new RecentSignIns(now),
     apple,
     devApple,
     smsOutbox: new Map(),

@@ -1,6 +1,8 @@
 import type { AppleKeys, DevAppleSigner } from './apple';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
+import type { RequestIds } from './requestIds';
+import type { RecentSignIns } from './signInRepeats';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
 
@@ -12,6 +14,10 @@ export interface Context {
   now: () => number;
   sessions: Sessions;
   sms: SmsCodes;
+  /** Changes done once per request id of a user. */
+  requestIds: RequestIds;
+  /** The sessions of the last few minutes' sign-ins, for a repeat whose first reply was lost. */
+  recentSignIns: RecentSignIns;
   apple: AppleKeys;
   /** Only in the local setting. */
   devApple: DevAppleSigner | null;

@@ -36,6 +36,7 @@ import {
   type RecordRow,
 } from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
+import { ProgressRing } from '../../ui/ProgressRing';
 import './detailPage.css';
 import { colors } from '../../ui/colors';
 import { icons } from '../../ui/icons';
@@ -250,6 +251,7 @@ function SummaryLabels({ controller }: { controller: DetailController }): ReactE
 
 function DetailListArea({ controller }: { controller: DetailController }): ReactElement {
   const loading = useRx(controller.loading);
+  const deleting = useRx(controller.deleteBusy);
   const rows = useRx(controller.rows);
   const visible = useRx(controller.amountsVisible);
   const failed = useRx(controller.loadFailed);
@@ -278,7 +280,16 @@ function DetailListArea({ controller }: { controller: DetailController }): React
   } else {
     content = <DetailRowList controller={controller} rows={rows} visible={visible} />;
   }
-  return <div className="detail-list-area">{withLoading(loading, content)}</div>;
+  return (
+    <div className="detail-list-area" aria-busy={deleting || undefined}>
+      {deleting && (
+        <div className="detail-busy" role="status" aria-label="正在删除">
+          <ProgressRing size={scaled(20)} />
+        </div>
+      )}
+      {withLoading(loading, content)}
+    </div>
+  );
 }
 
 // Rows beyond the visible ones that are kept rendered above and below, in pixels.
