@@ -10,6 +10,7 @@ import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
+import { heavyReads } from './readPool';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
@@ -104,6 +105,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   const ctx: Context = {
     db,
+    heavy: heavyReads(db, config.readWorkers),
     config,
     now,
     sessions: new Sessions(db, now, config.sessionDays),
@@ -176,6 +178,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return reply.code(404).send({ error: 'not found' });
   });
 
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  ctx.heavy.start();
+  // the workers' connections end before the last one, which then folds the WAL into the file
+  app.addHook('onClose', async () => {
+    await ctx.heavy.close();
+    if (!options.db) db.close();
+  });
   return app;
 }

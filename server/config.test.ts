@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, appWebSiteUrlOf, loadConfig } from './config';
+import { ConfigError, appWebSiteUrlOf, defaultReadWorkers, loadConfig } from './config';
 
 describe('settings', () => {
   it('defaults to the local setting on the usual ports with nothing offered', () => {
@@ -20,7 +20,10 @@ describe('settings', () => {
       maxConnections: 1000,
       requestTimeoutMs: 15_000,
       keepAliveTimeoutMs: 5_000,
+      readWorkers: defaultReadWorkers,
     });
+    expect(defaultReadWorkers).toBeGreaterThanOrEqual(1);
+    expect(defaultReadWorkers).toBeLessThanOrEqual(4);
   });
 
   it('reads the limits and the test reset', () => {
@@ -29,13 +32,16 @@ describe('settings', () => {
       LUMEKA_SMS_PER_CLIENT_HOUR: '500',
       LUMEKA_SESSION_DAYS: '7',
       LUMEKA_MAX_CONNECTIONS: '64',
+      LUMEKA_READ_WORKERS: '0',
     };
     expect(loadConfig(env)).toMatchObject({
       testReset: true,
       smsPerClientHour: 500,
       sessionDays: 7,
       maxConnections: 64,
+      readWorkers: 0,
     });
+    expect(loadConfig({ LUMEKA_READ_WORKERS: '6' }).readWorkers).toBe(6);
   });
 
   it.each([
@@ -77,6 +83,8 @@ describe('settings', () => {
     [{ LUMEKA_SMS_PER_CLIENT_HOUR: '0' }],
     [{ LUMEKA_SESSION_DAYS: '1.5' }],
     [{ LUMEKA_MAX_CONNECTIONS: '-1' }],
+    [{ LUMEKA_READ_WORKERS: 'many' }],
+    [{ LUMEKA_READ_WORKERS: '65' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

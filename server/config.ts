@@ -1,4 +1,5 @@
 // Settings of the local service, read once from the environment.
+import { availableParallelism } from 'node:os';
 
 export interface UpgradeOffer {
   version: string;
@@ -24,6 +25,12 @@ export interface ServiceConfig {
   sessionDays: number;
   /** Open connections at most; one more is refused. */
   maxConnections: number;
+  /**
+   * Worker threads that build the large replies (record lists, exports) off the event
+   * loop, each on its own read-only connection; 0 builds them on the main thread, as does
+   * a database in memory, which no other connection can open.
+   */
+  readWorkers: number;
   /** Time limits of a request (headers and body) and of an idle kept-alive connection. */
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -65,6 +72,17 @@ function count(env: Env, name: string, fallback: number): number {
   const n = Number(raw);
   if (!/^\d+$/.test(raw) || n < 1 || !Number.isSafeInteger(n))
     throw new ConfigError(`${name} must be a whole number above 0, not "${raw}"`);
+  return n;
+}
+
+/** At most 4, and one core left to the event loop. */
+export const defaultReadWorkers = Math.min(4, Math.max(1, availableParallelism() - 1));
+
+function workers(env: Env, name: string): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return defaultReadWorkers;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n > 64) throw new ConfigError(`${name} must be a whole number from 0 to 64, not "${raw}"`);
   return n;
 }
 
@@ -130,6 +148,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     smsPerClientHour: count(env, 'LUMEKA_SMS_PER_CLIENT_HOUR', 20),
     sessionDays: count(env, 'LUMEKA_SESSION_DAYS', 90),
     maxConnections: count(env, 'LUMEKA_MAX_CONNECTIONS', 1000),
+    readWorkers: workers(env, 'LUMEKA_READ_WORKERS'),
     requestTimeoutMs: 15_000,
     keepAliveTimeoutMs: 5_000,
     siteUrl: siteUrlOf(env),

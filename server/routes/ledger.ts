@@ -220,8 +220,9 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return id!;
   }
 
-  const recordsAll = recordList(false).prepare(db);
-  const recordsOfCategory = recordList(true).prepare(db);
+  // Built off the event loop; the book and the category are checked here first.
+  const recordsAll = ctx.heavy.list(recordList(false));
+  const recordsOfCategory = ctx.heavy.list(recordList(true));
 
   endpoint(app, endpoints.queryLedgerItems, (req) => {
     const b = req.body;
