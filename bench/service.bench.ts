@@ -306,6 +306,14 @@ reader.close();
 // The seeding and the SQL above held this loop for seconds, longer than the service keeps
 // an idle connection: drop the idle sockets rather than send on one it has closed.
 for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
+/** The reply's list, which must be a success and hold something. */
+function listOf(path: string, reply: Reply): unknown[] {
+  const { code, message, data } = envelope(reply);
+  if (code !== 1) fail(`${path}: code ${code}, ${message}`);
+  if (!Array.isArray(data) || data.length === 0) fail(`${path}: an empty reply`);
+  return data;
+}
+
 // Each series' first reply is read whole: a success whose list is not empty. The timed
 // ones are checked for their status, encoding and length, which is the first one's (no
 // series changes what it reads), so that the client's own decoding stays out of the figures.
@@ -324,9 +332,7 @@ const step = (user: User, path: string, body: unknown, headers: Record<string, s
     if (reply.status !== 200 || encoding !== (headers['accept-encoding'] ?? 'identity'))
       fail(`${path}: HTTP ${reply.status}, ${encoding}`);
     if (length < 0) {
-      const { code, message, data } = envelope(reply);
-      if (code !== 1) fail(`${path}: code ${code}, ${message}`);
-      if (!Array.isArray(data) || data.length === 0) fail(`${path}: an empty reply`);
+      listOf(path, reply);
       length = reply.body.length;
     } else if (reply.body.length !== length) {
       const { code, message } = envelope(reply);
@@ -336,14 +342,14 @@ const step = (user: User, path: string, body: unknown, headers: Record<string, s
 };
 
 const queryYear = { categoryId: null, type: 'EXPENDITURE', ...year };
-const sample = envelope(
+const queryRows = listOf(
+  '/ledger/query_ledger_item',
   await post(
     '/ledger/query_ledger_item',
     { ...queryYear, ledgerId: decade.ledgerId },
     { token: decade.token, 'accept-encoding': 'identity' },
   ),
-);
-const queryRows = (sample.data as unknown[]).length;
+).length;
 const queryGoal = Math.min(30, 0.7 * floor.p95);
 
 for (const concurrency of [1, 16]) {
