@@ -1,6 +1,6 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appWebSiteUrlOf } from './server/config.ts';
+import { appWebSiteUrlOf, viteDevPort } from './server/config.ts';
 
 // Vite reads VITE_* from the environment after this file: the app then links to the
 // web site on the port the service will serve it from.
@@ -24,6 +24,9 @@ export default defineConfig({
   plugins: [react()],
   server: {
     host: '127.0.0.1',
+    // The web site lets only the app's own origins frame it: this port is one of them.
+    port: viteDevPort,
+    strictPort: true,
     proxy: { '/api': service, '/dev': devProxy },
   },
   build: {

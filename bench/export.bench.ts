@@ -14,13 +14,13 @@ import { exportRecordFromJson } from '../src/models/wire/analysis';
 import { EXPORT_HEADER, EXPORT_SHEET_NAME, exportRow } from '../src/analysis/export/exportData';
 import { exportFileFromReply } from '../src/analysis/export/exportFile';
 import { cellText } from '../src/analysis/export/xlsxWriter';
-import { exportReplyText } from './exportReply';
+import { exportReplyText, wholeReply } from './exportReply';
 import { benchExportInChromium } from './exportInChromium';
 import { median } from './support/chromium';
 
 const recordCount = 100_000;
 const runs = 3;
-const goal = { ms: 1_500, peakMb: 250, pageTaskMs: 100 };
+const goal = { ms: 1_500, peakMb: 250, pageTaskMs: 50 };
 
 type Writer = (body: Uint8Array) => Promise<Uint8Array>;
 
@@ -40,7 +40,7 @@ const writers: Record<string, { label: string; write: Writer }> = {
   ours: {
     label: 'our writer (the app)',
     write: async (body) => {
-      const outcome = exportFileFromReply(body);
+      const outcome = exportFileFromReply(body, wholeReply);
       if (outcome.kind !== 'file') throw new Error(`no file: ${JSON.stringify(outcome)}`);
       return outcome.bytes;
     },

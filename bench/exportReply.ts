@@ -4,6 +4,9 @@ const expenditure = ['餐饮', '交通', '购物', '日用', '住房', '娱乐',
 const income = ['工资', '奖金', '兼职', '理财', '红包', '其他'];
 const notes = ['', '', '午饭', '地铁', '超市买菜 两袋', '房租 3 月', '同事聚餐，AA'];
 
+/** A range that holds every record of the reply, so that all of them are written. */
+export const wholeReply = { from: '2015-01-01', to: '2024-12-31' };
+
 export function exportReplyText(count: number): string {
   let seed = 7;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;

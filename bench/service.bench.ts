@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { heavyRepliesPerAccount } from '../server/heavyReplies';
 import { categorySumsSql } from '../server/routes/analysis';
 import { recordList } from '../server/routes/ledger';
 
@@ -354,11 +355,13 @@ const queryGoal = Math.min(30, 0.7 * floor.p95);
 
 for (const concurrency of [1, 16]) {
   const n = concurrency === 1 ? 60 : 320;
-  const q = await series(concurrency, n, step(decade, '/ledger/query_ledger_item', queryYear));
+  // one account may have only a few of these in flight
+  const lanes = Math.min(concurrency, heavyRepliesPerAccount);
+  const q = await series(lanes, n, step(decade, '/ledger/query_ledger_item', queryYear));
   const judged = concurrency === 1;
   line(
     `one-year records (${queryRows} rows)`,
-    concurrency,
+    lanes,
     q,
     judged ? `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)` : '',
     judged ? q.p95 <= queryGoal : null,

@@ -145,6 +145,9 @@ describe('budgets, category view and export at 393 × 852', () => {
         ['餐饮', 25, name.slice(5, 15), '', '支出', expect.any(String)],
       ],
     ]);
+    // The worker wrote the form's days, the header kept in view and columns that fit.
+    expect(workbook.worksheets[0].views).toMatchObject([{ state: 'frozen', ySplit: 1 }]);
+    expect(workbook.worksheets[0].getColumn(3).width).toBeGreaterThan('yyyy-MM-dd'.length);
 
     // The list is read back from the export directory after a reload of the app.
     await page.reload();

@@ -47,7 +47,7 @@ describe('category pages at 393 × 852', () => {
   /** A fresh profile signed in as a new account, on `route` of the harness. */
   async function openHarness(route: string): Promise<Page> {
     phones += 1;
-    phone = await openPhone('/assets/images/app_icon.png');
+    phone = await openPhone(null);
     const number = `1360000${String(phones).padStart(4, '0')}`;
     await phone.page.goto(`${harnessURL}?phone=${number}&route=${encodeURIComponent(route)}`);
     await phone.page.locator('.lk-layer').last().waitFor();
@@ -73,7 +73,8 @@ describe('category pages at 393 × 852', () => {
     await page.mouse.up();
   }
 
-  it('reorders by dragging and sends the whole new order', async () => {
+  /** The setting page's expenditure list, its names, and the sort requests sent from then on. */
+  async function openExpenditureList() {
     const page = await openHarness('/category_setting_page');
     const sorts: unknown[] = [];
     page.on('request', (request) => {
@@ -81,7 +82,11 @@ describe('category pages at 393 × 852', () => {
     });
     const list = page.getByTestId('expenditure-list');
     await rows(list).first().waitFor();
-    const before = await names(list);
+    return { page, list, before: await names(list), sorts };
+  }
+
+  it('reorders by dragging and sends the whole new order', async () => {
+    const { page, list, before, sorts } = await openExpenditureList();
     expect(before.length).toBeGreaterThan(3);
     await transitionsDone(page);
     await phone!.screenshot('categories-setting');
@@ -103,6 +108,47 @@ describe('category pages at 393 × 852', () => {
     // The reload after each request keeps the order the service now has.
     await page.waitForLoadState('networkidle');
     expect(await names(list)).toEqual(before);
+    expect(phone!.consoleErrors).toEqual([]);
+  });
+
+  it('reorders with the keyboard, with instructions and announcements in Chinese', async () => {
+    const { page, list, before, sorts } = await openExpenditureList();
+    await transitionsDone(page);
+    const third = list.locator('[data-row-id]').nth(2);
+    expect(await third.getAttribute('aria-roledescription')).toBe('可拖动排序');
+    const instructions = page.locator(`[id="${await third.getAttribute('aria-describedby')}"]`);
+    expect(await instructions.textContent()).toContain('按空格键或回车键拿起此项');
+    // The live region of this list: the one that speaks once a row is lifted.
+    const said = page.locator('[role="status"][aria-live]').filter({ hasText: /./ });
+
+    await third.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => said.textContent()).toBe(`已拿起「${before[2]}」，当前在第3位`);
+    // The keyboard sensor listens for the arrows from the task after the lift on.
+    await nextFrame(page);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第2位`);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第1位`);
+    await page.keyboard.press('Space');
+    await expect.poll(() => said.textContent()).toBe(`已将「${before[2]}」移到第1位`);
+    await expect.poll(() => names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
+    await expect.poll(() => sorts.length).toBe(1);
+
+    // Escape puts a lifted row back where it was (once the drop has settled and the list
+    // was read again after the sort).
+    await page.waitForLoadState('networkidle');
+    await transitionsDone(page);
+    await list.locator('[data-row-id]').nth(1).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => said.textContent()).toBe(`已拿起「${before[0]}」，当前在第2位`);
+    await nextFrame(page);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => said.textContent()).toBe(`「${before[0]}」移到第3位`);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => said.textContent()).toBe(`已取消移动，「${before[0]}」回到第2位`);
+    expect(await names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
+    expect(sorts.length).toBe(1);
     expect(phone!.consoleErrors).toEqual([]);
   });
 

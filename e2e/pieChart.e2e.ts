@@ -50,7 +50,7 @@ describe('category pie chart', () => {
   let phone: PhoneSession;
   beforeAll(async () => {
     server = await startDevServer('src/analysis/categoryView/harness/index.html');
-    phone = await openPhone('/assets/images/app_icon.png');
+    phone = await openPhone(null);
   });
   afterAll(async () => {
     await phone?.close();

@@ -31,14 +31,18 @@ describe('browser platform adapters', () => {
   let phone: PhoneSession;
   let probe: string;
 
+  // Served as a file of the app's own origin, as the app's policy takes no inline script.
   const load = async () => {
-    await phone.page.addScriptTag({ content: probe });
+    await phone.page.addScriptTag({ url: '/e2e-platform-probe.js' });
     await phone.page.waitForFunction(() => typeof window.probe === 'object');
   };
 
   beforeAll(async () => {
     probe = await bundleProbe();
     phone = await openPhone('/');
+    await phone.context.route('**/e2e-platform-probe.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: probe }),
+    );
     await load();
   });
   afterAll(async () => {

@@ -23,8 +23,8 @@ describe('shared components at 393 × 852', () => {
     await vite.listen();
     const address = vite.httpServer?.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    // A fresh phone profile; its first page is a plain image, so no app starts in it.
-    phone = await openPhone('/assets/images/app_icon.png');
+    // A fresh phone profile on a blank page, so no app starts in it.
+    phone = await openPhone(null);
     await phone.page.goto(`http://127.0.0.1:${port}/src/ui/gallery/index.html`);
     await phone.page.getByRole('heading', { name: '组件' }).waitFor();
     // Only what the gallery itself reports counts here.

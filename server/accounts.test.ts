@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevAppleSigner } from './apple';
-import { startTestService, type TestService } from './testing';
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { DevAppleSigner, lowS } from './apple';
+import { respelledTokens, startTestService, type TestService } from './testing';
 import { versionBefore } from './routes/upgrade';
 
 const phone = '13800138000';
@@ -201,17 +202,20 @@ describe('the review account', () => {
     }
   });
 
+  /** A sign-in to the review account from one client address. */
+  const reviewLogin = async (r: TestService, remoteAddress: string, smsVerificationCode: string) =>
+    (
+      await r.app.inject({
+        method: 'POST',
+        url: '/api/account/phone_message_login',
+        payload: { phoneNumber: 'vorplane', smsVerificationCode },
+        remoteAddress,
+      })
+    ).json() as { code: number; message: string };
+
   it('locks out, for five minutes, only the client that made five wrong tries', async () => {
     const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
-    const from = async (remoteAddress: string, smsVerificationCode: string) =>
-      (
-        await r.app.inject({
-          method: 'POST',
-          url: '/api/account/phone_message_login',
-          payload: { phoneNumber: 'vorplane', smsVerificationCode },
-          remoteAddress,
-        })
-      ).json() as { code: number; message: string };
+    const from = (remoteAddress: string, code: string) => reviewLogin(r, remoteAddress, code);
     try {
       for (let i = 0; i < 5; i += 1) expect((await from('203.0.113.7', 'aaaa')).code).toBe(403);
       expect(await from('203.0.113.7', 'qoxb')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' });
@@ -224,6 +228,29 @@ describe('the review account', () => {
         r.clock.now += 80_000;
       }
       expect((await from('192.0.2.1', 'qoxb')).code).toBe(1);
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('takes no try at all, from anyone, once all clients together made 100 wrong ones in an hour', async () => {
+    const r = await startTestService({ fixedAccount: { accountId: 'vorplane', smsCode: 'qoxb' } });
+    // one network's addresses, four wrong tries each: no single client is locked
+    const from = (n: number, code: string) => reviewLogin(r, `2001:db8:0:${n.toString(16)}::1`, code);
+    try {
+      const start = r.clock.now;
+      for (let i = 0; i < 100; i += 1) {
+        expect((await from(Math.floor(i / 4), 'aaaa')).code).toBe(403);
+        r.clock.now += 30_000; // 100 tries over 50 minutes
+      }
+      for (const n of [0, 99, 500]) {
+        expect(await from(n, 'qoxb')).toMatchObject({ code: 429, message: '验证码错误次数过多，请稍后再试' });
+      }
+      r.clock.now = start + 3_600_000 - 1;
+      expect((await from(500, 'qoxb')).code).toBe(429);
+      r.clock.now = start + 3_600_000;
+      expect((await from(500, 'qoxb')).code).toBe(1);
+      expect((await from(501, 'aaaa')).code).toBe(403);
     } finally {
       await r.close();
     }
@@ -326,11 +353,41 @@ describe('Apple sign-in', () => {
     expect((await appleLogin('001.abc', token)).code).toBe(403);
   });
 
+  it('takes a token once, however it is spelled or signed again', async () => {
+    // a key of this test's own, so that the same claims can be signed twice
+    const key = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    s.app.ctx.apple.add('t', key.publicKey);
+    const enc = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const iat = s.clock.now / 1000;
+    const signed = `${enc({ alg: 'ES256', kid: 't' })}.${enc({ iss: 'https://appleid.apple.com', aud: 'com.lumeka.app', sub: '001.abc', iat, exp: iat + 600 })}`;
+    const signature = () =>
+      lowS(sign('sha256', Buffer.from(signed), { key: key.privateKey, dsaEncoding: 'ieee-p1363' })).toString(
+        'base64url',
+      );
+    const token = `${signed}.${signature()}`;
+    expect((await appleLogin('001.abc', token)).code).toBe(1);
+    const again: [string, string][] = [
+      ...respelledTokens(token),
+      ['the same claims signed again', `${signed}.${signature()}`],
+    ];
+    for (const [label, other] of again) {
+      expect(other, label).not.toBe(token);
+      expect((await appleLogin('001.abc', other)).code, label).toBe(403);
+    }
+    expect(s.app.ctx.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+
   it.each([
     ['a zero-width space', '小\u200b明', 'Apple用户'],
     ['a right-to-left override', '\u202e小明', 'Apple用户'],
     ['a lone surrogate', '小\ud800', 'Apple用户'],
     ['an emoji', '😀', '王😀'],
+    ['the blank braille pattern', '小\u2800明', 'Apple用户'],
+    [
+      'a long name, cut after 8 characters as the user sees them',
+      '👨\u200d👩\u200d👧一二三四五六七',
+      '王👨\u200d👩\u200d👧一二三四五六',
+    ],
   ])('names a new account from Apple with %s as the profile would take it', async (_label, givenName, nickName) => {
     const reply = await appleLogin('001.name', await mint('001.name'), givenName, '王');
     expect((await s.call('/account/basic_info', {}, (reply.data as { token: string }).token)).data).toMatchObject({

@@ -153,6 +153,9 @@ export function endpoint<Q, R>(
   );
 }
 
+/** The signed-in caller of a request, once an endpoint that takes the session token has checked it. */
+export const callerOf = (request: FastifyRequest): Caller | undefined => sessionOf.get(request);
+
 /** The caller of an endpoint that takes the session (or the stored) token. */
 export function signedIn(req: ApiRequest<unknown>): Caller {
   if (!req.caller) throw new Refusal(Code.badToken, '登录已失效，请重新登录');

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { constants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -8,8 +7,12 @@ import fastifyStatic from '@fastify/static';
 import { Code, Refusal, type Envelope } from './api';
 import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
+import { guardConnections, limitsOf, serverTimeouts, type ConnectionGuard } from './connections';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
+import { appSecurityHeaders, sendSecurityHeaders } from './headers';
+import { limitHeavyReplies } from './heavyReplies';
+import { strictUtf8JsonBodies } from './jsonBody';
 import { heavyReads } from './readPool';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
@@ -29,12 +32,18 @@ export interface ServiceOptions {
   db?: Db;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * The clock of the connections' time limits, in milliseconds: a steady one, so that
+   * neither a change of the system's time nor a test's move of `now` cuts connections.
+   */
+  connectionsNow?: () => number;
   /** Where the local setting prints SMS codes. */
   print?: (line: string) => void;
 }
 
 export interface Service extends FastifyInstance {
   ctx: Context;
+  connections: ConnectionGuard;
 }
 
 const hourMs = 3_600_000;
@@ -50,34 +59,6 @@ function pruneExpired(ctx: Context): void {
   for (const [client, lock] of ctx.fixedAccountLocks) {
     if (now >= lock.until && now - lock.since >= fixedAccountLockMs) ctx.fixedAccountLocks.delete(client);
   }
-}
-
-/**
- * At most `max` open connections: one more is answered 503 at its first request and
- * closed (or closed after a moment when it sends none); twice as many are dropped unanswered.
- */
-function capConnections(app: Service, max: number): void {
-  let open = 0;
-  const refused = new WeakSet<Socket>();
-  app.server.maxConnections = 2 * max;
-  app.server.on('connection', (socket: Socket) => {
-    if (open >= max) {
-      refused.add(socket);
-      socket.setTimeout(2_000, () => socket.destroy());
-      return;
-    }
-    open += 1;
-    socket.once('close', () => {
-      open -= 1;
-    });
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!refused.has(request.raw.socket)) return;
-    return reply
-      .code(503)
-      .header('connection', 'close')
-      .send({ code: Code.unavailable, message: '服务繁忙，请稍后再试', data: null });
-  });
 }
 
 function refusalOf(error: FastifyError | Error): Envelope {
@@ -114,28 +95,29 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     devApple,
     smsOutbox: new Map(),
     fixedAccountLocks: new Map(),
+    fixedAccountWrongTries: { since: -Infinity, count: 0 },
     print: options.print ?? ((line) => console.info(line)),
     prune: () => pruneExpired(ctx),
   };
 
   // A slow client may hold a connection only for a short while: the request's headers
-  // and body within the limit, an idle kept-alive connection a few seconds, checked each second.
-  const timeouts = {
-    headersTimeout: config.requestTimeoutMs,
-    requestTimeout: config.requestTimeoutMs,
-    keepAliveTimeout: config.keepAliveTimeoutMs,
-  };
+  // and body within the limit, an idle kept-alive connection a few seconds.
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    requestTimeout: timeouts.requestTimeout,
-    keepAliveTimeout: timeouts.keepAliveTimeout,
-    http: { ...timeouts, connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
+    ...serverTimeouts(config),
     // Types are checked, never converted: "12" is not an amount.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }) as unknown as Service;
   app.decorate('ctx', ctx);
-  capConnections(app, config.maxConnections);
+  strictUtf8JsonBodies(app);
+  sendSecurityHeaders(app, appSecurityHeaders(config));
+  const connections = guardConnections(app, {
+    ...limitsOf(config, options.connectionsNow ?? (() => performance.now())),
+    busy: (reply) => reply.send({ code: Code.unavailable, message: '服务繁忙，请稍后再试', data: null }),
+  });
+  app.decorate('connections', connections);
+  limitHeavyReplies(app);
 
   ctx.prune();
   const housekeeping = setInterval(ctx.prune, hourMs);

@@ -1,6 +1,7 @@
-import { generateKeyPairSync, sign } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { AppleKeys } from './apple';
+import { AppleKeys, lowS } from './apple';
+import { respelledTokens } from './testing';
 
 const issuer = 'https://appleid.apple.com';
 const audience = 'com.lumeka.app';
@@ -13,7 +14,7 @@ function token(alg: 'ES256' | 'RS256', kid: string, claims: Record<string, unkno
   const head = `${enc({ alg, kid })}.${enc(claims)}`;
   const signature =
     alg === 'ES256'
-      ? sign('sha256', Buffer.from(head), { key: ec.privateKey, dsaEncoding: 'ieee-p1363' })
+      ? lowS(sign('sha256', Buffer.from(head), { key: ec.privateKey, dsaEncoding: 'ieee-p1363' }))
       : sign('sha256', Buffer.from(head), rsa.privateKey);
   return `${head}.${signature.toString('base64url')}`;
 }
@@ -28,7 +29,24 @@ describe('identity token verification', () => {
     ['ES256', 'ec'],
     ['RS256', 'rsa'],
   ] as const)('accepts %s', (alg, kid) => {
-    expect(keys.verify(token(alg, kid, good), now)).toEqual({ sub: 'u1', email: 'u1@example.com', exp: good.exp });
+    const t = token(alg, kid, good);
+    const signedHash = createHash('sha256')
+      .update(Buffer.from(t.split('.')[1], 'base64url'))
+      .digest('hex');
+    expect(keys.verify(t, now)).toEqual({ sub: 'u1', email: 'u1@example.com', exp: good.exp, signedHash });
+  });
+
+  it('gives one hash to what was signed, however often it was signed', () => {
+    const [a, b] = [token('ES256', 'ec', good), token('ES256', 'ec', good)];
+    expect(a).not.toBe(b); // ECDSA signs with a fresh random number each time
+    expect(keys.verify(a, now).signedHash).toBe(keys.verify(b, now).signedHash);
+    expect(keys.verify(token('ES256', 'ec', { ...good, iat: 1 }), now).signedHash).not.toBe(
+      keys.verify(a, now).signedHash,
+    );
+  });
+
+  it.each(respelledTokens(token('ES256', 'ec', good)))('refuses a good token with %s', (_label, t) => {
+    expect(() => keys.verify(t, now)).toThrow(/malformed/);
   });
 
   it('accepts an audience list that holds ours', () => {

@@ -1,5 +1,14 @@
 // Verification of Sign in with Apple identity tokens (JWS, ES256 or RS256).
-import { createPublicKey, generateKeyPairSync, sign, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign,
+  verify,
+  type JsonWebKey,
+  type KeyObject,
+} from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 export interface AppleClaims {
@@ -7,6 +16,11 @@ export interface AppleClaims {
   email?: string;
   /** Expiry, in seconds since the epoch. */
   exp: number;
+  /**
+   * The hash of the claims exactly as they were signed: the same for every spelling of
+   * one token, so that the used-token record cannot be stepped round by re-encoding it.
+   */
+  signedHash: string;
 }
 
 export interface AppleVerifier {
@@ -19,14 +33,44 @@ type Alg = 'ES256' | 'RS256';
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 
-function decodeJson(part: string): Record<string, unknown> {
+/**
+ * A part of the token as bytes, only when it is written in canonical base64url: Node's
+ * decoder skips padding, blanks and other characters and ignores stray low bits, so
+ * without this one token would have many spellings.
+ */
+function decodePart(part: string): Buffer {
+  const bytes = Buffer.from(part, 'base64url');
+  if (part === '' || !/^[A-Za-z0-9_-]+$/.test(part) || bytes.toString('base64url') !== part)
+    throw new IdentityTokenError('malformed token');
+  return bytes;
+}
+
+function decodeJson(bytes: Buffer): Record<string, unknown> {
   try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    const value: unknown = JSON.parse(bytes.toString('utf8'));
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
   } catch {
     // fall through
   }
   throw new IdentityTokenError('malformed token');
+}
+
+/** The order of P-256: an ECDSA signature (r, s) holds as (r, n − s) as well. */
+export const p256Order = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
+
+const bigOf = (bytes: Buffer) => BigInt(`0x${bytes.toString('hex')}`);
+
+/** An ES256 signature as r ‖ s of 32 bytes each, with s in the low half: one form per signature. */
+function isCanonicalEs256(signature: Buffer): boolean {
+  return signature.length === 64 && bigOf(signature.subarray(32)) <= p256Order / 2n;
+}
+
+/** The same signature with s in the low half, the form the verifier takes. */
+export function lowS(signature: Buffer): Buffer {
+  const s = bigOf(signature.subarray(32));
+  if (s <= p256Order / 2n) return signature;
+  const flipped = Buffer.from((p256Order - s).toString(16).padStart(64, '0'), 'hex');
+  return Buffer.concat([signature.subarray(0, 32), flipped]);
 }
 
 function algOf(key: KeyObject): Alg | null {
@@ -63,13 +107,19 @@ export class AppleKeys implements AppleVerifier {
   verify(token: string, nowMs: number): AppleClaims {
     const parts = token.split('.');
     if (parts.length !== 3) throw new IdentityTokenError('malformed token');
-    const header = decodeJson(parts[0]);
-    const payload = decodeJson(parts[1]);
+    const [headerBytes, payloadBytes, signature] = parts.map(decodePart);
+    const header = decodeJson(headerBytes);
+    const payload = decodeJson(payloadBytes);
     const key = typeof header.kid === 'string' ? this.keys.get(header.kid) : undefined;
     // The algorithm must be the key's own: a token may not pick a weaker one.
     if (!key || header.alg !== algOf(key)) throw new IdentityTokenError('unknown key');
+    // One signature has one form: a full-length RSA block, or r ‖ s with s ≤ n / 2.
+    const wellFormed =
+      header.alg === 'ES256'
+        ? isCanonicalEs256(signature)
+        : signature.length * 8 === key.asymmetricKeyDetails?.modulusLength;
+    if (!wellFormed) throw new IdentityTokenError('malformed signature');
     const signed = Buffer.from(`${parts[0]}.${parts[1]}`, 'ascii');
-    const signature = Buffer.from(parts[2], 'base64url');
     const ok =
       header.alg === 'ES256'
         ? verify('sha256', signed, { key, dsaEncoding: 'ieee-p1363' }, signature)
@@ -84,7 +134,12 @@ export class AppleKeys implements AppleVerifier {
     if (typeof payload.exp !== 'number' || payload.exp <= now) throw new IdentityTokenError('expired');
     if (typeof payload.nbf === 'number' && payload.nbf > now + 60) throw new IdentityTokenError('not yet valid');
     if (typeof payload.sub !== 'string' || payload.sub === '') throw new IdentityTokenError('no subject');
-    return { sub: payload.sub, email: typeof payload.email === 'string' ? payload.email : undefined, exp: payload.exp };
+    return {
+      sub: payload.sub,
+      email: typeof payload.email === 'string' ? payload.email : undefined,
+      exp: payload.exp,
+      signedHash: createHash('sha256').update(payloadBytes).digest('hex'),
+    };
   }
 }
 
@@ -112,6 +167,9 @@ export class DevAppleSigner {
         sub: claims.sub,
         iat,
         exp: iat + lifetimeSeconds,
+        // As Apple's own tokens carry the hash of their authorisation code: two sign-ins
+        // in one second are two tokens.
+        c_hash: randomBytes(16).toString('base64url'),
         ...(claims.email ? { email: claims.email } : {}),
       }),
     );
@@ -119,6 +177,6 @@ export class DevAppleSigner {
       key: this.pair.privateKey,
       dsaEncoding: 'ieee-p1363',
     });
-    return `${header}.${payload}.${b64url(signature)}`;
+    return `${header}.${payload}.${b64url(lowS(signature))}`;
   }
 }

@@ -18,6 +18,7 @@ describe('settings', () => {
       smsPerClientHour: 20,
       sessionDays: 90,
       maxConnections: 1000,
+      maxConnectionsPerClient: 250,
       requestTimeoutMs: 15_000,
       keepAliveTimeoutMs: 5_000,
       readWorkers: defaultReadWorkers,
@@ -39,8 +40,11 @@ describe('settings', () => {
       smsPerClientHour: 500,
       sessionDays: 7,
       maxConnections: 64,
+      maxConnectionsPerClient: 16,
       readWorkers: 0,
     });
+    expect(loadConfig({ ...env, LUMEKA_MAX_CONNECTIONS_PER_CLIENT: '5' }).maxConnectionsPerClient).toBe(5);
+    expect(loadConfig({ LUMEKA_MAX_CONNECTIONS: '3' }).maxConnectionsPerClient).toBe(1);
     expect(loadConfig({ LUMEKA_READ_WORKERS: '6' }).readWorkers).toBe(6);
   });
 
@@ -58,6 +62,21 @@ describe('settings', () => {
     expect(loadConfig({ NODE_ENV: 'production' }).dev).toBe(false);
     expect(loadConfig({ NODE_ENV: 'production', LUMEKA_DEV: '1' }).dev).toBe(true);
     expect(loadConfig({ LUMEKA_DEV: '0' }).dev).toBe(false);
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.50' }, false],
+    [{ HOST: '::' }, false],
+    [{ HOST: 'lumeka.example' }, false],
+    [{ HOST: '0.0.0.0', LUMEKA_DEV_ALLOW_NETWORK: '1' }, true],
+    [{ HOST: '0.0.0.0', NODE_ENV: 'production' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '127.0.0.2' }, true],
+    [{ HOST: '::1' }, true],
+  ])('the local setting starts on %j only when the host is this machine or networking is asked: %s', (env, starts) => {
+    if (starts) expect(loadConfig(env).host).toBe(env.HOST);
+    else expect(() => loadConfig(env)).toThrow(/^本地模式只能监听本机地址：HOST=.*LUMEKA_DEV_ALLOW_NETWORK=1/);
   });
 
   it('reads the offered version and the review account', () => {
@@ -83,6 +102,11 @@ describe('settings', () => {
     [{ LUMEKA_SMS_PER_CLIENT_HOUR: '0' }],
     [{ LUMEKA_SESSION_DAYS: '1.5' }],
     [{ LUMEKA_MAX_CONNECTIONS: '-1' }],
+    [{ LUMEKA_MAX_CONNECTIONS_PER_CLIENT: '0' }],
+    [{ HOST: '0.0.0.0', LUMEKA_DEV_ALLOW_NETWORK: 'sure' }],
+    [{ VITE_API_BASE_URL: 'api.example' }],
+    [{ VITE_WEB_SITE_URL: 'javascript:alert(1)' }],
+    [{ LUMEKA_SITE_URL: 'ftp://site.example/' }],
     [{ LUMEKA_READ_WORKERS: 'many' }],
     [{ LUMEKA_READ_WORKERS: '65' }],
   ])('refuses %j', (env) => {

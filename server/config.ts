@@ -1,5 +1,8 @@
 // Settings of the local service, read once from the environment.
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
+// with its extension: vite.config.ts loads this file as it is
+import { isLoopbackName } from './security.ts';
 
 export interface UpgradeOffer {
   version: string;
@@ -25,6 +28,8 @@ export interface ServiceConfig {
   sessionDays: number;
   /** Open connections at most; one more is refused. */
   maxConnections: number;
+  /** Open connections one client address may hold at most. */
+  maxConnectionsPerClient: number;
   /**
    * Worker threads that build the large replies (record lists, exports) off the event
    * loop, each on its own read-only connection; 0 builds them on the main thread, as does
@@ -36,6 +41,9 @@ export interface ServiceConfig {
   keepAliveTimeoutMs: number;
   /** Address of the product's web site, given out by "/ledger/share". */
   siteUrl: string;
+  /** Origins the built app reaches besides its own: the web site it frames, the API when set apart. */
+  appWebSiteOrigin: string;
+  apiOrigin: string | null;
   /** The newest version on offer; null offers nothing. */
   upgrade: UpgradeOffer | null;
   appReviewPrompt: boolean;
@@ -93,9 +101,26 @@ function text(env: Env, name: string, fallback: string): string {
 
 const versionPattern = /^\d+\.\d+(\.\d+)?$/;
 
+/** The port of `npm run dev`'s development server, which serves the app from the source tree. */
+export const viteDevPort = 5173;
+
+/** A host as it is written in an address: an IPv6 one in brackets. */
+export const hostInUrl = (host: string) => (isIP(host) === 6 ? `[${host}]` : host);
+
 /** The web site's address as the service serves it: LUMEKA_SITE_URL, or HOST and SITE_PORT. */
 export function siteUrlOf(env: Env = process.env): string {
-  return text(env, 'LUMEKA_SITE_URL', `http://${text(env, 'HOST', '127.0.0.1')}:${portOf(env, 'SITE_PORT', 8788)}/`);
+  const host = hostInUrl(text(env, 'HOST', '127.0.0.1'));
+  return text(env, 'LUMEKA_SITE_URL', `http://${host}:${portOf(env, 'SITE_PORT', 8788)}/`);
+}
+
+function originOf(name: string, url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin;
+  } catch {
+    // refused below
+  }
+  throw new ConfigError(`${name} must be an http or https address, not "${url}"`);
 }
 
 /**
@@ -138,20 +163,40 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   if (smsCode && !/^[a-z]{4}$/.test(smsCode))
     throw new ConfigError('LUMEKA_FIXED_SMS_CODE must be 4 lowercase letters');
 
+  const dev = flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production');
+  // The local setting hands out SMS codes and signs sign-in tokens for whoever asks.
+  if (dev && !isLoopbackName(host) && !flag(env, 'LUMEKA_DEV_ALLOW_NETWORK', false)) {
+    throw new ConfigError(
+      `本地模式只能监听本机地址：HOST=${host} 会让网络上的任何人读取验证码、签发登录。` +
+        '请用 HOST=127.0.0.1；确需让其他设备连接时设 LUMEKA_DEV_ALLOW_NETWORK=1',
+    );
+  }
+
+  const maxConnections = count(env, 'LUMEKA_MAX_CONNECTIONS', 1000);
   return {
     host,
     port: portOf(env, 'PORT', 8787),
     sitePort,
     databasePath: text(env, 'LUMEKA_DB', 'data/lumeka.db'),
-    dev: flag(env, 'LUMEKA_DEV', env.NODE_ENV !== 'production'),
+    dev,
     testReset: flag(env, 'LUMEKA_TEST_RESET', false),
     smsPerClientHour: count(env, 'LUMEKA_SMS_PER_CLIENT_HOUR', 20),
     sessionDays: count(env, 'LUMEKA_SESSION_DAYS', 90),
-    maxConnections: count(env, 'LUMEKA_MAX_CONNECTIONS', 1000),
+    maxConnections,
+    maxConnectionsPerClient: count(
+      env,
+      'LUMEKA_MAX_CONNECTIONS_PER_CLIENT',
+      Math.max(1, Math.floor(maxConnections / 4)),
+    ),
     readWorkers: workers(env, 'LUMEKA_READ_WORKERS'),
     requestTimeoutMs: 15_000,
     keepAliveTimeoutMs: 5_000,
     siteUrl: siteUrlOf(env),
+    appWebSiteOrigin: originOf(
+      env.VITE_WEB_SITE_URL?.trim() ? 'VITE_WEB_SITE_URL' : 'LUMEKA_SITE_URL',
+      appWebSiteUrlOf(env),
+    ),
+    apiOrigin: env.VITE_API_BASE_URL?.trim() ? originOf('VITE_API_BASE_URL', env.VITE_API_BASE_URL.trim()) : null,
     upgrade,
     appReviewPrompt: flag(env, 'LUMEKA_APP_REVIEW_PROMPT', false),
     fixedAccount: accountId ? { accountId, smsCode } : null,

@@ -22,6 +22,8 @@ export interface Context {
   smsOutbox: Map<string, string>;
   /** Wrong review-account codes per client address, and the lock they led to. */
   fixedAccountLocks: Map<string, { wrong: number; since: number; until: number }>;
+  /** Wrong review-account codes from every client, counted from the first of the hour. */
+  fixedAccountWrongTries: { since: number; count: number };
   /** Console output of the local setting (SMS codes). */
   print: (line: string) => void;
   /** Removes expired sessions, codes, used sign-in tokens and counts; run at start and hourly. */

@@ -72,6 +72,52 @@ describe('requests another site can make', () => {
   });
 });
 
+describe('the host a request names', () => {
+  const outbox = (host: string) =>
+    s.app.inject({ method: 'GET', url: '/dev/sms_outbox?phoneNumber=13800138000', headers: { host } });
+
+  it.each([
+    'localhost',
+    'LOCALHOST:8787',
+    'LocalHost',
+    '127.0.0.1',
+    '127.0.0.1:8787',
+    '127.45.6.7:80',
+    '[::1]',
+    '[::1]:8787',
+    '[0:0:0:0:0:0:0:1]:8787',
+  ])('takes %s, this machine', async (host) => {
+    const res = await outbox(host);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ smsVerificationCode: expect.stringMatching(/^\d{6}$/) });
+  });
+
+  it.each([
+    '[::1]evil.example',
+    '[::1]:8787evil',
+    '[::2]',
+    '[127.0.0.1]',
+    '::1',
+    '192.168.1.50',
+    '192.168.1.50:8787',
+    '10.0.0.1',
+    '0.0.0.0:8787',
+    '128.0.0.1',
+    '[2001:db8::1]:8787',
+    '[::ffff:192.168.1.50]',
+    'evil.example',
+    'localhost.evil.example',
+    '127.0.0.1.evil.example',
+    'evil.example@127.0.0.1',
+    '127.0.0.1:',
+    '127.1',
+  ])('refuses %j, which is some other host', async (host) => {
+    const res = await outbox(host);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toMatch(/\d{6}/);
+  });
+});
+
 describe('requests the app and the tools make', () => {
   it.each([
     ['the app’s own page', { ...asOwnPage, ...json }],

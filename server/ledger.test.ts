@@ -368,74 +368,81 @@ describe('the longest range a query answers', () => {
 });
 
 describe('names and notes', () => {
-  const invisible: [string, string][] = [
-    ['NUL', '旅\u0000行'],
-    ['a lone high surrogate', '旅行\ud83d'],
-    ['a lone low surrogate', '\ude00旅行'],
-    ['a zero-width space', '旅\u200b行'],
-    ['a zero-width joiner between letters', '旅\u200d行'],
-    ['a word joiner', '旅\u2060行'],
-    ['a byte-order mark inside', '旅\ufeff行'],
-    ['a left-to-right embedding', '\u202a旅行'],
-    ['a right-to-left override', '旅行\u202e'],
-    ['a first-strong isolate', '\u2068旅行\u2069'],
-    ['a right-to-left mark', '旅\u200f行'],
-    ['a soft hyphen', '旅\u00ad行'],
-    ['a tab', '旅\t行'],
-    ['a line separator', '旅\u2028行'],
-    ['a Hangul filler', '\u3164'],
-    ['a tag character', '旅\u{e0041}行'],
-    ['a joiner after an emoji but before a letter', '😀\u200d行'],
-    ['a joiner after a letter but before an emoji', '行\u200d😀'],
+  // Each text: is it refused in a name (book, category, nickname), is it refused in a note?
+  const characters: [what: string, text: string, badName: boolean, badNote: boolean][] = [
+    ['NUL', '旅\u0000行', true, true],
+    ['a lone high surrogate', '旅行\ud83d', true, true],
+    ['a lone low surrogate', '\ude00旅行', true, true],
+    ['a zero-width space', '旅\u200b行', true, false],
+    ['a zero-width joiner between letters', '旅\u200d行', true, false],
+    ['a word joiner', '旅\u2060行', true, false],
+    ['a byte-order mark inside', '旅\ufeff行', true, false],
+    ['a right-to-left mark', '旅\u200f行', true, false],
+    ['a soft hyphen', '旅\u00ad行', true, false],
+    ['a tab', '旅\t行', true, false],
+    ['a line separator', '旅\u2028行', true, false],
+    ['a Hangul filler', '\u3164', true, false],
+    ['a tag character', '旅\u{e0041}行', true, false],
+    ['a joiner after an emoji but before a letter', '😀\u200d行', true, false],
+    ['a joiner after a letter but before an emoji', '行\u200d😀', true, false],
+    ['the blank braille pattern', '\u2800', true, false],
+    ['the blank braille pattern inside', '旅\u2800行', true, false],
+    ['a lone emoji selector', '\ufe0f', true, false],
+    ['an emoji selector after a letter', '旅\ufe0f行', true, false],
+    ['a text selector with nothing before it', '\ufe0e旅行', true, false],
+    ['a combining accent with nothing before it', '\u0301旅行', true, false],
+    ['a combining mark alone', '\u20e3', true, false],
+    ['the combining grapheme joiner', '旅\u034f行', true, false],
+    ['a private-use character', '旅\ue000行', true, false],
+    ['a supplementary private-use character', '\u{f0000}', true, false],
+    ['the noncharacter U+FFFE', '旅\ufffe', true, true],
+    ['the noncharacter U+FFFF', '\uffff旅', true, true],
+    ['the noncharacter U+FDD0', '旅\ufdd0行', true, true],
+    ['the noncharacter U+FDEF', '旅\ufdef行', true, true],
+    ['the last noncharacter of plane 1', '旅\u{1ffff}', true, true],
+    ['the last noncharacter of plane 16', '旅\u{10fffe}', true, true],
+    ['an unassigned code point', '旅\u0378行', true, false],
+    ['an unassigned supplementary code point', '\u{50000}', true, false],
+    ['a left-to-right embedding', '\u202a旅行', true, true],
+    ['a right-to-left embedding', '\u202b旅行', true, true],
+    ['a pop directional formatting', '旅行\u202c', true, true],
+    ['a left-to-right override', '\u202d旅行', true, true],
+    ['a right-to-left override', '旅行\u202e', true, true],
+    ['a left-to-right isolate', '\u2066旅行', true, true],
+    ['a right-to-left isolate', '\u2067旅行', true, true],
+    ['a first-strong isolate', '\u2068旅行\u2069', true, true],
+    // joiners, selectors, marks and tags inside what they belong to are part of the character
+    ['letters', '旅行', false, false],
+    ['letters, digits and a blank', 'Trip 24', false, false],
+    ['a family joined by zero-width joiners', '👨\u200d👩\u200d👧', false, false],
+    ['a heart on fire', '❤\ufe0f\u200d🔥', false, false],
+    ['a skin tone, a joiner and a selector', '👍🏽\u200d♂\ufe0f', false, false],
+    ['a flag of two regional indicators', '🇨🇳', false, false],
+    ['a keycap', '1\ufe0f\u20e3', false, false],
+    ['an accent after its letter', 'cafe\u0301', false, false],
+    ['a subdivision flag with its tags', '🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}', false, false],
+    ['an ideographic variation', '葛\u{e0100}城', false, false],
   ];
-  // joiners inside emoji sequences are part of the picture
-  const visible = ['旅行', 'Trip 24', '👨\u200d👩\u200d👧', '❤\ufe0f\u200d🔥', '👍🏽\u200d♂\ufe0f', '🇨🇳'];
-  const nameEndpoints: [string, (name: string) => Promise<{ code: number; message: string }>][] = [
-    ['a new book', (name) => s.call('/ledger/add', { name }, token)],
-    ['a renamed book', (name) => s.call('/ledger/modify', { id: book.ledgerId, newName: name }, token)],
+  const nameEndpoints: [string, (name: string) => Promise<{ code: number; message: string }>, string][] = [
+    ['a new book', (name) => s.call('/ledger/add', { name }, token), '账本名字不能超过8个字符'],
+    [
+      'a renamed book',
+      (name) => s.call('/ledger/modify', { id: book.ledgerId, newName: name }, token),
+      '账本名字不能超过8个字符',
+    ],
     [
       'a new category',
       (name) => s.call('/ledger/add_category', { category: name, type: 'EXPENDITURE', ledgerId: book.ledgerId }, token),
+      '分类名称不能超过8个字符',
     ],
     [
       'a nickname',
       (name) => s.call('/account/update_basic_info', { nickName: name, gender: 'MALE', avatar: defaultAvatar }, token),
+      '用户名字不能超过8个字符',
     ],
   ];
-  let defaultAvatar = '';
-  beforeEach(async () => {
-    defaultAvatar = ((await s.call('/account/basic_info', {}, token)).data as { avatar: string }).avatar;
-  });
-  const names = () =>
-    s.app.ctx.db
-      .prepare('SELECT name FROM ledgers UNION ALL SELECT name FROM categories UNION ALL SELECT nickname FROM users')
-      .pluck()
-      .all();
-
-  it.each(nameEndpoints)(
-    'refuses invisible or broken characters in %s, and keeps what was there',
-    async (_label, save) => {
-      const before = names();
-      for (const [what, name] of invisible)
-        expect(await save(name), what).toMatchObject({ code: 400, message: '名字含有无效字符' });
-      expect(names()).toEqual(before);
-    },
-  );
-
-  it.each(nameEndpoints)('takes emoji sequences in %s', async (_label, save) => {
-    for (const name of visible) {
-      expect(await save(name), name).toMatchObject({ code: 1 });
-      expect(names()).toContain(name);
-    }
-  });
-
-  it.each([
-    ['NUL', '午\u0000饭', false],
-    ['a lone surrogate', '午饭\ud83d', false],
-    ['a zero-width space', '午\u200b饭', true],
-    ['an emoji', '午饭🍜', true],
-  ])('a note with %s is taken: %s', async (_label, note, taken) => {
-    const reply = await s.call(
+  const saveNote = (note: string) =>
+    s.call(
       '/ledger/create_or_update_ledger_item',
       {
         id: null,
@@ -448,7 +455,70 @@ describe('names and notes', () => {
       },
       token,
     );
-    expect(reply).toMatchObject(taken ? { code: 1 } : { code: 400, message: '备注含有无效字符' });
-    expect(count('records')).toBe(taken ? 1 : 0);
+  let defaultAvatar = '';
+  beforeEach(async () => {
+    defaultAvatar = ((await s.call('/account/basic_info', {}, token)).data as { avatar: string }).avatar;
+  });
+  const names = () =>
+    s.app.ctx.db
+      .prepare('SELECT name FROM ledgers UNION ALL SELECT name FROM categories UNION ALL SELECT nickname FROM users')
+      .pluck()
+      .all();
+  const notes = () => s.app.ctx.db.prepare('SELECT note FROM records ORDER BY id').pluck().all();
+
+  it.each(nameEndpoints)('refuses or takes each character in %s as the table says', async (_label, save) => {
+    for (const [what, text, badName] of characters) {
+      const before = names();
+      const reply = await save(text);
+      expect(reply, what).toMatchObject(badName ? { code: 400, message: '名字含有无效字符' } : { code: 1 });
+      if (badName) expect(names(), what).toEqual(before);
+      else expect(names(), what).toContain(text);
+    }
+  });
+
+  it('refuses or takes each character in a note as the table says', async () => {
+    for (const [what, text, , badNote] of characters) {
+      const before = notes();
+      const reply = await saveNote(text);
+      expect(reply, what).toMatchObject(badNote ? { code: 400, message: '备注含有无效字符' } : { code: 1 });
+      expect(notes(), what).toEqual(badNote ? before : [...before, text]);
+    }
+  });
+
+  const family = '👨\u200d👩\u200d👧'; // one character of 8 UTF-16 units
+
+  it.each(nameEndpoints)('counts %s in characters as the user sees them', async (_label, save, tooLong) => {
+    const before = names();
+    expect(await save(family.repeat(9))).toMatchObject({ code: 400, message: tooLong });
+    expect(names()).toEqual(before);
+    expect(await save(`一二三四五六七${family}`)).toMatchObject({ code: 1 });
+    expect(names()).toContain(`一二三四五六七${family}`);
+  });
+
+  it('counts a note in characters as the user sees them', async () => {
+    expect(await saveNote(family.repeat(17))).toMatchObject({ code: 400, message: '备注不能超过16个字符' });
+    expect(await saveNote('一'.repeat(17))).toMatchObject({ code: 400, message: '备注不能超过16个字符' });
+    expect(await saveNote(family.repeat(16))).toMatchObject({ code: 1 });
+    expect(await saveNote(`${'一'.repeat(15)}${family}`)).toMatchObject({ code: 1 });
+    expect(notes()).toEqual([family.repeat(16), `${'一'.repeat(15)}${family}`]);
+  });
+
+  it.each([
+    ['a byte that starts no character', [0xff]],
+    ['a sequence cut short', [0xe6, 0x97]],
+    ['an overlong encoding of "/"', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a continuation byte alone', [0x80]],
+  ])('refuses a body that is not UTF-8: %s', async (_label, bytes) => {
+    const before = names();
+    const payload = Buffer.concat([Buffer.from('{"name":"旅'), Buffer.from(bytes), Buffer.from('行"}')]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/ledger/add',
+      payload,
+      headers: { 'content-type': 'application/json', token },
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 400, message: '请求格式有误', data: null }]);
+    expect(names()).toEqual(before);
   });
 });

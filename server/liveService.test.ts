@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { request as httpRequest } from 'node:http';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,27 +31,44 @@ function freePort(): Promise<number> {
 
 interface Live {
   base: string;
+  site: string;
   child: ChildProcess;
   /** Resolves when the process has ended, however. */
   exited: Promise<void>;
 }
 
-async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
+/** `npm start`'s process with none of the service's settings but these. */
+function spawnService(settings: Record<string, string>) {
   const env = Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV'),
+    Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV' && key !== 'HOST'),
   );
-  const [port, sitePort] = [await freePort(), await freePort()];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...env, PORT: String(port), SITE_PORT: String(sitePort), LUMEKA_DB: dbFile, ...extra },
+    env: { ...env, ...settings },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   children.add(child);
   let errors = '';
   child.stderr!.on('data', (chunk) => (errors += String(chunk)));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, errors: () => errors };
+}
+
+async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
+  const [port, sitePort] = [await freePort(), await freePort()];
+  const {
+    child,
+    exited: ended,
+    errors,
+  } = spawnService({
+    PORT: String(port),
+    SITE_PORT: String(sitePort),
+    LUMEKA_DB: dbFile,
+    ...extra,
+  });
+  const exited = ended.then(() => undefined);
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error(`the service ended: ${errors}`);
+    if (child.exitCode !== null) throw new Error(`the service ended: ${errors()}`);
     const up = await fetch(`${base}/api/app_review/prompt`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -59,10 +77,10 @@ async function startService(dbFile: string, extra: Record<string, string> = {}):
       (r) => r.ok,
       () => false,
     );
-    if (up) return { base, child, exited };
+    if (up) return { base, site: `http://127.0.0.1:${sitePort}`, child, exited };
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`the service did not answer: ${errors}`);
+  throw new Error(`the service did not answer: ${errors()}`);
 }
 
 async function api(live: Live, path: string, body: unknown, token?: string) {
@@ -141,6 +159,56 @@ describe('the development routes of a running service', () => {
     const ownJson = { 'content-type': 'application/json', origin: live.base, 'sec-fetch-site': 'same-origin' };
     expect((await fetch(`${live.base}/dev/reset`, { method: 'POST', headers: ownJson, body: '{}' })).status).toBe(200);
     expect((await api(live, '/ledger/query_ledger_item', query, user.token)).code).toBe(401);
+  }, 30_000);
+});
+
+/** A GET from another loopback address than 127.0.0.1, which the service counts as another client. */
+function getFrom(localAddress: string, url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { localAddress, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('a client that holds many connections', () => {
+  it('leaves another client served, on the app’s port and the web site’s', async () => {
+    const live = await startService(join(dir, 'held.db'), { LUMEKA_MAX_CONNECTIONS: '16' });
+    const held: Socket[] = [];
+    try {
+      // 127.0.0.1 opens three times the whole cap on both ports and trickles on each
+      for (const base of [live.base, live.site]) {
+        const { port } = new URL(base);
+        for (let i = 0; i < 48; i += 1) {
+          const socket = connect(Number(port), '127.0.0.1');
+          socket.on('error', () => undefined);
+          socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+          held.push(socket);
+        }
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      const app = await getFrom('127.0.0.2', `${live.base}/dev/sms_outbox?phoneNumber=13800138000`);
+      expect(app.status).toBe(404); // answered by the route: no code was sent to that phone
+      expect(app.body).toContain('没有发往该手机号的验证码');
+      const site = await getFrom('127.0.0.2', `${live.site}/doc/help.htm`);
+      expect(site.status).toBe(200);
+      expect(site.body).toContain('<h1>帮助文档</h1>');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  }, 30_000);
+});
+
+describe('the local setting on a network address', () => {
+  it('does not start, and says which setting to change', async () => {
+    const { exited, errors } = spawnService({ HOST: '0.0.0.0', PORT: String(await freePort()) });
+    expect(await exited).toBe(2);
+    expect(errors()).toMatch(/^Lumeka: 本地模式只能监听本机地址：HOST=0\.0\.0\.0.*LUMEKA_DEV_ALLOW_NETWORK=1/m);
   }, 30_000);
 });
 

@@ -17,7 +17,7 @@ const app = await buildService({ appDir: process.env.LUMEKA_APP_DIR ?? 'dist', c
 await app.listen({ host: config.host, port: config.port });
 console.info(`Lumeka: http://${config.host}:${config.port}/`);
 
-const site = config.dev ? await buildSite() : null;
+const site = config.dev ? await buildSite(config) : null;
 if (site) {
   await site.listen({ host: config.host, port: config.sitePort });
   console.info(`网站 (site): http://${config.host}:${config.sitePort}/`);

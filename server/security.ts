@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { BlockList, isIP } from 'node:net';
 
 /** A session token: 256 random bits as 64 hex digits. */
 export function newToken(): string {
@@ -66,4 +67,26 @@ export function clientKeyOf(address: string | undefined): string {
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))
     .join(':')}::/64`;
+}
+
+const ipv6Loopback = new BlockList();
+ipv6Loopback.addAddress('::1', 'ipv6');
+
+/** An address or name of this machine only: localhost (in any case), 127.0.0.0/8 or ::1. */
+export function isLoopbackName(name: string): boolean {
+  if (name.toLowerCase() === 'localhost') return true;
+  const version = isIP(name);
+  return version === 4 ? name.startsWith('127.') : version === 6 && ipv6Loopback.check(name, 'ipv6');
+}
+
+/**
+ * Whether a Host header names this machine: a loopback name, an IPv6 one in brackets,
+ * then at most a port. Anything after the closing bracket but a port, or a name that
+ * merely begins like one, is some other host.
+ */
+export function isLoopbackHost(host: string): boolean {
+  const match = /^(?:\[([^\]]*)\]|([^:[\]]*))(?::\d{1,5})?$/.exec(host);
+  if (!match) return false;
+  const [, bracketed, plain] = match;
+  return bracketed !== undefined ? isIP(bracketed) === 6 && isLoopbackName(bracketed) : isLoopbackName(plain);
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { testConfig } from './config';
 import { buildSite, sitePages } from './site';
 
 describe('web site', () => {
   it.each(Object.keys(sitePages))('serves %s as a Chinese HTML page', async (path) => {
-    const site = await buildSite();
+    const site = await buildSite(testConfig());
     const res = await site.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -13,7 +14,7 @@ describe('web site', () => {
   });
 
   it('answers 404 for other paths', async () => {
-    const site = await buildSite();
+    const site = await buildSite(testConfig());
     expect((await site.inject({ method: 'GET', url: '/api/ledger/all' })).statusCode).toBe(404);
     await site.close();
   });

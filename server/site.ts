@@ -1,6 +1,9 @@
 // The product's web site of the local setting, served on its own port so that
 // the pages never share the app's origin or storage.
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServiceConfig } from './config';
+import { guardConnections, limitsOf, serverTimeouts, type ConnectionGuard } from './connections';
+import { appOriginsOf, sendSecurityHeaders } from './headers';
 
 function page(title: string, content: string): string {
   return `<!doctype html>
@@ -98,16 +101,25 @@ export const sitePages: Record<string, { title: string; html: string }> = {
   },
 };
 
-export async function buildSite(): Promise<FastifyInstance> {
-  const site = Fastify({ logger: false });
+/** The web site on its own port, with the app port's time limits and connection cap. */
+export async function buildSite(
+  config: ServiceConfig,
+  now: () => number = () => performance.now(),
+): Promise<FastifyInstance & { connections: ConnectionGuard }> {
+  const site = Fastify({ logger: false, ...serverTimeouts(config) });
+  const connections = guardConnections(site, {
+    ...limitsOf(config, now),
+    busy: (reply) =>
+      reply.type('text/html; charset=utf-8').send(page('服务繁忙', '<h1>服务繁忙</h1><p>服务繁忙，请稍后再试。</p>')),
+  });
+  site.decorate('connections', connections);
+  // Plain pages with their own styles, which only the app may show in its frame.
+  sendSecurityHeaders(site, {
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${appOriginsOf(config).join(' ')}`,
+    'x-content-type-options': 'nosniff',
+  });
   for (const [path, { html }] of Object.entries(sitePages)) {
-    site.get(path, async (_request, reply) =>
-      reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .send(html),
-    );
+    site.get(path, async (_request, reply) => reply.header('content-type', 'text/html; charset=utf-8').send(html));
   }
   site.setNotFoundHandler(async (_request, reply) =>
     reply
@@ -115,5 +127,5 @@ export async function buildSite(): Promise<FastifyInstance> {
       .header('content-type', 'text/html; charset=utf-8')
       .send(page('页面不存在', '<h1>页面不存在</h1><p><a href="/">返回首页</a></p>')),
   );
-  return site;
+  return site as unknown as FastifyInstance & { connections: ConnectionGuard };
 }

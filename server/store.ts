@@ -2,7 +2,8 @@
 import { refuse } from './api';
 import { defaultAvatarDataUrl } from './avatar';
 import { prepared, type Db } from './db';
-import { formatDateTime, isValidName } from './util';
+import { firstGraphemes, nameProblem, NAME_MAX_LENGTH } from '../src/models/text';
+import { formatDateTime } from './util';
 
 export type RecordType = 'INCOME' | 'EXPENDITURE';
 export const recordTypes: RecordType[] = ['EXPENDITURE', 'INCOME'];
@@ -13,7 +14,6 @@ export const defaultCategories: Record<RecordType, string[]> = {
   INCOME: ['工资', '奖金', '兼职', '理财', '红包', '其他'],
 };
 
-export const maxNameLength = 8;
 export const maxLedgersPerUser = 100;
 export const maxCategoriesPerType = 100;
 
@@ -24,14 +24,11 @@ export function parseId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-export const invalidNameMessage = '名字含有无效字符';
-
-/** A trimmed name of 1 to 8 UTF-16 units of visible characters, or a refusal naming what it is for. */
+/** A trimmed name of 1 to 8 visible characters, or a refusal naming what it is for. */
 export function checkName(raw: string, what: string): string {
   const name = raw.trim();
-  if (name === '') throw refuse.badRequest(`${what}不能为空`);
-  if (!isValidName(name)) throw refuse.badRequest(invalidNameMessage);
-  if (name.length > maxNameLength) throw refuse.badRequest(`${what}不能超过${maxNameLength}个字符`);
+  const problem = nameProblem(name, what);
+  if (problem !== null) throw refuse.badRequest(problem);
   return name;
 }
 
@@ -113,12 +110,7 @@ export function createUser(db: Db, nickname: string, phone: string | null, nowMs
   return userId;
 }
 
-/** Cuts a text to at most `max` UTF-16 units without splitting a surrogate pair. */
-export function clip(text: string, max = maxNameLength): string {
-  let out = '';
-  for (const ch of text) {
-    if (out.length + ch.length > max) break;
-    out += ch;
-  }
-  return out;
+/** Cuts a text to at most `max` user-perceived characters, none cut in half. */
+export function clip(text: string, max = NAME_MAX_LENGTH): string {
+  return firstGraphemes(text, max);
 }

@@ -1,5 +1,6 @@
 // In-process service on an in-memory database, for the server's tests and the benchmark.
 // Replies go through the app's own readers, so a reply of another shape fails the test.
+import { p256Order } from './apple';
 import { buildService, type Service } from './app';
 import type { Envelope } from './api';
 import { testConfig, type ServiceConfig } from './config';
@@ -12,6 +13,8 @@ import { categoriesByTypeFromJson, categoriesByTypeToJson, ledgerBookFromJson } 
 export interface TestService {
   app: Service;
   clock: { now: number };
+  /** The clock of the connections' time limits; it moves only when a test moves it. */
+  connectionClock: { now: number };
   printed: string[];
   /** POST /api<path> with a JSON body (or a raw text) and the token header when given. */
   call(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope>;
@@ -39,10 +42,12 @@ export interface Book {
 
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const clock = { now: Date.UTC(2024, 4, 10, 5, 45) };
+  const connectionClock = { now: 0 };
   const printed: string[] = [];
   const app = await buildService({
     config: testConfig(overrides),
     now: () => clock.now,
+    connectionsNow: () => connectionClock.now,
     print: (line) => printed.push(line),
   });
 
@@ -113,5 +118,44 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
   }
 
-  return { app, clock, printed, call, signIn, smsCode, firstBook, addRecord, close: () => app.close() };
+  return {
+    app,
+    clock,
+    connectionClock,
+    printed,
+    call,
+    signIn,
+    smsCode,
+    firstBook,
+    addRecord,
+    close: () => app.close(),
+  };
+}
+
+/**
+ * Other spellings of one ES256 identity token, each of which a lenient reader would
+ * take as the same token: padding, blanks and stray characters, standard base64, stray
+ * low bits in the last character, and the signature's twin (r, n − s).
+ */
+export function respelledTokens(token: string): [string, string][] {
+  const [head, payload, signature] = token.split('.');
+  const bytes = Buffer.from(signature, 'base64url');
+  const s = BigInt(`0x${bytes.subarray(32).toString('hex')}`);
+  const twin = Buffer.concat([
+    bytes.subarray(0, 32),
+    Buffer.from((p256Order - s).toString(16).padStart(64, '0'), 'hex'),
+  ]);
+  // 64 bytes take 86 characters, the last of which carries 4 bits that decode to nothing
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const last = alphabet.indexOf(signature.at(-1)!);
+  return [
+    ['"=" appended', `${token}=`],
+    ['a trailing blank', `${token} `],
+    ['"!" appended', `${token}!`],
+    ['padding on the payload', `${head}.${payload}=.${signature}`],
+    ['a blank inside the payload', `${head}.${payload.slice(0, 4)} ${payload.slice(4)}.${signature}`],
+    ['the signature in standard base64', `${head}.${payload}.${bytes.toString('base64')}`],
+    ['stray low bits at the end', `${head}.${payload}.${signature.slice(0, -1)}${alphabet[last ^ 1]}`],
+    ['s replaced by n − s', `${head}.${payload}.${twin.toString('base64url')}`],
+  ];
 }

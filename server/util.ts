@@ -39,20 +39,3 @@ export function round8(x: number): number {
   const rounded = Number(x.toFixed(8));
   return Object.is(rounded, -0) ? 0 : rounded;
 }
-
-// Lone surrogates, controls (NUL among them), line and paragraph separators, format
-// characters (zero-width spaces and joiners, bidirectional embeddings, overrides and
-// isolates, tags) and the Hangul fillers, which show as blank.
-const invalidInName = /[\p{Cs}\p{Cc}\p{Zl}\p{Zp}\p{Cf}\u115F\u1160\u3164\uFFA0]/u;
-// What emoji need of those: a joiner between two pictographs (👨‍👩‍👧).
-const emojiJoiner = /(?<=\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})/gu;
-
-/** False for a name holding a character that is invalid or invisible (joiners within emoji excepted). */
-export function isValidName(text: string): boolean {
-  return !invalidInName.test(text.replace(emojiJoiner, ''));
-}
-
-/** False for a text holding NUL or half of a surrogate pair. */
-export function isValidText(text: string): boolean {
-  return !/[\0\p{Cs}]/u.test(text);
-}

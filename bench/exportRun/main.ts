@@ -11,6 +11,7 @@ import { postApiRequest, setApiBaseUrl } from '../../src/core/apiClient';
 import { endpoints } from '../../src/models/wire/endpoints';
 import { readList } from '../../src/models/json';
 import { CapacitorFileSystem } from '../../src/platform/files';
+import { wholeReply } from '../exportReply';
 
 export interface ExportRun {
   ms: number;
@@ -60,7 +61,7 @@ window.__runExport = async () => {
   };
   requestAnimationFrame(frame);
   const began = performance.now();
-  const bytes = mode === 'previous' ? await previousExport() : await fetchExportFile('-1', 'bench');
+  const bytes = mode === 'previous' ? await previousExport() : await fetchExportFile('-1', 'bench', wholeReply);
   await files.writeBytes('/documents/export/bench.xlsx', bytes);
   const ms = performance.now() - began;
   await new Promise((resolve) => setTimeout(resolve, 100));

@@ -165,13 +165,19 @@ export async function withPlainChromium<T>(
     '--window-size=393,852',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = spawn(executablePath, [...args, url], { stdio: 'ignore' });
+  // A process group of its own, so that its helpers (which write into the profile) end with it.
+  const browser = spawn(executablePath, [...args, url], { stdio: 'ignore', detached: true });
   try {
     return await whileOpen(browser.pid!);
   } finally {
     const exited = new Promise((resolve) => browser.once('exit', resolve));
-    browser.kill();
+    try {
+      process.kill(-browser.pid!, 'SIGTERM');
+    } catch {
+      browser.kill();
+    }
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Its helper processes may still be writing into the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }

@@ -10,13 +10,18 @@ export interface PhoneSession {
   context: BrowserContext;
   page: Page;
   consoleErrors: string[];
+  /** Every Content-Security-Policy violation any page or frame reported; `close` fails on one. */
+  cspViolations: string[];
   baseURL: string;
   screenshot(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Opens a fresh Chromium profile at the phone's design size. */
-export async function openPhone(path = '/'): Promise<PhoneSession> {
+/**
+ * Opens a fresh Chromium profile at the phone's design size, on `path` of the app's
+ * service, or on a blank page when null (for pages of a development server).
+ */
+export async function openPhone(path: string | null = '/'): Promise<PhoneSession> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
   const userDataDir = mkdtempSync(join(tmpdir(), 'lumeka-e2e-'));
@@ -36,6 +41,19 @@ export async function openPhone(path = '/'): Promise<PhoneSession> {
       '--disable-sync',
     ],
   });
+  // Every document, frames included, reports what its policy refused, from its first script on.
+  const cspViolations: string[] = [];
+  await context.exposeBinding('lumekaCspViolation', ({ frame }, text: string) => {
+    cspViolations.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { lumekaCspViolation: (text: string) => void }).lumekaCspViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
@@ -43,19 +61,23 @@ export async function openPhone(path = '/'): Promise<PhoneSession> {
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   const baseURL = inject('baseURL');
-  await page.goto(`${baseURL}${path}`);
+  if (path !== null) await page.goto(`${baseURL}${path}`);
   mkdirSync(screenshotDir, { recursive: true });
   return {
     context,
     page,
     consoleErrors,
+    cspViolations,
     baseURL,
     async screenshot(name: string) {
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },
     async close() {
+      // Reports sent while the journey ended arrive before the page goes.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0))).catch(() => undefined);
       await context.close();
       rmSync(userDataDir, { recursive: true, force: true });
+      if (cspViolations.length > 0) throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`);
     },
   };
 }

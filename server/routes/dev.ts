@@ -1,26 +1,25 @@
 // Development routes of the local setting: they stand in for the SMS gateway,
 // WeChat's authorisation and Apple's signing. Registered only with LUMEKA_DEV, and the
 // reset only with LUMEKA_TEST_RESET as well.
-import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WireTypes } from '../api';
 import type { Context } from '../context';
-import { sha256, newToken } from '../security';
+import { isLoopbackHost, sha256, newToken } from '../security';
 import { wechatCodeValidMs } from './signIn';
 import { emptyBody, nullable, object, string } from '../../src/models/wire/schema';
 
 /**
  * Why a development route turns a request down, or null. Any page the user opens can
  * make the browser post to this service: only its own pages (and tools that are no
- * browser) may call these routes, by an address rather than a name that another site's
- * DNS could point here, and only with JSON, which no cross-site form can send.
+ * browser) on this machine may call these routes, by a loopback address or localhost
+ * (a request that names another address came over the network; another name may be
+ * another site's DNS pointing here), and only with JSON, which no cross-site form can send.
  */
-function devRequestRefusal(request: FastifyRequest, ownHostName: string): { status: number; error: string } | null {
+function devRequestRefusal(request: FastifyRequest): { status: number; error: string } | null {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: '拒绝跨站请求' };
   const host = request.headers.host ?? '';
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
-  if (!(isIP(name) || name === 'localhost' || name === ownHostName)) return { status: 403, error: '主机名无效' };
+  if (!isLoopbackHost(host)) return { status: 403, error: '主机名无效' };
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `${request.protocol}://${host}`) return { status: 403, error: '拒绝跨站请求' };
   const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
@@ -35,7 +34,7 @@ export function registerDevRoutes(service: FastifyInstance, ctx: Context): void 
 
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/dev/')) return;
-    const refusal = devRequestRefusal(request, config.host.toLowerCase());
+    const refusal = devRequestRefusal(request);
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   });
 
@@ -93,6 +92,7 @@ export function registerDevRoutes(service: FastifyInstance, ctx: Context): void 
     })();
     ctx.smsOutbox.clear();
     ctx.fixedAccountLocks.clear();
+    ctx.fixedAccountWrongTries.count = 0;
     return { ok: true };
   });
 }

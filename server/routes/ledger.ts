@@ -13,8 +13,9 @@ import {
   parseId,
   type CategoryRow,
 } from '../store';
-import { daysBetween, formatDateTime, isCalendarDate, isValidText } from '../util';
+import { daysBetween, formatDateTime, isCalendarDate } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
+import { noteProblem } from '../../src/models/text';
 import {
   endpoints,
   type CategoryJson,
@@ -22,7 +23,6 @@ import {
   type LedgerItemJson,
 } from '../../src/models/wire/endpoints';
 
-export const maxNoteLength = 200;
 /**
  * The longest range a query answers, in days from its first to its last day: the app's
  * own limit, so a year of any kind fits (1 January to 1 January included).
@@ -188,8 +188,8 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     const amount = checkAmount(b.amount, false);
     if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
     const note = (b.note ?? '').trim();
-    if (!isValidText(note)) throw refuse.badRequest('备注含有无效字符');
-    if (note.length > maxNoteLength) throw refuse.badRequest(`备注不能超过${maxNoteLength}个字符`);
+    const noteRefusal = noteProblem(note);
+    if (noteRefusal !== null) throw refuse.badRequest(noteRefusal);
     if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
     const category = ownCategory(db, ledger.id, b.category.id, b.type);
     if (b.id === null) {

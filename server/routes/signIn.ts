@@ -7,13 +7,16 @@ import type { Db } from '../db';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { clip, createUser } from '../store';
-import { isValidName } from '../util';
+import { isValidName } from '../../src/models/text';
 import { endpoints, type LoginResult } from '../../src/models/wire/endpoints';
 
 export const wechatCodeValidMs = 5 * 60_000;
 /** Wrong codes for the review account from one client before it is locked out for a while. */
 export const fixedAccountMaxWrongTries = 5;
 export const fixedAccountLockMs = 5 * 60_000;
+/** Wrong codes for the review account from all clients together in an hour, after which it takes none. */
+export const fixedAccountWrongTriesPerHour = 100;
+const hourMs = 3_600_000;
 
 const phonePattern = /^1[3-9]\d{9}$/;
 const codePattern = /^\d{6}$/;
@@ -55,15 +58,22 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   // The review account: a guessable four-letter code, so wrong tries lock it for a
-  // while, counted per client so that one client cannot lock every reviewer out.
+  // while, counted per client so that one client cannot lock every reviewer out; and
+  // since one network has many client addresses, all wrong tries together have a
+  // ceiling an hour, after which nobody signs in with it until that hour is over.
   const fixedLocks = ctx.fixedAccountLocks;
+  const allWrong = ctx.fixedAccountWrongTries;
   function fixedAccountLogin(code: string, request: FastifyRequest) {
     const fixed = config.fixedAccount!;
     const client = clientOf(request);
     const now = ctx.now();
     const lock = fixedLocks.get(client);
-    if (lock && now < lock.until) throw refuse.limit('验证码错误次数过多，请稍后再试');
+    const hourOpen = now - allWrong.since < hourMs;
+    if ((lock && now < lock.until) || (hourOpen && allWrong.count >= fixedAccountWrongTriesPerHour))
+      throw refuse.limit('验证码错误次数过多，请稍后再试');
     if (code !== fixed.smsCode) {
+      if (!hourOpen) Object.assign(allWrong, { since: now, count: 0 });
+      allWrong.count += 1;
       // wrong tries count within a lock's length of the first one
       const counted = lock && now - lock.since < fixedAccountLockMs ? lock : { wrong: 0, since: now, until: 0 };
       const wrong = counted.wrong + 1;
@@ -144,8 +154,9 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
       throw error;
     }
     if (claims.sub !== b.appleUserId) throw refuse.credentials('Apple 登录验证失败');
-    // A token signs in once: a copied one is refused until it would have expired anyway.
-    const first = rememberAppleToken.run(sha256(b.identityToken), claims.exp * 1000).changes === 1;
+    // A token signs in once, kept by what was signed rather than by its text: a copied
+    // one is refused until it would have expired anyway.
+    const first = rememberAppleToken.run(claims.signedHash, claims.exp * 1000).changes === 1;
     if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
     const userId = db.transaction(() => {
       const known = db

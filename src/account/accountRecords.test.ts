@@ -17,9 +17,10 @@ describe('validateUserName', () => {
     ['九个字符的名字呀呀', '用户名字不能超过8个字符'],
     ['   ', '用户名字不能为空'],
     ['', '用户名字不能为空'],
-    // a character outside the basic plane counts as two units
-    ['😀😀😀😀', null],
-    ['😀😀😀😀a', '用户名字不能超过8个字符'],
+    // characters as the user sees them: a family of three people joined is one
+    ['👨‍👩‍👧'.repeat(8), null],
+    ['👨‍👩‍👧'.repeat(8) + 'a', '用户名字不能超过8个字符'],
+    ['\u0301小明', '名字含有无效字符'],
   ])('%j gives %j', (name, expected) => {
     expect(validateUserName(name)).toBe(expected);
   });

@@ -4,3 +4,4 @@ export * from './dates';
 export * from './records';
 export * from './amount';
 export * from './wire';
+export * from './text';

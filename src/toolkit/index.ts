@@ -20,7 +20,7 @@ export { openOverlay, overlays } from './overlay';
 export { Navigator, useActiveRoute, useBackGuard, usePageNode } from './navigator/NavigatorView';
 export { toolkitTexts } from './localization';
 export { TabController } from './tabs';
-export { TextFieldController, FocusNode, useTextField } from './text';
+export { TextFieldController, FocusNode, useTextField, type TextFieldBinding } from './text';
 export {
   scaled,
   screenScale,

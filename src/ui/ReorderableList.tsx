@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -7,8 +7,11 @@ import {
   closestCenter,
   useSensor,
   useSensors,
+  type Announcements,
   type DragEndEvent,
   type Modifier,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
   SortableContext,
@@ -22,6 +25,8 @@ import { gapIndexFromFinalIndex } from './reorder';
 export interface ReorderableListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
+  /** What a screen reader calls the item ("宠物用品"). */
+  labelOf: (item: T) => string;
   renderRow: (item: T) => ReactNode;
   /** Old index and new gap position, counted before the removal. */
   onReorder: (oldIndex: number, newIndex: number) => void;
@@ -31,7 +36,42 @@ export interface ReorderableListProps<T> {
 // Rows move up and down only.
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
-export function ReorderableList<T>({ items, keyOf, renderRow, onReorder, testId }: ReorderableListProps<T>) {
+// What a screen reader says, in the app's language (the library's own texts are English).
+export const reorderInstructions: ScreenReaderInstructions = {
+  draggable: '按空格键或回车键拿起此项，用上下方向键移动，再按空格键或回车键放下，按 Esc 键取消。也可以长按后拖动。',
+};
+export const reorderRoleDescription = '可拖动排序';
+
+/**
+ * The announcements for a list whose rows are named by `nameOf` and placed by `placeOf`
+ * (1 = first). `lastPlace` keeps the row last announced as the target, so that the row's
+ * own place, reported right after it is lifted, does not drown the lift.
+ */
+export function reorderAnnouncements(
+  nameOf: (id: UniqueIdentifier) => string,
+  placeOf: (id: UniqueIdentifier) => number,
+  lastPlace: { current: UniqueIdentifier | null },
+): Announcements {
+  const named = (id: UniqueIdentifier) => `「${nameOf(id)}」`;
+  return {
+    onDragStart: ({ active }) => {
+      lastPlace.current = active.id;
+      return `已拿起${named(active.id)}，当前在第${placeOf(active.id)}位`;
+    },
+    onDragOver: ({ active, over }) => {
+      if ((over?.id ?? null) === lastPlace.current) return undefined;
+      lastPlace.current = over?.id ?? null;
+      return over ? `${named(active.id)}移到第${placeOf(over.id)}位` : `${named(active.id)}已离开列表`;
+    },
+    onDragEnd: ({ active, over }) =>
+      over && over.id !== active.id
+        ? `已将${named(active.id)}移到第${placeOf(over.id)}位`
+        : `已放下${named(active.id)}，位置未变`,
+    onDragCancel: ({ active }) => `已取消移动，${named(active.id)}回到第${placeOf(active.id)}位`,
+  };
+}
+
+export function ReorderableList<T>({ items, keyOf, labelOf, renderRow, onReorder, testId }: ReorderableListProps<T>) {
   const sensors = useSensors(
     // A short mouse move starts a drag, so taps on the row's buttons still land.
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
@@ -40,6 +80,13 @@ export function ReorderableList<T>({ items, keyOf, renderRow, onReorder, testId 
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = items.map(keyOf);
+  const names = new Map(items.map((item) => [keyOf(item), labelOf(item)]));
+  const lastPlace = useRef<UniqueIdentifier | null>(null);
+  const announcements = reorderAnnouncements(
+    (id) => names.get(String(id)) ?? '',
+    (id) => ids.indexOf(String(id)) + 1,
+    lastPlace,
+  );
 
   function handleDragEnd({ active, over }: DragEndEvent) {
     if (!over) return;
@@ -55,6 +102,7 @@ export function ReorderableList<T>({ items, keyOf, renderRow, onReorder, testId 
       collisionDetection={closestCenter}
       modifiers={[verticalOnly]}
       onDragEnd={handleDragEnd}
+      accessibility={{ announcements, screenReaderInstructions: reorderInstructions }}
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <ul className="reorderable-list" data-testid={testId}>
@@ -70,7 +118,10 @@ export function ReorderableList<T>({ items, keyOf, renderRow, onReorder, testId 
 }
 
 function SortableRow({ id, children }: { id: string; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    attributes: { roleDescription: reorderRoleDescription },
+  });
   return (
     <li
       ref={setNodeRef}

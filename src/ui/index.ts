@@ -9,7 +9,8 @@ export {
   type IconProps,
   type IconStyle,
 } from './icons';
-export { firstGrapheme, graphemes, limitTrimmedLength, shortenText } from './text';
+export { firstGrapheme, fitEdit, graphemes, limitTrimmedLength, shortenText } from './text';
+export { useLimitedTextField, type LimitedTextFieldBinding } from './limitedField';
 export { colors } from './colors';
 export { hitArea, hitAreaBelow } from './hitArea';
 export {

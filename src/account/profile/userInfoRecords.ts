@@ -1,14 +1,9 @@
 // The profile records and the pure steps around them.
-import { ReadError } from '../../models';
+import { ReadError, nameProblem } from '../../models';
 
-export const userNameMaxLength = 8;
-
-/** The nickname rule: 1 to 8 UTF-16 code units after trimming. */
+/** The nickname rule: 1 to 8 visible characters after trimming. */
 export function validateUserName(text: string): string | null {
-  const name = text.trim();
-  if (name === '') return '用户名字不能为空';
-  if (name.length > userNameMaxLength) return `用户名字不能超过${userNameMaxLength}个字符`;
-  return null;
+  return nameProblem(text.trim(), '用户名字');
 }
 
 /** Four decimal digits, each drawn on its own; the text may begin with 0. */

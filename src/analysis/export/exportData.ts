@@ -4,6 +4,16 @@ import { formatDateTime, formatDateYmd, type ExportRecord } from '../../models';
 export const EXPORT_SHEET_NAME = '账目';
 export const EXPORT_HEADER: readonly string[] = ['分类', '金额', '日期', '备注', '类型', '账本'];
 
+/** The days whose records an export writes, as "yyyy-MM-dd", both included. */
+export interface ExportRange {
+  readonly from: string;
+  readonly to: string;
+}
+
+export function exportRangeOf(start: Date, end: Date): ExportRange {
+  return { from: formatDateYmd(start), to: formatDateYmd(end) };
+}
+
 export type ExportRow = readonly [
   category: string,
   amount: number,

@@ -114,16 +114,20 @@ describe('the form', () => {
 });
 
 describe('exporting', () => {
-  it('writes every record of all books, whatever the dates, and lists the file at the end', async () => {
+  it('writes the records of all books dated from the start to the end day, and lists the file at the end', async () => {
     const exporter = await start();
     const token = deps.auth.token.value!;
-    await service.addRecord(token, book, {
-      amount: 12.5,
-      date: '2023-01-02',
-      category: book.expenditure[0],
-      note: '很久以前',
-    });
-    await service.addRecord(token, book, { amount: 3000, date: '2024-05-05', category: book.income[0] });
+    // The form runs from 10 February (13:45) to 10 May 2024 (13:45): both days count whole.
+    const days: [string, number][] = [
+      ['2023-01-02', 1],
+      ['2024-02-09', 2],
+      ['2024-02-10', 3],
+      ['2024-05-10', 4],
+      ['2024-05-11', 5],
+    ];
+    for (const [date, amount] of days)
+      await service.addRecord(token, book, { amount, date, category: book.expenditure[0] });
+    await service.addRecord(token, book, { amount: 3000, date: '2024-05-05', category: book.income[0], note: '工资' });
     fakes.files.files.set('/documents/export/old.xlsx', new Uint8Array([1]));
     await exporter.listExportedFiles();
     const sent = watchRequests();
@@ -132,11 +136,30 @@ describe('exporting', () => {
     const path = '/documents/export/全部账本(2024-05-10 13:45:00).xlsx';
     expect(exporter.exportedFiles.value).toEqual(['/documents/export/old.xlsx', path]);
     const category = (c: { name: string }) => c.name;
-    expect(await rowsOf(fakes.files.files.get(path)!)).toEqual([
-      ['分类', '金额', '日期', '备注', '类型', '账本'],
-      [category(book.expenditure[0]), 12.5, '2023-01-02', '很久以前', '支出', expect.any(String)],
-      [category(book.income[0]), 3000, '2024-05-05', '', '收入', expect.any(String)],
+    const rows = await rowsOf(fakes.files.files.get(path)!);
+    expect(rows[0]).toEqual(['分类', '金额', '日期', '备注', '类型', '账本']);
+    expect(rows.slice(1).sort((a, b) => String(a[2]).localeCompare(String(b[2])))).toEqual([
+      [category(book.expenditure[0]), 3, '2024-02-10', '', '支出', expect.any(String)],
+      [category(book.income[0]), 3000, '2024-05-05', '工资', '收入', expect.any(String)],
+      [category(book.expenditure[0]), 4, '2024-05-10', '', '支出', expect.any(String)],
     ]);
+  });
+
+  it('writes the days picked on the form, and a header alone when none has records', async () => {
+    const exporter = await start();
+    const token = deps.auth.token.value!;
+    for (const date of ['2024-03-01', '2024-03-02', '2024-03-03'])
+      await service.addRecord(token, book, { amount: 1, date, category: book.expenditure[0] });
+    const path = '/documents/export/全部账本(2024-05-10 13:45:00).xlsx';
+    exporter.startDate.value = new Date(2024, 2, 2);
+    exporter.endDate.value = new Date(2024, 2, 2);
+    await exporter.exportLedger();
+    expect((await rowsOf(fakes.files.files.get(path)!)).map((row) => row[2])).toEqual(['日期', '2024-03-02']);
+    exporter.startDate.value = new Date(2024, 3, 1);
+    exporter.endDate.value = new Date(2024, 3, 30);
+    await exporter.exportLedger();
+    expect((await rowsOf(fakes.files.files.get(path)!)).map((row) => row[2])).toEqual(['日期']);
+    expect(shownSnackbars()).toEqual([]);
   });
 
   it('names the file after a chosen book, keeping it in the export directory', async () => {

@@ -7,7 +7,7 @@ import { allLedgers, type Ledger } from '../../models';
 import { platform } from '../../platform';
 import { clock, debugLog, Rx, RxList } from '../../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../../ui';
-import { exportFilePath } from './exportData';
+import { exportFilePath, exportRangeOf } from './exportData';
 import type { ExportFailureReason } from './exportFetch';
 import type { LedgerSource, SessionSource } from '../ports';
 
@@ -189,12 +189,13 @@ export class ExportDataController extends GatedController {
     const directory = this.exportDirectory.value;
     if (directory === '') return exportWriteFailedMessage;
     const ledger = this.chosenLedger.value;
+    const range = exportRangeOf(this.startDate.value, this.endDate.value);
     const path = exportFilePath(directory, ledger.name, clock.now());
     let bytes: Uint8Array;
     try {
       // The request and the file's making are fetched at the first export, not at start.
       const { fetchExportFile } = await import('./exportFetch');
-      bytes = await fetchExportFile(ledger.id, token);
+      bytes = await fetchExportFile(ledger.id, token, range);
     } catch (error) {
       debugLog('the export failed:', describeError(error));
       return failureMessages[failureReason(error)];

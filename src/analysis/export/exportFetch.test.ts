@@ -20,7 +20,7 @@ describe('fetching the export file', () => {
       category: book.expenditure[0],
       note: '午饭',
     });
-    const bytes = await fetchExportFile('-1', token);
+    const bytes = await fetchExportFile('-1', token, { from: '2024-05-01', to: '2024-05-01' });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
     expect(workbook.worksheets[0].getRow(2).values).toEqual([
@@ -47,7 +47,9 @@ describe('fetching the export file', () => {
     ['a record that fails its reader', () => jsonReply({ code: 1, message: '', data: [{ amount: 1 }] }), 'format', []],
   ])('fails with a reason on %s', async (_name, reply, reason, snackbars) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());
-    const failure = await fetchExportFile('-1', 'token').catch((error: unknown) => error);
+    const failure = await fetchExportFile('-1', 'token', { from: '2024-01-01', to: '2024-12-31' }).catch(
+      (error: unknown) => error,
+    );
     expect(failure).toBeInstanceOf(ExportFailure);
     expect([(failure as ExportFailure).reason, shownSnackbars()]).toEqual([reason, snackbars]);
   });

@@ -3,7 +3,9 @@
 // page's thread only moves the bytes.
 import { acceptReply, postApiRequestForBody } from '../../core';
 import { endpoints, ledgerIdRequestToJson } from '../../models';
+import type { ExportRange } from './exportData';
 import type { ExportFileOutcome } from './exportFile';
+import type { ExportJob } from './exportWorker';
 
 export type ExportFailureReason =
   /** No reply: no connection, a time-out or an HTTP failure. */
@@ -25,7 +27,7 @@ export class ExportFailure extends Error {
   }
 }
 
-function inWorker(body: Uint8Array): Promise<ExportFileOutcome> {
+function inWorker(job: ExportJob): Promise<ExportFileOutcome> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module', name: 'export' });
     const finish = (settle: () => void) => {
@@ -41,12 +43,12 @@ function inWorker(body: Uint8Array): Promise<ExportFileOutcome> {
         reject(new ExportFailure('writer', `the export worker failed: ${event.message || 'it could not be started'}`)),
       );
     };
-    worker.postMessage(body, [body.buffer]);
+    worker.postMessage(job, [job.body.buffer]);
   });
 }
 
 /** Where there are no workers (tests, old engines) the same step runs here. */
-async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
+async function inPlace(job: ExportJob): Promise<ExportFileOutcome> {
   let module: typeof import('./exportFile');
   try {
     module = await import('./exportFile');
@@ -56,17 +58,20 @@ async function inPlace(body: Uint8Array): Promise<ExportFileOutcome> {
       `the export writer could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return module.exportFileFromReply(body);
+  return module.exportFileFromReply(job.body, job.range);
 }
 
 /**
  * Asks the service for the records of `ledgerId` ("-1": all books) and gives back the XLSX
- * file's bytes; every failure throws an ExportFailure saying why.
+ * file's bytes with those dated within `range`; every failure throws an ExportFailure
+ * saying why. The service sends the book whole, so the days are chosen here, in the
+ * worker that reads the reply anyway.
  */
-export async function fetchExportFile(ledgerId: string, token: string): Promise<Uint8Array> {
+export async function fetchExportFile(ledgerId: string, token: string, range: ExportRange): Promise<Uint8Array> {
   const body = await postApiRequestForBody(endpoints.exportLedger, ledgerIdRequestToJson(ledgerId), token);
   if (body === null) throw new ExportFailure('network', 'the service could not be reached');
-  const outcome = await (typeof Worker === 'function' ? inWorker(body) : inPlace(body));
+  const job: ExportJob = { body, range };
+  const outcome = await (typeof Worker === 'function' ? inWorker(job) : inPlace(job));
   switch (outcome.kind) {
     case 'file':
       return outcome.bytes;

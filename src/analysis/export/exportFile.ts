@@ -4,8 +4,8 @@ import { apiResponseFromJson } from '../../models/wire/envelope';
 import { formatDateYmd, parseDateTime } from '../../models/dates';
 import { readList } from '../../models/json';
 import { exportRecordFromJson, type ExportRecord } from '../../models/wire/analysis';
-import { EXPORT_HEADER, EXPORT_SHEET_NAME, exportRow } from './exportData';
-import { writeXlsx, type XlsxCell } from './xlsxWriter';
+import { EXPORT_HEADER, EXPORT_SHEET_NAME, exportRow, type ExportRange } from './exportData';
+import { fitColumnWidths, writeXlsx, type XlsxCell } from './xlsxWriter';
 
 export type ExportFileOutcome =
   | { readonly kind: 'file'; readonly bytes: Uint8Array }
@@ -31,19 +31,36 @@ function memoised<K, V>(step: (key: K) => V): (key: K) => V {
   };
 }
 
-function* exportRows(records: readonly ExportRecord[]): Generator<readonly XlsxCell[]> {
-  yield EXPORT_HEADER;
-  const formatDay = memoised(formatDateYmd);
+function* exportRows(
+  records: readonly ExportRecord[],
+  formatDay: (date: Date) => string,
+): Generator<readonly XlsxCell[]> {
   for (const record of records) yield exportRow(record, formatDay);
 }
 
-/** The workbook: one sheet "账目", the header row, then one row per record in order. */
-export function writeExportWorkbook(records: readonly ExportRecord[]): Uint8Array {
-  return writeXlsx(EXPORT_SHEET_NAME, exportRows(records));
+/**
+ * The workbook: sheet "账目" (then "账目2"… past `rowsPerSheet` rows, the header among
+ * them), each led by the header row and kept in view, then one row per record in order;
+ * every column wide enough for its header and its longest cell.
+ */
+export function writeExportWorkbook(
+  records: readonly ExportRecord[],
+  rowsPerSheet?: number,
+  formatDay: (date: Date) => string = memoised(formatDateYmd),
+): Uint8Array {
+  const columnWidths = fitColumnWidths(EXPORT_HEADER, exportRows(records, formatDay));
+  return writeXlsx(EXPORT_SHEET_NAME, exportRows(records, formatDay), {
+    header: EXPORT_HEADER,
+    columnWidths,
+    rowsPerSheet,
+  });
 }
 
-/** Reads the reply's body (UTF-8 JSON) as the envelope and its records, and writes the file. */
-export function exportFileFromReply(body: Uint8Array): ExportFileOutcome {
+/**
+ * Reads the reply's body (UTF-8 JSON) as the envelope and its records, and writes the
+ * file with the records dated within `range` (both days included).
+ */
+export function exportFileFromReply(body: Uint8Array, range: ExportRange, rowsPerSheet?: number): ExportFileOutcome {
   let records: ExportRecord[];
   try {
     let decoded: unknown;
@@ -61,7 +78,12 @@ export function exportFileFromReply(body: Uint8Array): ExportFileOutcome {
     return { kind: 'unreadable', detail: describe(error) };
   }
   try {
-    return { kind: 'file', bytes: writeExportWorkbook(records) };
+    const formatDay = memoised(formatDateYmd);
+    const inRange = records.filter((record) => {
+      const day = formatDay(record.recordDateTime);
+      return day >= range.from && day <= range.to;
+    });
+    return { kind: 'file', bytes: writeExportWorkbook(inRange, rowsPerSheet, formatDay) };
   } catch (error) {
     return { kind: 'failed', detail: describe(error) };
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeXlsx, type XlsxCell } from './xlsxWriter';
+import { XLSX_MAX_ROWS, fitColumnWidths, textWidth, writeXlsx, type XlsxCell } from './xlsxWriter';
 
 type Rows = XlsxCell[][];
 
@@ -17,14 +17,21 @@ async function exceljsFile(sheetName: string, rows: Rows): Promise<Uint8Array> {
   return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
 }
 
-async function readInExceljs(bytes: Uint8Array): Promise<{ sheets: string[]; rows: unknown[][] }> {
+async function workbookOf(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-  const rows = workbook.worksheets[0]
+  return workbook;
+}
+
+const sheetRows = (sheet: ExcelJS.Worksheet) =>
+  sheet
     .getSheetValues()
     .slice(1)
     .map((row) => (row as unknown[]).slice(1));
-  return { sheets: workbook.worksheets.map((s) => s.name), rows };
+
+async function readInExceljs(bytes: Uint8Array): Promise<{ sheets: string[]; rows: unknown[][] }> {
+  const workbook = await workbookOf(bytes);
+  return { sheets: workbook.worksheets.map((s) => s.name), rows: sheetRows(workbook.worksheets[0]) };
 }
 
 // An ordinary book: what today's files hold, which must read back the same.
@@ -93,6 +100,75 @@ describe('the XLSX writer, read back in exceljs', () => {
   it.each([NaN, Infinity, -Infinity])('refuses the number %s, which no cell can hold', (value) => {
     expect(() => writeXlsx('s', [[value]])).toThrow(RangeError);
   });
+
+  it.each([
+    ['seven rows, two under the header a sheet', 7, ['账目', '账目2', '账目3', '账目4'], [2, 2, 2, 1]],
+    ['sheets filled to their last row, and no empty one after them', 4, ['账目', '账目2'], [2, 2]],
+    ['no rows: the header alone', 0, ['账目'], [0]],
+  ])('goes on over further sheets with the same header: %s', async (_label, count, names, perSheet) => {
+    const header = ['分类', '金额'];
+    const rows: Rows = Array.from({ length: count }, (_, i) => [`行${i}`, i]);
+    const workbook = await workbookOf(writeXlsx('账目', rows, { header, rowsPerSheet: 3 }));
+    expect(workbook.worksheets.map((s) => s.name)).toEqual(names);
+    const sheets = workbook.worksheets.map(sheetRows);
+    expect(sheets.map((sheet) => sheet[0])).toEqual(names.map(() => header));
+    expect(sheets.map((sheet) => sheet.length - 1)).toEqual(perSheet);
+    expect(sheets.flatMap((sheet) => sheet.slice(1))).toEqual(rows);
+  });
+
+  it('holds 1 048 576 rows a sheet unless told fewer, and refuses a sheet that holds no row', () => {
+    expect(XLSX_MAX_ROWS).toBe(1_048_576);
+    for (const rowsPerSheet of [0, 1.5, XLSX_MAX_ROWS + 1])
+      expect(() => writeXlsx('s', [], { rowsPerSheet }), String(rowsPerSheet)).toThrow(RangeError);
+    expect(() => writeXlsx('s', [], { header: ['a'], rowsPerSheet: 1 })).toThrow(RangeError);
+  });
+
+  it('sets the column widths and keeps the header in view on every sheet', async () => {
+    const workbook = await workbookOf(
+      writeXlsx(
+        '账目',
+        [
+          ['a', 1],
+          ['b', 2],
+        ],
+        { header: ['名', '数'], columnWidths: [12.5, 7], rowsPerSheet: 2 },
+      ),
+    );
+    for (const sheet of workbook.worksheets) {
+      expect(sheet.columns.map((column) => column.width)).toEqual([12.5, 7]);
+      expect(sheet.views).toMatchObject([{ state: 'frozen', ySplit: 1, topLeftCell: 'A2' }]);
+    }
+  });
+});
+
+describe('column widths', () => {
+  it.each([
+    ['', 0],
+    ['2024-05-03', 10],
+    ['Trip 24', 7],
+    ['餐饮', 4],
+    ['ＡＢ', 4],
+    ['한글', 4],
+    ['👨‍👩‍👧', 2],
+    ['❤️', 2],
+    ['🇨🇳', 2],
+    ['cafe\u0301', 4],
+    ['早饭 8:00', 9],
+  ])('%j shows %i digits wide', (text, width) => {
+    expect(textWidth(text)).toBe(width);
+  });
+
+  it('fits each column to its widest cell or its header, with room for the margins', () => {
+    const widths = fitColumnWidths(
+      ['分类', '金额', '备注'],
+      [
+        ['餐饮', 999999999999.99, ''],
+        ['宠物用品', 0.5, '👨‍👩‍👧周末'],
+        ['a'.repeat(500), 1e-7, 'x'],
+      ],
+    );
+    expect(widths).toEqual([80, 17, 8]);
+  });
 });
 
 function hasLibreOffice(): boolean {
@@ -136,8 +212,8 @@ describe.skipIf(!hasLibreOffice())('the XLSX writer, read back in LibreOffice', 
   const dir = mkdtempSync(join(tmpdir(), 'lumeka-xlsx-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** Each file as LibreOffice's CSV export of its first sheet (UTF-8), in one run. */
-  function asCsv(files: Record<string, Uint8Array>): Record<string, string[][]> {
+  /** Converts each file with LibreOffice to `filter`, in one run, and gives the outputs' paths. */
+  function convert(files: Record<string, Uint8Array>, filter: string): void {
     for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, `${name}.xlsx`), bytes);
     execFileSync(
       'soffice',
@@ -145,16 +221,27 @@ describe.skipIf(!hasLibreOffice())('the XLSX writer, read back in LibreOffice', 
         `-env:UserInstallation=file://${join(dir, 'profile')}`,
         '--headless',
         '--convert-to',
-        'csv:Text - txt - csv (StarCalc):44,34,76,1',
+        filter,
         '--outdir',
         dir,
         ...Object.keys(files).map((name) => join(dir, `${name}.xlsx`)),
       ],
       { stdio: 'ignore', timeout: 120_000 },
     );
+  }
+
+  /** Each file as LibreOffice's CSV export of its first sheet (UTF-8). */
+  function asCsv(files: Record<string, Uint8Array>): Record<string, string[][]> {
+    convert(files, 'csv:Text - txt - csv (StarCalc):44,34,76,1');
     return Object.fromEntries(
       Object.keys(files).map((name) => [name, parseCsv(readFileSync(join(dir, `${name}.csv`), 'utf8'))]),
     );
+  }
+
+  /** Every sheet of a file as LibreOffice's CSV export, each in a file of its own. */
+  function sheetsAsCsv(name: string, bytes: Uint8Array, sheetNames: string[]): string[][][] {
+    convert({ [name]: bytes }, 'csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1');
+    return sheetNames.map((sheet) => parseCsv(readFileSync(join(dir, `${name}-${sheet}.csv`), 'utf8')));
   }
 
   it('shows the cells the previous writer showed, and tricky notes as the texts they are', async () => {
@@ -170,4 +257,61 @@ describe.skipIf(!hasLibreOffice())('the XLSX writer, read back in LibreOffice', 
     expect(amountsRead).toEqual(ordinary);
     expect(csv.tricky).toEqual([['备注', '金额'], ...tricky.map(([, , readBack], i) => [readBack, String(i + 0.5)])]);
   }, 180_000);
+
+  it('reads every sheet of a long table, each with the header', () => {
+    const header = ['分类', '金额'];
+    const rows: Rows = Array.from({ length: 5 }, (_, i) => [`行${i}`, i + 0.25]);
+    const sheets = sheetsAsCsv('long', writeXlsx('账目', rows, { header, rowsPerSheet: 3 }), [
+      '账目',
+      '账目2',
+      '账目3',
+    ]);
+    const csvRows = rows.map(([name, amount]) => [name, String(amount)]);
+    expect(sheets).toEqual([
+      [header, ...csvRows.slice(0, 2)],
+      [header, ...csvRows.slice(2, 4)],
+      [header, ...csvRows.slice(4)],
+    ]);
+  }, 180_000);
+
+  // The layout of an export as LibreOffice prints it, read back as text: a cell too narrow
+  // for its text is cut, one too narrow for its number shows it shortened or as "###".
+  describe.skipIf(!hasPdfToText())('printed', () => {
+    const header = ['分类', '金额', '日期', '备注'];
+    const rows: Rows = [
+      ['餐饮', 999999999999.99, '2024-05-03', '早饭'],
+      ['宠物用品', 123456.78, '2024-12-31', '👨‍👩‍👧周末去公园'],
+    ];
+    function printed(files: Record<string, Uint8Array>): Record<string, string> {
+      convert(files, 'pdf');
+      return Object.fromEntries(
+        Object.keys(files).map((name) => [
+          name,
+          execFileSync('pdftotext', ['-layout', join(dir, `${name}.pdf`), '-'], { encoding: 'utf8' }),
+        ]),
+      );
+    }
+
+    it('shows every date and amount whole, where the default widths cut them', () => {
+      const text = printed({
+        fitted: writeXlsx('账目', rows, { header, columnWidths: fitColumnWidths(header, rows) }),
+        plain: writeXlsx('账目', [header, ...rows]),
+      });
+      for (const shown of ['999999999999.99', '123456.78', '2024-05-03', '2024-12-31', '宠物用品'])
+        expect(text.fitted, shown).toContain(shown);
+      expect(text.fitted).not.toContain('###');
+      // the check can fail: without the widths the same cells do not read whole
+      expect(text.plain).not.toContain('999999999999.99');
+      expect(text.plain).not.toContain('2024-12-31');
+    }, 180_000);
+  });
 });
+
+function hasPdfToText(): boolean {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -126,7 +126,8 @@ describe('creating a book', () => {
 
   it.each([
     ['一二三四五六七八九', '账本名字不能超过8个字符'],
-    ['😀😀😀😀a', '账本名字不能超过8个字符'],
+    ['😀😀😀😀😀😀😀😀a', '账本名字不能超过8个字符'],
+    ['家庭\ufe0f', '名字含有无效字符'],
     ['   ', '账本名字不能为空'],
   ])('refuses %j with %j, sends nothing and keeps the text', async (typed, error) => {
     await signInBooks(t.service, t.app);

@@ -10,9 +10,10 @@ describe('validateLedgerName', () => {
     ['', '账本名字不能为空'],
     ['   ', '账本名字不能为空'],
     ['\u3000\t\n', '账本名字不能为空'],
-    // 😀 is two UTF-16 units: four of them fill the limit, a fifth unit tips it over.
-    ['😀😀😀😀', null],
-    ['😀😀😀😀a', '账本名字不能超过8个字符'],
+    // characters as the user sees them: a family of three people joined is one
+    ['👨‍👩‍👧'.repeat(8), null],
+    ['👨‍👩‍👧'.repeat(8) + 'a', '账本名字不能超过8个字符'],
+    ['家庭\u2800账本', '名字含有无效字符'],
     ['a', null],
   ])('%j gives %j', (name, expected) => {
     expect(validateLedgerName(name)).toBe(expected);

@@ -1,14 +1,14 @@
-import { scaled, useRx, useTextField } from '../../toolkit';
+import { scaled, useRx } from '../../toolkit';
 import { notAwaited } from '../../core';
-import { LedgerItemType } from '../../models';
+import { LedgerItemType, NAME_MAX_LENGTH } from '../../models';
 import { AppStyle, insetsCss } from '../../ui/theme';
 import {
   InitialBadgePainter,
   buildAppBar,
   buildGreyTextButton,
   firstGrapheme,
-  limitTrimmedLength,
   showTitledSnackbar,
+  useLimitedTextField,
 } from '../../ui';
 import type { CategoryAddingController } from './categoryAddingController';
 import type { CategoryDataCenter } from './categoryDataCenter';
@@ -33,21 +33,14 @@ function BadgePreview({ controller }: { controller: CategoryAddingController }) 
   );
 }
 
-/** A category name's length limit, counted without the blanks around it. */
-export const CATEGORY_NAME_MAX_LENGTH = 8;
-
 function NameField({ controller }: { controller: CategoryAddingController }) {
-  const binding = useTextField(controller.nameField);
+  // The limit counts the name without the blanks around it, as it is sent.
+  const binding = useLimitedTextField(controller.nameField, NAME_MAX_LENGTH);
   return (
     <input
       className="category-adding-name"
       type="text"
       {...binding}
-      onChange={(event) => {
-        const limited = limitTrimmedLength(event.currentTarget.value, CATEGORY_NAME_MAX_LENGTH);
-        if (limited === event.currentTarget.value) binding.onChange(event);
-        else controller.nameField.setText(limited);
-      }}
       placeholder="此处输入分类名称"
       aria-label="分类名称"
       style={{ padding: insetsCss(AppStyle.dialogInsets), fontSize: scaled(14) }}

@@ -66,6 +66,7 @@ function CategoryList({
     {
       items: categories,
       keyOf: (c) => c.id,
+      labelOf: (c) => c.name,
       renderRow: (c) => buildSettingCategoryRow(controller, c),
       onReorder: (from, to) => notAwaited(() => controller.reorderCategory(from, to), 'reordering the categories'),
       testId,

@@ -2,7 +2,7 @@ import { Rx, TextFieldController, debugLog, find } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
 import { AuthController } from '../../core/session';
 import { postUserAction } from '../../core';
-import { endpoints, LedgerItemType } from '../../models';
+import { endpoints, LedgerItemType, nameProblem } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { LedgerController } from '../books/ledgerController';
 import { addCategoryRequestToJson } from '../../models/wire/bookRequests';
@@ -33,8 +33,9 @@ export class CategoryAddingController extends GatedController {
     // A second tap while the first add is on its way adds nothing twice.
     if (this.adding.value) return '';
     const name = this.nameField.text.value.trim();
-    if (name === '') {
-      showTitledSnackbar('创建失败', '分类名称不能为空');
+    const problem = nameProblem(name, '分类名称');
+    if (problem !== null) {
+      showTitledSnackbar('创建失败', problem);
       return '';
     }
     const ledger = this.ledgerController.currentLedger.value;

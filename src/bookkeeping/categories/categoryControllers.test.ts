@@ -214,6 +214,8 @@ describe('CategoryAddingController', () => {
 
   it.each([
     ['  ', true, '分类名称不能为空'],
+    ['宠物\u2800用品', true, '名字含有无效字符'],
+    ['一二三四五六七八九', true, '分类名称不能超过8个字符'],
     ['房租', false, '账本获取失败'],
   ])('refuses %j (book current: %s) with %j and keeps the text', async (typed, withBook, message) => {
     await signInBooks(t.service, t.app);

@@ -97,6 +97,31 @@ describe('category adding page', () => {
     expect([field.value, preview()]).toEqual(['  宠物用品与食物很', '宠']);
   });
 
+  it('counts the name in characters as the user sees them and keeps what was typed when more comes', () => {
+    const field = top().getByRole('textbox', { name: '分类名称' }) as HTMLInputElement;
+    const family = '👨‍👩‍👧';
+    act(() => void fireEvent.change(field, { target: { value: `宠物用品${family}${family}玩具` } }));
+    expect(field.value).toBe(`宠物用品${family}${family}玩具`);
+    // typed between the two families, in a full field: the new character does not fit
+    act(() => void fireEvent.change(field, { target: { value: `宠物用品${family}食${family}玩具` } }));
+    expect(field.value).toBe(`宠物用品${family}${family}玩具`);
+  });
+
+  it('leaves an input method alone while it composes, and keeps what fits of its result', () => {
+    const field = top().getByRole('textbox', { name: '分类名称' }) as HTMLInputElement;
+    act(() => void fireEvent.change(field, { target: { value: '宠物用品' } }));
+    act(() => {
+      fireEvent.compositionStart(field);
+      fireEvent.change(field, { target: { value: '宠物用品chongwuwanju' } });
+    });
+    expect(field.value).toBe('宠物用品chongwuwanju');
+    act(() => {
+      fireEvent.change(field, { target: { value: '宠物用品宠物玩具用品' } });
+      fireEvent.compositionEnd(field);
+    });
+    expect(field.value).toBe('宠物用品宠物玩具');
+  });
+
   it('adds the category, tells so, empties the field and stays open', async () => {
     const field = top().getByRole('textbox', { name: '分类名称' }) as HTMLInputElement;
     act(() => fireEvent.change(field, { target: { value: ' 副业 ' } }));

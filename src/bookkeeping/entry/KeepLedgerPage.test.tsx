@@ -5,7 +5,6 @@ import { LedgerItemType } from '../../models';
 import { Navigator, navigator, resetRegistry } from '../../toolkit';
 import { settle, shownSnackbars, until } from '../../test/kit';
 import { keepLedgerRouteDef } from '../routes';
-import { NOTE_MAX_LENGTH } from './KeepLedgerPage';
 import { startEntryHarness, type EntryHarness } from '../detail/entryHarness';
 
 let h: EntryHarness;
@@ -100,13 +99,25 @@ describe('KeepLedgerPage', () => {
     const page = await openEntry();
     press(page, '7 × 3');
     const note = within(page).getByRole('textbox', { name: '备注' }) as HTMLInputElement;
-    expect(note.maxLength).toBe(NOTE_MAX_LENGTH);
     fireEvent.change(note, { target: { value: '早饭' } });
     await act(async () => {
       fireEvent.click(within(page).getByRole('button', { name: '保存记账' }));
       await until(() => navigator.current.value?.name === '/home_page', 'the page to close');
     });
     expect((await h.storedRecords()).map((r) => [r.amount, r.note, r.category.name])).toEqual([[21, '早饭', '餐饮']]);
+  });
+
+  it('keeps the note to 16 characters as the user sees them, a joined emoji whole', async () => {
+    const page = await openEntry();
+    const note = within(page).getByRole('textbox', { name: '备注' }) as HTMLInputElement;
+    const family = '👨‍👩‍👧';
+    act(() => void fireEvent.change(note, { target: { value: `${'一'.repeat(15)}${family}` } }));
+    expect(note.value).toBe(`${'一'.repeat(15)}${family}`);
+    act(() => void fireEvent.change(note, { target: { value: `${'一'.repeat(15)}${family}${family}` } }));
+    expect([note.value, h.entry.noteField.text.value]).toEqual([
+      `${'一'.repeat(15)}${family}`,
+      `${'一'.repeat(15)}${family}`,
+    ]);
   });
 
   it('the note taking the focus hides the keypad; a tap on the amount brings it back', async () => {

@@ -1,9 +1,17 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { scaled, useRx, useScreen, useTextField, type RxList } from '../../toolkit';
+import { scaled, useRx, useScreen, type RxList } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
-import { formatAmount, formatSlashDate } from '../../models';
-import { AppBarIconButton, Icon, buildAppBar, buildCategoryTile, buildTabBar, tileColumns } from '../../ui';
+import { NOTE_MAX_LENGTH, formatAmount, formatSlashDate } from '../../models';
+import {
+  AppBarIconButton,
+  Icon,
+  buildAppBar,
+  buildCategoryTile,
+  buildTabBar,
+  tileColumns,
+  useLimitedTextField,
+} from '../../ui';
 import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { TabPages } from '../../ui/TabPages';
@@ -13,8 +21,6 @@ import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
 
 export const categorySettingRoute = '/category_setting_page';
-/** The note's length limit, in UTF-16 units as the browser counts them. */
-export const NOTE_MAX_LENGTH = 16;
 
 const grey500 = '#9e9e9e';
 
@@ -94,7 +100,8 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
 }
 
 function NoteField({ controller }: { controller: KeepLedgerController }): ReactElement {
-  const binding = useTextField(controller.noteField, controller.noteFocus);
+  // The note is sent without the blanks around it, and counted so.
+  const binding = useLimitedTextField(controller.noteField, NOTE_MAX_LENGTH, controller.noteFocus);
   return (
     <label className="entry-note" style={{ borderBottom: `1px solid ${grey500}` }}>
       <Icon code={0xf05f0} size={scaled(20)} color={AppStyle.primaryColor} />
@@ -103,7 +110,6 @@ function NoteField({ controller }: { controller: KeepLedgerController }): ReactE
         className="entry-note-input"
         aria-label="备注"
         placeholder="备注"
-        maxLength={NOTE_MAX_LENGTH}
         style={{ caretColor: AppStyle.primaryColor }}
       />
     </label>

@@ -1,0 +1,148 @@
+// How many connections a client may hold, and for how long, on the app's port and the
+// web site's: a client that opens sockets and trickles bytes, or asks and never reads,
+// may take only its own share of the service.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { ServiceConfig } from './config';
+import { clientKeyOf } from './security';
+
+export interface ConnectionLimits {
+  /** Open connections at most. */
+  max: number;
+  /** Open connections one client address (an IPv6 one by its /64) may hold at most. */
+  perClient: number;
+  /** A request must have arrived, and its reply been taken, within this long. */
+  requestTimeoutMs: number;
+  now: () => number;
+  /** The answer to a request on a connection over the limits; it is closed after it. */
+  busy: (reply: FastifyReply) => FastifyReply;
+}
+
+export interface ConnectionGuard {
+  /** Closes every connection past its time limit; run each second, and by tests that move the clock. */
+  sweep(): void;
+}
+
+/** Node's own limits, as a second line: they time the request from its first byte on. */
+export function serverTimeouts(config: ServiceConfig): FastifyServerOptions {
+  const timeouts = {
+    headersTimeout: config.requestTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+  };
+  return {
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: timeouts.keepAliveTimeout,
+    http: { ...timeouts, connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
+  } as FastifyServerOptions;
+}
+
+export const limitsOf = (config: ServiceConfig, now: () => number) => ({
+  max: config.maxConnections,
+  perClient: config.maxConnectionsPerClient,
+  requestTimeoutMs: config.requestTimeoutMs,
+  now,
+});
+
+interface Open {
+  client: string;
+  /** Since when the connection waits for its next request: its opening, or the end of the last reply. */
+  since: number;
+  request: IncomingMessage | null;
+  response: ServerResponse | null;
+  /** When the sweep first saw the reply being sent and not yet taken. */
+  replying: number | null;
+}
+
+const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/**
+ * Caps the connections of `app`: past `max` in all, or past `perClient` for the client's
+ * address, the connection is answered `busy` at its first request (or closed after a
+ * moment when none comes); twice as many, overall or for the client, are dropped at once.
+ * A request must arrive whole within the time limit from the connection's opening (or
+ * from the previous reply), and a reply be taken within it once sending began.
+ */
+export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): ConnectionGuard {
+  const open = new Map<Socket, Open>();
+  const perClient = new Map<string, { open: number; refused: number }>();
+  const refused = new WeakSet<Socket>();
+  let refusedCount = 0;
+  app.server.maxConnections = 2 * limits.max;
+
+  const countOf = (client: string) => {
+    let count = perClient.get(client);
+    if (!count) perClient.set(client, (count = { open: 0, refused: 0 }));
+    return count;
+  };
+  const release = (client: string, kind: 'open' | 'refused') => {
+    const count = perClient.get(client)!;
+    count[kind] -= 1;
+    if (count.open === 0 && count.refused === 0) perClient.delete(client);
+  };
+
+  app.server.on('connection', (socket: Socket) => {
+    const client = clientKeyOf(socket.remoteAddress);
+    const count = countOf(client);
+    if (open.size < limits.max && count.open < limits.perClient) {
+      count.open += 1;
+      open.set(socket, { client, since: limits.now(), request: null, response: null, replying: null });
+      socket.once('close', () => {
+        open.delete(socket);
+        release(client, 'open');
+      });
+      return;
+    }
+    // Over the limits: told so if a request comes soon, and dropped at once once the
+    // client has as many of these waiting as it may hold open.
+    if (count.refused >= limits.perClient || refusedCount >= limits.max) {
+      if (count.open === 0 && count.refused === 0) perClient.delete(client);
+      socket.destroy();
+      return;
+    }
+    count.refused += 1;
+    refusedCount += 1;
+    refused.add(socket);
+    socket.setTimeout(2_000, () => socket.destroy());
+    socket.once('close', () => {
+      refusedCount -= 1;
+      release(client, 'refused');
+    });
+  });
+
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const entry = open.get(request.socket);
+    if (!entry) return;
+    Object.assign(entry, { request, response, replying: null });
+    response.once('finish', () => {
+      if (entry.response === response) Object.assign(entry, { since: limits.now(), request: null, response: null });
+    });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (refused.has(request.raw.socket)) return limits.busy(reply.code(503).header('connection', 'close'));
+  });
+
+  function sweep(): void {
+    const now = limits.now();
+    for (const [socket, entry] of open) {
+      const { request, response } = entry;
+      if (!request || !response || !request.complete) {
+        // headers or body still arriving: timed from the opening, however slowly it trickles
+        if (now - entry.since < limits.requestTimeoutMs) continue;
+        if (!response?.headersSent) socket.write(timedOut);
+        socket.destroy();
+      } else if (response.headersSent && !response.writableFinished) {
+        // a reply that the client does not read stays in memory until it is taken
+        entry.replying ??= now;
+        if (now - entry.replying >= limits.requestTimeoutMs) socket.destroy();
+      }
+    }
+  }
+
+  const timer = setInterval(sweep, 1_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  return { sweep };
+}
