@@ -206,18 +206,38 @@ describe('a failing read', () => {
 
 describe('the pool', () => {
   const texts = new JsonListQuery(jsonObject<{ n: string }>({ n: ['text', 'n'] }), 'FROM (SELECT ? AS n)', 'n');
+  const here = { destroyed: false };
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+  let file: string;
+  beforeAll(() => {
+    file = newFile();
+    new Database(file).close();
+  });
 
   it('fails the reads waiting for a worker that cannot open the file, rather than keep them', async () => {
     const pool = new ReadPool(join(dir, 'missing.db'), 2);
     const read = pool.list(texts);
     pool.start();
-    await expect(read(1)).rejects.toThrow(/read worker ended/);
+    await expect(read(here, '1')).rejects.toThrow(/read worker ended/);
+    await pool.close();
+  });
+
+  it('skips a read whose connection closed while it waited, and serves the next', async () => {
+    const pool = new ReadPool(file, 1);
+    const read = pool.list(texts);
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    pool.start();
+    // queued before the worker is ready: the first one's asker leaves meanwhile
+    const asker = { destroyed: false };
+    const [gone, kept] = [read(asker, 'gone'), read(here, 'kept')];
+    asker.destroyed = true;
+    await expect(gone).rejects.toMatchObject({ code: 503 });
+    expect(text((await kept).envelope)).toBe('{"code":1,"message":"成功","data":[{"n":"kept"}]}');
+    expect(posted.mock.calls.map(([message]) => (message as { params: unknown[] }).params)).toEqual([['kept']]);
     await pool.close();
   });
 
   it('ends its workers when it closes, and fails what was still waiting', async () => {
-    const file = newFile();
-    new Database(file).close();
     const ended: Promise<unknown>[] = [];
     // the pool lets go of each worker as it starts it
     const started = vi.spyOn(Worker.prototype, 'unref');
@@ -227,11 +247,11 @@ describe('the pool', () => {
     for (const worker of new Set(started.mock.contexts as Worker[]))
       ended.push(new Promise((resolve) => worker.once('exit', resolve)));
     expect(ended).toHaveLength(2);
-    expect(new TextDecoder().decode((await read('7')).envelope)).toBe('{"code":1,"message":"成功","data":[{"n":"7"}]}');
-    const outcomes = Promise.allSettled(Array.from({ length: 4 }, (_, i) => read(String(i))));
+    expect(text((await read(here, '7')).envelope)).toBe('{"code":1,"message":"成功","data":[{"n":"7"}]}');
+    const outcomes = Promise.allSettled(Array.from({ length: 4 }, (_, i) => read(here, String(i))));
     await pool.close();
     await Promise.all(ended);
     expect((await outcomes).map((o) => o.status)).toContain('rejected');
-    await expect(read(1)).rejects.toThrow('the read pool is closed');
+    await expect(read(here, '1')).rejects.toThrow('the read pool is closed');
   });
 });

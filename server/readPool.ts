@@ -6,9 +6,20 @@
 // check stay on the main connection; a worker only runs the statement it is given.
 import { resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { JsonBytes } from './api';
+import { Code, JsonBytes, Refusal } from './api';
 import type { Db } from './db';
 import type { JsonListQuery } from './jsonSql';
+
+/**
+ * The connection a read is for: one that has closed by the time a worker is free is not
+ * read for, so that clients who ask and leave cannot fill the queue with work nobody takes.
+ */
+export interface Asker {
+  readonly destroyed: boolean;
+}
+
+/** The reader of a query: its reply for these parameters, asked over that connection. */
+export type HeavyRead<J> = (asker: Asker, ...params: unknown[]) => JsonBytes<J[]> | Promise<JsonBytes<J[]>>;
 
 /** Where the service builds its large replies. */
 export interface HeavyReads {
@@ -16,7 +27,7 @@ export interface HeavyReads {
    * The reader of a query's reply. Registered while the routes are: the workers prepare
    * every query once, when they start. The caller has checked whatever the parameters name.
    */
-  list<J>(query: JsonListQuery<J>): (...params: unknown[]) => JsonBytes<J[]> | Promise<JsonBytes<J[]>>;
+  list<J>(query: JsonListQuery<J>): HeavyRead<J>;
   /** Starts the workers, once every query has been registered. */
   start(): void;
   /** Ends the workers; reads still waiting fail. */
@@ -29,7 +40,14 @@ export interface HeavyReads {
  */
 export function heavyReads(db: Db, workers: number): HeavyReads {
   if (db.memory || db.name === '' || workers === 0) {
-    return { list: (query) => query.prepare(db), start: () => {}, close: async () => {} };
+    return {
+      list: (query) => {
+        const read = query.prepare(db);
+        return (_asker, ...params) => read(...params);
+      },
+      start: () => {},
+      close: async () => {},
+    };
   }
   return new ReadPool(resolve(db.name), workers);
 }
@@ -39,6 +57,7 @@ const workerFile = new URL('./readWorker.mjs', import.meta.url);
 const restartDelayMs = 1_000;
 
 interface Job {
+  asker: Asker;
   statement: number;
   params: unknown[];
   done: (bytes: Uint8Array) => void;
@@ -71,13 +90,13 @@ export class ReadPool implements HeavyReads {
     private readonly size: number,
   ) {}
 
-  list<J>(query: JsonListQuery<J>): (...params: unknown[]) => Promise<JsonBytes<J[]>> {
+  list<J>(query: JsonListQuery<J>): (asker: Asker, ...params: unknown[]) => Promise<JsonBytes<J[]>> {
     if (this.started) throw new Error('a read pool takes its queries before it starts');
     const statement = this.statements.push(query.sql) - 1;
-    return (...params) =>
+    return (asker, ...params) =>
       new Promise((done, fail) => {
         if (this.closed) throw new Error('the read pool is closed');
-        this.queue.push({ statement, params, done: (bytes) => done(new JsonBytes(bytes)), fail });
+        this.queue.push({ asker, statement, params, done: (bytes) => done(new JsonBytes(bytes)), fail });
         this.dispatch();
       });
   }
@@ -150,13 +169,23 @@ export class ReadPool implements HeavyReads {
 
   private dispatch(): void {
     for (const slot of this.slots) {
-      if (this.queue.length === 0) return;
       if (!slot.ready || slot.ending || slot.job) continue;
-      const job = this.queue.shift()!;
+      const job = this.nextWanted();
+      if (!job) return;
       slot.job = job;
       slot.worker.ref();
       slot.worker.postMessage({ statement: job.statement, params: job.params });
     }
+  }
+
+  /** The first job in the queue whose asker is still there. */
+  private nextWanted(): Job | undefined {
+    let job = this.queue.shift();
+    for (; job?.asker.destroyed; job = this.queue.shift()) {
+      // nobody is left to take the reply, and it is no fault worth a line in the log
+      job.fail(new Refusal(Code.unavailable, '连接已关闭'));
+    }
+    return job;
   }
 
   private failWaiting(error: Error): void {

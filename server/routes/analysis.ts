@@ -154,8 +154,9 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
   endpoint(app, endpoints.exportLedger, (req) => {
     const { userId } = signedIn(req);
     const labels = [typeLabel.INCOME, typeLabel.EXPENDITURE] as const;
+    const asker = req.request.raw.socket;
     return req.body.ledgerId === '-1'
-      ? exportOfUser(...labels, userId)
-      : exportOfLedger(...labels, ownLedger(db, userId, req.body.ledgerId).id);
+      ? exportOfUser(asker, ...labels, userId)
+      : exportOfLedger(asker, ...labels, ownLedger(db, userId, req.body.ledgerId).id);
   });
 }

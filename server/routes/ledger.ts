@@ -228,11 +228,12 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     const b = req.body;
     const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
     const [start, end] = checkRange(b.startDate, b.endDate);
+    const asker = req.request.raw.socket;
     // "-1" and "-2" are the app's "all categories" of each type.
     const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
     return all
-      ? recordsAll(ledger.id, b.type, start, end)
-      : recordsOfCategory(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
+      ? recordsAll(asker, ledger.id, b.type, start, end)
+      : recordsOfCategory(asker, ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
   });
 
   endpoint(app, endpoints.deleteLedgerItem, (req) => {
