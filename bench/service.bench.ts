@@ -1,5 +1,5 @@
 // The local service on a file database: one user with 100 000 records over ten
-// years (about 8 500 expenditure rows in a year) and one with 100 000 records in
+// years (about 8 500 expenditure rows in a year) and two with 100 000 records in
 // one year. Each figure is the time from sending a request over loopback HTTP to
 // the last byte of its reply (not compressed unless said), at concurrency 1 and 16;
 // at the end, the rate of saved records from 10 connections.
@@ -7,15 +7,16 @@
 // objects and putting them through JSON.stringify, and the service's own SQL.
 // Goals are judged at concurrency 1.
 // Head of line: a small request (budgets) alone and beside 4 lanes of one-year record
-// lists of the user with 100 000 records in a year, and that year read alone, each on the
+// lists of the users with 100 000 records in a year, and that year read alone, each on the
 // service as configured (the large replies built in its read pool) and on a second one on
-// the same file that builds them on its main thread (as before the pool), side by side.
+// the same file that builds them on its main thread (as before the pool), side by side,
+// and on a third from another checkout when LUMEKA_BENCH_BEFORE names its folder.
 // Every reply is checked: an error, an empty list or a reply unlike the first fails the run.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
@@ -43,8 +44,9 @@ process.on('uncaughtException', (error) => {
   process.exit(1);
 });
 
-async function startHost(args: string[]): Promise<{ host: ChildProcess; url: URL }> {
-  const host = fork('bench/serviceHost.ts', [dbPath, ...args], {
+async function startHost(args: string[], checkout = '.'): Promise<{ host: ChildProcess; url: URL }> {
+  const host = fork(join(checkout, 'bench/serviceHost.ts'), [dbPath, ...args], {
+    cwd: checkout,
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -58,9 +60,12 @@ async function startHost(args: string[]): Promise<{ host: ChildProcess; url: URL
   return { host, url };
 }
 // The service as configured; the second one, started once the first has made the file,
-// builds the large replies on its main thread.
+// builds the large replies on its main thread; LUMEKA_BENCH_BEFORE may name the folder of
+// another checkout (of main, say), whose service then answers the head-of-line requests too.
 const { host, url } = await startHost([]);
 const { url: mainThreadUrl } = await startHost(['0']);
+const beforeDir = process.env.LUMEKA_BENCH_BEFORE;
+const before = beforeDir ? { label: `checkout ${basename(beforeDir)}`, ...(await startHost([], beforeDir)) } : null;
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 interface Reply {
@@ -191,12 +196,17 @@ function seed(db: Database.Database, user: User, firstDay: number, days: number,
 const t0 = performance.now();
 const decade = await signIn('13800138000');
 const dense = await signIn('13900139000');
+// A second such user: the year-read lanes come from two accounts, well within the few
+// heavy replies one account may have in flight, with no lane ever refused for a reply
+// whose end the service has not seen yet.
+const denseToo = await signIn('13700137000');
 const writer = new Database(dbPath);
 seed(writer, decade, Date.UTC(2015, 0, 1), 3653, 0);
 seed(writer, dense, Date.UTC(2024, 0, 1), 366, 1);
+seed(writer, denseToo, Date.UTC(2024, 0, 1), 366, 2);
 writer.close();
 console.info(
-  `seeded 2 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`,
+  `seeded 3 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`,
 );
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
@@ -398,7 +408,10 @@ const yearLanes = 4;
 const sides = [
   { label: 'read pool', target: url },
   { label: 'main thread', target: mainThreadUrl },
+  ...(before ? [{ label: before.label, target: before.url }] : []),
 ];
+/** Every side in turn, in one order and then the other. */
+const turn = (i: number) => (i % 2 === 0 ? sides.map((_, k) => k) : sides.map((_, k) => sides.length - 1 - k));
 const yearReads = [
   { label: 'one-year records, 100 000 in a year', user: dense, count: 40 },
   { label: `one-year records, ten years (${queryRows} rows)`, user: decade, count: 100 },
@@ -410,7 +423,7 @@ async function inTurns(count: number, stepOf: (target: URL) => () => Promise<voi
   for (let i = 0; i < 10; i += 1) for (const s of steps) await s();
   const times = sides.map(() => [] as number[]);
   for (let i = 0; i < count; i += 1) {
-    for (const k of i % 2 === 0 ? [0, 1] : [1, 0]) {
+    for (const k of turn(i)) {
       const t = performance.now();
       await steps[k]();
       times[k].push(performance.now() - t);
@@ -426,20 +439,20 @@ for (const { user, count } of yearReads)
 const aloneTimes = await inTurns(400, budgetsStep);
 const samples = sides.map((_, i) => ({ alone: aloneTimes[i], beside: [] as number[], lanesRate: [] as number[] }));
 for (let round = 0; round < headRounds; round += 1) {
-  for (const i of round % 2 === 0 ? [0, 1] : [1, 0]) {
+  for (const i of turn(round)) {
     const { target } = sides[i];
-    const read = step(dense, '/ledger/query_ledger_item', queryYear, {}, target);
-    await read();
+    const reads = [dense, denseToo].map((user) => step(user, '/ledger/query_ledger_item', queryYear, {}, target));
+    for (const read of reads) await read();
     let stop = false;
     let lanesDone = 0;
-    const lane = async () => {
+    const lane = async (read: () => Promise<void>) => {
       while (!stop) {
         await read();
         lanesDone += 1;
       }
     };
     const t = performance.now();
-    const lanes = Array.from({ length: yearLanes }, lane);
+    const lanes = Array.from({ length: yearLanes }, (_, k) => lane(reads[k % reads.length]));
     samples[i].beside.push(...(await timed(1, 200, budgetsStep(target), 20_000)));
     stop = true;
     await Promise.all(lanes);
@@ -452,12 +465,14 @@ const head = samples.map(({ alone, beside, lanesRate }) => ({
   rate: lanesRate.reduce((a, b) => a + b, 0) / lanesRate.length,
 }));
 const headGoal = (alone: number) => 5 * alone + 5;
-const [pool, mainThread] = head;
+const [pool] = head;
+// the year read is judged against the reply built as before: another checkout's, when given
+const referenceSide = sides.length - 1;
 const headRows: string[][] = [
   ['head of line (ms)', ...sides.map((side) => side.label), 'goal (read pool)', ''],
   ['budgets p99 alone', ...head.map((h) => h.alone.toFixed(2)), '', ''],
   [
-    `budgets p99 beside ${yearLanes} lanes of year reads`,
+    `budgets p99 beside ${yearLanes} lanes of year reads (2 users)`,
     ...head.map((h) => h.beside.p99.toFixed(2)),
     `<= 5 x alone + 5 = ${headGoal(pool.alone).toFixed(1)}`,
     pool.beside.p99 <= headGoal(pool.alone) ? 'met' : 'MISSED',
@@ -468,21 +483,20 @@ const headRows: string[][] = [
   ['  year reads served meanwhile (/s)', ...head.map((h) => h.rate.toFixed(1)), '', ''],
 ];
 for (const [k, { label }] of yearReads.entries()) {
-  const [after, before] = yearTimes[k].map(summary);
+  const figures = yearTimes[k].map(summary);
   // within 5 %, the noise of two runs of the same code here
-  const met = after.p50 <= before.p50 * 1.05;
+  const met = figures[0].p50 <= figures[referenceSide].p50 * 1.05;
   headRows.push(
     [
       `${label}, conc 1, p50`,
-      after.p50.toFixed(2),
-      before.p50.toFixed(2),
-      'no slower than main thread (5 %)',
+      ...figures.map((f) => f.p50.toFixed(2)),
+      `no slower than ${sides[referenceSide].label} (5 %)`,
       met ? 'met' : 'MISSED',
     ],
-    ['  p95', after.p95.toFixed(2), before.p95.toFixed(2), '', ''],
+    ['  p95', ...figures.map((f) => f.p95.toFixed(2)), '', ''],
   );
 }
-if (mainThread.beside.count === 0 || pool.beside.count === 0) fail('no small request was timed beside the year reads');
+if (head.some((h) => h.beside.count === 0)) fail('no small request was timed beside the year reads');
 
 const widths = [0, 1, 2, 3, 4, 5, 6].map((i) => Math.max(...[header(), ...rows].map((r) => r[i].length)));
 function header() {
@@ -491,9 +505,12 @@ function header() {
 for (const r of [header(), ...rows])
   console.info(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
 console.info('');
-const headWidths = [0, 1, 2, 3, 4].map((i) => Math.max(...headRows.map((r) => r[i].length)));
+const headWidths = headRows[0].map((_, i) => Math.max(...headRows.map((r) => r[i].length)));
+const textColumns = [0, sides.length + 1];
 for (const r of headRows)
-  console.info(r.map((c, i) => (i === 0 || i === 3 ? c.padEnd(headWidths[i]) : c.padStart(headWidths[i]))).join('  '));
+  console.info(
+    r.map((c, i) => (textColumns.includes(i) ? c.padEnd(headWidths[i]) : c.padStart(headWidths[i]))).join('  '),
+  );
 console.info('');
 
 const sizes = async (path: string, body: object) => {
