@@ -61,8 +61,8 @@ const writers: Record<string, { label: string; write: Writer }> = {
       return new Uint8Array(Buffer.concat(parts));
     },
   },
-  previous: {
-    label: "exceljs's workbook (before)",
+  workbook: {
+    label: "exceljs's in-memory workbook",
     write: async (body) => {
       const ExcelJS = await exceljs();
       const workbook = new ExcelJS.Workbook();
@@ -148,7 +148,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  const { ours, streaming, previous } = results;
+  const { ours, streaming, workbook } = results;
   console.info(`our writer: ${ours.ms.toFixed(0)} ms, goal <= ${goal.ms} ms: ${mark(ours.ms <= goal.ms)}`);
   console.info(
     `our writer: peak ${ours.peakMb.toFixed(0)} MB, goal <= ${goal.peakMb} MB: ${mark(ours.peakMb <= goal.peakMb)}`,
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
     `against exceljs's streaming writer: ${(streaming.ms / ours.ms).toFixed(2)}x faster, ${(streaming.peakMb / ours.peakMb).toFixed(2)}x less peak memory; goal faster: ${mark(ours.ms < streaming.ms)}`,
   );
   console.info(
-    `against the previous path: ${(previous.ms / ours.ms).toFixed(1)}x faster, ${(previous.peakMb / ours.peakMb).toFixed(1)}x less peak memory`,
+    `against exceljs's in-memory workbook: ${(workbook.ms / ours.ms).toFixed(1)}x faster, ${(workbook.peakMb / ours.peakMb).toFixed(1)}x less peak memory`,
   );
 
   if (!process.argv.includes('--node-only')) await benchExportInChromium(recordCount, goal.pageTaskMs);

@@ -1,4 +1,4 @@
-// The export in Chromium: our worker path against the previous path on the page's thread,
+// The export in Chromium: our worker path against exceljs's workbook on the page's thread,
 // each in a Chromium of its own, started plainly; the renderer's peak memory over what it
 // held before the export began.
 import type { ExportRun } from './exportRun/main';
@@ -44,7 +44,7 @@ export async function benchExportInChromium(count: number, goalTaskMs: number): 
     let ours: ExportRun | null = null;
     for (const [mode, label] of [
       ['ours', 'our writer in a worker (the app)'],
-      ['previous', 'exceljs on the page (before)'],
+      ['workbook', "exceljs's workbook on the page"],
     ] as const) {
       const run = await withPlainChromium(executable, `${site.url}/index.html?mode=${mode}&report`, (pid) => {
         chromiumPid = pid;

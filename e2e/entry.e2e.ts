@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { nextFrame, openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
 import { expectFingerSizedTargets } from './support/tapTargets';
 
@@ -21,7 +21,7 @@ describe('the entry page with 49 categories', () => {
   });
 
   const entry = () => page.getByTestId('keep-ledger-page');
-  const settled = () => page.waitForTimeout(500);
+  const settled = () => transitionsDone(page);
 
   async function openEntry(): Promise<void> {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '记一笔' }).click();
@@ -59,9 +59,18 @@ describe('the entry page with 49 categories', () => {
     await last.waitFor();
     const view = await gridWindow();
     await page.mouse.move(196, view.top + 100);
+    const before = (await last.boundingBox())!.y;
     await page.mouse.wheel(0, 4000);
-    await settled();
-    const box = (await last.boundingBox())!;
+    // The wheel scrolls after it returns, maybe smoothly: the tile has come to rest once it
+    // has moved and two frames find it in one place.
+    await expect.poll(async () => (await last.boundingBox())!.y).not.toBe(before);
+    let box = (await last.boundingBox())!;
+    for (let moved = true; moved;) {
+      await nextFrame(page);
+      const now = (await last.boundingBox())!;
+      moved = now.y !== box.y;
+      box = now;
+    }
     expect(box.y).toBeGreaterThanOrEqual(view.top);
     expect(box.y + box.height).toBeLessThanOrEqual(view.bottom);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openPhone, type PhoneSession } from './support/browser';
+import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
 
 // What a user sees when something fails: a session the service no longer knows, and a
@@ -34,7 +34,7 @@ describe('failures a user can see at 393 × 852', () => {
     phone = session;
     await firstRunSignIn(session, phoneNumber);
     await session.page.getByTestId('detail-page').waitFor();
-    await session.page.waitForTimeout(800);
+    await session.idle();
     return { session, page: session.page };
   }
 
@@ -54,11 +54,11 @@ describe('failures a user can see at 393 × 852', () => {
     await nav(page).getByRole('button', { name: '预算' }).click();
     await page.getByTestId('login-page').waitFor();
     await bar(page, '登录失效').waitFor();
-    await page.waitForTimeout(1100);
+    await transitionsDone(page);
     await session.screenshot('failure-session-refused');
     // The one snackbar leaves after its time and nothing follows it.
     await bar(page, '登录失效').waitFor({ state: 'detached', timeout: 8000 });
-    await page.waitForTimeout(1500);
+    await session.idle();
     expect(await seen()).toEqual(['登录失效长时间未进行登录操作，为了您的安全，请重新登录']);
     expect(await page.getByTestId('login-page').count()).toBe(1);
 
@@ -69,7 +69,7 @@ describe('failures a user can see at 393 × 852', () => {
     });
     await page.reload();
     await page.getByTestId('login-page').waitFor();
-    await page.waitForTimeout(500);
+    await session.idle();
     expect(tokenLogins).toEqual([]);
     expect(session.consoleErrors).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('failures a user can see at 393 × 852', () => {
     await name.fill('宠物');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await bar(page, '网络异常').waitFor();
-    await page.waitForTimeout(1100);
+    await transitionsDone(page);
     // Frosted: the page under the bar is blurred, in the built app as in its style sheet.
     expect(await bar(page, '网络异常').evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(7px)');
     await session.screenshot('failure-category-add-offline');
@@ -104,7 +104,7 @@ describe('failures a user can see at 393 × 852', () => {
     await entry.getByRole('button', { name: '保存记账' }).click();
     // The category add's snackbar leaves first; the save's comes after it.
     await bar(page, '保存失败').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1100);
+    await transitionsDone(page);
     await session.screenshot('failure-entry-save-offline');
     expect(await bar(page, '保存失败').textContent()).toBe('保存失败网络异常，账目未保存，请稍后重试');
     await expect.poll(() => entry.getByTestId('entry-amount').textContent()).toBe('42.00');

@@ -82,7 +82,7 @@ describe('from launch to the home page', () => {
     await review.waitFor();
     // Start-up goes on underneath: the splash gives way to the login page, the stack cleared.
     await page.getByTestId('login-page').waitFor();
-    await page.waitForTimeout(3000);
+    await phone.idle();
     expect(await review.isVisible()).toBe(true);
     await phone.screenshot('startup-review-stand-in');
     await review.getByRole('button', { name: '以后再说' }).click();

@@ -2,6 +2,7 @@
 // Type check and lint count as one check each; the test runners report their cases.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumSeesNetwork, noNetworkMessage } from './chromiumNetwork.mjs';
 import { findChromium } from './findChromium.mjs';
 
 let passed = 0;
@@ -49,16 +50,25 @@ check('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
 suite('unit', []);
 
+/** Where the browser tests cannot run: a failure in CI, elsewhere a plain note that they were skipped. */
+function cannotRunBrowserTests(why) {
+  if (process.env.CI === 'true') {
+    failed += 1;
+    console.error(`Browser tests cannot run in CI: ${why}`);
+  } else {
+    console.info(`\nBrowser tests SKIPPED: ${why}`);
+  }
+}
+
 const chromium = findChromium();
-if (chromium) {
-  suite('e2e', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
-} else if (process.env.CI === 'true') {
-  failed += 1;
-  console.error("No Chromium found: browser tests cannot run in CI (install Debian's chromium or set CHROMIUM_PATH).");
-} else {
-  console.info(
-    '\nBrowser tests SKIPPED: no Chromium found. Install one (Debian: apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji) or set CHROMIUM_PATH.',
+if (!chromium) {
+  cannotRunBrowserTests(
+    'no Chromium found. Install one (Debian: apt-get install chromium fonts-wqy-microhei fonts-noto-color-emoji) or set CHROMIUM_PATH.',
   );
+} else if (!(await chromiumSeesNetwork(chromium))) {
+  cannotRunBrowserTests(noNetworkMessage);
+} else {
+  suite('e2e', ['-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
 }
 
 console.info('');

@@ -496,11 +496,11 @@ describe('names and notes', () => {
   });
 
   it('counts a note in characters as the user sees them', async () => {
-    expect(await saveNote(family.repeat(17))).toMatchObject({ code: 400, message: '备注不能超过16个字符' });
-    expect(await saveNote('一'.repeat(17))).toMatchObject({ code: 400, message: '备注不能超过16个字符' });
-    expect(await saveNote(family.repeat(16))).toMatchObject({ code: 1 });
-    expect(await saveNote(`${'一'.repeat(15)}${family}`)).toMatchObject({ code: 1 });
-    expect(notes()).toEqual([family.repeat(16), `${'一'.repeat(15)}${family}`]);
+    expect(await saveNote(family.repeat(201))).toMatchObject({ code: 400, message: '备注不能超过200个字符' });
+    expect(await saveNote('一'.repeat(201))).toMatchObject({ code: 400, message: '备注不能超过200个字符' });
+    expect(await saveNote(family.repeat(200))).toMatchObject({ code: 1 });
+    expect(await saveNote(`${'一'.repeat(199)}${family}`)).toMatchObject({ code: 1 });
+    expect(notes()).toEqual([family.repeat(200), `${'一'.repeat(199)}${family}`]);
   });
 
   it.each([

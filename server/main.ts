@@ -1,31 +1,27 @@
 // `npm start`: the app and its API on PORT, and in the local setting the web site on SITE_PORT.
+import type { AddressInfo } from 'node:net';
 import { buildService } from './app';
-import { ConfigError, loadConfig } from './config';
 import { buildSite } from './site';
+import { checkedSettings, databaseFailure, listenOn, startupStep, stopWithParent } from './startup';
 
-let config;
-try {
-  config = loadConfig();
-} catch (error) {
-  if (!(error instanceof ConfigError)) throw error;
-  console.error(`Lumeka: ${error.message}`);
-  process.exit(2);
-}
+const config = await checkedSettings();
 
 // Tests serve their own build, so an `npm start` running beside them keeps its files.
-const app = await buildService({ appDir: process.env.LUMEKA_APP_DIR ?? 'dist', config });
-await app.listen({ host: config.host, port: config.port });
-console.info(`Lumeka: http://${config.host}:${config.port}/`);
-
+const app = await startupStep(
+  () => buildService({ appDir: process.env.LUMEKA_APP_DIR ?? 'dist', config }),
+  databaseFailure(config.databasePath),
+);
 const site = config.dev ? await buildSite(config) : null;
+
+// Both ports are taken before the address is given out.
+await listenOn(app, 'PORT', config.host, config.port);
+if (site) await listenOn(site, 'SITE_PORT', config.host, config.sitePort);
+const portOf = (server: { server: { address(): unknown } }) => (server.server.address() as AddressInfo).port;
+
+console.info(`Lumeka: http://${config.host}:${portOf(app)}/`);
 if (site) {
-  await site.listen({ host: config.host, port: config.sitePort });
-  console.info(`网站 (site): http://${config.host}:${config.sitePort}/`);
+  console.info(`网站 (site): http://${config.host}:${portOf(site)}/`);
   console.info(`本地模式 (LUMEKA_DEV): 验证码打印在此; 数据库 ${config.databasePath}`);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void Promise.all([app.close(), site?.close()]).then(() => process.exit(0));
-  });
-}
+stopWithParent(() => Promise.all([app.close(), site?.close()]));

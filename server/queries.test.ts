@@ -284,7 +284,7 @@ describe('day sums', () => {
     expect(total).toBe(0.1);
   });
 
-  it('are built for the records of a file kept by the previous version', () => {
+  it('are built for the records of a file of schema version 1', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumeka-migrate-'));
     try {
       const path = join(dir, 'old.db');

@@ -8,6 +8,7 @@ import type { DetailController } from '../../src/bookkeeping/detail/detailContro
 import { regroupRecords } from '../../src/bookkeeping/detail/detailRows';
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../../src/models';
 import { Rx, RxList } from '../../src/toolkit';
+import { AppStyle, installTheme } from '../../src/ui/theme';
 import { benchCategories, makeRecords } from '../detailRecords';
 
 declare global {
@@ -50,6 +51,7 @@ const controller = {
   deleteLedgerItem: idle,
 } as unknown as DetailController;
 
+installTheme(AppStyle.appTheme);
 const root = createRoot(document.getElementById('root')!);
 const began = performance.now();
 flushSync(() => root.render(<DetailPage controller={controller} />));

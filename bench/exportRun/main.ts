@@ -1,5 +1,5 @@
 // One export on a page, as the app runs it: the request, the file made (in the worker, or
-// for ?mode=previous on the page's thread with exceljs's workbook, the app's path before)
+// for ?mode=workbook on the page's thread with exceljs's in-memory workbook)
 // and written to the app's file system. window.__runExport gives the time taken, the
 // page's long tasks (over 50 ms) and its longest gap between frames meanwhile; with
 // ?report the page runs it once by itself and posts the figures to the benchmark.
@@ -32,7 +32,7 @@ const files = new CapacitorFileSystem('other');
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'ours';
 
-async function previousExport(): Promise<Uint8Array> {
+async function workbookExport(): Promise<Uint8Array> {
   const reply = await postApiRequest(endpoints.exportLedger, { ledgerId: '-1' }, 'bench');
   const records = readList(reply.data, exportRecordFromJson, 'export');
   const module = await import('exceljs');
@@ -61,7 +61,7 @@ window.__runExport = async () => {
   };
   requestAnimationFrame(frame);
   const began = performance.now();
-  const bytes = mode === 'previous' ? await previousExport() : await fetchExportFile('-1', 'bench', wholeReply);
+  const bytes = mode === 'workbook' ? await workbookExport() : await fetchExportFile('-1', 'bench', wholeReply);
   await files.writeBytes('/documents/export/bench.xlsx', bytes);
   const ms = performance.now() - began;
   await new Promise((resolve) => setTimeout(resolve, 100));

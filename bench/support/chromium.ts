@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext } from 'playwright-core';
-// @ts-expect-error a plain script of the repository, without types
 import { findChromium } from '../../scripts/findChromium.mjs';
 
 const contentTypes: Record<string, string> = {
@@ -23,7 +22,7 @@ const contentTypes: Record<string, string> = {
 
 /** The Chromium to drive, or null after saying that the part is skipped. */
 export function chromiumOrSkip(part: string): string | null {
-  const chromium = findChromium() as string | null;
+  const chromium = findChromium();
   if (!chromium) console.info(`${part}: SKIPPED, no Chromium found (install chromium or set CHROMIUM_PATH)`);
   return chromium;
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 export const screenshotDir = 'artifacts/screenshots';
 
@@ -14,6 +14,8 @@ export interface PhoneSession {
   cspViolations: string[];
   baseURL: string;
   screenshot(name: string): Promise<void>;
+  /** Waits until no request of the page is open and, after that, nothing on the page moves. */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -22,8 +24,7 @@ export interface PhoneSession {
  * service, or on a blank page when null (for pages of a development server).
  */
 export async function openPhone(path: string | null = '/'): Promise<PhoneSession> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  const executablePath = inject('chromiumPath');
   const userDataDir = mkdtempSync(join(tmpdir(), 'lumeka-e2e-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
@@ -60,6 +61,10 @@ export async function openPhone(path: string | null = '/'): Promise<PhoneSession
     if (msg.type() === 'error') consoleErrors.push(msg.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  let openRequests = 0;
+  page.on('request', () => (openRequests += 1));
+  page.on('requestfinished', () => (openRequests -= 1));
+  page.on('requestfailed', () => (openRequests -= 1));
   const baseURL = inject('baseURL');
   if (path !== null) await page.goto(`${baseURL}${path}`);
   mkdirSync(screenshotDir, { recursive: true });
@@ -71,6 +76,13 @@ export async function openPhone(path: string | null = '/'): Promise<PhoneSession
     baseURL,
     async screenshot(name: string) {
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+    async idle() {
+      // A reply may start the next request: quiet means none open after the frames that follow.
+      do {
+        await expect.poll(() => openRequests, { timeout: 15_000 }).toBe(0);
+        await transitionsDone(page);
+      } while (openRequests > 0);
     },
     async close() {
       // Reports sent while the journey ended arrive before the page goes.

@@ -1,6 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { TestProject } from 'vitest/node';
+import { chromiumSeesNetwork, noNetworkMessage } from '../../scripts/chromiumNetwork.mjs';
+import { findChromium } from '../../scripts/findChromium.mjs';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -34,6 +36,13 @@ const TEST_APP_DIR = 'artifacts/app';
 let child: ChildProcess | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  // Said before anything is built, rather than as journeys that fail one by one.
+  const chromiumPath = findChromium();
+  if (!chromiumPath)
+    throw new Error('no Chromium found: install one (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  if (!(await chromiumSeesNetwork(chromiumPath))) throw new Error(noNetworkMessage);
+  project.provide('chromiumPath', chromiumPath);
+
   const port = await freePort();
   const sitePort = await freePort();
   // The web site's address is a build setting: the app is built for this run's site port,
@@ -76,5 +85,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     siteURL: string;
+    chromiumPath: string;
   }
 }

@@ -15,7 +15,7 @@ import {
 } from '../store';
 import { daysBetween, formatDateTime, isCalendarDate } from '../util';
 import { amountTooLargeMessage, maxAmount } from '../../src/models/amount';
-import { noteProblem } from '../../src/models/text';
+import { noteProblem, STORED_NOTE_MAX_LENGTH } from '../../src/models/text';
 import {
   endpoints,
   type CategoryJson,
@@ -188,7 +188,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     const amount = checkAmount(b.amount, false);
     if (!isCalendarDate(b.recordDate)) throw refuse.badRequest('日期必须是有效的 yyyy-MM-dd');
     const note = (b.note ?? '').trim();
-    const noteRefusal = noteProblem(note);
+    const noteRefusal = noteProblem(note, STORED_NOTE_MAX_LENGTH);
     if (noteRefusal !== null) throw refuse.badRequest(noteRefusal);
     if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
     const category = ownCategory(db, ledger.id, b.category.id, b.type);

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { clip, createUser } from '../store';
-import { isValidName } from '../../src/models/text';
+import { firstGraphemes, isValidName } from '../../src/models/text';
 import { endpoints, type LoginResult } from '../../src/models/wire/endpoints';
 
 export const wechatCodeValidMs = 5 * 60_000;
@@ -24,6 +24,9 @@ const kindLabel: Record<SmsKind, string> = { PHONE_MESSAGE_LOGIN: '登录', PHON
 
 /** The address a request came from, as the limits count it (the socket's, never a header's). */
 export const clientOf = (request: FastifyRequest) => clientKeyOf(request.ip);
+
+// Header texts kept with a session, cut without splitting a character.
+const clipped = (text: string | undefined, max: number) => (text === undefined ? null : firstGraphemes(text, max));
 
 export function userByPhone(db: Db, phone: string): number | undefined {
   return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
@@ -48,8 +51,8 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
 
   /** A new session; only the token's hash is kept. */
   function openSession(userId: number, request: FastifyRequest): LoginResult {
-    const platform = decodeHeader(request.headers.platform)?.slice(0, 32) ?? null;
-    const device = decodeHeader(request.headers.device_name)?.slice(0, 64) ?? null;
+    const platform = clipped(decodeHeader(request.headers.platform), 32);
+    const device = clipped(decodeHeader(request.headers.device_name), 64);
     return { userId: String(userId), token: ctx.sessions.open(userId, platform, device) };
   }
 

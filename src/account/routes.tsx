@@ -8,14 +8,14 @@ import { lazyPage } from '../ui';
 import { AccountController } from './profile/accountController';
 import { PhoneBindController } from './profile/phoneBind';
 import { AuthController } from '../core/session';
-import { ShareController, shareRoute } from './share/share';
-import { UserInfoController, modifyUserInfoRoute } from './profile/userInfoController';
+import { ShareController } from './share/share';
+import { UserInfoController } from './profile/userInfoController';
 import { WeChatLoginController } from './login/wechatLogin';
 import { AppleLoginController } from './login/appleLogin';
 import { AgreementCheckController } from './login/agreementCheck';
 import { LoginPage } from './login/LoginPage';
 import { PhoneLoginController } from './login/phoneLogin';
-import { webPageArguments, webPageRoute } from './web/webPages';
+import { webPageArguments } from './web/webPages';
 import type { AppRouteDef } from '../core/routeTable';
 
 declare module '../core/routeTable' {
@@ -77,12 +77,12 @@ export const myPageRoutes = {
   },
   about: { name: '/about_page', build: () => aboutPage.render({ info: find(DeviceAndAppInfoController) }) },
   modifyUserInfo: {
-    name: modifyUserInfoRoute,
+    name: '/modify_user_info_page',
     build: () => modifyUserInfoPage.render({ userInfo: find(UserInfoController) }),
   },
   setting: { name: '/setting_page', build: () => settingPage.render({}) },
   share: {
-    name: shareRoute,
+    name: '/share_page',
     build: () => sharePage.render({ share: find(ShareController), userInfo: find(UserInfoController) }),
   },
 } satisfies Record<string, AppRouteDef>;
@@ -100,7 +100,7 @@ export const accountRoutes = {
       }),
   },
   webPage: {
-    name: webPageRoute,
+    name: '/url_content_agreement_page',
     // Without its "title" and "url" (or with an address that is no web page) the page is not built.
     build: (route) => webPage.render(webPageArguments(route.params)),
   },

@@ -1,4 +1,5 @@
-import { loadShareInfoOnEntry, shareRoute } from '../account/share/share';
+import { loadShareInfoOnEntry } from '../account/share/share';
+import type { RouteName } from '../core/routeTable';
 import type { Routing } from '../toolkit';
 
 /**
@@ -6,12 +7,6 @@ import type { Routing } from '../toolkit';
  * Only the name of the current page matters here.
  */
 export function onRouteChanged(routing: Routing): void {
-  switch (routing.current) {
-    // Also when a route above the share page closes: the card is loaded afresh.
-    case shareRoute:
-      loadShareInfoOnEntry();
-      break;
-    default:
-      break;
-  }
+  // Also when a route above the share page closes: the card is loaded afresh.
+  if (routing.current === ('/share_page' satisfies RouteName)) loadShareInfoOnEntry();
 }

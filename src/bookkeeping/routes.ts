@@ -1,6 +1,6 @@
 import { Transitions, find } from '../toolkit';
 import { lazyPage } from '../ui';
-import { KeepLedgerController, keepLedgerRoute } from './entry/keepLedgerController';
+import { KeepLedgerController } from './entry/keepLedgerController';
 import { CategoryAddingController } from './categories/categoryAddingController';
 import { CategoryDataCenter } from './categories/categoryDataCenter';
 import { CategorySelectController } from './categories/categorySelectController';
@@ -52,18 +52,17 @@ export function buildCategoryAddingRoute() {
   });
 }
 
-/** The category routes, each put in its place of the app's route table. */
+/** The entry page and the category routes, each put in its place of the app's route table. */
 export const bookkeepingRoutes = {
+  /** Slides up from the bottom edge in 300 ms. */
+  keepLedger: {
+    name: '/keep_ledger_page',
+    build: () => keepLedgerPage.render({ controller: find(KeepLedgerController) }),
+    transition: Transitions.slideUp(300),
+  },
   detailSelectCategory: { name: '/detail_select_category_page', build: buildDetailCategorySelectRoute },
   categorySetting: { name: '/category_setting_page', build: buildCategorySettingRoute },
   categoryAdding: { name: '/category_adding_page', build: buildCategoryAddingRoute },
 } satisfies Record<string, AppRouteDef>;
-
-/** "/keep_ledger_page", sliding up from the bottom edge in 300 ms. */
-export const keepLedgerRouteDef: AppRouteDef = {
-  name: keepLedgerRoute,
-  build: () => keepLedgerPage.render({ controller: find(KeepLedgerController) }),
-  transition: Transitions.slideUp(300),
-};
 
 export { ledgerPageRoutes } from './books/ledgerRoutes';

@@ -3,7 +3,7 @@ import { freshApp, settle } from '../test/kit';
 import { NavigationItem } from '../models';
 import { navigator, put, Rx } from '../toolkit';
 import { FirstRunAgreement } from './consent';
-import { HomeController, keepLedgerRoute, type HomeTab } from './homeController';
+import { HomeController, type HomeTab } from './homeController';
 
 let home: HomeController;
 
@@ -89,7 +89,7 @@ describe('HomeController', () => {
   it('opens the entry page on an empty form and reloads once it closes', async () => {
     navigator.setRoutes([
       { name: '/home_page', build: () => null },
-      { name: keepLedgerRoute, build: () => null },
+      { name: '/keep_ledger_page', build: () => null },
     ]);
     void navigator.open('/home_page');
     const steps: string[] = [];
@@ -100,7 +100,7 @@ describe('HomeController', () => {
       },
     };
     const done = home.openEntryForAdd(entry);
-    expect([steps, navigator.pageNames.at(-1)]).toEqual([['empty form'], keepLedgerRoute]);
+    expect([steps, navigator.pageNames.at(-1)]).toEqual([['empty form'], '/keep_ledger_page']);
     navigator.back();
     await done;
     expect(steps).toEqual(['empty form', 'reload']);
@@ -108,6 +108,6 @@ describe('HomeController', () => {
     void home.openEntryForAdd(entry);
     await home.openEntryForAdd(entry);
     await settle();
-    expect(navigator.pageNames.filter((name) => name === keepLedgerRoute)).toHaveLength(1);
+    expect(navigator.pageNames.filter((name) => name === '/keep_ledger_page')).toHaveLength(1);
   });
 });

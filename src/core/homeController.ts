@@ -6,8 +6,6 @@ import { AnimationController, debugLog, find, Rx } from '../toolkit';
 import { navigator } from './routeTable';
 import { GatedTickerController, type Reloadable } from './controllerBases';
 
-export const keepLedgerRoute = '/keep_ledger_page';
-
 /** One home tab: its page and, for the tabs that load data, the controller pull-to-refresh reloads. */
 export interface HomeTab {
   readonly item: NavigationItem;
@@ -56,7 +54,7 @@ export class HomeController extends GatedTickerController {
   /** The centre button: an empty entry form, the entry page, and a reload once it closes. */
   async openEntryForAdd(entry: NewRecordEntry): Promise<void> {
     entry.prepareNewRecord();
-    const closed = navigator.openUnlessCurrent(keepLedgerRoute);
+    const closed = navigator.openUnlessCurrent('/keep_ledger_page');
     if (!closed) return;
     await closed;
     await entry.afterEntryClosed();

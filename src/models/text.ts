@@ -34,10 +34,14 @@ export function firstGraphemes(text: string, max: number): string {
 export const NAME_MAX_LENGTH = 8;
 /** The longest note of a record, in user-perceived characters. */
 export const NOTE_MAX_LENGTH = 16;
+/**
+ * The longest note the service stores: looser than the entry page's field, so that a
+ * record written by another client can still be edited.
+ */
+export const STORED_NOTE_MAX_LENGTH = 200;
 
 export const invalidNameMessage = '名字含有无效字符';
 export const invalidNoteMessage = '备注含有无效字符';
-export const noteTooLongMessage = `备注不能超过${NOTE_MAX_LENGTH}个字符`;
 
 // Characters that show as nothing, stand for nothing or break the text: lone surrogates,
 // controls, line and paragraph separators, format characters (zero-width spaces and
@@ -88,8 +92,8 @@ export function nameProblem(name: string, what: string): string | null {
 }
 
 /** What is wrong with a note (already trimmed); null when it is fine. */
-export function noteProblem(note: string): string | null {
+export function noteProblem(note: string, max = NOTE_MAX_LENGTH): string | null {
   if (!isValidNote(note)) return invalidNoteMessage;
-  if (graphemeCount(note) > NOTE_MAX_LENGTH) return noteTooLongMessage;
+  if (graphemeCount(note) > max) return `备注不能超过${max}个字符`;
   return null;
 }

@@ -3,7 +3,7 @@
 // only what the first page needs before it shows.
 
 let markShown: () => void = () => undefined;
-let firstPage = new Promise<void>((resolve) => (markShown = resolve));
+const firstPage = new Promise<void>((resolve) => (markShown = resolve));
 
 /** Settles once the app has painted its first page (see `markFirstPageShown`). */
 export function whenFirstPageShown(): Promise<void> {
@@ -13,9 +13,4 @@ export function whenFirstPageShown(): Promise<void> {
 /** The app calls this once its first page has been painted; later calls do nothing. */
 export function markFirstPageShown(): void {
   markShown();
-}
-
-/** Tests: a new launch, before any page shows. */
-export function resetFirstPageShown(): void {
-  firstPage = new Promise<void>((resolve) => (markShown = resolve));
 }

@@ -3,7 +3,7 @@ export { useRx } from './react';
 export { Controller, put, find, isRegistered, remove, resetRegistry } from './controller';
 export { clock, type TimerHandle } from './clock';
 export { afterPaint, nextFrame } from './frame';
-export { markFirstPageShown, resetFirstPageShown, whenFirstPageShown } from './firstPage';
+export { markFirstPageShown, whenFirstPageShown } from './firstPage';
 export { debugLog, setDebugPrint, consoleDebugPrint, silentDebugPrint } from './debug';
 export {
   navigator,

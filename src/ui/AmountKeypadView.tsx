@@ -1,6 +1,6 @@
 import { Fragment, type ReactElement } from 'react';
 import { scaled, useRx, useScreen } from '../toolkit';
-import { Icon } from './icons';
+import { Icon, icons } from './icons';
 import type { AmountKeypad, KeypadKey } from './keypad';
 import './AmountKeypadView.css';
 
@@ -8,7 +8,7 @@ export function buildKeypadKey(keypad: AmountKeypad, key: KeypadKey): ReactEleme
   if (key.kind === 'backspace') {
     return (
       <button type="button" className="amount-keypad-key" aria-label="退格" onClick={() => keypad.keypadBackspace()}>
-        <Icon code={0xe0c5} />
+        <Icon code={icons.backspace} />
       </button>
     );
   }

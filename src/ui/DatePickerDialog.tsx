@@ -3,11 +3,21 @@ import { useState, type CSSProperties, type ReactElement } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { format, startOfDay } from 'date-fns';
+import { format, isBefore, startOfDay } from 'date-fns';
 import { AppStyle } from './theme';
 import { colors } from './colors';
-import { extendRange, type PickMode } from './datePicker';
+import type { PickMode } from './datePicker';
 import './ui.css';
+
+/**
+ * The next range after a tap on `day`: a complete (or empty) range starts again at the
+ * tapped day; an open one is closed by it, the earlier day first.
+ */
+export function extendRange(range: DateRange | undefined, day: Date): DateRange {
+  const from = range?.from;
+  if (!from || range?.to) return { from: day, to: undefined };
+  return isBefore(day, from) ? { from: day, to: from } : { from, to: day };
+}
 
 const formatCaption = (month: Date) => `${month.getFullYear()}年${month.getMonth() + 1}月`;
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd');

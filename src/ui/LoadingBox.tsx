@@ -32,7 +32,7 @@ export function LoadingBox({ message }: { message: string }): ReactElement {
           width: scaled(96),
           height: scaled(96),
           borderRadius: scaled(5),
-          background: 'rgba(0, 0, 0, 0.54)',
+          background: colors.black54,
         }}
       >
         <ProgressRing size={ring} />

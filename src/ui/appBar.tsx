@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useActiveRoute } from '../toolkit';
 import { navigator } from '../core/routeTable';
 import { AppStyle, textCss } from './theme';
-import { Icon, type IconCode } from './icons';
+import { Icon, type IconCode, icons } from './icons';
 
 export interface AppBarOptions {
   /** Replaces the back button at the start; `null` shows nothing there. */
@@ -40,7 +40,7 @@ function BackButton(): ReactElement | null {
   const route = useActiveRoute();
   const pages = navigator.stack.filter((e) => e.type === 'page');
   const below = pages.findIndex((e) => e.type === 'page' && e.route.key === route.key) > 0;
-  return below ? <AppBarIconButton code={0xe092} label="返回" onPress={() => navigator.back()} /> : null;
+  return below ? <AppBarIconButton code={icons.back} label="返回" onPress={() => navigator.back()} /> : null;
 }
 
 function AppBar(props: { title: ReactNode; actions?: readonly ReactNode[] | null; leading?: ReactNode }): ReactElement {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, navigator } from '../toolkit';
-import { acceptedDate, acceptedRange, extendRange, loadDatePickerDialog, pickDate, pickDateRange } from './datePicker';
+import { acceptedDate, acceptedRange, loadDatePickerDialog, pickDate, pickDateRange } from './datePicker';
+import { extendRange } from './DatePickerDialog';
 
 const day = (iso: string) => {
   const [y, m, d] = iso.split('-').map(Number);

@@ -1,18 +1,6 @@
-import type { DateRange } from 'react-day-picker';
-import { isBefore } from 'date-fns';
 import { navigator } from '../core/routeTable';
 
 export type PickMode = 'single' | 'range';
-
-/**
- * The next range after a tap on `day`: a complete (or empty) range starts again at the
- * tapped day; an open one is closed by it, the earlier day first.
- */
-export function extendRange(range: DateRange | undefined, day: Date): DateRange {
-  const from = range?.from;
-  if (!from || range?.to) return { from: day, to: undefined };
-  return isBefore(day, from) ? { from: day, to: from } : { from, to: day };
-}
 
 type DialogModule = typeof import('./DatePickerDialog');
 let dialogModule: DialogModule | undefined;

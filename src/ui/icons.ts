@@ -59,6 +59,37 @@ export const iconTable = {
 
 export type IconCode = keyof typeof iconTable;
 
+/** The code points of the table by what they stand for: pages name their icons through this. */
+export const icons = {
+  back: 0xe092,
+  rowArrow: 0xf579,
+  offline: 0xf4ae,
+  shareIos: 0xe34d,
+  share: 0xe593,
+  apple: 0xf04be,
+  currentBook: 0xe0ef,
+  book: 0xeedf,
+  add: 0xe047,
+  clear: 0xe168,
+  dragHandle: 0xe206,
+  backspace: 0xe0c5,
+  settings: 0xe57f,
+  entryDate: 0xe1b6,
+  done: 0xe1f6,
+  note: 0xf05f0,
+  help: 0xf0f7,
+  amountsShown: 0xe6bd,
+  amountsHidden: 0xe6be,
+  categoryChip: 0xef37,
+  rangeChip: 0xefa5,
+  periodChip: 0xe661,
+  sortChip: 0xf3b6,
+  copy: 0xef7f,
+  edit: 0xe21a,
+  delete: 0xe1b9,
+  close: 0xe16a,
+} as const satisfies Record<string, IconCode>;
+
 export function isIconCode(code: number): code is IconCode {
   return Object.prototype.hasOwnProperty.call(iconTable, code);
 }

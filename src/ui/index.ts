@@ -3,6 +3,7 @@ export {
   iconGlyph,
   preloadIconFonts,
   iconTable,
+  icons,
   isIconCode,
   type IconCode,
   type IconGlyph,
@@ -41,4 +42,4 @@ export { buildTabBar, type TabBarOptions } from './tabBar';
 export { lazyPage, lazyPart, preloadLazyParts, type LazyPage, type LazyPart } from './lazyPart';
 export { ArrowTabClipper, buildTypeSwitch, typeSwitchGeometry, type Point } from './typeSwitch';
 export { buildCategoryTile, tileColumns } from './categoryTile';
-export { acceptedDate, acceptedRange, extendRange, pickDate, pickDateRange, type PickMode } from './datePicker';
+export { acceptedDate, acceptedRange, pickDate, pickDateRange, type PickMode } from './datePicker';

@@ -207,7 +207,3 @@ export class AmountKeypad {
     this.keypadValue.value = value;
   }
 }
-
-export function constructAmountKeypad(): AmountKeypad {
-  return new AmountKeypad();
-}

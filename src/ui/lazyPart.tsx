@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { afterPaint } from '../toolkit';
+import { colors } from './colors';
 
 /** A component whose code is fetched apart from the start bundle. */
 export interface LazyPart<P extends object> {
@@ -81,6 +82,6 @@ export interface LazyPage<P extends object> {
 /** A page off the way to the first page, in a chunk of its own (see `lazyPart`). */
 export function lazyPage<P extends object>(what: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   const part = lazyPart(what, load);
-  const fallback = <div aria-busy="true" style={{ height: '100%', background: '#fafafa' }} />;
+  const fallback = <div aria-busy="true" style={{ height: '100%', background: colors.pageGrey }} />;
   return { preload: part.preload, render: (props) => part.render(props, fallback) };
 }

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { scaled } from '../toolkit';
 import { AppStyle } from './theme';
 import { colors } from './colors';
-import { Icon } from './icons';
+import { Icon, icons } from './icons';
 
 export interface SettingsRowOptions {
   onTap?: (() => void) | null;
@@ -50,7 +50,12 @@ export function buildSettingsRow(label: string, options: SettingsRowOptions = {}
       <span style={{ flex: 1, minWidth: 0, color: colors.black }}>{label}</span>
       {right}
       {!hideArrow && (
-        <Icon code={0xf579} size={AppStyle.smallFontSize} color={colors.black54} style={{ marginLeft: scaled(4) }} />
+        <Icon
+          code={icons.rowArrow}
+          size={AppStyle.smallFontSize}
+          color={colors.black54}
+          style={{ marginLeft: scaled(4) }}
+        />
       )}
     </div>
   );

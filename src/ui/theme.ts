@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { scaled, screenWidth } from '../toolkit';
+import { argb, colors } from './colors';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -26,15 +27,7 @@ export function insetsCss(i: EdgeInsets): string {
   return `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
 }
 
-/** A colour written 0xAARRGGBB as CSS. */
-export function argb(value: number): string {
-  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new RangeError(`not an ARGB colour: ${value}`);
-  const a = (value >>> 24) & 0xff;
-  const rgb = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-  if (a === 0xff) return `#${rgb}`;
-  const [r, g, b] = [(value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+export { argb };
 
 /**
  * Read-only values each computed at its own first use and then kept for the
@@ -59,8 +52,8 @@ function lazyStatics<V extends object>(defs: { [K in keyof V]: () => V[K] }): Re
   return Object.freeze(target);
 }
 
-const BLACK = '#000000';
-const GREY = '#9E9E9E';
+const BLACK = colors.black;
+const GREY = colors.grey;
 
 export interface AppTheme {
   readonly primaryColor: string;
@@ -173,7 +166,7 @@ function buildAppTheme(): AppTheme {
   return deepFreeze({
     primaryColor: primary,
     accentColor: primary,
-    colorScheme: { primary, secondary: primary, surface: '#FFFFFF', error: argb(0xffd32f2f) },
+    colorScheme: { primary, secondary: primary, surface: colors.white, error: argb(0xffd32f2f) },
     text: {
       color: BLACK,
       display: style(scaled(72), 700),
@@ -183,12 +176,12 @@ function buildAppTheme(): AppTheme {
       plain: style(),
     },
     appBar: {
-      background: argb(0xfff5f5f5),
+      background: colors.lightGrey,
       foreground: BLACK,
       elevation: 0,
       titleTextStyle: AppStyle.titleTextStyle,
       iconSize: scaled(16),
-      iconColor: 'rgba(0, 0, 0, 0.54)',
+      iconColor: colors.black54,
     },
     input: {
       hintColor: GREY,
@@ -241,6 +234,8 @@ export function installTheme(theme: AppTheme, root: HTMLElement = document.docum
     '--lk-selection': theme.selection.selectionColor,
     '--lk-card-radius': `${theme.card.shape.borderRadius}px`,
     '--lk-grey': theme.greyColor,
+    '--lk-page-grey': colors.pageGrey,
+    '--lk-scaffold-background': colors.pageGrey,
     '--lk-button-min-width': `${theme.button.minWidth}px`,
     '--lk-button-min-height': `${theme.button.minHeight}px`,
   };

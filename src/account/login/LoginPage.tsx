@@ -11,9 +11,9 @@ import type { AppleLoginController } from './appleLogin';
 import type { WeChatLoginController } from './wechatLogin';
 import { OtherLoginMethods } from './OtherLoginMethods';
 import { requestSmsCode } from './smsCodeForm';
+import { colors } from '../../ui/colors';
 
 const linkBlue = '#2196f3';
-const black54 = 'rgba(0, 0, 0, 0.54)';
 
 function InputRow({ label, children }: { label: string; children: ReactNode }): ReactElement {
   return (
@@ -51,7 +51,7 @@ function TickBox({ agreement }: { agreement: AgreementCheckController }): ReactE
         padding: 0,
         marginRight: scaled(6),
         borderRadius: '50%',
-        border: `2px solid ${ticked ? AppStyle.primaryColor : '#9e9e9e'}`,
+        border: `2px solid ${ticked ? AppStyle.primaryColor : colors.grey}`,
         background: ticked ? AppStyle.primaryColor : 'transparent',
         color: '#000',
         fontSize: scaled(12),
@@ -103,7 +103,7 @@ export function LoginPage({
         boxSizing: 'border-box',
         height: '100%',
         overflowY: 'auto',
-        background: '#fafafa',
+        background: colors.pageGrey,
         padding: `calc(${AppStyle.pagePadding}px + env(safe-area-inset-top, 0px)) ${AppStyle.pagePadding}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -144,7 +144,7 @@ export function LoginPage({
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: AppStyle.smallFontSize,
-          color: black54,
+          color: colors.black54,
         }}
       >
         <TickBox agreement={agreement} />

@@ -7,6 +7,7 @@ import { scaled, useRx } from '../../toolkit';
 import { Icon, buildDividerLine } from '../../ui';
 import type { AppleLoginController } from './appleLogin';
 import type { WeChatLoginController } from './wechatLogin';
+import { icons } from '../../ui/icons';
 
 function RoundButton({
   label,
@@ -67,7 +68,7 @@ export function OtherLoginMethods({
         )}
         {ios && (
           <RoundButton label="通过Apple登录" onPress={() => notAwaited(apple.appleLogin(), 'Apple sign-in')}>
-            <Icon code={0xf04be} size={scaled(64)} color="#000" />
+            <Icon code={icons.apple} size={scaled(64)} color="#000" />
           </RoundButton>
         )}
       </div>

@@ -17,9 +17,9 @@ import {
   showConfirmSheet,
 } from '../../ui';
 import type { AccountController } from '../profile/accountController';
-import { shareRoute } from '../share/share';
 import type { UserInfoController } from '../profile/userInfoController';
 import { openHelpDocument } from '../web/webPages';
+import { icons } from '../../ui/icons';
 
 export const openUserInfo = (): void => go('/user_info_page');
 export const openSetting = (): void => go('/setting_page');
@@ -38,7 +38,7 @@ export function confirmLogout(account: AccountController): void {
 function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElement {
   const avatar = useRx(userInfo.avatarFile);
   const nickname = useRx(userInfo.nickname);
-  const shareIcon = platform.name === 'ios' ? 0xe34d : 0xe593;
+  const shareIcon = platform.name === 'ios' ? icons.shareIos : icons.share;
   return (
     <div
       role="button"
@@ -81,7 +81,7 @@ function MyHeaderCard({ userInfo }: { userInfo: UserInfoController }): ReactElem
         className={hitArea}
         onClick={(e) => {
           e.stopPropagation();
-          go(shareRoute);
+          go('/share_page');
         }}
         style={{
           width: scaled(32),
@@ -117,7 +117,7 @@ export function MyPage({
         flexDirection: 'column',
         height: '100%',
         padding: `0 ${AppStyle.pagePadding}px`,
-        background: '#fafafa',
+        background: colors.pageGrey,
       }}
     >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -16,7 +16,7 @@ import {
   plainTextButton,
 } from '../../ui';
 import type { AccountController } from './accountController';
-import { modifyUserInfoRoute, type UserInfoController } from './userInfoController';
+import type { UserInfoController } from './userInfoController';
 import type { WeChatLoginController } from '../login/wechatLogin';
 
 /** A page of the account area: the app bar above a body that scrolls. */
@@ -29,7 +29,7 @@ export function AccountPageFrame(props: {
   return (
     <div
       data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {props.appBar}
       <div
@@ -50,7 +50,7 @@ export function AccountPageFrame(props: {
 
 function openModify(userInfo: UserInfoController, mode: UserInfoType): void {
   userInfo.editMode = mode;
-  notAwaited(navigator.open(modifyUserInfoRoute), 'opening the profile editor');
+  notAwaited(navigator.open('/modify_user_info_page'), 'opening the profile editor');
 }
 
 export function UserInfoPage(props: {

@@ -10,8 +10,6 @@ import { AuthController } from '../../core/session';
 import { endpoints } from '../../models';
 import { makeConfirmDigits } from './userInfoRecords';
 
-export const loginRoute = '/phone_message_login_page';
-
 export class AccountController extends Controller {
   readonly authController = find(AuthController);
   readonly ledgerController = find(LedgerController);
@@ -42,7 +40,7 @@ export class AccountController extends Controller {
 
   private leaveSession(): void {
     notAwaited(() => this.ledgerController.clearLedgersOnLogout(), 'clearing the books');
-    notAwaited(navigator.openAndClear(loginRoute), 'opening the login page');
+    notAwaited(navigator.openAndClear('/phone_message_login_page'), 'opening the login page');
   }
 
   /** The second deletion sheet's four digits and the field the user types them into. */

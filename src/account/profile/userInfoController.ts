@@ -26,8 +26,6 @@ import { primaryColorArgb } from '../../ui/theme';
 import { AuthController, authController } from '../../core/session';
 import { bytesToBase64, dataUrlBytes, imageMimeType, pngDataUrl, validateUserName } from './userInfoRecords';
 
-export const modifyUserInfoRoute = '/modify_user_info_page';
-
 /** A picture file of the app, with a URL to show it by. */
 export interface LocalImageFile {
   readonly path: string;

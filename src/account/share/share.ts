@@ -9,8 +9,6 @@ import type { WeChatScene } from '../../platform/wechatBridge';
 import { Controller, LatestLoad, Rx, clock, debugLog, find } from '../../toolkit';
 import { AuthController } from '../../core/session';
 
-export const shareRoute = '/share_page';
-
 export const shareTitle = '标题';
 export const shareDescription = '描述';
 

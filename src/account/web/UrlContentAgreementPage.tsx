@@ -3,6 +3,7 @@ import { scaled, useActiveRoute } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppBarIconButton, buildAppBar } from '../../ui';
 import { frameSandbox } from './webPages';
+import { icons } from '../../ui/icons';
 
 const frameMark = 'lumeka-frame';
 
@@ -65,7 +66,7 @@ export function UrlContentAgreementPage({ title, url }: { title: string; url: st
       data-testid="web-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
     >
-      {buildAppBar(title, null, { leading: <AppBarIconButton code={0xe092} label="返回" onPress={back} /> })}
+      {buildAppBar(title, null, { leading: <AppBarIconButton code={icons.back} label="返回" onPress={back} /> })}
       <div
         style={{
           flex: 1,

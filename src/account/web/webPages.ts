@@ -2,8 +2,6 @@
 import { webSiteUri } from '../../core/update';
 import { navigator } from '../../core/routeTable';
 
-export const webPageRoute = '/url_content_agreement_page';
-
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -16,7 +14,7 @@ export function siteAddress(path: string): string {
 }
 
 function openWebPage(title: string, url: string): void {
-  const opened = navigator.openUnlessCurrent(webPageRoute, { title, url });
+  const opened = navigator.openUnlessCurrent('/url_content_agreement_page', { title, url });
   void opened?.catch((error: unknown) => console.error('web page failed:', error));
 }
 

@@ -24,14 +24,16 @@ import {
   type BudgetRow,
 } from './budget';
 import { BudgetController } from './budgetController';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
 const amber50 = '#fff8e1';
 const grey200 = '#eeeeee';
 const red500 = '#f44336';
-const softShadow = '0 2px 6px #9e9e9e';
+const softShadow = `0 2px 6px ${colors.grey}`;
 
 function IconButton(props: {
-  code: 0xe21a | 0xe16a | 0xe1f6;
+  code: typeof icons.edit | typeof icons.close | typeof icons.done;
   label: string;
   onPress: () => void;
   size?: number;
@@ -78,7 +80,12 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
       <div style={{ height: scaled(64), display: 'flex', alignItems: 'center' }}>
         <span>{budgetWords(type).total}</span>
         <strong style={{ fontSize: AppStyle.largeFontSize }}>{formatAmount(total)}</strong>
-        <IconButton code={0xe21a} label="编辑总预算" size={16} onPress={() => (controller.editingTotal.value = true)} />
+        <IconButton
+          code={icons.edit}
+          label="编辑总预算"
+          size={16}
+          onPress={() => (controller.editingTotal.value = true)}
+        />
       </div>
       <div style={{ ...line, whiteSpace: 'pre' }}>{summarySpentLine(type, spent, remaining)}</div>
       <div style={line}>时段: {range.length === 2 ? formatDateRange(range[0], range[1]) : ''}</div>
@@ -202,8 +209,8 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
         display: 'flex',
         flexDirection: 'column',
         containerType: 'inline-size',
-        background: '#fafafa',
-        boxShadow: '0 2px 6px 2px #9e9e9e',
+        background: colors.pageGrey,
+        boxShadow: `0 2px 6px 2px ${colors.grey}`,
         padding: `${scaled(4)}px ${AppStyle.pagePadding}px ${scaled(6)}px`,
       }}
     >
@@ -211,8 +218,8 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
       <div style={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span data-testid="budget-amount">{formatAmount(value)}</span>
         <span style={{ display: 'flex' }}>
-          <IconButton code={0xe16a} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
-          <IconButton code={0xe1f6} label="保存" onPress={() => (keypad.keypadDone.value = true)} />
+          <IconButton code={icons.close} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
+          <IconButton code={icons.done} label="保存" onPress={() => (keypad.keypadDone.value = true)} />
         </span>
       </div>
       <FittedKeypadGrid keypad={keypad} />
@@ -226,7 +233,7 @@ export function BudgetPage({ controller = find(BudgetController) }: { controller
   return (
     <div
       data-testid="budget-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {buildTypeSwitch(controller.budgetType)}
       {controller.budgetTabs &&

@@ -17,6 +17,7 @@ import { CategoryPieChart } from './CategoryPieChart';
 import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
 import { PieChartController } from './pieChartController';
+import { colors } from '../../ui/colors';
 
 /** The band of the page that holds the chart: a fifth of the screen's height. */
 export function ChartAreaFrame({ children }: { children: ReactNode }): ReactElement {
@@ -165,7 +166,7 @@ export function CategoryViewPage({
     <div
       data-testid="category-view-page"
       data-type={type.name}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {buildTypeSwitch(controller.type)}
       <div style={{ flex: 'none', height: 0.04 * screenHeight(), display: 'flex', alignItems: 'center' }}>

@@ -6,6 +6,8 @@ import { baseName as exportedFileName } from '../../platform';
 import { find, scaled, useRx, useScreen, type Rx } from '../../toolkit';
 import { buildAppBar, buildGreyTextButton, buildSettingsRow, Icon, shortenText, TextButton } from '../../ui';
 import { ExportDataController } from './exportDataController';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
 function BookChoice({ controller }: { controller: ExportDataController }): ReactElement {
   const chosen = useRx(controller.chosenLedger);
@@ -81,7 +83,7 @@ function FileList({ controller }: { controller: ExportDataController }): ReactEl
               cursor: 'pointer',
             }}
           >
-            <Icon code={0xe1b9} color={AppStyle.deleteColor} />
+            <Icon code={icons.delete} color={AppStyle.deleteColor} />
           </button>
         </li>
       ))}
@@ -107,7 +109,7 @@ export function ExportDataPage({
   return (
     <div
       data-testid="export-data-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {buildAppBar('导出数据')}
       <div

@@ -9,7 +9,7 @@ import { XLSX_MAX_ROWS, fitColumnWidths, textWidth, writeXlsx, type XlsxCell } f
 
 type Rows = XlsxCell[][];
 
-/** What exceljs's own workbook writes for the same rows: the file the app used to make. */
+/** What exceljs's own workbook writes for the same rows: the reference file. */
 async function exceljsFile(sheetName: string, rows: Rows): Promise<Uint8Array> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(sheetName);
@@ -34,7 +34,7 @@ async function readInExceljs(bytes: Uint8Array): Promise<{ sheets: string[]; row
   return { sheets: workbook.worksheets.map((s) => s.name), rows: sheetRows(workbook.worksheets[0]) };
 }
 
-// An ordinary book: what today's files hold, which must read back the same.
+// An ordinary book, which must read back the same.
 const ordinary: Rows = [
   ['分类', '金额', '日期', '备注', '类型', '账本'],
   ['餐饮', 12.5, '2024-05-03', '早饭', '支出', '生活'],
@@ -59,7 +59,7 @@ const tricky: [name: string, note: string, readBack: string][] = [
 const trickyRows: Rows = [['备注', '金额'], ...tricky.map(([, note], i) => [note, i + 0.5])];
 
 describe('the XLSX writer, read back in exceljs', () => {
-  it('gives back the cells the previous writer gave, cell for cell', async () => {
+  it("gives back the cells exceljs's writer gives, cell for cell", async () => {
     const ours = await readInExceljs(writeXlsx('账目', ordinary));
     expect(ours).toEqual(await readInExceljs(await exceljsFile('账目', ordinary)));
     expect(ours).toEqual({ sheets: ['账目'], rows: ordinary });
@@ -73,7 +73,7 @@ describe('the XLSX writer, read back in exceljs', () => {
   it.each([
     ['a carriage return', 'a\r\nb'],
     ['a delete character', 'x\u007Fy'],
-  ])('keeps %s, which the previous writer lost', async (_name, note) => {
+  ])("keeps %s, which exceljs's writer loses", async (_name, note) => {
     const { rows } = await readInExceljs(writeXlsx('s', [[note]]));
     expect(rows).toEqual([[note]]);
   });
@@ -244,13 +244,13 @@ describe.skipIf(!hasLibreOffice())('the XLSX writer, read back in LibreOffice', 
     return sheetNames.map((sheet) => parseCsv(readFileSync(join(dir, `${name}-${sheet}.csv`), 'utf8')));
   }
 
-  it('shows the cells the previous writer showed, and tricky notes as the texts they are', async () => {
+  it("shows the cells exceljs's writer shows, and tricky notes as the texts they are", async () => {
     const csv = asCsv({
       ours: writeXlsx('账目', ordinary),
-      previous: await exceljsFile('账目', ordinary),
+      reference: await exceljsFile('账目', ordinary),
       tricky: writeXlsx('账目', trickyRows),
     });
-    expect(csv.ours).toEqual(csv.previous);
+    expect(csv.ours).toEqual(csv.reference);
     const amountsRead = csv.ours.map((row, r) =>
       r === 0 ? row : row.map((cell, c) => (c === 1 ? Number(cell) : cell)),
     );

@@ -4,11 +4,12 @@ import { freshApp } from '../../test/kit';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { Navigator, navigator, put, scaled, setScreenSize } from '../../toolkit';
-import { HomeController, keepLedgerRoute, type HomeTab } from '../../core/homeController';
+import { HomeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 import { HomePage } from './HomePage';
 
 let home: HomeController;
 let network: NetworkController;
+let entry: NewRecordEntry;
 
 function TabContent({ name }: { name: string }) {
   return (
@@ -24,10 +25,11 @@ beforeEach(() => {
   freshApp();
   network = put(new NetworkController());
   home = put(new HomeController());
+  entry = { prepareNewRecord: vi.fn(), afterEntryClosed: vi.fn(async () => {}) };
   navigator.setRoutes([
     { name: '/startup_empty_page', build: () => <p>empty</p> },
-    { name: '/home_page', build: () => <HomePage network={network} tabs={tabs} entry={null} /> },
-    { name: keepLedgerRoute, build: () => <p>entry</p> },
+    { name: '/home_page', build: () => <HomePage network={network} tabs={tabs} entry={entry} /> },
+    { name: '/keep_ledger_page', build: () => <p>entry</p> },
   ]);
   render(<Navigator history={false} />);
   act(() => {
@@ -79,8 +81,10 @@ describe('HomePage', () => {
     expect(navigator.pageNames).toEqual(['/startup_empty_page']);
   });
 
-  it('keeps the centre button off until the record entry is in the app', () => {
-    expect(screen.getByRole('button', { name: '记一笔' })).toBeDisabled();
+  it('opens the record entry on an empty form from the centre button', () => {
+    act(() => fireEvent.click(screen.getByRole('button', { name: '记一笔' })));
+    expect(entry.prepareNewRecord).toHaveBeenCalledTimes(1);
+    expect(navigator.pageNames.at(-1)).toBe('/keep_ledger_page');
   });
 });
 

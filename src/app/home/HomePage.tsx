@@ -18,11 +18,11 @@ import {
   useRx,
   useScreen,
 } from '../../toolkit';
-import { navigator } from '../../core/routeTable';
 import { Icon, preloadIconFonts } from '../../ui';
-import { homeController, keepLedgerRoute, type HomeTab, type NewRecordEntry } from '../../core/homeController';
+import { homeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
-const pageGrey = '#fafafa';
 const images = '/assets/images';
 
 interface BarItem {
@@ -106,7 +106,7 @@ export function buildBottomBarItem(props: {
 }
 
 /** The bottom bar: four tabs and the centre button that opens the record entry. */
-export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): ReactElement {
+export function HomeBottomBar({ entry }: { entry: NewRecordEntry }): ReactElement {
   useScreen();
   const home = homeController();
   const current = useRx(home.currentItem);
@@ -120,14 +120,12 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
       onTap: () => home.switchTab(bar.slot),
       current: current.slot === bar.slot,
     });
-  // The centre button needs the record entry; until that feature is in the app it is off.
-  const canAdd = entry !== null && navigator.hasRoute(keepLedgerRoute);
   return (
     <nav
       aria-label="主导航"
       style={{
         flex: 'none',
-        background: pageGrey,
+        background: colors.pageGrey,
         boxShadow: '0 -4px 4px -2px #e0e0e0',
         padding:
           'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
@@ -143,7 +141,7 @@ export function HomeBottomBar({ entry }: { entry: NewRecordEntry | null }): Reac
           icon: `${images}/add_icon.png`,
           highlightIcon: `${images}/add_icon.png`,
           size: 56,
-          onTap: canAdd && entry ? () => notAwaited(home.openEntryForAdd(entry), 'record entry') : null,
+          onTap: () => notAwaited(home.openEntryForAdd(entry), 'record entry'),
         })}
         {item(barItems[2])}
         {item(barItems[3])}
@@ -182,7 +180,7 @@ function OfflineBanner(): ReactElement {
         fontSize: scaled(12),
       }}
     >
-      <Icon code={0xf4ae} size={scaled(16)} color={red} />
+      <Icon code={icons.offline} size={scaled(16)} color={red} />
       <span style={{ width: scaled(4) }} />
       网络连接已断开，请联网后使用
     </div>
@@ -249,7 +247,7 @@ export function HomePage({
 }: {
   network: NetworkController;
   tabs: readonly HomeTab[];
-  entry: NewRecordEntry | null;
+  entry: NewRecordEntry;
 }): ReactElement {
   const home = homeController();
   const current = useRx(home.currentItem);
@@ -272,7 +270,7 @@ export function HomePage({
     <div
       data-testid="home-page"
       {...handlers}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageGrey }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       <div
         style={{
@@ -294,7 +292,7 @@ export function HomePage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#9e9e9e',
+              color: colors.grey,
               fontSize: scaled(12),
             }}
           >

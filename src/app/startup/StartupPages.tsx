@@ -5,8 +5,8 @@ import { scaled, useBackGuard } from '../../toolkit';
 import { buildGreyTextButton } from '../../ui';
 import { AppStyle } from '../../ui/theme';
 import { acceptAgreement, refuseAgreement } from './startup';
+import { colors } from '../../ui/colors';
 
-const pageGrey = '#fafafa';
 const appIcon = '/assets/images/app_icon.png';
 
 /** The splash; the countdown behind it is not shown. */
@@ -17,7 +17,7 @@ export function StartupPage(): ReactElement {
       style={{
         boxSizing: 'border-box',
         height: '100%',
-        background: pageGrey,
+        background: colors.pageGrey,
         padding: `0 ${AppStyle.pagePadding}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -108,7 +108,13 @@ export function FirstRunAgreementPage(): ReactElement {
           <button
             type="button"
             onClick={refuseAgreement}
-            style={{ border: 'none', background: 'transparent', color: '#9e9e9e', fontSize: scaled(14), minHeight: 36 }}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              color: colors.grey,
+              fontSize: scaled(14),
+              minHeight: 36,
+            }}
           >
             不同意并退出
           </button>

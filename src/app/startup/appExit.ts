@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { colors } from '../../ui/colors';
 
 /**
  * Closes the app. A native shell asks the platform to close it; a browser acting as the
@@ -22,7 +23,7 @@ export function exitApp(doc: Document = document): void {
     justifyContent: 'center',
     gap: '16px',
     background: '#000',
-    color: '#9e9e9e',
+    color: colors.grey,
     fontSize: '14px',
     zIndex: '2147483647',
   });

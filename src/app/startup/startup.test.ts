@@ -10,11 +10,9 @@ import { FirstRunAgreementMiddleware } from './firstRunMiddleware';
 import {
   acceptAgreement,
   checkFirstRunAgreement,
-  firstRunAgreementRoute,
   openStartupOnce,
   resetStartupOnce,
   StartupController,
-  startupPageRoute,
 } from './startup';
 
 let fakes: FakePlatform;
@@ -31,11 +29,11 @@ beforeEach(() => {
   navigator.setRoutes([
     { name: '/startup_empty_page', build: () => null },
     {
-      name: startupPageRoute,
+      name: '/startup_page',
       build: () => null,
       middlewares: [new FirstRunAgreementMiddleware(checkFirstRunAgreement)],
     },
-    { name: firstRunAgreementRoute, build: () => null },
+    { name: '/first_show_protocol_page', build: () => null },
     { name: '/home_page', build: () => null },
     { name: '/phone_message_login_page', build: () => null },
   ]);
@@ -62,7 +60,7 @@ describe('first run', () => {
   it('opens the agreement over the splash and starts nothing before consent', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch');
     await launch();
-    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute, firstRunAgreementRoute]);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', '/startup_page', '/first_show_protocol_page']);
     vi.advanceTimersByTime(5000);
     expect([startup.countdownTimer, startup.countdown.value, fetch.mock.calls.length]).toEqual([null, 1, 0]);
   });
@@ -71,11 +69,11 @@ describe('first run', () => {
     await launch();
     acceptAgreement();
     expect(FirstRunAgreement.agreementAccepted.value).toBe(true);
-    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', '/startup_page']);
     await settle();
     expect(storedConsent()).toBe('true');
     vi.advanceTimersByTime(999);
-    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', '/startup_page']);
     vi.advanceTimersByTime(1);
     await untilPages(['/phone_message_login_page']);
     expect([startup.countdown.value, startup.countdownTimer]).toEqual([0, null]);
@@ -85,7 +83,7 @@ describe('first run', () => {
     fakes.preferences.failLoad = true;
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await launch();
-    expect(navigator.pageNames.at(-1)).toBe(firstRunAgreementRoute);
+    expect(navigator.pageNames.at(-1)).toBe('/first_show_protocol_page');
   });
 });
 
@@ -96,7 +94,7 @@ describe('a later launch', () => {
 
   it('skips the agreement and starts the countdown as the splash opens', async () => {
     await launch();
-    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', '/startup_page']);
     expect(startup.countdownTimer).not.toBeNull();
   });
 
@@ -170,7 +168,7 @@ describe('an update offer up when the countdown ends', () => {
   });
 
   it('holds the splash while it is up, and goes on once "暂不更新" closes it', async () => {
-    expect(navigator.pageNames).toEqual(['/startup_empty_page', startupPageRoute]);
+    expect(navigator.pageNames).toEqual(['/startup_empty_page', '/startup_page']);
     ignoreOfferedVersion('9.0.0');
     await untilPages(['/phone_message_login_page']);
   });
@@ -179,7 +177,7 @@ describe('an update offer up when the countdown ends', () => {
     vi.spyOn(externalApps, 'openUrl').mockResolvedValue();
     openUpgradeLink();
     await settle(20);
-    expect([navigator.pageNames, navigator.isPopupOpen]).toEqual([['/startup_empty_page', startupPageRoute], true]);
+    expect([navigator.pageNames, navigator.isPopupOpen]).toEqual([['/startup_empty_page', '/startup_page'], true]);
   });
 });
 
@@ -235,7 +233,7 @@ describe('an update offer and the token login under way together', () => {
     await settle(20);
     // A forced offer cannot be declined: start-up waits beneath it, or has gone on before it came.
     expect(sheetOnTop()).toBe(true);
-    expect(navigator.pageNames).toEqual(order[0] === 'login' ? landing : ['/startup_empty_page', startupPageRoute]);
+    expect(navigator.pageNames).toEqual(order[0] === 'login' ? landing : ['/startup_empty_page', '/startup_page']);
   });
 
   it('goes on beneath no sheet once an offer that came during the token login is declined', async () => {
@@ -250,7 +248,7 @@ describe('an update offer and the token login under way together', () => {
     await checked;
     release.login();
     await settle(20);
-    expect([navigator.pageNames, sheetOnTop()]).toEqual([['/startup_empty_page', startupPageRoute], true]);
+    expect([navigator.pageNames, sheetOnTop()]).toEqual([['/startup_empty_page', '/startup_page'], true]);
     ignoreOfferedVersion('9.0.0');
     await untilPages(['/startup_empty_page', '/home_page']);
     expect(sheetOnTop()).toBe(false);
@@ -264,14 +262,14 @@ describe('the splash', () => {
     openStartupOnce();
     await settle();
     openStartupOnce();
-    expect(open.mock.calls.filter(([name]) => name === startupPageRoute)).toHaveLength(1);
-    expect(navigator.pageNames.filter((name) => name === startupPageRoute)).toHaveLength(1);
+    expect(open.mock.calls.filter(([name]) => name === '/startup_page')).toHaveLength(1);
+    expect(navigator.pageNames.filter((name) => name === '/startup_page')).toHaveLength(1);
   });
 
   it('does not leave while the agreement page is current when the countdown ends', async () => {
     FirstRunAgreement.agreementAccepted.value = true;
-    void navigator.open(firstRunAgreementRoute);
+    void navigator.open('/first_show_protocol_page');
     await startup.startupNavigate();
-    expect(navigator.pageNames.at(-1)).toBe(firstRunAgreementRoute);
+    expect(navigator.pageNames.at(-1)).toBe('/first_show_protocol_page');
   });
 });

@@ -5,13 +5,10 @@ import { loadAgreementAccepted, saveAgreementAccepted } from '../../core/prefere
 import { notAwaited } from '../../core/notAwaited';
 import { updateSheetOpen, whenUpdateSheetClosed } from '../system/updateSheet';
 import { clock, debugLog, Rx, type TimerHandle } from '../../toolkit';
-import { navigator } from '../../core/routeTable';
+import { isCurrentRoute, navigator } from '../../core/routeTable';
 import { GatedController } from '../../core/controllerBases';
 import { FirstRunAgreement } from '../../core/consent';
 import { exitApp } from './appExit';
-
-export const startupPageRoute = '/startup_page';
-export const firstRunAgreementRoute = '/first_show_protocol_page';
 
 export class StartupController extends GatedController {
   readonly countdown = new Rx(1);
@@ -30,13 +27,13 @@ export class StartupController extends GatedController {
   async startupNavigate(): Promise<void> {
     clock.clear(this.countdownTimer);
     this.countdownTimer = null;
-    if (navigator.current.value?.name === firstRunAgreementRoute) return;
+    if (isCurrentRoute('/first_show_protocol_page')) return;
     if (!(await this.untilNoUpdateSheet())) return;
     const resumed = await authController().tokenLogin();
     // The offer may have come while the token login ran: leaving the splash would take it away.
     if (!(await this.untilNoUpdateSheet())) return;
     if (resumed) {
-      if (navigator.current.value?.name !== '/home_page') void navigator.replace('/home_page');
+      if (!isCurrentRoute('/home_page')) void navigator.replace('/home_page');
     } else {
       void navigator.openAndClear('/phone_message_login_page');
     }
@@ -49,7 +46,7 @@ export class StartupController extends GatedController {
   private async untilNoUpdateSheet(): Promise<boolean> {
     // The sheet is open whenever `updateDialogShowing` is set, and stays after "更新".
     while (updateSheetOpen.value) await whenUpdateSheetClosed();
-    return !this.isClosed && navigator.current.value?.name !== firstRunAgreementRoute;
+    return !this.isClosed && !isCurrentRoute('/first_show_protocol_page');
   }
 
   override onClose(): void {
@@ -65,7 +62,7 @@ let startupOpened = false;
 export function openStartupOnce(): void {
   if (startupOpened) return;
   startupOpened = true;
-  void navigator.openUnlessCurrent(startupPageRoute);
+  void navigator.openUnlessCurrent('/startup_page');
 }
 
 /** Tests: forget that the splash was opened. */
@@ -90,7 +87,7 @@ export async function applyStoredAgreement(): Promise<boolean> {
 
 /** The middleware hook of "/startup_page"; the navigator does not wait for it. */
 export async function checkFirstRunAgreement(): Promise<void> {
-  if (!(await applyStoredAgreement())) void navigator.openUnlessCurrent(firstRunAgreementRoute);
+  if (!(await applyStoredAgreement())) void navigator.openUnlessCurrent('/first_show_protocol_page');
 }
 
 /** Consent: every gated controller starts now (start-up first); the flag is stored without waiting. */
@@ -102,7 +99,7 @@ export function grantConsent(): void {
 /** "同意并继续". */
 export function acceptAgreement(): void {
   grantConsent();
-  if (navigator.current.value?.name === firstRunAgreementRoute) navigator.back();
+  if (isCurrentRoute('/first_show_protocol_page')) navigator.back();
 }
 
 /** "不同意并退出" (Android): nothing is stored, so the next launch asks again. */

@@ -20,18 +20,18 @@ import {
   withLoading,
 } from '../../ui';
 import type { LedgerController } from './ledgerController';
-import { ledgerRoutes } from './ledgerRoutes';
+import { icons } from '../../ui/icons';
 
 /** A book's card: selects the book for the info page and the rename page. */
 export function openLedgerInfo(ledgers: LedgerController, ledger: Ledger): void {
   ledgers.selectedLedger = ledger;
   ledgers.selectedLedgerName.value = ledger.name;
   ledgers.renameField.setText(ledger.name);
-  go(ledgerRoutes.info);
+  go('/ledger_info_page');
 }
 
 export function openAddLedger(): void {
-  go(ledgerRoutes.add);
+  go('/add_ledger_page');
 }
 
 /** Waits for the delete, then closes the sheet and, once the book is gone, the info page. */
@@ -43,7 +43,7 @@ export async function onDeleteLedgerConfirmed(ledgers: LedgerController, ledger:
 
 export function openExportFromLedgerInfo(): void {
   navigator.back();
-  go(ledgerRoutes.exportData);
+  go('/export_data_page');
 }
 
 /** The sheet names the book as the info page shows it, which a rename has already changed. */
@@ -87,7 +87,7 @@ function LedgerPageFrame(props: {
   return (
     <div
       data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fafafa' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
     >
       {buildAppBar(props.title, props.actions)}
       <div
@@ -136,7 +136,11 @@ function LedgerCard({
       label={ledger.name}
       style={{ ...cardBox, background: '#eeeeee' }}
     >
-      <Icon code={isCurrent ? 0xe0ef : 0xeedf} size={scaled(96)} color={isCurrent ? '#ffab40' : '#d6d6d6'} />
+      <Icon
+        code={isCurrent ? icons.currentBook : icons.book}
+        size={scaled(96)}
+        color={isCurrent ? '#ffab40' : '#d6d6d6'}
+      />
       <span style={{ color: isCurrent ? 'rgba(0, 0, 0, 0.87)' : 'rgba(0, 0, 0, 0.38)', fontSize: scaled(14) }}>
         {shortenText(ledger.name, 4, 1)}
       </span>
@@ -157,7 +161,7 @@ export function LedgerManagerPage({ ledgers }: { ledgers: LedgerController }): R
             <LedgerCard key={ledger.id} ledgers={ledgers} ledger={ledger} current={current} />
           ))}
           <TextButton onPress={openAddLedger} label="创建账本" style={{ ...cardBox, background: '#e0e0e0' }}>
-            <Icon code={0xe047} size={scaled(96)} color={colors.black54} />
+            <Icon code={icons.add} size={scaled(96)} color={colors.black54} />
           </TextButton>
         </div>,
       )}
@@ -225,7 +229,7 @@ export function LedgerInfoPage({ ledgers }: { ledgers: LedgerController }): Reac
   const selected = ledgers.selectedLedger;
   return (
     <LedgerPageFrame title="自定义账本" testId="ledger-info-page">
-      {buildSettingsRow('名称', { rightText: name, onTap: () => go(ledgerRoutes.modify) })}
+      {buildSettingsRow('名称', { rightText: name, onTap: () => go('/modify_ledger_page') })}
       <div style={{ height: scaled(24), flex: 'none' }} />
       {current !== null &&
         selected !== null &&

@@ -5,14 +5,6 @@ import { lazyPage } from '../../ui';
 import type { AppRouteDef } from '../../core/routeTable';
 import { LedgerController } from './ledgerController';
 
-export const ledgerRoutes = {
-  manager: '/ledger_manager_page',
-  add: '/add_ledger_page',
-  info: '/ledger_info_page',
-  modify: '/modify_ledger_page',
-  exportData: '/export_data_page',
-} as const;
-
 const pages = () => import('./LedgerPages');
 const managerPage = lazyPage('the ledger manager', () => pages().then((m) => m.LedgerManagerPage));
 const addPage = lazyPage('the ledger creation page', () => pages().then((m) => m.AddLedgerPage));
@@ -21,8 +13,8 @@ const modifyPage = lazyPage('the ledger rename page', () => pages().then((m) => 
 
 /** The route entries, each put in its place of the app's route table. */
 export const ledgerPageRoutes = {
-  manager: { name: ledgerRoutes.manager, build: () => managerPage.render({ ledgers: find(LedgerController) }) },
-  add: { name: ledgerRoutes.add, build: () => addPage.render({ ledgers: find(LedgerController) }) },
-  info: { name: ledgerRoutes.info, build: () => infoPage.render({ ledgers: find(LedgerController) }) },
-  modify: { name: ledgerRoutes.modify, build: () => modifyPage.render({ ledgers: find(LedgerController) }) },
+  manager: { name: '/ledger_manager_page', build: () => managerPage.render({ ledgers: find(LedgerController) }) },
+  add: { name: '/add_ledger_page', build: () => addPage.render({ ledgers: find(LedgerController) }) },
+  info: { name: '/ledger_info_page', build: () => infoPage.render({ ledgers: find(LedgerController) }) },
+  modify: { name: '/modify_ledger_page', build: () => modifyPage.render({ ledgers: find(LedgerController) }) },
 } satisfies Record<string, AppRouteDef>;

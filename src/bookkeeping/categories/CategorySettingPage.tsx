@@ -15,6 +15,8 @@ import {
 import type { CategorySettingController } from './categorySettingController';
 import { TabPages } from '../../ui/TabPages';
 import './categoryPages.css';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
 export function confirmDeleteCategory(controller: CategorySettingController, category: Category): void {
   showConfirmSheet(`删除：${category.name}`, '删除分类会删除所有该分类下的记录数据', closeTopRoute, () =>
@@ -32,7 +34,7 @@ export function buildSettingCategoryRow(controller: CategorySettingController, c
         style={{ flex: 1 }}
         onClick={() => confirmDeleteCategory(controller, category)}
       >
-        <Icon code={0xe168} size={scaled(16)} color="#9E9E9E" />
+        <Icon code={icons.clear} size={scaled(16)} color={colors.grey} />
       </button>
       <div className="setting-category-badge" style={{ width: scaled(30), height: scaled(30) }}>
         <InitialBadgePainter text={firstGrapheme(category.name)} />
@@ -41,7 +43,7 @@ export function buildSettingCategoryRow(controller: CategorySettingController, c
         {category.name}
       </span>
       <span className="setting-category-handle" style={{ flex: 1 }}>
-        <Icon code={0xe206} size={scaled(24)} color="rgba(0, 0, 0, 0.54)" />
+        <Icon code={icons.dragHandle} size={scaled(24)} color={colors.black54} />
       </span>
     </div>
   );

@@ -28,8 +28,8 @@ import {
 } from './detailRows';
 import { SwipeRow, type SwipeAction } from './DetailSwipeRow';
 import './detailPage.css';
-
-export const selectCategoryRoute = '/detail_select_category_page';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
 // Shown on a tap only: its texts come with the other deferred parts, not at start.
 const detailHelp = lazyPart('the detail help', () => import('./detailHelp').then((m) => m.DetailHelp));
@@ -78,17 +78,17 @@ export function DetailPage({ controller }: { controller: DetailController }): Re
       <div className="detail-card" style={{ top: scaled(100), height: scaled(110), borderRadius: AppStyle.cardRadius }}>
         <div className="detail-chips">
           <Chip
-            icon={0xef37}
+            icon={icons.categoryChip}
             label="分类选择"
-            onPress={() => notAwaited(navigator.open(selectCategoryRoute), 'the category chooser')}
+            onPress={() => notAwaited(navigator.open('/detail_select_category_page'), 'the category chooser')}
           />
           <Chip
-            icon={0xefa5}
+            icon={icons.rangeChip}
             label="时段限定"
             onPress={run(() => controller.pickDetailRange(), 'picking the time range')}
           />
-          <Chip icon={0xe661} label="周期汇总" onPress={(chip) => openMenu('period', chip)} />
-          <Chip icon={0xf3b6} label="直观排序" onPress={(chip) => openMenu('sort', chip)} />
+          <Chip icon={icons.periodChip} label="周期汇总" onPress={(chip) => openMenu('period', chip)} />
+          <Chip icon={icons.sortChip} label="直观排序" onPress={(chip) => openMenu('sort', chip)} />
         </div>
         <div style={{ height: scaled(12) }} />
         <SummaryLabels controller={controller} />
@@ -142,7 +142,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
           onClick={() => notAwaited(showDetailHelp(), 'the help sheet')}
           style={{ width: scaled(32), height: scaled(32) }}
         >
-          <Icon code={0xf0f7} size={scaled(24)} color="rgba(0, 0, 0, 0.54)" />
+          <Icon code={icons.help} size={scaled(24)} color={colors.black54} />
         </button>
       </div>
       <div className="detail-total-row" style={{ height: scaled(52) }}>
@@ -157,7 +157,7 @@ function DetailHeader({ controller }: { controller: DetailController }): ReactEl
           aria-label={visible ? '隐藏金额' : '显示金额'}
           onClick={run(() => controller.toggleAmountVisibility(), 'storing the amount visibility')}
         >
-          <Icon code={visible ? 0xe6bd : 0xe6be} size={scaled(16)} />
+          <Icon code={visible ? icons.amountsShown : icons.amountsHidden} size={scaled(16)} />
         </button>
       </div>
     </div>
@@ -457,19 +457,19 @@ const RecordRowView = memo(function RecordRowView(props: {
     {
       label: '再记一笔',
       background: AppStyle.primaryColor,
-      icon: actionIcon(0xef7f),
+      icon: actionIcon(icons.copy),
       onPress: run(() => controller.copyLedgerItem(item), 'copying a record'),
     },
     {
       label: '编辑',
       background: editGreen,
-      icon: actionIcon(0xe21a),
+      icon: actionIcon(icons.edit),
       onPress: run(() => controller.editLedgerItem(item), 'editing a record'),
     },
     {
       label: '删除',
       background: AppStyle.deleteColor,
-      icon: actionIcon(0xe1b9),
+      icon: actionIcon(icons.delete),
       onPress: run(() => controller.deleteLedgerItem(index, row), 'deleting a record'),
     },
   ];

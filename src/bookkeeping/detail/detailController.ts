@@ -33,7 +33,7 @@ import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
 import { CategoryDataCenter } from '../categories/categoryDataCenter';
 import { CategorySelectController } from '../categories/categorySelectController';
 import { LedgerController } from '../books/ledgerController';
-import { KeepLedgerController, keepLedgerRoute } from '../entry/keepLedgerController';
+import { KeepLedgerController } from '../entry/keepLedgerController';
 import { ledgerItemQueryToJson } from '../../models/wire/detailQuery';
 import { regroupRecords, type DetailRow, type RecordRow } from './detailRows';
 
@@ -323,7 +323,7 @@ export class DetailController extends GatedLoadingController {
     this.keepLedger.editedItem = item;
     this.keepLedger.entryAction = action;
     this.keepLedger.loadEntryForm();
-    const closed = navigator.openUnlessCurrent(keepLedgerRoute);
+    const closed = navigator.openUnlessCurrent('/keep_ledger_page');
     if (!closed) return;
     await closed;
     await this.refreshDetailAfterEntry();

@@ -4,7 +4,7 @@ import { setApiBaseUrl } from '../../core/apiClient';
 import { LedgerItemType } from '../../models';
 import { Navigator, navigator, resetRegistry } from '../../toolkit';
 import { settle, shownSnackbars, until } from '../../test/kit';
-import { keepLedgerRouteDef } from '../routes';
+import { bookkeepingRoutes } from '../routes';
 import { startEntryHarness, type EntryHarness } from '../detail/entryHarness';
 
 let h: EntryHarness;
@@ -13,7 +13,7 @@ beforeEach(async () => {
   h = await startEntryHarness();
   navigator.setRoutes([
     { name: '/home_page', build: () => <div /> },
-    keepLedgerRouteDef,
+    bookkeepingRoutes.keepLedger,
     { name: '/category_setting_page', build: () => <div data-testid="setting-stand-in" /> },
   ]);
 });

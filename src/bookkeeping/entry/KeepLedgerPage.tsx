@@ -19,10 +19,8 @@ import { CONFIRM_KEY } from '../../ui/keypad';
 import type { CategoryTileItem } from '../categories/categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
-
-export const categorySettingRoute = '/category_setting_page';
-
-const grey500 = '#9e9e9e';
+import { colors } from '../../ui/colors';
+import { icons } from '../../ui/icons';
 
 /** The tile grid's columns, and the height of two rows of its square tiles. */
 function entryGridGeometry(width: number) {
@@ -77,7 +75,7 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
       <button type="button" className="entry-amount" data-testid="entry-amount" onClick={() => controller.showKeypad()}>
         {formatAmount(value)}
       </button>
-      <Icon code={0xe1b6} size={scaled(20)} color={AppStyle.primaryColor} />
+      <Icon code={icons.entryDate} size={scaled(20)} color={AppStyle.primaryColor} />
       <button
         type="button"
         className="entry-date"
@@ -93,7 +91,7 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
         title="保存记账"
         onClick={() => controller.keypad.keypadInput(CONFIRM_KEY)}
       >
-        <Icon code={0xe1f6} size={scaled(24)} />
+        <Icon code={icons.done} size={scaled(24)} />
       </button>
     </div>
   );
@@ -103,8 +101,8 @@ function NoteField({ controller }: { controller: KeepLedgerController }): ReactE
   // The note is sent without the blanks around it, and counted so.
   const binding = useLimitedTextField(controller.noteField, NOTE_MAX_LENGTH, controller.noteFocus);
   return (
-    <label className="entry-note" style={{ borderBottom: `1px solid ${grey500}` }}>
-      <Icon code={0xf05f0} size={scaled(20)} color={AppStyle.primaryColor} />
+    <label className="entry-note" style={{ borderBottom: `1px solid ${colors.grey}` }}>
+      <Icon code={icons.note} size={scaled(20)} color={AppStyle.primaryColor} />
       <input
         {...binding}
         className="entry-note-input"
@@ -168,7 +166,7 @@ function InputPanel({
     >
       <CalculationLine controller={controller} />
       <AmountRow controller={controller} />
-      <div style={{ borderBottom: `1px solid ${grey500}` }} />
+      <div style={{ borderBottom: `1px solid ${colors.grey}` }} />
       <NoteField controller={controller} />
       {keypadVisible && <FittedKeypadGrid keypad={controller.keypad} className="entry-keypad" />}
     </div>
@@ -194,9 +192,9 @@ export function KeepLedgerPage({ controller }: { controller: KeepLedgerControlle
       {buildAppBar(tabs ? buildTabBar(['支出', '收入'], tabs) : '记一笔', [
         <AppBarIconButton
           key="settings"
-          code={0xe57f}
+          code={icons.settings}
           label="分类设置"
-          onPress={() => notAwaited(navigator.open(categorySettingRoute), 'the category settings')}
+          onPress={() => notAwaited(navigator.open('/category_setting_page'), 'the category settings')}
         />,
       ])}
       <div className="entry-tabs" style={{ minHeight: tilesLeast }}>

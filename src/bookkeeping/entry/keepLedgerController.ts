@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns';
 import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog, find } from '../../toolkit';
-import { navigator } from '../../core/routeTable';
+import { isTopRoute, navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
 import { HomeController } from '../../core/homeController';
 import { AuthController } from '../../core/session';
@@ -23,8 +23,6 @@ import { tabIndexOfType, typeOfTabIndex, type CategoryTileItem } from '../catego
 import { LedgerController } from '../books/ledgerController';
 import { AmountKeypad } from '../../ui/keypad';
 import { saveLedgerItemRequestToJson, type SaveLedgerItemRequest } from '../../models/wire/entryRequests';
-
-export const keepLedgerRoute = '/keep_ledger_page';
 
 export const saveRefusedTitle = '创建失败';
 export const noCategoryMessage = '必须选择分类';
@@ -259,8 +257,7 @@ export class KeepLedgerController extends GatedTickerController {
 
   /** Closes the entry page if it is still the top route (the user may have left it meanwhile). */
   private closeEntryPage(): void {
-    const top = navigator.stack.at(-1);
-    if (top?.type === 'page' && top.route.name === keepLedgerRoute) navigator.back();
+    if (isTopRoute('/keep_ledger_page')) navigator.back();
   }
 
   override onClose(): void {

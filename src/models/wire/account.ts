@@ -9,10 +9,6 @@ export function loginResultFromJson(value: unknown, path = 'LoginResult'): Login
   return { userId: r.string('userId'), token: r.string('token') };
 }
 
-export function loginResultToJson(result: LoginResult): LoginResult {
-  return { userId: result.userId, token: result.token };
-}
-
 /** The reply data of a code request. */
 export function smsCodeResultFromJson(value: unknown, path = 'SmsCodeResult'): SmsCodeResult {
   return { duration: ObjectReader.of<SmsCodeResult>(value, path).integer('duration') };
@@ -34,10 +30,6 @@ export function phoneCodeRequestToJson(phoneNumber: string, smsVerificationCode:
 export function weChatAppInfoFromJson(value: unknown, path = 'WeChatAppInfo'): WeChatAppInfo {
   const r = ObjectReader.of<WeChatAppInfo>(value, path);
   return { appid: r.string('appid'), universalLink: r.string('universalLink') };
-}
-
-export function weChatAppInfoToJson(info: WeChatAppInfo): WeChatAppInfo {
-  return { appid: info.appid, universalLink: info.universalLink };
 }
 
 export function weChatLoginRequestToJson(code: string): BodyOf<'weixinLogin'> {

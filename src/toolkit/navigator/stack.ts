@@ -46,8 +46,11 @@ export interface RouteMiddleware {
 
 export interface RouteDef {
   name: string;
-  /** Runs each time the route is opened. */
-  build: (route: ActiveRoute) => ReactNode;
+  /**
+   * Runs each time the route is opened, only ever with an opening of this route. A method,
+   * so that a builder typed for its own route's parameters stands as one.
+   */
+  build(route: ActiveRoute): ReactNode;
   transition?: Transition;
   middlewares?: RouteMiddleware[];
 }

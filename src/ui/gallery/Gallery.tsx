@@ -28,6 +28,7 @@ import {
   showTitledSnackbar,
   type IconCode,
 } from '..';
+import { colors } from '../colors';
 
 const type = new Rx<LedgerItemType>(LedgerItemType.expenditure);
 const tabs = new TabController(2, 0);
@@ -37,7 +38,9 @@ const categories = ['餐饮', '交通出行', '购物', '🍔快餐', '医疗健
 function Section({ title, children }: { title: string; children: ReactNode }): ReactElement {
   return (
     <section style={{ padding: `${scaled(8)}px ${AppStyle.pagePadding}px` }}>
-      <h2 style={{ margin: `0 0 ${scaled(6)}px`, fontSize: AppStyle.smallFontSize, color: '#9E9E9E', fontWeight: 400 }}>
+      <h2
+        style={{ margin: `0 0 ${scaled(6)}px`, fontSize: AppStyle.smallFontSize, color: colors.grey, fontWeight: 400 }}
+      >
         {title}
       </h2>
       {children}
@@ -124,7 +127,7 @@ export function Gallery(): ReactElement {
         <Section title="图标">
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: scaled(8) }}>
             {(Object.keys(iconTable).map(Number) as IconCode[]).map((code) => (
-              <Icon key={code} code={code} size={scaled(24)} color="rgba(0, 0, 0, 0.54)" />
+              <Icon key={code} code={code} size={scaled(24)} color={colors.black54} />
             ))}
           </div>
         </Section>

@@ -11,6 +11,7 @@ import { CategoryPieChart } from '../CategoryPieChart';
 import { ChartAreaFrame } from '../CategoryViewPage';
 import type { CategoryViewController } from '../categoryViewController';
 import { PieChartController } from '../pieChartController';
+import { colors } from '../../../ui/colors';
 
 const query = new URLSearchParams(location.search);
 const items: CategoryPercentage[] = (query.get('shares') ?? '1')
@@ -30,7 +31,7 @@ if (touched >= 0) controller.onPieTouch('down', touched);
 function Harness() {
   useScreen();
   return (
-    <div style={{ background: '#fafafa' }}>
+    <div style={{ background: colors.pageGrey }}>
       <ChartAreaFrame>
         <CategoryPieChart controller={controller} />
       </ChartAreaFrame>

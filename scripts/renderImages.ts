@@ -1,12 +1,14 @@
-// Renders the app's SVG drawings into the PNG files the pages load from /assets/images/.
-// Run after changing a drawing: node --import tsx src/ui/images/render.ts
+// Renders the app's SVG drawings (src/ui/images/) into the PNG files the pages load from
+// /assets/images/. Run after changing a drawing: npm run images
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from './findChromium.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const outDir = join(here, '../../../public/assets/images');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const drawings = join(root, 'src/ui/images');
+const outDir = join(root, 'public/assets/images');
 
 // Source drawing, output file, pixels per design unit.
 const images: [string, string, number][] = [
@@ -26,11 +28,12 @@ const images: [string, string, number][] = [
   ['detail_intro.svg', 'introduction/detail_intro.png', 2],
 ];
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found: install one or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
   for (const [source, target, scale] of images) {
-    const svg = readFileSync(join(here, source), 'utf8');
+    const svg = readFileSync(join(drawings, source), 'utf8');
     const page = await browser.newPage({ deviceScaleFactor: scale });
     await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
     const file = join(outDir, target);
