@@ -1,6 +1,7 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appWebSiteUrlOf, viteDevPort } from './server/config.ts';
+import { precompress } from './scripts/precompress.ts';
 
 // Vite reads VITE_* from the environment after this file: the app then links to the
 // web site on the port the service will serve it from.
@@ -21,7 +22,9 @@ const devProxy: ProxyOptions = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  // precompress: every build (npm run build, npm start, the browser tests' and benchmarks'
+  // builds) leaves name.br and name.gz beside each text file, which the service sends.
+  plugins: [react(), precompress()],
   server: {
     host: '127.0.0.1',
     // The web site lets only the app's own origins frame it: this port is one of them.

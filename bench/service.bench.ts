@@ -10,17 +10,18 @@
 // lists of the users with 100 000 records in a year, and that year read alone, each on the
 // service as configured (the large replies built in its read pool) and on a second one on
 // the same file that builds them on its main thread (as before the pool), side by side,
-// and on a third from another checkout when LUMEKA_BENCH_BEFORE names its folder.
+// and on a third of another commit when LUMEKA_BENCH_BASELINE names one.
 // Every reply is checked: an error, an empty list or a reply unlike the first fails the run.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { heavyRepliesPerAccount } from '../server/heavyReplies';
+import { baselineFromEnv, type Baseline } from './support/baseline';
 import { categorySumsSql } from '../server/routes/analysis';
 import { recordList } from '../server/routes/ledger';
 
@@ -34,6 +35,7 @@ const dbPath = join(dir, 'bench.db');
 /** A failed run says so on one line and ends with a non-zero status. */
 class BenchFailure extends Error {}
 const hosts: ChildProcess[] = [];
+let baseline: Baseline | null = null;
 function fail(reason: string): never {
   throw new BenchFailure(reason);
 }
@@ -41,6 +43,7 @@ process.on('uncaughtException', (error) => {
   console.error(`FAILED: ${error instanceof BenchFailure ? error.message : (error.stack ?? error)}`);
   for (const child of hosts) child.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
+  baseline?.remove();
   process.exit(1);
 });
 
@@ -60,12 +63,12 @@ async function startHost(args: string[], checkout = '.'): Promise<{ host: ChildP
   return { host, url };
 }
 // The service as configured; the second one, started once the first has made the file,
-// builds the large replies on its main thread; LUMEKA_BENCH_BEFORE may name the folder of
-// another checkout (of main, say), whose service then answers the head-of-line requests too.
+// builds the large replies on its main thread; LUMEKA_BENCH_BASELINE may name a commit (main,
+// say), whose service then answers the head-of-line requests too.
 const { host, url } = await startHost([]);
 const { url: mainThreadUrl } = await startHost(['0']);
-const beforeDir = process.env.LUMEKA_BENCH_BEFORE;
-const before = beforeDir ? { label: `checkout ${basename(beforeDir)}`, ...(await startHost([], beforeDir)) } : null;
+baseline = await baselineFromEnv();
+const before = baseline ? { label: `baseline ${baseline.ref}`, ...(await startHost([], baseline.root)) } : null;
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 interface Reply {
@@ -599,3 +602,4 @@ await Promise.all(
   }),
 );
 rmSync(dir, { recursive: true, force: true });
+baseline?.remove();

@@ -2,17 +2,15 @@
 // (what index.html loads and all it imports statically), and what Chromium actually fetches
 // before the first page shows, on a first run (the login page) and on a launch of a signed-in
 // user whose detail list has records (the home page). Every script and stylesheet fetched
-// before then counts, gzipped (1 kB = 1 000 B); the ones fetched after it are listed apart.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// before then counts, as the service sends it to a browser that accepts brotli (1 kB =
+// 1 000 B); the ones fetched after it are listed apart.
 import type { Page } from 'playwright-core';
 import { acceptAgreement, signInByPhone } from '../e2e/support/signIn';
 import type { PhoneSession } from '../e2e/support/browser';
 import { buildApp, dayBefore, startAppService } from './support/app';
 import { chromiumOrSkip, launchChromium, removeBuild } from './support/chromium';
 // @ts-expect-error a plain script of the repository, without types
-import { startBundle, startGoalBytes } from '../scripts/bundleSize.mjs';
+import { sentBytes, startBundle, startGoalBytes } from '../scripts/bundleSize.mjs';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const phone = '13900000001';
@@ -46,7 +44,7 @@ async function fetchedSinceLoad(page: Page): Promise<Fetched[]> {
 }
 
 function report(label: string, fetched: readonly Fetched[], outDir: string, counted: ReadonlySet<string>): void {
-  const size = (path: string) => gzipSync(readFileSync(join(outDir, path))).length;
+  const size = (path: string): number => sentBytes(outDir, path);
   const before = [...new Set(fetched.filter((f) => f.beforeFirstPage).map((f) => f.path))].sort();
   const after = [...new Set(fetched.filter((f) => !f.beforeFirstPage).map((f) => f.path))].filter(
     (p) => !before.includes(p),
@@ -70,7 +68,7 @@ async function main(): Promise<void> {
   const outDir = await buildApp();
   const { start } = startBundle(outDir) as { start: string[] };
   const counted = new Set(start);
-  const scriptTotal = start.reduce((sum, path) => sum + gzipSync(readFileSync(join(outDir, path))).length, 0);
+  const scriptTotal = start.reduce((sum, path) => sum + (sentBytes(outDir, path) as number), 0);
   console.info(
     `start bundle by scripts/bundleSize.mjs: ${kB(scriptTotal)}, goal <= ${kB(startGoalBytes)}: ${scriptTotal <= startGoalBytes ? 'met' : 'NOT MET'}`,
   );

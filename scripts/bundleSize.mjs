@@ -1,15 +1,22 @@
 // The start bundle: every script, module preload and stylesheet that index.html loads,
-// with all that they import statically (Vite's manifest), gzipped as a server would send
-// them (1 kB = 1 000 B). Chunks fetched by a dynamic import (the pages off the way to the
-// first page, fetched once it shows, and parts fetched when first needed) are listed apart.
-import { readFileSync, readdirSync } from 'node:fs';
+// with all that they import statically (Vite's manifest), counted as the service sends
+// them to a browser that accepts brotli: the file the build compressed beside each one
+// (scripts/precompress.ts), or the file itself where it has none (1 kB = 1 000 B). Chunks
+// fetched by a dynamic import (the pages off the way to the first page, fetched once the
+// first list shows, and parts fetched when first needed) are listed apart.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 export const startGoalBytes = 140_000;
 const dist = process.argv[2] ?? 'dist';
 
-const gzipped = (file) => gzipSync(readFileSync(join(dist, file))).length;
+/** The bytes the service sends for `file` under `dir` when the request accepts `encoding` ("br", "gzip" or "identity"). */
+export function sentBytes(dir, file, encoding = 'br') {
+  const variant = join(dir, `${file}${{ br: '.br', gzip: '.gz', identity: '' }[encoding]}`);
+  return statSync(existsSync(variant) ? variant : join(dir, file)).size;
+}
+
+const sent = (file) => sentBytes(dist, file);
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** The files of the start bundle, and the lazily fetched ones, by their path under dist. */
@@ -41,16 +48,16 @@ export function startBundle(dir = dist) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { start, lazy } = startBundle();
-  const sizes = start.map((file) => [file, gzipped(file)]);
+  const sizes = start.map((file) => [file, sent(file)]);
   const total = sizes.reduce((sum, [, size]) => sum + size, 0);
   const badgeSheet = lazy.filter((f) => /ma-shan-zheng.*\.css$/.test(f));
   const otherLazy = lazy.filter((f) => !badgeSheet.includes(f));
-  const sum = (files) => files.reduce((s, f) => s + gzipped(f), 0);
+  const sum = (files) => files.reduce((s, f) => s + sent(f), 0);
   console.info(
-    `start bundle (gzip): ${kB(total)}, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'} (${sizes.map(([f, s]) => `${f} ${kB(s)}`).join(', ')})`,
+    `start bundle (as sent, brotli): ${kB(total)}, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'} (${sizes.map(([f, s]) => `${f} ${kB(s)}`).join(', ')})`,
   );
   console.info(
-    `fetched by dynamic imports (after the first page shows, or when first needed): ${otherLazy.length} files, ${kB(sum(otherLazy))}`,
+    `fetched by dynamic imports (after the first list shows, or when first needed): ${otherLazy.length} files, ${kB(sum(otherLazy))}`,
   );
   console.info(
     `badge font's full stylesheet, fetched only for a badge drawing a character outside the default categories': ${kB(sum(badgeSheet))}`,

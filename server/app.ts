@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { constants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import { Code, Refusal, type Envelope } from './api';
 import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
@@ -23,6 +22,7 @@ import { registerUpgradeRoutes } from './routes/upgrade';
 import { CodeHasher } from './security';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
+import { serveAppFiles } from './staticFiles';
 
 export interface ServiceOptions {
   /** Folder of the built app to serve at "/", when present. */
@@ -124,14 +124,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   housekeeping.unref();
   app.addHook('onClose', async () => clearInterval(housekeeping));
 
-  // Replies (the API's and the app's files) are compressed when the client accepts it:
-  // a year of records is about 1.3 MB of JSON and a tenth of that in gzip. gzip at its
-  // fastest level comes first: a third of the time level 6 takes on such a reply, for
-  // a quarter more bytes, and quicker than brotli's fast setting.
+  // API replies are compressed when the client accepts it (the app's files are compressed
+  // at build time, see staticFiles.ts): a year of records is about 1 MB of JSON. Brotli at
+  // quality 4 where it is accepted, else gzip at level 3: on such a reply about 70 kB and
+  // 87 kB, where gzip -1 gave 99 kB for a millisecond less (bench/compression.bench.ts).
   // Request bodies are never inflated: the app sends none compressed.
   await app.register(fastifyCompress, {
-    encodings: ['gzip', 'br', 'deflate'],
-    zlibOptions: { level: constants.Z_BEST_SPEED },
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 3 },
     globalDecompression: false,
   });
 
@@ -151,9 +152,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   if (config.dev) registerDevRoutes(app, ctx);
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined;
-  if (appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
-  }
+  if (appDir && existsSync(appDir)) await serveAppFiles(app, appDir);
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/'))
       return reply.code(200).send({ code: Code.notFound, message: '接口不存在', data: null });

@@ -10,11 +10,22 @@ import { testConfig } from '../../server/config';
 import { acceptAgreement, signInByPhone } from '../../e2e/support/signIn';
 import type { PhoneSession } from '../../e2e/support/browser';
 
-export async function buildApp(): Promise<string> {
+/** A production build of the app in `root` (this tree by default) into a temporary directory. */
+export async function buildApp(root?: string): Promise<string> {
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), 'lumeka-bench-app-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'warn',
+    ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}),
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
+}
+
+/** The service module of a tree: this one's, or another checkout's (see baseline.ts). */
+export interface ServiceModule {
+  buildService: typeof buildService;
+  testConfig: typeof testConfig;
 }
 
 type Envelope = { code: number; message: string; data: unknown };
@@ -30,13 +41,16 @@ export interface AppService {
   close(): Promise<void>;
 }
 
-export async function startAppService(appDir: string): Promise<AppService> {
+export async function startAppService(
+  appDir: string,
+  module: ServiceModule = { buildService, testConfig },
+): Promise<AppService> {
   // The service's clock runs a minute ahead after each sign-in: a second code for the same
   // phone waits 60 s.
   let ahead = 0;
-  const service = await buildService({
+  const service = await module.buildService({
     appDir,
-    config: testConfig(),
+    config: module.testConfig(),
     now: () => Date.now() + ahead,
     print: () => undefined,
   });
@@ -86,6 +100,38 @@ export async function startAppService(appDir: string): Promise<AppService> {
     },
     close: () => service.close(),
   };
+}
+
+/**
+ * `count` expenditure records of `ledgerId` spread over the last `days` days, written
+ * straight into the service's database in one transaction (the same records on every run).
+ */
+export function seedRecords(
+  app: AppService,
+  ledgerId: string,
+  categories: readonly { id: string }[],
+  count: number,
+  days: number,
+): void {
+  const db = app.service.ctx.db;
+  const insert = db.prepare(
+    'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const category = categories[(i * 7) % categories.length];
+      const amount = ((i * 7919) % 50_000) / 100 + 0.01;
+      insert.run(
+        Number(ledgerId),
+        Number(category.id),
+        'EXPENDITURE',
+        amount,
+        dayBefore(i % days),
+        i % 3 ? '' : '午饭',
+        '2024-01-01 00:00:00',
+      );
+    }
+  })();
 }
 
 /** "yyyy-MM-dd" of the day `daysBack` days before today. */

@@ -56,7 +56,8 @@ describe('BudgetPage', () => {
     budgets.categoryBudgets = items;
     act(() => budgets.buildBudgetRows());
   }
-  const summary = () => screen.getByTestId('budget-summary').textContent?.replace('edit', '');
+  // without the edit button's icon, a private-use character of the icon font
+  const summary = () => screen.getByTestId('budget-summary').textContent?.replace(/\p{Co}/gu, '');
   const rows = () => screen.queryAllByTestId('budget-row').map((r) => r.textContent);
 
   it('shows the totals and the period with no rows', () => {

@@ -8,7 +8,10 @@ import {
   useScreen,
   watchLifecycle,
   watchScreen,
+  markFirstContentShown,
+  whenFirstContentShown,
   whenFirstPageShown,
+  whenIdle,
   type Routing,
   type Transition,
 } from '../toolkit';
@@ -77,7 +80,11 @@ export function startRootApp(config: RootAppConfig, doc: Document = document): v
   navigator.setDefaultTransition(config.defaultTransition);
   navigator.onRouteChanged(config.routingCallback);
   installTheme(config.theme, doc.documentElement);
-  void whenFirstPageShown().then(preloadDeferredParts);
+  // The other pages' code is fetched once the first page's content (the home page's first
+  // record list) has shown and the browser is idle after it, so it does not share a slow
+  // line with that list; a page the user opens before then is fetched when opened.
+  void whenFirstContentShown().then(() => whenIdle(preloadDeferredParts));
+  void whenFirstPageShown().then(() => navigator.onRouteChanged(markFirstContentShown));
   void navigator.open(config.initialRoute);
 }
 

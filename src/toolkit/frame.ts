@@ -21,3 +21,24 @@ export function afterPaint(fn: () => void): () => void {
     clock.clear(handle);
   };
 }
+
+/**
+ * Runs `fn` once the browser is idle (requestIdleCallback, at most `timeoutMs` later), or
+ * after the next painted frame where there is no such call (Safari).
+ */
+export function whenIdle(fn: () => void, timeoutMs = 1_000): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const id = globalThis.requestIdleCallback(
+      () => {
+        try {
+          fn();
+        } catch (error) {
+          console.error('idle callback failed:', error);
+        }
+      },
+      { timeout: timeoutMs },
+    );
+    return () => globalThis.cancelIdleCallback(id);
+  }
+  return afterPaint(fn);
+}

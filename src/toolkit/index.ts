@@ -2,8 +2,17 @@ export { Rx, RxList } from './rx';
 export { useRx } from './react';
 export { Controller, put, find, isRegistered, remove, resetRegistry } from './controller';
 export { clock, type TimerHandle } from './clock';
-export { afterPaint, nextFrame } from './frame';
-export { markFirstPageShown, whenFirstPageShown } from './firstPage';
+export { afterPaint, nextFrame, whenIdle } from './frame';
+export {
+  expectFirstContent,
+  firstContentWaitMs,
+  markFirstContentShown,
+  markFirstPageShown,
+  resetFirstPageShown,
+  whenExpectedContentShown,
+  whenFirstContentShown,
+  whenFirstPageShown,
+} from './firstPage';
 export { debugLog, setDebugPrint, consoleDebugPrint, silentDebugPrint } from './debug';
 export {
   navigator,

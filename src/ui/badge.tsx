@@ -4,15 +4,15 @@ import { AppStyle } from './theme';
 import { colors } from './colors';
 import './badgeFont.css';
 
-/** The characters whose faces badgeFont.css carries: the default categories' first ones. */
+/** The characters whose glyphs badgeFont.css carries: the default categories' first ones. */
 export const inlineBadgeCharacters: ReadonlySet<string> = new Set('餐交购日住娱医通学其工奖兼理红');
 
 let fullFont: Promise<unknown> | null = null;
 
 /**
  * The font's full stylesheet: about 90 unicode-range faces, a stylesheet larger than the
- * app's own, so it is fetched only when a badge first draws a character that the inline
- * faces lack. Its faces swap in when they arrive.
+ * app's own, so it is fetched only when a badge first draws a character that the subset
+ * lacks. Its faces swap in when they arrive.
  */
 export function loadFullBadgeFont(): Promise<unknown> {
   fullFont ??= import('@fontsource/ma-shan-zheng').catch((error: unknown) => {
@@ -22,8 +22,11 @@ export function loadFullBadgeFont(): Promise<unknown> {
   return fullFont;
 }
 
-/** The calligraphy font of the badges. */
-export const badgeFontFamily = "'Ma Shan Zheng', 'MaShanZheng', serif";
+/**
+ * The calligraphy font of the badges: the subset of badgeFont.css first, so the default
+ * categories' characters never fetch a face of the full font.
+ */
+export const badgeFontFamily = "'Ma Shan Zheng Defaults', 'Ma Shan Zheng', 'MaShanZheng', serif";
 
 /** A point within the painter's box: pixels, or a CSS length such as "50%". */
 export interface BadgeCentre {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultCategories } from '../../server/store';
-import { InitialBadgePainter, inlineBadgeCharacters } from './badge';
+import { InitialBadgePainter, badgeFontFamily, inlineBadgeCharacters } from './badge';
 
 const fullSheetLoads = vi.hoisted(() => ({ count: 0 }));
 vi.mock('@fontsource/ma-shan-zheng', () => {
@@ -11,21 +11,23 @@ vi.mock('@fontsource/ma-shan-zheng', () => {
 });
 
 interface Face {
+  readonly family: string;
   readonly file: string;
   readonly codePoints: readonly number[];
 }
 
-/** The @font-face rules of a stylesheet: each one's woff2 file and the code points of its range. */
+/** The @font-face rules of a stylesheet: each one's family, woff2 file and the code points of its range. */
 function facesOf(css: string): Face[] {
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
-    const file = /url\(['"]?[^)'"]*\/(ma-shan-zheng-[\w-]+)\.woff2/.exec(body)?.[1] ?? '';
+    const family = /font-family:\s*['"]?([^;'"]+)/.exec(body)?.[1] ?? '';
+    const file = /url\(['"]?([^)'"]*\.woff2)/.exec(body)?.[1] ?? '';
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1] ?? '';
     const codePoints = range.split(',').flatMap((part) => {
       const [low, high = low] = part.trim().replace(/^U\+/i, '').split('-');
       const [from, to] = [parseInt(low, 16), parseInt(high, 16)];
       return to - from > 5000 ? [] : Array.from({ length: to - from + 1 }, (_, i) => from + i);
     });
-    return { file, codePoints };
+    return { family, file, codePoints };
   });
 }
 
@@ -40,13 +42,13 @@ describe('the badge font faces in the start stylesheet', () => {
     expect([...inline].sort()).toEqual([...inlineBadgeCharacters].sort());
   });
 
-  it("point each character at the file of the font's own stylesheet that holds it", () => {
-    const misplaced = inlineFaces.flatMap((face) =>
-      face.codePoints
-        .filter((cp) => packageFaces.find((p) => p.codePoints.includes(cp))?.file !== face.file)
-        .map((cp) => String.fromCodePoint(cp)),
-    );
-    expect([inlineFaces.length > 0, misplaced]).toEqual([true, []]);
+  it('are the subset font, under a family the badges name before the full font', () => {
+    expect(inlineFaces.map(({ family, file }) => ({ family, file }))).toEqual([
+      { family: 'Ma Shan Zheng Defaults', file: './fonts/badge-defaults.woff2' },
+    ]);
+    const families = badgeFontFamily.split(',').map((name) => name.trim().replace(/'/g, ''));
+    expect(families.indexOf('Ma Shan Zheng Defaults')).toBe(0);
+    expect(families).toContain(packageFaces[0].family);
   });
 });
 

@@ -1,14 +1,14 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import type { MaterialIcon } from 'material-icons';
-import 'material-icons/iconfont/filled.css';
-import 'material-icons/iconfont/outlined.css';
-import 'material-icons/iconfont/round.css';
+import { iconCodePoints } from './fonts/iconCodePoints';
+import './icons.css';
 
 /**
  * The app names its icons by the code points of the phone toolkit's icon font. That
  * numbering is not the one of the `material-icons` package, so every code point the app
  * uses is mapped here, by meaning, to a glyph of that package. Pages look codes up here
- * and use no other glyph source.
+ * and use no other glyph source. The glyphs come from subset fonts made from this table
+ * (scripts/subsetFonts.mjs): run `npm run fonts` after changing it.
  */
 export type IconStyle = 'filled' | 'outlined' | 'round';
 
@@ -99,22 +99,24 @@ export function iconGlyph(code: number): IconGlyph {
   return iconTable[code];
 }
 
-const fontClass: Record<IconStyle, string> = {
-  filled: 'material-icons',
-  outlined: 'material-icons-outlined',
-  round: 'material-icons-round',
+const fontFamily: Record<IconStyle, string> = {
+  filled: 'Lumeka Icons',
+  outlined: 'Lumeka Icons Outlined',
+  round: 'Lumeka Icons Round',
 };
 
-const fontFamily: Record<IconStyle, string> = {
-  filled: 'Material Icons',
-  outlined: 'Material Icons Outlined',
-  round: 'Material Icons Round',
-};
+/** The glyph's code point in the subset font of its style. */
+export function iconCodePoint(entry: IconGlyph): number {
+  const codePoint = (iconCodePoints[entry.style] as Partial<Record<string, number>>)[entry.name];
+  if (codePoint === undefined)
+    throw new Error(`the ${entry.style} icon font has no "${entry.name}": run npm run fonts`);
+  return codePoint;
+}
 
 /**
  * The browser fetches an icon font only when a glyph of it first shows; a page first
- * opened after the connection dropped would then show ligature names as text. Fetch
- * every family the table uses while there is still a connection.
+ * opened after the connection dropped would then show no icon. Fetch every family the
+ * table uses while there is still a connection.
  */
 export function preloadIconFonts(): Promise<void> {
   const styles = new Set(Object.values(iconTable).map((entry) => entry.style));
@@ -165,7 +167,7 @@ export function Icon(props: IconProps): ReactElement {
     {
       'aria-hidden': true,
       'data-icon': entry.name,
-      className: props.className ? `${fontClass[entry.style]} ${props.className}` : fontClass[entry.style],
+      className: `icon-glyph icon-glyph-${entry.style}${props.className ? ` ${props.className}` : ''}`,
       style: {
         fontSize: size,
         width: size,
@@ -178,6 +180,6 @@ export function Icon(props: IconProps): ReactElement {
         ...props.style,
       },
     },
-    entry.name,
+    String.fromCodePoint(iconCodePoint(entry)),
   );
 }

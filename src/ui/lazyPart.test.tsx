@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectFirstContent, markFirstContentShown, markFirstPageShown, resetFirstPageShown } from '../toolkit';
 import { lazyPage, lazyPart, preloadLazyParts } from './lazyPart';
 
 const Shown = ({ label }: { label: string }) => <p>{label}</p>;
@@ -8,6 +9,11 @@ const fallback = <p>…</p>;
 /** A mounted part starts its fetch once the frame showing its fallback is painted. */
 const painted = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
+// A launch whose first page has shown, with no content it waits for.
+beforeEach(() => {
+  resetFirstPageShown();
+  markFirstPageShown();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('lazyPart', () => {
@@ -44,6 +50,22 @@ describe('lazyPart', () => {
     expect(load).toHaveBeenCalledTimes(2);
     render(part.render({ label: 'second try' }, fallback));
     expect(screen.getByText('second try')).toBeVisible();
+  });
+});
+
+describe('a part mounted with the first page', () => {
+  it('is fetched only once the content that page expects has shown', async () => {
+    resetFirstPageShown();
+    const load = vi.fn(async () => Shown);
+    const part = lazyPart('a hidden tab', load);
+    expectFirstContent();
+    render(part.render({ label: 'tab' }, fallback));
+    markFirstPageShown();
+    await painted();
+    expect(load).not.toHaveBeenCalled();
+    markFirstContentShown();
+    await painted();
+    expect([load.mock.calls.length, screen.getByText('tab')]).toEqual([1, expect.anything()]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { afterPaint } from '../toolkit';
+import { afterPaint, whenExpectedContentShown } from '../toolkit';
 import { colors } from './colors';
 
 /** A component whose code is fetched apart from the start bundle. */
@@ -38,9 +38,13 @@ export function lazyPart<P extends object>(what: string, load: () => Promise<Com
     useEffect(() => {
       if (component) return;
       let live = true;
-      // Not before the frame that shows the fallback is painted: a part mounted with the
-      // first page (a hidden tab) is then fetched after that page shows.
-      const cancel = afterPaint(() => fetchPart().then((c) => live && setComponent(() => c), report));
+      let cancel = () => {};
+      // Not before the frame that shows the fallback is painted, nor, at launch, before the
+      // content the first page waits for has shown: a part mounted with the first page (a
+      // hidden tab) is fetched after the first record list, unless the user opens it first.
+      void whenExpectedContentShown().then(() => {
+        if (live) cancel = afterPaint(() => fetchPart().then((c) => live && setComponent(() => c), report));
+      });
       return () => {
         live = false;
         cancel();

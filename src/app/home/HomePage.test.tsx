@@ -3,7 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../../test/kit';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
-import { Navigator, navigator, put, scaled, setScreenSize } from '../../toolkit';
+import {
+  Navigator,
+  expectFirstContent,
+  navigator,
+  put,
+  resetFirstPageShown,
+  scaled,
+  setScreenSize,
+  whenFirstContentShown,
+} from '../../toolkit';
 import { HomeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
 import { HomePage } from './HomePage';
 
@@ -21,16 +30,20 @@ function TabContent({ name }: { name: string }) {
 
 const tabs: HomeTab[] = NavigationItem.values.map((item) => ({ item, page: <TabContent name={item.name} /> }));
 
-beforeEach(() => {
-  freshApp();
-  network = put(new NetworkController());
-  home = put(new HomeController());
-  entry = { prepareNewRecord: vi.fn(), afterEntryClosed: vi.fn(async () => {}) };
+function installRoutes(): void {
   navigator.setRoutes([
     { name: '/startup_empty_page', build: () => <p>empty</p> },
     { name: '/home_page', build: () => <HomePage network={network} tabs={tabs} entry={entry} /> },
     { name: '/keep_ledger_page', build: () => <p>entry</p> },
   ]);
+}
+
+beforeEach(() => {
+  freshApp();
+  network = put(new NetworkController());
+  home = put(new HomeController());
+  entry = { prepareNewRecord: vi.fn(), afterEntryClosed: vi.fn(async () => {}) };
+  installRoutes();
   render(<Navigator history={false} />);
   act(() => {
     void navigator.open('/startup_empty_page');
@@ -62,6 +75,22 @@ describe('HomePage', () => {
     expect(screen.getAllByText(/^page of /)).toHaveLength(4);
     expect(screen.getByRole('button', { name: '预算' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('button', { name: '明细' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('lets the deferred fetches start when another tab is chosen before the first list has come', async () => {
+    act(() => navigator.reset());
+    installRoutes();
+    resetFirstPageShown();
+    let started = false;
+    void whenFirstContentShown().then(() => (started = true));
+    act(() => void navigator.open('/home_page'));
+    // the detail tab's list, still on its way
+    expectFirstContent();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(started).toBe(false);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '预算' })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(started).toBe(true);
   });
 
   it('lays every tab page out again at the new scale when the screen changes', () => {

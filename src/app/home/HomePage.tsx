@@ -10,6 +10,7 @@ import type { NetworkController } from '../../core/network';
 import { notAwaited } from '../../core/notAwaited';
 import {
   afterPaint,
+  markFirstContentShown,
   markFirstPageShown,
   scaled,
   screenWidth,
@@ -17,6 +18,7 @@ import {
   usePageNode,
   useRx,
   useScreen,
+  whenFirstContentShown,
 } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
 import { homeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
@@ -253,18 +255,21 @@ export function HomePage({
   const current = useRx(home.currentItem);
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
-  useEffect(
-    () =>
-      // Fonts and images are fetched on first use: get the ones that show later (the other
-      // tabs' icons, the highlighted bar images) while there is still a connection, once
-      // this page has been painted; the app's deferred code and work follow it.
-      afterPaint(() => {
-        void preloadIconFonts();
-        preloadBarImages();
-        markFirstPageShown();
-      }),
-    [],
-  );
+  useEffect(() => {
+    // Fonts and images are fetched on first use: get the ones that show later (the other
+    // tabs' icons, the highlighted bar images) while there is still a connection, once
+    // this page and its first list have shown; the app's deferred code follows them.
+    void whenFirstContentShown().then(() => {
+      void preloadIconFonts();
+      preloadBarImages();
+    });
+    return afterPaint(markFirstPageShown);
+  }, []);
+  // Another tab chosen before the first list came: what it shows is fetched now.
+  const firstTab = useRef(current);
+  useEffect(() => {
+    if (current !== firstTab.current) markFirstContentShown();
+  }, [current]);
   const { indicator, refreshing, handlers } = usePullToRefresh(() => home.refreshCurrentTab(tabs));
   return (
     <div

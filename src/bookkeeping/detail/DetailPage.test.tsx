@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
 import Big from 'big.js';
 import { Category, DurationType, LedgerItem, LedgerItemType, allIncomeCategories } from '../../models';
-import { Navigator, navigator, resetRegistry } from '../../toolkit';
+import {
+  Navigator,
+  markFirstPageShown,
+  navigator,
+  resetFirstPageShown,
+  resetRegistry,
+  whenFirstContentShown,
+} from '../../toolkit';
 import { settle, until } from '../../test/kit';
 import { switchFault } from '../../test/faults';
 import { DetailPage, firstRowEndingBelow, rowLayout } from './DetailPage';
@@ -52,6 +59,33 @@ describe('DetailPage', () => {
     });
     expect(recordTexts()).toEqual(['餐餐饮6.00']);
     expect(totalText()).toBe('6.00');
+  });
+
+  it("as the first page, lets the app's deferred fetches start only once its first list has shown", async () => {
+    await h.addRecord(1, 6, '餐饮');
+    resetFirstPageShown();
+    let started = false;
+    void whenFirstContentShown().then(() => (started = true));
+    // As at launch: the book's first query is still on its way when the page shows.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const pass = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/ledger/query_ledger_item')) await held;
+      return pass(input, init);
+    });
+    h.detail.answered.value = false;
+    void h.detail.reloadWithLoading();
+    await show();
+    markFirstPageShown();
+    await act(() => settle(50));
+    expect(started).toBe(false);
+    answer();
+    await act(async () => {
+      await until(() => recordTexts().length === 1, 'the first list');
+      await settle(50);
+    });
+    expect(started).toBe(true);
   });
 
   it('a failed load for another type shows "加载失败，点此刷新" and no total, not the old rows, a zero nor the empty text', async () => {

@@ -1,5 +1,14 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { nextFrame, scaled, screenHeight, useRx, type Rx } from '../../toolkit';
+import {
+  afterPaint,
+  expectFirstContent,
+  markFirstContentShown,
+  nextFrame,
+  scaled,
+  screenHeight,
+  useRx,
+  type Rx,
+} from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { AppStyle } from '../../ui/theme';
 import { DurationType, LedgerItemType, SortType, formatDateRange } from '../../models';
@@ -244,6 +253,10 @@ function DetailListArea({ controller }: { controller: DetailController }): React
   const rows = useRx(controller.rows);
   const visible = useRx(controller.amountsVisible);
   const failed = useRx(controller.loadFailed);
+  const answered = useRx(controller.answered);
+  // On the first page, the list is the content the app's deferred fetches wait for.
+  useEffect(expectFirstContent, []);
+  useEffect(() => (answered && !loading ? afterPaint(markFirstContentShown) : undefined), [answered, loading]);
   let content: ReactNode;
   if (rows.length === 0) {
     // No rows because none could be loaded is not the same as no records.

@@ -256,6 +256,8 @@ describe('failures', () => {
     });
     await until(() => faulty.hits.length > 0 && h.detail.loadFailed.value, 'the failed first load');
     expect(h.detail.rows.value).toEqual([]);
+    // a failed query has been answered too: what waits for the first list goes on
+    expect(h.detail.answered.value).toBe(true);
   });
 
   it('a delete that meets no reply keeps the row, says so once and sends no reload', async () => {

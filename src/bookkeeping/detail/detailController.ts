@@ -96,6 +96,8 @@ export class DetailController extends GatedLoadingController {
   private readonly shown = new ShownFigures();
   /** True while the list shows a failed load in place of rows. */
   readonly loadFailed = this.shown.failed;
+  /** True once a query of a book's records has come back, applied or failed. */
+  readonly answered = new Rx<boolean>(false);
   private visibilityToggled = false;
 
   override init(): void {
@@ -195,9 +197,8 @@ export class DetailController extends GatedLoadingController {
     const type = this.categorySelect.selectedType.value;
     const start = this.rangeStart;
     const end = this.rangeEnd;
-    const key = [this.ledgers.currentLedger.value?.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join(
-      '|',
-    );
+    const book = this.ledgers.currentLedger.value;
+    const key = [book?.id, type.wireName, formatDateYmd(start), formatDateYmd(end)].join('|');
     let records: LedgerItem[];
     try {
       records = await this.queryLedgerItems(start, end, type);
@@ -208,12 +209,14 @@ export class DetailController extends GatedLoadingController {
         this.records = [];
         this.regroupDetail();
       }
+      this.answered.value ||= book !== null;
       return;
     }
     if (!isNewest()) return;
     this.records = records;
     this.shown.loaded(key);
     this.regroupDetail();
+    this.answered.value ||= book !== null;
   }
 
   /** Empty without a session or a current book; otherwise the service's records of the range. */
