@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db';
 import { appSecurityHeaders, sendSecurityHeaders } from './headers';
 import { limitHeavyReplies } from './heavyReplies';
 import { strictUtf8JsonBodies } from './jsonBody';
+import { heavyReads } from './readPool';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
@@ -89,6 +90,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   const ctx: Context = {
     db,
+    heavy: heavyReads(db, config.readWorkers),
     config,
     now,
     sessions: new Sessions(db, now, config.sessionDays),
@@ -163,6 +165,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return reply.code(404).send({ error: 'not found' });
   });
 
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  ctx.heavy.start();
+  // the workers' connections end before the last one, which then folds the WAL into the file
+  app.addHook('onClose', async () => {
+    await ctx.heavy.close();
+    if (!options.db) db.close();
+  });
   return app;
 }

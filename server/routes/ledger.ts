@@ -226,18 +226,20 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return id!;
   }
 
-  const recordsAll = recordList(false).prepare(db);
-  const recordsOfCategory = recordList(true).prepare(db);
+  // Built off the event loop; the book and the category are checked here first.
+  const recordsAll = ctx.heavy.list(recordList(false));
+  const recordsOfCategory = ctx.heavy.list(recordList(true));
 
   endpoint(app, endpoints.queryLedgerItems, (req) => {
     const b = req.body;
     const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
     const [start, end] = checkRange(b.startDate, b.endDate);
+    const asker = req.request.raw.socket;
     // "-1" and "-2" are the app's "all categories" of each type.
     const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
     return all
-      ? recordsAll(ledger.id, b.type, start, end)
-      : recordsOfCategory(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
+      ? recordsAll(asker, ledger.id, b.type, start, end)
+      : recordsOfCategory(asker, ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
   });
 
   endpoint(app, endpoints.deleteLedgerItem, (req) => {
