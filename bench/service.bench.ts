@@ -1,12 +1,18 @@
 // The local service on a file database: one user with 100 000 records over ten
-// years (about 8 500 expenditure rows in a year) and one with 100 000 records in
+// years (about 8 500 expenditure rows in a year) and two with 100 000 records in
 // one year. Each figure is the time from sending a request over loopback HTTP to
 // the last byte of its reply (not compressed unless said), at concurrency 1 and 16;
 // at the end, the rate of saved records from 10 connections.
 // Beside them, straight on better-sqlite3: the floor of reading the year's rows as
 // objects and putting them through JSON.stringify, and the service's own SQL.
-// Goals are judged at concurrency 1; at 16 the one event loop queues the requests.
-import { fork } from 'node:child_process';
+// Goals are judged at concurrency 1.
+// Head of line: a small request (budgets) alone and beside 4 lanes of one-year record
+// lists of the users with 100 000 records in a year, and that year read alone, each on the
+// service as configured (the large replies built in its read pool) and on a second one on
+// the same file that builds them on its main thread (as before the pool), side by side,
+// and on a third of another commit when LUMEKA_BENCH_BASELINE names one.
+// Every reply is checked: an error, an empty list or a reply unlike the first fails the run.
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,9 +20,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { heavyRepliesPerAccount } from '../server/heavyReplies';
+import { baselineFromEnv, type Baseline } from './support/baseline';
 import { categorySumsSql } from '../server/routes/analysis';
 import { recordList } from '../server/routes/ledger';
-import { ensure, failLoudlyOnUncaught } from './support/failLoudly';
 
 const recordsPerUser = 100_000;
 /** No series runs longer than this, whatever its count. */
@@ -24,20 +31,44 @@ const seriesCapMs = 60_000;
 
 const dir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
 const dbPath = join(dir, 'bench.db');
-const host = fork('bench/serviceHost.ts', [dbPath], {
-  execArgv: ['--import', 'tsx'],
-  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-});
-failLoudlyOnUncaught(() => {
-  host.kill();
+
+/** A failed run says so on one line and ends with a non-zero status. */
+class BenchFailure extends Error {}
+const hosts: ChildProcess[] = [];
+let baseline: Baseline | null = null;
+function fail(reason: string): never {
+  throw new BenchFailure(reason);
+}
+process.on('uncaughtException', (error) => {
+  console.error(`FAILED: ${error instanceof BenchFailure ? error.message : (error.stack ?? error)}`);
+  for (const child of hosts) child.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
+  baseline?.remove();
+  process.exit(1);
 });
-const base = await new Promise<string>((resolve, reject) => {
-  host.once('message', (m) => resolve((m as { address: string }).address));
-  host.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-});
-const url = new URL(base);
-if (url.hostname !== '127.0.0.1') throw new Error(`refusing to load ${url.hostname}`);
+
+async function startHost(args: string[], checkout = '.'): Promise<{ host: ChildProcess; url: URL }> {
+  const host = fork(join(checkout, 'bench/serviceHost.ts'), [dbPath, ...args], {
+    cwd: checkout,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  hosts.push(host);
+  const base = await new Promise<string>((resolve, reject) => {
+    host.once('message', (m) => resolve((m as { address: string }).address));
+    host.once('exit', (code) => reject(new BenchFailure(`service exited with ${code}`)));
+  });
+  const url = new URL(base);
+  if (url.hostname !== '127.0.0.1') fail(`refusing to load ${url.hostname}`);
+  return { host, url };
+}
+// The service as configured; the second one, started once the first has made the file,
+// builds the large replies on its main thread; LUMEKA_BENCH_BASELINE may name a commit (main,
+// say), whose service then answers the head-of-line requests too.
+const { host, url } = await startHost([]);
+const { url: mainThreadUrl } = await startHost(['0']);
+baseline = await baselineFromEnv();
+const before = baseline ? { label: `baseline ${baseline.ref}`, ...(await startHost([], baseline.root)) } : null;
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 interface Reply {
@@ -46,13 +77,13 @@ interface Reply {
   body: Buffer;
 }
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+function post(path: string, body: unknown, headers: Record<string, string> = {}, target = url): Promise<Reply> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
       {
-        host: url.hostname,
-        port: url.port,
+        host: target.hostname,
+        port: target.port,
         path: `/api${path}`,
         method: 'POST',
         agent,
@@ -79,7 +110,7 @@ function envelope(reply: Reply): { code: number; message: string; data: unknown 
 
 async function call(path: string, body: unknown, token?: string): Promise<unknown> {
   const reply = envelope(await post(path, body, token ? { token } : {}));
-  if (reply.code !== 1) throw new Error(`${path}: ${reply.message}`);
+  if (reply.code !== 1) fail(`${path}: ${reply.message}`);
   return reply.data;
 }
 
@@ -168,12 +199,17 @@ function seed(db: Database.Database, user: User, firstDay: number, days: number,
 const t0 = performance.now();
 const decade = await signIn('13800138000');
 const dense = await signIn('13900139000');
+// A second such user: the year-read lanes come from two accounts, well within the few
+// heavy replies one account may have in flight, with no lane ever refused for a reply
+// whose end the service has not seen yet.
+const denseToo = await signIn('13700137000');
 const writer = new Database(dbPath);
 seed(writer, decade, Date.UTC(2015, 0, 1), 3653, 0);
 seed(writer, dense, Date.UTC(2024, 0, 1), 366, 1);
+seed(writer, denseToo, Date.UTC(2024, 0, 1), 366, 2);
 writer.close();
 console.info(
-  `seeded 2 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`,
+  `seeded 3 × ${recordsPerUser} records in ${((performance.now() - t0) / 1000).toFixed(1)} s (file database, WAL)`,
 );
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
@@ -181,14 +217,19 @@ const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length 
 interface Series {
   p50: number;
   p95: number;
+  p99: number;
   count: number;
 }
+const summary = (times: number[]): Series => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), p99: quantile(sorted, 0.99), count: times.length };
+};
 
-/** Runs `count` timed steps over `concurrency` parallel lanes after a warm-up. */
-async function series(concurrency: number, count: number, step: () => unknown): Promise<Series> {
+/** The times of `count` steps over `concurrency` parallel lanes after a warm-up, within `capMs`. */
+async function timed(concurrency: number, count: number, step: () => unknown, capMs = seriesCapMs): Promise<number[]> {
   for (let i = 0; i < 10; i += 1) await step();
   const times: number[] = [];
-  const deadline = performance.now() + seriesCapMs;
+  const deadline = performance.now() + capMs;
   let started = 0;
   const lane = async () => {
     while (started < count && performance.now() < deadline) {
@@ -199,9 +240,11 @@ async function series(concurrency: number, count: number, step: () => unknown): 
     }
   };
   await Promise.all(Array.from({ length: concurrency }, lane));
-  times.sort((a, b) => a - b);
-  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95), count: times.length };
+  return times;
 }
+
+const series = async (concurrency: number, count: number, step: () => unknown) =>
+  summary(await timed(concurrency, count, step));
 
 const rows: string[][] = [];
 function line(label: string, concurrency: number | string, s: Series, goal: string, met: boolean | null) {
@@ -277,60 +320,61 @@ reader.close();
 // The seeding and the SQL above held this loop for seconds, longer than the service keeps
 // an idle connection: drop the idle sockets rather than send on one it has closed.
 for (const sockets of Object.values(agent.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
-// Each series' first reply is read whole; the timed ones are only checked for their
-// status and encoding, so that the client's own decoding stays out of the figures.
-const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}) => {
+/** The reply's list, which must be a success and hold something. */
+function listOf(path: string, reply: Reply): unknown[] {
+  const { code, message, data } = envelope(reply);
+  if (code !== 1) fail(`${path}: code ${code}, ${message}`);
+  if (!Array.isArray(data) || data.length === 0) fail(`${path}: an empty reply`);
+  return data;
+}
+
+// Each series' first reply is read whole: a success whose list is not empty. The timed
+// ones are checked for their status, encoding and length, which is the first one's (no
+// series changes what it reads), so that the client's own decoding stays out of the figures.
+const step = (user: User, path: string, body: unknown, headers: Record<string, string> = {}, target = url) => {
   const send = () =>
     post(
       path,
       { ...(body as object), ledgerId: user.ledgerId },
       { token: user.token, 'accept-encoding': 'identity', ...headers },
+      target,
     );
-  let checked = false;
+  let length = -1;
   return async () => {
     const reply = await send();
     const encoding = reply.headers['content-encoding'] ?? 'identity';
     if (reply.status !== 200 || encoding !== (headers['accept-encoding'] ?? 'identity'))
-      throw new Error(`${path}: HTTP ${reply.status}, ${encoding}`);
-    if (!checked && envelope(reply).code !== 1) throw new Error(`${path}: ${envelope(reply).message}`);
-    checked = true;
+      fail(`${path}: HTTP ${reply.status}, ${encoding}`);
+    if (length < 0) {
+      listOf(path, reply);
+      length = reply.body.length;
+    } else if (reply.body.length !== length) {
+      const { code, message } = envelope(reply);
+      fail(`${path}: a reply of ${reply.body.length} bytes where the first had ${length} (code ${code}, ${message})`);
+    }
   };
 };
 
 const queryYear = { categoryId: null, type: 'EXPENDITURE', ...year };
-const sample = envelope(
+const queryRows = listOf(
+  '/ledger/query_ledger_item',
   await post(
     '/ledger/query_ledger_item',
     { ...queryYear, ledgerId: decade.ledgerId },
     { token: decade.token, 'accept-encoding': 'identity' },
   ),
-);
-const queryRows = (sample.data as unknown[]).length;
-ensure(
-  sample.code === 1 && queryRows > 0,
-  `the one-year record list came back ${sample.code === 1 ? 'empty' : sample.message}`,
-);
-for (const [path, body] of [
-  ['/category_view/query', { type: 'EXPENDITURE', ...year }],
-  ['/ledger/all_budgets', { type: null, ...year }],
-] as const) {
-  const reply = envelope(
-    await post(path, { ...body, ledgerId: dense.ledgerId }, { token: dense.token, 'accept-encoding': 'identity' }),
-  );
-  ensure(
-    reply.code === 1 && (reply.data as unknown[]).length > 0,
-    `${path} came back ${reply.code === 1 ? 'empty' : reply.message}`,
-  );
-}
+).length;
 const queryGoal = Math.min(30, 0.7 * floor.p95);
 
 for (const concurrency of [1, 16]) {
   const n = concurrency === 1 ? 60 : 320;
-  const q = await series(concurrency, n, step(decade, '/ledger/query_ledger_item', queryYear));
+  // one account may have only a few of these in flight
+  const lanes = Math.min(concurrency, heavyRepliesPerAccount);
+  const q = await series(lanes, n, step(decade, '/ledger/query_ledger_item', queryYear));
   const judged = concurrency === 1;
   line(
     `one-year records (${queryRows} rows)`,
-    concurrency,
+    lanes,
     q,
     judged ? `p95 <= ${queryGoal.toFixed(1)} (30, 0.7 x floor)` : '',
     judged ? q.p95 <= queryGoal : null,
@@ -357,12 +401,120 @@ line('one-year records of one category', 1, cat, '', null);
 const exp = await series(1, 10, step(decade, '/ledger/export', { ledgerId: '-1' }));
 line('export, all books (100 000 rows)', 1, exp, '', null);
 
+// ---- head of line: a small request beside year reads, in the read pool and on the main thread ----
+// The service as configured and the one that builds the large replies on its main thread
+// answer the same requests on the same file. Requests alone alternate between the two one
+// by one, and the rounds beside the year reads alternate their order, so that a busy moment
+// of the machine hits both alike; each figure is over the samples of every round.
+const headRounds = 2;
+const yearLanes = 4;
+const sides = [
+  { label: 'read pool', target: url },
+  { label: 'main thread', target: mainThreadUrl },
+  ...(before ? [{ label: before.label, target: before.url }] : []),
+];
+/** Every side in turn, in one order and then the other. */
+const turn = (i: number) => (i % 2 === 0 ? sides.map((_, k) => k) : sides.map((_, k) => sides.length - 1 - k));
+const yearReads = [
+  { label: 'one-year records, 100 000 in a year', user: dense, count: 40 },
+  { label: `one-year records, ten years (${queryRows} rows)`, user: decade, count: 100 },
+];
+
+/** The times of `count` steps of each side, taking turns (ABBA), after a warm-up. */
+async function inTurns(count: number, stepOf: (target: URL) => () => Promise<void>): Promise<number[][]> {
+  const steps = sides.map(({ target }) => stepOf(target));
+  for (let i = 0; i < 10; i += 1) for (const s of steps) await s();
+  const times = sides.map(() => [] as number[]);
+  for (let i = 0; i < count; i += 1) {
+    for (const k of turn(i)) {
+      const t = performance.now();
+      await steps[k]();
+      times[k].push(performance.now() - t);
+    }
+  }
+  return times;
+}
+
+const budgetsStep = (target: URL) => step(decade, '/ledger/all_budgets', { type: null, ...year }, {}, target);
+const yearTimes = [];
+for (const { user, count } of yearReads)
+  yearTimes.push(await inTurns(count, (target) => step(user, '/ledger/query_ledger_item', queryYear, {}, target)));
+const aloneTimes = await inTurns(400, budgetsStep);
+const samples = sides.map((_, i) => ({ alone: aloneTimes[i], beside: [] as number[], lanesRate: [] as number[] }));
+for (let round = 0; round < headRounds; round += 1) {
+  for (const i of turn(round)) {
+    const { target } = sides[i];
+    const reads = [dense, denseToo].map((user) => step(user, '/ledger/query_ledger_item', queryYear, {}, target));
+    for (const read of reads) await read();
+    let stop = false;
+    let lanesDone = 0;
+    const lane = async (read: () => Promise<void>) => {
+      while (!stop) {
+        await read();
+        lanesDone += 1;
+      }
+    };
+    const t = performance.now();
+    const lanes = Array.from({ length: yearLanes }, (_, k) => lane(reads[k % reads.length]));
+    samples[i].beside.push(...(await timed(1, 200, budgetsStep(target), 20_000)));
+    stop = true;
+    await Promise.all(lanes);
+    samples[i].lanesRate.push(lanesDone / ((performance.now() - t) / 1000));
+  }
+}
+const head = samples.map(({ alone, beside, lanesRate }) => ({
+  alone: summary(alone).p99,
+  beside: summary(beside),
+  rate: lanesRate.reduce((a, b) => a + b, 0) / lanesRate.length,
+}));
+const headGoal = (alone: number) => 5 * alone + 5;
+const [pool] = head;
+// the year read is judged against the reply built as before: another checkout's, when given
+const referenceSide = sides.length - 1;
+const headRows: string[][] = [
+  ['head of line (ms)', ...sides.map((side) => side.label), 'goal (read pool)', ''],
+  ['budgets p99 alone', ...head.map((h) => h.alone.toFixed(2)), '', ''],
+  [
+    `budgets p99 beside ${yearLanes} lanes of year reads (2 users)`,
+    ...head.map((h) => h.beside.p99.toFixed(2)),
+    `<= 5 x alone + 5 = ${headGoal(pool.alone).toFixed(1)}`,
+    pool.beside.p99 <= headGoal(pool.alone) ? 'met' : 'MISSED',
+  ],
+  ['  ratio to alone', ...head.map((h) => `${(h.beside.p99 / h.alone).toFixed(1)} x`), '', ''],
+  ['  p50 beside', ...head.map((h) => h.beside.p50.toFixed(2)), '', ''],
+  ['  samples beside', ...head.map((h) => String(h.beside.count)), '', ''],
+  ['  year reads served meanwhile (/s)', ...head.map((h) => h.rate.toFixed(1)), '', ''],
+];
+for (const [k, { label }] of yearReads.entries()) {
+  const figures = yearTimes[k].map(summary);
+  // within 5 %, the noise of two runs of the same code here
+  const met = figures[0].p50 <= figures[referenceSide].p50 * 1.05;
+  headRows.push(
+    [
+      `${label}, conc 1, p50`,
+      ...figures.map((f) => f.p50.toFixed(2)),
+      `no slower than ${sides[referenceSide].label} (5 %)`,
+      met ? 'met' : 'MISSED',
+    ],
+    ['  p95', ...figures.map((f) => f.p95.toFixed(2)), '', ''],
+  );
+}
+if (head.some((h) => h.beside.count === 0)) fail('no small request was timed beside the year reads');
+
 const widths = [0, 1, 2, 3, 4, 5, 6].map((i) => Math.max(...[header(), ...rows].map((r) => r[i].length)));
 function header() {
   return ['measure', 'conc', 'p50 ms', 'p95 ms', 'n', 'goal ms', ''];
 }
 for (const r of [header(), ...rows])
   console.info(r.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+console.info('');
+const headWidths = headRows[0].map((_, i) => Math.max(...headRows.map((r) => r[i].length)));
+const textColumns = [0, sides.length + 1];
+for (const r of headRows)
+  console.info(
+    r.map((c, i) => (textColumns.includes(i) ? c.padEnd(headWidths[i]) : c.padStart(headWidths[i]))).join('  '),
+  );
+console.info('');
 
 const sizes = async (path: string, body: object) => {
   const plain = await post(
@@ -409,7 +561,7 @@ async function writeRate(count: number): Promise<number> {
     while (started < count) {
       started += 1;
       const reply = envelope(await post('/ledger/create_or_update_ledger_item', saveBody, { token: decade.token }));
-      if (reply.code !== 1) throw new Error(`create_or_update_ledger_item: ${reply.message}`);
+      if (reply.code !== 1) fail(`create_or_update_ledger_item: ${reply.message}`);
     }
   };
   await Promise.all(Array.from({ length: writeConnections }, lane));
@@ -443,6 +595,11 @@ rateLine(
 rateLine('  the same under synchronous', reference, '(reference)');
 
 agent.destroy();
-host.disconnect();
-await new Promise((resolve) => host.once('exit', resolve));
+await Promise.all(
+  hosts.map((child) => {
+    child.disconnect();
+    return new Promise((resolve) => child.once('exit', resolve));
+  }),
+);
 rmSync(dir, { recursive: true, force: true });
+baseline?.remove();

@@ -3,9 +3,12 @@
 import { buildService } from '../server/app';
 import { testConfig } from '../server/config';
 
-const databasePath = process.argv[2];
-if (!databasePath) throw new Error('usage: serviceHost.ts <database file>');
-const app = await buildService({ config: testConfig({ databasePath }), print: () => {} });
+// The number of read workers, when given: 0 builds the large replies on the main thread.
+const [databasePath, workers] = process.argv.slice(2);
+if (!databasePath || (workers !== undefined && !/^\d+$/.test(workers)))
+  throw new Error('usage: serviceHost.ts <database file> [read workers]');
+const config = testConfig({ databasePath, ...(workers === undefined ? {} : { readWorkers: Number(workers) }) });
+const app = await buildService({ config, print: () => {} });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 process.send?.({ address });
 // The benchmark may switch how commits reach the disk, to compare; null only asks.

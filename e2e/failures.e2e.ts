@@ -74,9 +74,10 @@ describe('failures a user can see at 393 × 852', () => {
     expect(session.consoleErrors).toEqual([]);
   });
 
-  it('the service stopped: a category add and an entry save each say so and keep what was typed', async () => {
+  it('the service stopped: a category add and an entry save each say they cannot tell, and keep what was typed; offline, the save says it is not saved', async () => {
     const { session, page } = await signedIn('13700000902');
-    // From now on every call finds nobody listening, as when the service has stopped.
+    // From now on every call finds nobody listening, as when the service has stopped. A
+    // browser cannot tell that from a connection lost after sending: the outcome is unknown.
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
 
     await nav(page).getByRole('button', { name: '记一笔' }).click();
@@ -87,7 +88,7 @@ describe('failures a user can see at 393 × 852', () => {
     const name = page.getByRole('textbox', { name: '分类名称' });
     await name.fill('宠物');
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await bar(page, '网络异常').waitFor();
+    await bar(page, '无法确认是否已添加').waitFor();
     await transitionsDone(page);
     // Frosted: the page under the bar is blurred, in the built app as in its style sheet.
     expect(await bar(page, '网络异常').evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(7px)');
@@ -103,11 +104,72 @@ describe('failures a user can see at 393 × 852', () => {
     await entry.getByRole('textbox', { name: '备注' }).fill('猫粮');
     await entry.getByRole('button', { name: '保存记账' }).click();
     // The category add's snackbar leaves first; the save's comes after it.
+    await bar(page, '无法确认是否已保存').waitFor({ timeout: 10_000 });
+    expect(await bar(page, '无法确认是否已保存').textContent()).toBe('网络异常无法确认是否已保存，请稍后查看');
+    await expect.poll(() => entry.getByTestId('entry-amount').textContent()).toBe('42.00');
+    expect(await entry.getByRole('textbox', { name: '备注' }).inputValue()).toBe('猫粮');
+
+    // Offline, the request never leaves: then "not saved" is the truth.
+    await session.context.setOffline(true);
+    await entry.getByRole('button', { name: '保存记账' }).click();
     await bar(page, '保存失败').waitFor({ timeout: 10_000 });
     await transitionsDone(page);
     await session.screenshot('failure-entry-save-offline');
     expect(await bar(page, '保存失败').textContent()).toBe('保存失败网络异常，账目未保存，请稍后重试');
     await expect.poll(() => entry.getByTestId('entry-amount').textContent()).toBe('42.00');
     expect(await entry.getByRole('textbox', { name: '备注' }).inputValue()).toBe('猫粮');
+    await session.context.setOffline(false);
+  });
+
+  it('a save whose reply is held 12 s: the button turns after a second, then the record is saved once and the list shows it', async () => {
+    const { session, page } = await signedIn('13700000903');
+    let saves = 0;
+    await page.route('**/api/ledger/create_or_update_ledger_item', async (route) => {
+      saves += 1;
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      await route.fulfill({ response });
+    });
+    const seen = await watchSnackbars(page);
+    await nav(page).getByRole('button', { name: '记一笔' }).click();
+    const entry = page.getByTestId('keep-ledger-page');
+    await entry.waitFor();
+    const keypad = entry.getByTestId('amount-keypad');
+    for (const key of ['1', '2']) await keypad.getByRole('button', { name: key, exact: true }).click();
+    await entry.getByRole('textbox', { name: '备注' }).fill('慢网');
+    const save = entry.getByRole('button', { name: '保存记账' });
+    const began = Date.now();
+    await save.click();
+    await page.waitForSelector('[aria-label="保存记账"][aria-busy="true"]', { timeout: 3000 });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(900);
+    await session.screenshot('failure-entry-save-held');
+    // A second tap while it waits sends nothing.
+    await save.click();
+    await page.getByTestId('detail-page').waitFor({ timeout: 20_000 });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(12_000);
+    await expect.poll(() => page.getByText('慢网').count(), { timeout: 5000 }).toBe(1);
+    expect(saves).toBe(1);
+    expect((await seen()).filter((text) => text.includes('网络异常') || text.includes('服务异常'))).toEqual([]);
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('taps reach the controls under a snackbar', async () => {
+    const { session, page } = await signedIn('13700000904');
+    await nav(page).getByRole('button', { name: '记一笔' }).click();
+    const entry = page.getByTestId('keep-ledger-page');
+    await entry.waitFor();
+    // A refused save: its bar lies over the top of the page, the type tabs and the settings icon.
+    await entry.getByRole('button', { name: '保存记账' }).click();
+    await bar(page, '金额必须大于零').waitFor();
+    await page.waitForTimeout(1100);
+    await session.screenshot('failure-snackbar-over-entry');
+    const tab = entry.getByRole('tab', { name: '收入' });
+    const box = await tab.boundingBox();
+    const barBox = await bar(page, '金额必须大于零').boundingBox();
+    expect(box && barBox && box.y < barBox.y + barBox.height).toBe(true);
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await entry.getByRole('button', { name: '分类设置' }).click({ force: true });
+    await page.getByRole('button', { name: '添加分类' }).waitFor();
   });
 });

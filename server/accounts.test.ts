@@ -88,6 +88,51 @@ describe('phone sign-in', () => {
   });
 });
 
+describe('a repeated phone sign-in', () => {
+  const withId = (requestId: string, code: string) =>
+    s.call('/account/phone_message_login', { phoneNumber: phone, smsVerificationCode: code }, '', {
+      request_id: requestId,
+    });
+
+  async function signedIn(requestId: string) {
+    await loginCode(s, phone);
+    const code = await s.smsCode(phone);
+    const first = await withId(requestId, code);
+    expect(first.code).toBe(1);
+    return { code, first };
+  }
+
+  it('is known by its request id too', async () => {
+    const { code, first } = await signedIn('first-try-0001');
+    expect(await withId('first-try-0001', code)).toEqual(first);
+  });
+
+  it('counts other codes as wrong tries: after five the sign-in is forgotten, even for its own code', async () => {
+    const { code } = await signedIn('first-try-0002');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) expect((await login(s, phone, wrong)).code).toBe(403);
+    expect(await login(s, phone, code)).toMatchObject({ code: 403, message: '验证码已失效，请重新获取' });
+  });
+
+  it('never brings back a session that has ended since', async () => {
+    const { code, first } = await signedIn('first-try-0003');
+    const { token } = first.data as { token: string };
+    await s.app.inject({ method: 'POST', url: '/dev/end_sessions', payload: { phoneNumber: phone } });
+    expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
+    expect(await login(s, phone, code)).toMatchObject({ code: 403, message: '验证码已失效，请重新获取' });
+  });
+
+  it('keeps no token in the database for it', async () => {
+    const { first } = await signedIn('first-try-0004');
+    const { token } = first.data as { token: string };
+    const tables = s.app.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    const dump = JSON.stringify(tables.map(({ name }) => s.app.ctx.db.prepare(`SELECT * FROM "${name}"`).all()));
+    expect(dump).not.toContain(token);
+  });
+});
+
 describe('SMS code limits', () => {
   it('locks a code after five wrong tries, even for the right code', async () => {
     await loginCode(s, phone);
@@ -109,10 +154,15 @@ describe('SMS code limits', () => {
     expect((await login(s, phone, await s.smsCode(phone))).code).toBe(1);
   });
 
-  it('accepts a code once', async () => {
+  it('signs in once with a code: a repeat within five minutes gets the session the first made, later the code is used up', async () => {
     await loginCode(s, phone);
     const code = await s.smsCode(phone);
-    expect((await login(s, phone, code)).code).toBe(1);
+    const first = await login(s, phone, code);
+    expect(first.code).toBe(1);
+    s.clock.now += 5 * 60_000;
+    expect(await login(s, phone, code)).toEqual(first);
+    expect(s.app.ctx.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    s.clock.now += 1;
     expect(await login(s, phone, code)).toMatchObject({ code: 403, message: '验证码已失效，请重新获取' });
   });
 

@@ -52,32 +52,30 @@ export function success(data: unknown = null): Envelope {
   return { code: Code.ok, message: '成功', data };
 }
 
-// `success(null)` serialised and cut around its null: the same envelope, byte for byte.
-const [successHead, successTail] = JSON.stringify(success(null))
-  .split('null')
-  .map((part) => new TextEncoder().encode(part));
+/**
+ * `success(null)` serialised and cut around its null: with JSON in between, the same
+ * envelope, byte for byte.
+ */
+export const successAround = JSON.stringify(success(null)).split('null') as [head: string, tail: string];
 
 /**
- * Reply data that is JSON of the type J already, as UTF-8 bytes (SQLite writes the large
- * lists itself): sent inside the success envelope as it is, never parsed or serialised.
+ * A success reply whose data is JSON of the type J, as the UTF-8 bytes of the whole
+ * envelope (SQLite writes the large lists and their envelope itself): sent as it is,
+ * never parsed or serialised.
  */
 export class JsonBytes<J> {
-  /** The type of the JSON; known to the type checker only. */
+  /** The type of the data's JSON; known to the type checker only. */
   declare private readonly json?: J;
 
-  constructor(readonly bytes: Uint8Array) {}
+  constructor(readonly envelope: Uint8Array) {}
+}
 
-  /**
-   * The success envelope around these bytes. A plain Uint8Array, not a Buffer: Fastify
-   * knows raw bytes by their ArrayBuffer's realm, and a DOM test environment has its own.
-   */
-  inEnvelope(): Uint8Array {
-    const out = new Uint8Array(successHead.length + this.bytes.length + successTail.length);
-    out.set(successHead);
-    out.set(this.bytes, successHead.length);
-    out.set(successTail, successHead.length + this.bytes.length);
-    return out;
-  }
+/**
+ * Fastify knows raw bytes by their ArrayBuffer's realm, and a DOM test environment has its
+ * own: bytes made outside it (by SQLite, by a worker) are copied into it there, and only there.
+ */
+function ownRealm(bytes: Uint8Array): Uint8Array {
+  return bytes.buffer instanceof ArrayBuffer ? bytes : new Uint8Array(bytes);
 }
 
 export interface Caller {
@@ -149,7 +147,7 @@ export function endpoint<Q, R>(
     },
     async (request, reply) => {
       const data = await handler({ body: request.body, caller: sessionOf.get(request) ?? null, request });
-      if (data instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(data.inEnvelope());
+      if (data instanceof JsonBytes) return reply.type('application/json; charset=utf-8').send(ownRealm(data.envelope));
       return success(data);
     },
   );

@@ -12,13 +12,16 @@ import { openDatabase, type Db } from './db';
 import { appSecurityHeaders, sendSecurityHeaders } from './headers';
 import { limitHeavyReplies } from './heavyReplies';
 import { strictUtf8JsonBodies } from './jsonBody';
+import { heavyReads } from './readPool';
 import { registerAnalysisRoutes } from './routes/analysis';
 import { registerDevRoutes } from './routes/dev';
 import { registerLedgerRoutes } from './routes/ledger';
+import { RequestIds } from './requestIds';
 import { registerProfileRoutes } from './routes/profile';
 import { fixedAccountLockMs, registerSignInRoutes } from './routes/signIn';
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { CodeHasher } from './security';
+import { RecentSignIns } from './signInRepeats';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { serveAppFiles } from './staticFiles';
@@ -52,6 +55,8 @@ function pruneExpired(ctx: Context): void {
   const now = ctx.now();
   ctx.sessions.prune();
   ctx.sms.prune();
+  ctx.requestIds.prune();
+  ctx.recentSignIns.prune();
   ctx.db.prepare('DELETE FROM wechat_codes WHERE expires_at < ?').run(now);
   // a token is refused from its expiry on, so its record may go then
   ctx.db.prepare('DELETE FROM apple_tokens_used WHERE expires_at <= ?').run(now);
@@ -85,10 +90,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
 
   const ctx: Context = {
     db,
+    heavy: heavyReads(db, config.readWorkers),
     config,
     now,
     sessions: new Sessions(db, now, config.sessionDays),
     sms: new SmsCodes(db, now, new CodeHasher(), config.smsPerClientHour),
+    requestIds: new RequestIds(db, now),
+    recentSignIns: new RecentSignIns(now),
     apple,
     devApple,
     smsOutbox: new Map(),
@@ -157,6 +165,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     return reply.code(404).send({ error: 'not found' });
   });
 
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  ctx.heavy.start();
+  // the workers' connections end before the last one, which then folds the WAL into the file
+  app.addHook('onClose', async () => {
+    await ctx.heavy.close();
+    if (!options.db) db.close();
+  });
   return app;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, appWebSiteUrlOf, loadConfig } from './config';
+import { ConfigError, appWebSiteUrlOf, defaultReadWorkers, loadConfig } from './config';
 
 describe('settings', () => {
   it('defaults to the local setting on the usual ports with nothing offered', () => {
@@ -21,7 +21,10 @@ describe('settings', () => {
       maxConnectionsPerClient: 250,
       requestTimeoutMs: 15_000,
       keepAliveTimeoutMs: 5_000,
+      readWorkers: defaultReadWorkers,
     });
+    expect(defaultReadWorkers).toBeGreaterThanOrEqual(1);
+    expect(defaultReadWorkers).toBeLessThanOrEqual(4);
   });
 
   it('reads the limits and the test reset', () => {
@@ -30,6 +33,7 @@ describe('settings', () => {
       LUMEKA_SMS_PER_CLIENT_HOUR: '500',
       LUMEKA_SESSION_DAYS: '7',
       LUMEKA_MAX_CONNECTIONS: '64',
+      LUMEKA_READ_WORKERS: '0',
     };
     expect(loadConfig(env)).toMatchObject({
       testReset: true,
@@ -37,9 +41,11 @@ describe('settings', () => {
       sessionDays: 7,
       maxConnections: 64,
       maxConnectionsPerClient: 16,
+      readWorkers: 0,
     });
     expect(loadConfig({ ...env, LUMEKA_MAX_CONNECTIONS_PER_CLIENT: '5' }).maxConnectionsPerClient).toBe(5);
     expect(loadConfig({ LUMEKA_MAX_CONNECTIONS: '3' }).maxConnectionsPerClient).toBe(1);
+    expect(loadConfig({ LUMEKA_READ_WORKERS: '6' }).readWorkers).toBe(6);
   });
 
   it.each([
@@ -101,6 +107,8 @@ describe('settings', () => {
     [{ VITE_API_BASE_URL: 'api.example' }],
     [{ VITE_WEB_SITE_URL: 'javascript:alert(1)' }],
     [{ LUMEKA_SITE_URL: 'ftp://site.example/' }],
+    [{ LUMEKA_READ_WORKERS: 'many' }],
+    [{ LUMEKA_READ_WORKERS: '65' }],
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -1,5 +1,6 @@
 // Settings of the local service, read once from the environment.
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 // with its extension: vite.config.ts loads this file as it is
 import { isLoopbackName } from './security.ts';
 
@@ -29,6 +30,12 @@ export interface ServiceConfig {
   maxConnections: number;
   /** Open connections one client address may hold at most. */
   maxConnectionsPerClient: number;
+  /**
+   * Worker threads that build the large replies (record lists, exports) off the event
+   * loop, each on its own read-only connection; 0 builds them on the main thread, as does
+   * a database in memory, which no other connection can open.
+   */
+  readWorkers: number;
   /** Time limits of a request (headers and body) and of an idle kept-alive connection. */
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
@@ -73,6 +80,17 @@ function count(env: Env, name: string, fallback: number): number {
   const n = Number(raw);
   if (!/^\d+$/.test(raw) || n < 1 || !Number.isSafeInteger(n))
     throw new ConfigError(`${name} must be a whole number above 0, not "${raw}"`);
+  return n;
+}
+
+/** At most 4, and one core left to the event loop. */
+export const defaultReadWorkers = Math.min(4, Math.max(1, availableParallelism() - 1));
+
+function workers(env: Env, name: string): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return defaultReadWorkers;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n > 64) throw new ConfigError(`${name} must be a whole number from 0 to 64, not "${raw}"`);
   return n;
 }
 
@@ -170,6 +188,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       'LUMEKA_MAX_CONNECTIONS_PER_CLIENT',
       Math.max(1, Math.floor(maxConnections / 4)),
     ),
+    readWorkers: workers(env, 'LUMEKA_READ_WORKERS'),
     requestTimeoutMs: 15_000,
     keepAliveTimeoutMs: 5_000,
     siteUrl: siteUrlOf(env),

@@ -206,7 +206,9 @@ describe('time limits from the connection’s opening', () => {
     const busy = { code: 429, message: '请求过于频繁，请稍后再试' };
     expect(await s.call('/ledger/query_ledger_item', query, token)).toMatchObject(busy);
     expect(await s.call('/ledger/export', { ledgerId: book.ledgerId }, token)).toMatchObject(busy);
-    // another account is not held up by it
+    // a month is no heavy reply, and another account is not held up by it
+    const month = { ...query, startDate: '2024-12-01' };
+    expect(await s.call('/ledger/query_ledger_item', month, token)).toMatchObject({ code: 1 });
     expect(await s.call('/ledger/query_ledger_item', otherQuery, other.token)).toMatchObject({ code: 1, data: [] });
 
     // seen from the service's side: the paused clients notice nothing until they read

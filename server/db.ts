@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Raised the schema version on every change below; `migrate` brings older files up. */
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 const schemaV1 = `
 CREATE TABLE users (
@@ -202,7 +202,23 @@ CREATE TABLE apple_tokens_used (
 ) WITHOUT ROWID;
 `;
 
-export const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2, 3: schemaV3 };
+// The request ids of the changes a user's app has made, for a day: a retry of one whose
+// reply was lost is answered with the first result instead of being done twice.
+const schemaV4 = `
+CREATE TABLE request_ids (
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  request_id TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  -- the reply's data as JSON
+  reply TEXT NOT NULL,
+  done_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+) WITHOUT ROWID;
+CREATE INDEX request_ids_by_time ON request_ids (done_at);
+`;
+
+export const migrations: Record<number, string> = { 1: schemaV1, 2: schemaV2, 3: schemaV3, 4: schemaV4 };
 
 /** Brings the file's schema up to this service's; `nowMs` is the upgrade's moment. */
 export function migrate(db: Db, nowMs: number): void {

@@ -7,7 +7,7 @@
 // query aggregates with group_concat.
 
 import type { Db } from './db';
-import { JsonBytes } from './api';
+import { JsonBytes, successAround } from './api';
 
 /**
  * How one key's SQL value becomes JSON, for a key whose JSON type is V: a text (or null),
@@ -58,19 +58,22 @@ export function jsonObject<J>(columns: Columns<J>): JsonObjectSql<J> {
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
- * The JSON list of `item` over `from` (the FROM and WHERE clauses) in `orderBy`'s order:
- * `sql` is a statement whose one row has the column `data`, the list as UTF-8 bytes.
+ * The success envelope around the JSON list of `item` over `from` (the FROM and WHERE
+ * clauses) in `orderBy`'s order: `sql` is a statement whose one row has the column `data`,
+ * the whole reply as UTF-8 bytes. The envelope's text joins the list's brackets, so it
+ * costs SQLite no more copies of the list than the brackets alone.
  */
 export class JsonListQuery<J> {
   readonly sql: string;
 
   constructor(item: JsonObjectSql<J>, from: string, orderBy: string) {
     const itemSql = `format(${[sqlText(item.pattern), ...item.args].join(', ')})`;
-    this.sql = `SELECT CAST('[' || ifnull(group_concat(item, ','), '') || ']' AS BLOB) AS data
+    const [head, tail] = successAround;
+    this.sql = `SELECT CAST(${sqlText(`${head}[`)} || ifnull(group_concat(item, ','), '') || ${sqlText(`]${tail}`)} AS BLOB) AS data
             FROM (SELECT ${itemSql} AS item ${from} ORDER BY ${orderBy})`;
   }
 
-  /** The statement on `db`, giving the list as reply data. */
+  /** The statement on `db`, giving the reply. */
   prepare(db: Db): (...params: unknown[]) => JsonBytes<J[]> {
     const statement = db.prepare<unknown[], { data: Buffer }>(this.sql);
     return (...params) => new JsonBytes<J[]>(statement.get(...params)!.data);

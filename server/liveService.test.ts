@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
@@ -37,12 +39,17 @@ interface Live {
   exited: Promise<void>;
 }
 
-/** `npm start`'s process with none of the service's settings but these. */
-function spawnService(settings: Record<string, string>) {
+// tsx by its file, so that the service starts from any folder
+const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const main = resolve('server/main.ts');
+
+/** `npm start`'s process with none of the service's settings but these, in `cwd`. */
+function spawnService(settings: Record<string, string>, cwd?: string) {
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith('LUMEKA_') && key !== 'NODE_ENV' && key !== 'HOST'),
   );
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', tsx, main], {
+    cwd,
     env: { ...env, ...settings },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -53,18 +60,22 @@ function spawnService(settings: Record<string, string>) {
   return { child, exited, errors: () => errors };
 }
 
-async function startService(dbFile: string, extra: Record<string, string> = {}): Promise<Live> {
+/** The service on `dbFile`, or on its default file (data/lumeka.db in `cwd`) when null. */
+async function startService(dbFile: string | null, extra: Record<string, string> = {}, cwd?: string): Promise<Live> {
   const [port, sitePort] = [await freePort(), await freePort()];
   const {
     child,
     exited: ended,
     errors,
-  } = spawnService({
-    PORT: String(port),
-    SITE_PORT: String(sitePort),
-    LUMEKA_DB: dbFile,
-    ...extra,
-  });
+  } = spawnService(
+    {
+      PORT: String(port),
+      SITE_PORT: String(sitePort),
+      ...(dbFile === null ? {} : { LUMEKA_DB: dbFile }),
+      ...extra,
+    },
+    cwd,
+  );
   const exited = ended.then(() => undefined);
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i += 1) {
@@ -129,6 +140,39 @@ const crossSiteForm = (live: Live, path: string) =>
     },
     body: '{"openid":"o_evil"}',
   });
+
+describe('npm start on its default database file', () => {
+  it('lists and exports every record once its save is acknowledged, and leaves the file whole when stopped', async () => {
+    const home = mkdtempSync(join(dir, 'home-'));
+    const live = await startService(null, {}, home);
+    const user = await signIn(live, '13700137000');
+    const query = {
+      categoryId: null,
+      type: 'EXPENDITURE',
+      startDate: '2024-01-01',
+      endDate: '2024-12-31',
+      ledgerId: user.ledgerId,
+    };
+    const saved: string[] = [];
+    for (const note of ['一', '二', '三']) {
+      expect((await api(live, '/ledger/create_or_update_ledger_item', recordOf(user, note), user.token)).code).toBe(1);
+      saved.unshift(note);
+      const listed = (await api(live, '/ledger/query_ledger_item', query, user.token)).data as { note: string }[];
+      expect(listed.map((r) => r.note)).toEqual(saved);
+    }
+    const exported = (await api(live, '/ledger/export', { ledgerId: '-1' }, user.token)).data as { note: string }[];
+    expect(exported.map((r) => r.note)).toEqual(['一', '二', '三']);
+    live.child.kill('SIGTERM');
+    await live.exited;
+    // every connection closed: the last one folded the log into the file
+    const file = join(home, 'data', 'lumeka.db');
+    expect(existsSync(`${file}-wal`)).toBe(false);
+    const db = new Database(file, { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(db.prepare('SELECT count(*) AS n FROM records').get()).toEqual({ n: 3 });
+    db.close();
+  }, 30_000);
+});
 
 describe('the development routes of a running service', () => {
   it('under the settings of npm start have no reset, and refuse a cross-site form post', async () => {

@@ -18,10 +18,11 @@ await listenOn(app, 'PORT', config.host, config.port);
 if (site) await listenOn(site, 'SITE_PORT', config.host, config.sitePort);
 const portOf = (server: { server: { address(): unknown } }) => (server.server.address() as AddressInfo).port;
 
+// Ready for a stop before the address is out: whoever starts us may stop us as soon as it reads it.
+stopWithParent(() => Promise.all([app.close(), site?.close()]));
+
 console.info(`Lumeka: http://${config.host}:${portOf(app)}/`);
 if (site) {
   console.info(`网站 (site): http://${config.host}:${portOf(site)}/`);
   console.info(`本地模式 (LUMEKA_DEV): 验证码打印在此; 数据库 ${config.databasePath}`);
 }
-
-stopWithParent(() => Promise.all([app.close(), site?.close()]));

@@ -91,8 +91,11 @@ describe('codes alive side by side', () => {
     const resent = await freshCode(); // someone else asks again for the same phone
     expect(resent).not.toBe(owners);
     expect((await login(owners)).code).toBe(1);
-    expect((await login(resent)).code).toBe(1);
-    expect(await login(resent)).toMatchObject({ code: 403, message: '验证码已失效，请重新获取' });
+    const second = await login(resent);
+    expect(second.code).toBe(1);
+    // Used up: a repeat only gets the session it made.
+    expect(await login(resent)).toEqual(second);
+    expect(rows('sms_codes')).toBe(0);
   });
 
   it('keeps at most three alive per phone, whatever their kind, the newest ones', async () => {

@@ -41,6 +41,7 @@ const controller: DetailView = {
   period: new Rx(DurationType.none),
   sortType: new Rx(SortType.datetime),
   loading: new Rx(false),
+  deleteBusy: new Rx(false),
   loadFailed: new Rx(false),
   answered: new Rx(true),
   periodHighlight: new Rx(false),

@@ -133,7 +133,8 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
     }));
   });
 
-  // Every record of a book or of all books: the reply's JSON comes whole from SQLite.
+  // Every record of a book or of all books: the reply's JSON comes whole from SQLite, built
+  // off the event loop; the book is checked here first.
   const exportJson = (where: string) =>
     new JsonListQuery(
       jsonObject<ExportRecordJson>({
@@ -146,15 +147,16 @@ export function registerAnalysisRoutes(app: FastifyInstance, ctx: Context): void
       }),
       `FROM records r JOIN categories c ON c.id = r.category_id JOIN ledgers l ON l.id = r.ledger_id WHERE ${where}`,
       'l.id, r.record_date, r.id',
-    ).prepare(db);
-  const exportOfUser = exportJson('l.user_id = ?');
-  const exportOfLedger = exportJson('l.id = ?');
+    );
+  const exportOfUser = ctx.heavy.list(exportJson('l.user_id = ?'));
+  const exportOfLedger = ctx.heavy.list(exportJson('l.id = ?'));
 
   endpoint(app, endpoints.exportLedger, (req) => {
     const { userId } = signedIn(req);
     const labels = [typeLabel.INCOME, typeLabel.EXPENDITURE] as const;
+    const asker = req.request.raw.socket;
     return req.body.ledgerId === '-1'
-      ? exportOfUser(...labels, userId)
-      : exportOfLedger(...labels, ownLedger(db, userId, req.body.ledgerId).id);
+      ? exportOfUser(asker, ...labels, userId)
+      : exportOfLedger(asker, ...labels, ownLedger(db, userId, req.body.ledgerId).id);
   });
 }

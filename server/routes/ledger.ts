@@ -91,8 +91,10 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   endpoint(app, endpoints.addLedger, (req) => {
     const { userId } = signedIn(req);
     const name = checkName(req.body.name, '账本名字');
-    db.transaction(() => createLedger(db, userId, name, ctx.now()))();
-    return null;
+    return ctx.requestIds.once(userId, req.request, req.body, () => {
+      createLedger(db, userId, name, ctx.now());
+      return null;
+    });
   });
 
   endpoint(app, endpoints.modifyLedger, (req) => {
@@ -127,10 +129,11 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   endpoint(app, endpoints.addCategory, (req) => {
-    const ledger = ownLedger(db, signedIn(req).userId, req.body.ledgerId);
+    const { userId } = signedIn(req);
+    const ledger = ownLedger(db, userId, req.body.ledgerId);
     const name = checkName(req.body.category, '分类名称');
     const { type } = req.body;
-    db.transaction(() => {
+    return ctx.requestIds.once(userId, req.request, req.body, () => {
       const { n, last } = prepared<[number, string], { n: number; last: number | null }>(
         db,
         'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
@@ -151,8 +154,8 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
         name,
         (last ?? -1) + 1,
       );
-    })();
-    return null;
+      return null;
+    });
   });
 
   endpoint(app, endpoints.deleteCategory, (req) => {
@@ -192,19 +195,22 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     if (noteRefusal !== null) throw refuse.badRequest(noteRefusal);
     if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
     const category = ownCategory(db, ledger.id, b.category.id, b.type);
-    if (b.id === null) {
+    // A retry whose first reply was lost stores nothing a second time.
+    return ctx.requestIds.once(userId, req.request, b, () => {
+      if (b.id === null) {
+        prepared(
+          db,
+          'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, formatDateTime(ctx.now()));
+        return null;
+      }
+      const record = ownRecord(userId, b.id);
       prepared(
         db,
-        'INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, formatDateTime(ctx.now()));
+        'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?',
+      ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, record);
       return null;
-    }
-    const record = ownRecord(userId, b.id);
-    prepared(
-      db,
-      'UPDATE records SET ledger_id = ?, category_id = ?, type = ?, amount = ?, record_date = ?, note = ? WHERE id = ?',
-    ).run(ledger.id, category.id, b.type, amount, b.recordDate, note, record);
-    return null;
+    });
   });
 
   function ownRecord(userId: number, idText: string): number {
@@ -220,18 +226,20 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     return id!;
   }
 
-  const recordsAll = recordList(false).prepare(db);
-  const recordsOfCategory = recordList(true).prepare(db);
+  // Built off the event loop; the book and the category are checked here first.
+  const recordsAll = ctx.heavy.list(recordList(false));
+  const recordsOfCategory = ctx.heavy.list(recordList(true));
 
   endpoint(app, endpoints.queryLedgerItems, (req) => {
     const b = req.body;
     const ledger = ownLedger(db, signedIn(req).userId, b.ledgerId);
     const [start, end] = checkRange(b.startDate, b.endDate);
+    const asker = req.request.raw.socket;
     // "-1" and "-2" are the app's "all categories" of each type.
     const all = b.categoryId === null || b.categoryId === '-1' || b.categoryId === '-2';
     return all
-      ? recordsAll(ledger.id, b.type, start, end)
-      : recordsOfCategory(ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
+      ? recordsAll(asker, ledger.id, b.type, start, end)
+      : recordsOfCategory(asker, ledger.id, b.type, start, end, ownCategory(db, ledger.id, b.categoryId!, b.type).id);
   });
 
   endpoint(app, endpoints.deleteLedgerItem, (req) => {

@@ -15,16 +15,25 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const { userId } = signedIn(req);
     const phone = checkPhone(req.body.phoneNumber);
     const code = checkCode(req.body.smsVerificationCode);
-    ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
-    const current = db
-      .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-      .get(userId)!.phone;
-    if (current === phone) return null;
-    if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
-    const owner = userByPhone(db, phone);
-    if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
-    return null;
+    // A wrong code must stay counted: the binding commits its own steps.
+    return ctx.requestIds.once(
+      userId,
+      req.request,
+      req.body,
+      () => {
+        ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
+        const current = db
+          .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
+          .get(userId)!.phone;
+        if (current === phone) return null;
+        if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
+        const owner = userByPhone(db, phone);
+        if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
+        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+        return null;
+      },
+      { atomic: false },
+    );
   });
 
   endpoint(app, endpoints.basicInfo, (req) => {

@@ -4,6 +4,7 @@ import { Code, Refusal, endpoint, refuse, signedIn } from '../api';
 import { IdentityTokenError } from '../apple';
 import type { Context } from '../context';
 import type { Db } from '../db';
+import { requestIdOf } from '../requestIds';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
 import { clip, createUser } from '../store';
@@ -116,8 +117,16 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
     if (isFixedAccount(trimmed)) return fixedAccountLogin(b.smsVerificationCode.trim(), request);
     const phone = checkPhone(trimmed);
     const code = checkCode(b.smsVerificationCode);
+    // A retry of a sign-in whose reply was lost: its code is used up, its session is not.
+    const requestId = requestIdOf(request);
+    const alive = (userId: number, token: string) => ctx.sessions.userOf(token) === userId;
+    const repeat = ctx.recentSignIns.repeatOf(phone, code, requestId, alive);
+    if (repeat !== null) return repeat;
     ctx.sms.consume(phone, 'PHONE_MESSAGE_LOGIN', code, clientOf(request));
-    return openSession(userByPhoneOrNew(phone, `用户${phone.slice(-4)}`), request);
+    const userId = userByPhoneOrNew(phone, `用户${phone.slice(-4)}`);
+    const session = openSession(userId, request);
+    ctx.recentSignIns.remember(phone, code, requestId, userId, session);
+    return session;
   });
 
   endpoint(app, endpoints.tokenLogin, (req) => {

@@ -133,16 +133,17 @@ describe('BudgetPage', () => {
 
 describe('CategoryViewPage', () => {
   let view: CategoryViewController;
+  let pieChart: PieChartController;
   beforeEach(() => {
     view = put(new CategoryViewController(deps));
-    put(new PieChartController(view));
+    pieChart = put(new PieChartController(view));
     grantConsent();
   });
   const item = (id: string, name: string, amount: number, percentage: number) =>
     categoryPercentageFromJson({ category: { id, name, type: 'EXPENDITURE' }, amount, percentage });
 
   async function mount() {
-    render(<CategoryViewPage controller={view} />);
+    render(<CategoryViewPage controller={view} pieChart={pieChart} />);
     // The move to "近30天" starts a reload, which sends nothing while the tab is not current.
     await act(async () => {});
   }

@@ -1,18 +1,10 @@
 // What the analysis controllers read and write of the app's other controllers. Each
 // controller is handed the registered instances at its construction (AppBinding passes
 // `find(...)` of each); tests hand in small stand-ins holding the same observables.
-import type { Category, DurationType, Ledger, LedgerItemType, NavigationItem } from '../models';
+import type { Category, DurationType, Ledger, LedgerItemType } from '../models';
 import type { Rx, RxList } from '../toolkit';
 
-/** AuthController: the session token, null while signed out. */
-export interface SessionSource {
-  readonly token: Rx<string | null>;
-}
-
-/** HomeController: the current home tab. */
-export interface HomeTabSource {
-  readonly currentItem: Rx<NavigationItem>;
-}
+export type { HomeTabSource, SessionSource } from '../core/ports';
 
 /** LedgerController: the books and the current one. */
 export interface LedgerSource {

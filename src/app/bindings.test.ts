@@ -42,6 +42,8 @@ class NetworkController extends GatedController {
 }
 class AuthController extends GatedLifecycleController {
   readonly states: AppLifecycleState[] = [];
+  readonly token = new Rx<string | null>(null);
+  startSession(): void {}
   init() {
     runs.push('auth');
   }

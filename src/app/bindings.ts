@@ -44,19 +44,82 @@ export const globalBindings = [
     create: () => new DeviceAndAppInfoController({ checkForUpdate, promptAppReview }),
   },
   { name: 'AuthController', create: () => new AuthController() },
-  { name: 'PhoneLoginController', create: () => new PhoneLoginController(find(AgreementCheckController)) },
-  { name: 'WeChatLoginController', create: () => new WeChatLoginController() },
-  { name: 'AppleLoginController', create: () => new AppleLoginController() },
+  {
+    name: 'PhoneLoginController',
+    create: () => new PhoneLoginController({ auth: find(AuthController), agreement: find(AgreementCheckController) }),
+  },
+  {
+    name: 'WeChatLoginController',
+    create: () =>
+      new WeChatLoginController({
+        auth: find(AuthController),
+        agreement: find(AgreementCheckController),
+        network: find(NetworkController),
+      }),
+  },
+  {
+    name: 'AppleLoginController',
+    create: () => new AppleLoginController({ auth: find(AuthController), agreement: find(AgreementCheckController) }),
+  },
   { name: 'HomeController', create: () => new HomeController() },
-  { name: 'UserInfoController', create: () => new UserInfoController() },
-  { name: 'LedgerController', create: () => new LedgerController() },
-  { name: 'AccountController', create: () => new AccountController() },
-  { name: 'CategoryDataCenter', create: () => new CategoryDataCenter() },
-  { name: 'CategoryAddingController', create: () => new CategoryAddingController() },
-  { name: 'CategorySelectController', create: () => new CategorySelectController() },
-  { name: 'CategorySettingController', create: () => new CategorySettingController() },
-  { name: 'KeepLedgerController', create: () => new KeepLedgerController() },
-  { name: 'DetailController', create: () => new DetailController() },
+  { name: 'UserInfoController', create: () => new UserInfoController({ auth: find(AuthController) }) },
+  {
+    name: 'LedgerController',
+    create: () => new LedgerController({ network: find(NetworkController), auth: find(AuthController) }),
+  },
+  {
+    name: 'AccountController',
+    create: () => new AccountController({ auth: find(AuthController), ledgers: find(LedgerController) }),
+  },
+  {
+    name: 'CategoryDataCenter',
+    create: () => new CategoryDataCenter({ auth: find(AuthController), ledgers: find(LedgerController) }),
+  },
+  {
+    name: 'CategoryAddingController',
+    create: () =>
+      new CategoryAddingController({
+        auth: find(AuthController),
+        ledgers: find(LedgerController),
+        categories: find(CategoryDataCenter),
+      }),
+  },
+  {
+    name: 'CategorySelectController',
+    create: () => new CategorySelectController({ categories: find(CategoryDataCenter) }),
+  },
+  {
+    name: 'CategorySettingController',
+    create: () =>
+      new CategorySettingController({
+        categories: find(CategoryDataCenter),
+        ledgers: find(LedgerController),
+        adding: find(CategoryAddingController),
+      }),
+  },
+  {
+    name: 'KeepLedgerController',
+    create: () =>
+      new KeepLedgerController({
+        categories: find(CategoryDataCenter),
+        home: find(HomeController),
+        ledgers: find(LedgerController),
+        auth: find(AuthController),
+      }),
+  },
+  {
+    name: 'DetailController',
+    create: () =>
+      new DetailController({
+        network: find(NetworkController),
+        categorySelect: find(CategorySelectController),
+        categoryData: find(CategoryDataCenter),
+        keepLedger: find(KeepLedgerController),
+        ledgers: find(LedgerController),
+        home: find(HomeController),
+        auth: find(AuthController),
+      }),
+  },
   {
     name: 'CategoryViewController',
     create: () =>
@@ -84,8 +147,11 @@ export const globalBindings = [
     name: 'ExportDataController',
     create: () => new ExportDataController({ auth: find(AuthController), ledgers: find(LedgerController) }),
   },
-  { name: 'ShareController', create: () => new ShareController() },
-  { name: 'PhoneBindController', create: () => new PhoneBindController() },
+  { name: 'ShareController', create: () => new ShareController({ auth: find(AuthController) }) },
+  {
+    name: 'PhoneBindController',
+    create: () => new PhoneBindController({ auth: find(AuthController), userInfo: find(UserInfoController) }),
+  },
 ] as const satisfies readonly GlobalBinding[];
 
 export type GlobalBindingName = (typeof globalBindings)[number]['name'];

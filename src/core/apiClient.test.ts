@@ -5,7 +5,8 @@ import { startTestService, type TestService } from '../../server/testing';
 import { installFakePlatform } from '../platform/fakes';
 import { resetApp } from '../test/app';
 import { put, resetSnackbars, snackbars } from '../toolkit';
-import { ApiReplyError, postApiRequest, setApiBaseUrl } from './apiClient';
+import { ApiReplyError, postApiRequest, postUserAction, setApiBaseUrl, setOfflineCheck } from './apiClient';
+import { addressWithNobodyListening } from '../test/kit';
 import { DeviceAndAppInfoController } from './deviceAndAppInfo';
 import { endpoints } from '../models/wire/endpoints';
 
@@ -46,6 +47,7 @@ afterEach(() => {
 
 const shown = () => snackbars.value.map((s) => [s.title, s.message]);
 const ourHeaders = [
+  'request_id',
   'content-type',
   'token',
   'platform',
@@ -173,11 +175,7 @@ describe('postApiRequest replies', () => {
   });
 
   it('gives code -100 when nothing listens', async () => {
-    const closed = createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((r) => closed.close(() => r()));
-    setApiBaseUrl(`http://127.0.0.1:${port}`);
+    setApiBaseUrl(await addressWithNobodyListening());
     expect(await postApiRequest(endpoints.upgradeCheck, {}, '')).toEqual({ code: -100, message: '', data: null });
   });
 
@@ -203,6 +201,87 @@ describe('postApiRequest replies', () => {
   });
 });
 
+describe('postUserAction outcomes', () => {
+  const save = { verb: '保存', object: '账目' };
+  const withEnvelope = (status: number, code: number, message: string) =>
+    json(status, JSON.stringify({ code, message, data: null }));
+  const cutMidBody = (res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    res.write('{"code":');
+    res.socket?.destroy();
+  };
+
+  it.each<[string, (res: ServerResponse) => void, string, [string, string][]]>([
+    ['success', withEnvelope(200, 1, '成功'), 'done', []],
+    ['a refusal', withEnvelope(200, 5, '不可以'), 'refused', [['错误', '不可以']]],
+    [
+      'a busy service (HTTP 503)',
+      withEnvelope(503, 503, '服务繁忙，请稍后再试'),
+      'unknown',
+      [['服务异常', '服务繁忙，请稍后再试']],
+    ],
+    ['too many calls (HTTP 429)', withEnvelope(429, 429, '请求过于频繁'), 'unknown', [['服务异常', '请求过于频繁']]],
+    ['a gateway error', json(502, '<html>Bad Gateway</html>'), 'unknown', [['服务异常', '服务暂时不可用，请稍后再试']]],
+    [
+      'a page that is no envelope',
+      json(200, '<html>请先登录</html>'),
+      'unknown',
+      [['服务异常', '服务暂时不可用，请稍后再试']],
+    ],
+    ['a connection cut mid-body', cutMidBody, 'unknown', [['网络异常', '无法确认是否已保存，请稍后查看']]],
+  ])('%s: %s, told once', async (_case, answer, outcome, told) => {
+    reply = answer;
+    const result = await postUserAction(endpoints.cancelAccount, {}, 't', save);
+    expect([result.outcome, shown()]).toEqual([outcome, told]);
+  });
+
+  it('takes a refusal that says the change is there already as done, quietly', async () => {
+    reply = withEnvelope(200, 404, '账目不存在');
+    const result = await postUserAction(endpoints.deleteLedgerItem, { id: '1' }, 't', {
+      verb: '删除',
+      alreadyDone: (r) => r.code === 404,
+    });
+    expect([result.outcome, shown()]).toEqual(['done', []]);
+  });
+
+  it('tells a request that never left, and says the record was not saved', async () => {
+    setApiBaseUrl(await addressWithNobodyListening());
+    const result = await postUserAction(endpoints.cancelAccount, {}, 't', save);
+    expect([result.outcome, shown()]).toEqual(['notSent', [['保存失败', '网络异常，账目未保存，请稍后重试']]]);
+  });
+
+  it.each([
+    ['known offline before and after', true, true, 'notSent'],
+    ['online when it was sent', false, true, 'unknown'],
+  ])('a failed fetch with the device %s: %s', async (_case, before, after, outcome) => {
+    let offline = before;
+    setOfflineCheck(() => offline);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        offline = after;
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    expect((await postUserAction(endpoints.cancelAccount, {}, 't', save)).outcome).toBe(outcome);
+    vi.unstubAllGlobals();
+    setOfflineCheck(null);
+  });
+
+  it('sends while the device says it is offline, and takes the answer that comes', async () => {
+    setOfflineCheck(() => true);
+    expect((await postUserAction(endpoints.cancelAccount, {}, 't', save)).outcome).toBe('done');
+    setOfflineCheck(null);
+  });
+
+  it('sends the request id last, and none without one', async () => {
+    await postUserAction(endpoints.cancelAccount, {}, 't', { ...save, requestId: 'abc123def456' });
+    await postUserAction(endpoints.cancelAccount, {}, 't', save);
+    expect(sentHeaders(received[0]).at(-1)).toEqual(['request_id', 'abc123def456']);
+    expect(sentHeaders(received[1]).map(([name]) => name)).not.toContain('request_id');
+  });
+});
+
 describe('postApiRequest time-outs', () => {
   const neverAnswering = () =>
     vi.fn(
@@ -210,38 +289,78 @@ describe('postApiRequest time-outs', () => {
         new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
     );
 
-  it('waits 10 s for the reply headers', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('fetch', neverAnswering());
+  /** A reply whose headers come at once and whose body comes in chunks, `gapsMs` apart. */
+  const chunked = (gapsMs: number[], aborted: { value: boolean }) =>
+    vi.fn(async (_url: string, init: RequestInit) => {
+      init.signal?.addEventListener('abort', () => (aborted.value = true));
+      const text = '{"code":1,"message":"","data":"' + 'x'.repeat(gapsMs.length) + '"}';
+      const bytes = new TextEncoder().encode(text);
+      const head = bytes.length - gapsMs.length - 2;
+      return new Response(
+        new ReadableStream({
+          async start(controller) {
+            controller.enqueue(bytes.slice(0, head));
+            for (const [i, gap] of gapsMs.entries()) {
+              await new Promise((r) => setTimeout(r, gap));
+              controller.enqueue(bytes.slice(head + i, head + i + 1));
+            }
+            controller.enqueue(bytes.slice(bytes.length - 2));
+            controller.close();
+          },
+        }),
+        { status: 200 },
+      );
+    });
+
+  /** Starts one call; each step advances the fake clock and gives its result so far. */
+  function call(): (ms: number) => Promise<unknown> {
     let result: unknown = 'pending';
     void postApiRequest(endpoints.upgradeCheck, {}, '').then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(result).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ code: -100, message: '', data: null });
+    return async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return result;
+    };
+  }
+
+  it('waits 10 s to connect and 30 s to receive, 40 s in all, for the reply headers', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', neverAnswering());
+    const after = call();
+    expect(await after(39_999)).toBe('pending');
+    expect(await after(1)).toEqual({ code: -100, message: '', data: null });
     vi.unstubAllGlobals();
   });
 
-  it('then waits 30 s more for the body', async () => {
+  it('takes a reply whose headers come after 35 s', async () => {
     vi.useFakeTimers();
-    let aborted = false;
     vi.stubGlobal(
       'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        init.signal?.addEventListener('abort', () => (aborted = true));
-        await new Promise((r) => setTimeout(r, 9_000)); // headers just in time
-        return new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) }), {
-          status: 200,
-        });
+      vi.fn(async () => {
+        await new Promise((r) => setTimeout(r, 35_000));
+        return Response.json({ code: 1, message: '成功', data: 7 });
       }),
     );
-    let result: unknown = 'pending';
-    void postApiRequest(endpoints.upgradeCheck, {}, '').then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(9_000 + 29_999);
-    expect(result).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ code: -100, message: '', data: null });
-    expect(aborted).toBe(true);
+    expect(await call()(35_000)).toEqual({ code: 1, message: '成功', data: 7 });
+    vi.unstubAllGlobals();
+  });
+
+  it('then fails a body that stalls 30 s between two chunks, aborting it', async () => {
+    vi.useFakeTimers();
+    const aborted = { value: false };
+    vi.stubGlobal('fetch', chunked([29_000, 31_000], aborted));
+    const after = call();
+    expect(await after(29_000 + 29_999)).toBe('pending');
+    expect(await after(1)).toEqual({ code: -100, message: '', data: null });
+    expect(aborted.value).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
+  it('but takes a large body that keeps coming, however long it takes in all', async () => {
+    vi.useFakeTimers();
+    const aborted = { value: false };
+    vi.stubGlobal('fetch', chunked(Array<number>(5).fill(29_000), aborted));
+    expect(await call()(5 * 29_000)).toEqual({ code: 1, message: '', data: 'xxxxx' });
+    expect(aborted.value).toBe(false);
     vi.unstubAllGlobals();
   });
 });

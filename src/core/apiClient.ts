@@ -1,13 +1,15 @@
 import type { ReadsJson } from '../models/json';
-import type { Endpoint, EndpointToken } from '../models/wire/endpoints';
+import type { Endpoint } from '../models/wire/endpoints';
 import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
 import { clock, debugLog, type TimerHandle } from '../toolkit';
-import { showNetworkFailure, showTitledSnackbar } from './snackbar';
+import { showFailureNotice, showTitledSnackbar, type ActionWords, type CallFailure } from './snackbar';
 import { currentDeviceHeaders } from './deviceAndAppInfo';
-import { buildApiHeaders } from './headers';
+import { buildApiHeaders, encodeHeaderValue } from './headers';
+import { rereadWhenAnswered, serviceAnswered } from './rereads';
 
 // Callers of the client name the envelope through it; its shape is the one of models/wire.
 export type { ApiResponse };
+export type { CallFailure };
 
 /** The code of a transport failure, made here: the service never sends it. */
 export const transportFailureCode = -100;
@@ -26,13 +28,48 @@ export class ApiReplyError extends Error {
   }
 }
 
-/** No connection, a time-out or an HTTP status outside 200–299. */
-class TransportError extends Error {}
+/**
+ * A failure of the HTTP layer: no connection, a time-out, a lost connection or an HTTP
+ * status outside 200–299 (then with the message of the envelope the reply carried, if any).
+ */
+export class TransportError extends Error {
+  constructor(
+    readonly failure: CallFailure,
+    message: string,
+    readonly serviceMessage: string | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
 
-// fetch has one abort signal and no separate connect and receive time-outs: a call waits
-// at most 10 s for the reply's headers, then at most 30 s more for its body.
-export const headersTimeoutMs = 10_000;
-export const bodyTimeoutMs = 30_000;
+// The HTTP layer's two time-outs. A native shell's HTTP plug-in takes them as they are
+// (connect, then read); fetch cannot tell connecting from waiting, so in the browser the
+// reply's headers get both, and each chunk of the body the read time-out: a body that
+// stalls fails, one that keeps coming does not, however large.
+export const connectTimeoutMs = 10_000;
+export const receiveTimeoutMs = 30_000;
+export const headersTimeoutMs = connectTimeoutMs + receiveTimeoutMs;
+export const bodyIdleTimeoutMs = receiveTimeoutMs;
+
+/** One POST as the platform's HTTP layer carries it. */
+export interface HttpRequest {
+  readonly url: string;
+  readonly headers: readonly [string, string][];
+  readonly body: string;
+}
+
+export interface HttpReply {
+  readonly status: number;
+  readonly body: Uint8Array;
+}
+
+/**
+ * The platform's HTTP layer: the reply's status and body, or a TransportError saying what
+ * failed. The browser's is fetch; a native shell installs its plug-in's with setHttpTransport.
+ */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
 
 let baseUrlOverride: string | null = null;
 
@@ -49,11 +86,18 @@ export function apiBaseUrl(): string {
   return base.replace(/\/+$/, '');
 }
 
-function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: AbortController): Promise<T> {
+let knownOffline: () => boolean = () => false;
+
+/** The connectivity the client trusts: true only while the device is known to be offline. */
+export function setOfflineCheck(check: (() => boolean) | null): void {
+  knownOffline = check ?? (() => false);
+}
+
+function withDeadline<T>(step: Promise<T>, ms: number, failure: CallFailure, abort: AbortController): Promise<T> {
   let timer: TimerHandle | null = null;
   const deadline = new Promise<never>((_, reject) => {
     timer = clock.setTimeout(() => {
-      const error = new TransportError(`${what} after ${ms} ms`);
+      const error = new TransportError(failure, `no reply within ${ms} ms`);
       abort.abort(error);
       reject(error);
     }, ms);
@@ -61,46 +105,183 @@ function withDeadline<T>(step: Promise<T>, ms: number, what: string, abort: Abor
   return Promise.race([step, deadline]).finally(() => clock.clear(timer));
 }
 
-async function exchange<T>(
-  path: string,
-  body: unknown,
-  token: string | null,
-  read: (reply: Response) => Promise<T>,
-): Promise<T> {
-  // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
-  const request: RequestInit = {
-    method: 'POST',
-    headers: buildApiHeaders(token, currentDeviceHeaders()),
-    body: JSON.stringify(body),
-    credentials: 'omit',
-    cache: 'no-store',
-  };
-  const url = `${apiBaseUrl()}/api${path}`;
+// Errors that say the connection was never opened, so the request never left.
+const neverConnected = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN']);
+
+/**
+ * A fetch that failed: a request provably never sent, or one that may have reached the
+ * service. The browser says only "Failed to fetch", so there only a device that was offline
+ * before the call and still is proves the request did not leave.
+ */
+function connectionFailure(error: unknown, offlineAtStart: boolean): CallFailure {
+  let cause: unknown = error;
+  for (let depth = 0; depth < 4 && typeof cause === 'object' && cause !== null; depth += 1) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && neverConnected.has(code)) return 'offline';
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return offlineAtStart && knownOffline() ? 'offline' : 'dropped';
+}
+
+async function readBody(reply: Response, abort: AbortController): Promise<Uint8Array> {
+  if (reply.body === null) return new Uint8Array(0);
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await withDeadline(reader.read(), bodyIdleTimeoutMs, 'timeout', abort);
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+const fetchTransport: HttpTransport = async (request) => {
   const abort = new AbortController();
+  const offlineAtStart = knownOffline();
   try {
     const reply = await withDeadline(
-      fetch(url, { ...request, signal: abort.signal }),
+      fetch(request.url, {
+        method: 'POST',
+        headers: [...request.headers],
+        body: request.body,
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: abort.signal,
+      }),
       headersTimeoutMs,
-      'no reply',
+      'timeout',
       abort,
     );
-    if (!reply.ok) {
-      void reply.body?.cancel().catch(() => undefined);
-      throw new TransportError(`HTTP status ${reply.status}`);
-    }
-    return await withDeadline(read(reply), bodyTimeoutMs, 'reply incomplete', abort);
+    return { status: reply.status, body: await readBody(reply, abort) };
   } catch (error) {
     if (error instanceof TransportError) throw error;
-    // fetch reports a lost connection or an aborted body as its own errors.
-    throw new TransportError(error instanceof Error ? error.message : '', { cause: error });
+    // fetch reports a refused or lost connection, and an aborted body, as its own errors.
+    throw new TransportError(
+      connectionFailure(error, offlineAtStart),
+      error instanceof Error ? error.message : '',
+      null,
+      { cause: error },
+    );
+  }
+};
+
+let transport: HttpTransport = fetchTransport;
+
+/** A native shell's HTTP layer in place of fetch; null goes back to fetch. */
+export function setHttpTransport(next: HttpTransport | null): void {
+  transport = next ?? fetchTransport;
+}
+
+const utf8 = new TextDecoder();
+
+/** The reply's JSON, or its text as it is when it is no JSON (which the envelope reader refuses). */
+function decode(bytes: Uint8Array): unknown {
+  const text = utf8.decode(bytes);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 
-/** A code-401 reply to a call that carried a session or a stored token. */
+/** The message of an envelope an HTTP error carries (a busy service's 503, a 429), if any. */
+function serviceMessageOf(bytes: Uint8Array): string | null {
+  try {
+    return apiResponseFromJson(decode(bytes)).message || null;
+  } catch {
+    return null;
+  }
+}
+
+/** One exchange: the body of a 2xx reply, or a TransportError. */
+async function exchange(
+  path: string,
+  body: unknown,
+  token: string | null,
+  requestId: string | null,
+): Promise<Uint8Array> {
+  // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
+  const headers = buildApiHeaders(token, currentDeviceHeaders());
+  if (requestId !== null) headers.push(['request_id', encodeHeaderValue(requestId)]);
+  const request: HttpRequest = { url: `${apiBaseUrl()}/api${path}`, headers, body: JSON.stringify(body) };
+  const reply = await transport(request);
+  if (reply.status < 200 || reply.status > 299) {
+    throw new TransportError('service', `HTTP status ${reply.status}`, serviceMessageOf(reply.body));
+  }
+  return reply.body;
+}
+
+/** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */
+export class NoReplyError extends Error {
+  constructor(
+    readonly path: string,
+    readonly failure: CallFailure = 'dropped',
+    /** The message of an envelope that came with an HTTP error. */
+    readonly serviceMessage: string | null = null,
+    options?: { cause?: unknown },
+  ) {
+    super(`${path}: no usable reply (${failure})`, options);
+    this.name = 'NoReplyError';
+  }
+
+  /** False only when the request provably never left. */
+  get sent(): boolean {
+    return this.failure !== 'offline';
+  }
+}
+
+/** Shows whatever failure `error` stands for: the network or the service notice, once. */
+export function showCallFailure(error: NoReplyError, action: ActionWords | null = null): void {
+  showFailureNotice(error.failure, error.serviceMessage, action);
+}
+
+function envelopeOf(path: string, decoded: unknown): ApiResponse {
+  let response: ApiResponse;
+  try {
+    response = apiResponseFromJson(decoded);
+  } catch (error) {
+    throw new ApiReplyError(path, error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  serviceAnswered();
+  return response;
+}
+
+/** The service's envelope, whatever its code, or NoReplyError saying why there is none; shows nothing. */
+async function callService(
+  endpoint: Endpoint,
+  body: unknown,
+  token: string | null,
+  requestId: string | null = null,
+): Promise<ApiResponse> {
+  const { path } = endpoint;
+  let bytes: Uint8Array;
+  try {
+    bytes = await exchange(path, body, token, requestId);
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    throw new NoReplyError(path, error.failure, error.serviceMessage, { cause: error });
+  }
+  try {
+    return envelopeOf(path, decode(bytes));
+  } catch (error) {
+    throw new NoReplyError(path, 'service', null, { cause: error });
+  }
+}
+
+/** A code-401 reply to a call that carried the session token. */
 export interface SessionRefusal {
   readonly path: string;
   readonly token: string;
-  readonly kind: Extract<EndpointToken, 'session' | 'stored'>;
+  readonly kind: 'session';
 }
 
 /** Answers true when it has taken the refusal in hand, so that no "错误" is shown for it. */
@@ -108,7 +289,7 @@ export type SessionRefusalListener = (refusal: SessionRefusal) => boolean;
 
 let sessionRefusalListener: SessionRefusalListener | null = null;
 
-/** The session registers here to hear of refused tokens; gives the step that stops it. */
+/** The one place that ends a refused session registers here; gives the step that stops it. */
 export function onSessionRefused(listener: SessionRefusalListener): () => void {
   sessionRefusalListener = listener;
   return () => {
@@ -117,11 +298,18 @@ export function onSessionRefused(listener: SessionRefusalListener): () => void {
 }
 
 function takenAsSessionRefusal(endpoint: Endpoint, token: string | null, response: ApiResponse): boolean {
-  if (response.code !== sessionRefusedCode || token === null || token === '' || sessionRefusalListener === null)
-    return false;
+  if (response.code !== sessionRefusedCode || token === null || token === '') return false;
   const kind = endpoint.token;
-  if (kind !== 'session' && kind !== 'stored') return false;
+  // The token login deals with the refusal of the stored token itself.
+  if (kind === 'stored') return true;
+  if (kind !== 'session' || sessionRefusalListener === null) return false;
   return sessionRefusalListener({ path: endpoint.path, token, kind });
+}
+
+/** A code other than 1 shows "错误" with the service's message, unless the session took it in hand. */
+function showRefusal(endpoint: Endpoint, token: string | null, response: ApiResponse): void {
+  if (response.code !== 1 && !takenAsSessionRefusal(endpoint, token, response))
+    showTitledSnackbar('错误', response.message);
 }
 
 /**
@@ -129,31 +317,9 @@ function takenAsSessionRefusal(endpoint: Endpoint, token: string | null, respons
  * service's message and is still returned; a value that is no envelope throws ApiReplyError.
  */
 export function acceptReply(endpoint: Endpoint, decoded: unknown, token: string | null): ApiResponse {
-  let response: ApiResponse;
-  try {
-    response = apiResponseFromJson(decoded);
-  } catch (error) {
-    throw new ApiReplyError(endpoint.path, error instanceof Error ? error.message : String(error), { cause: error });
-  }
-  if (response.code !== 1 && !takenAsSessionRefusal(endpoint, token, response))
-    showTitledSnackbar('错误', response.message);
+  const response = envelopeOf(endpoint.path, decoded);
+  showRefusal(endpoint, token, response);
   return response;
-}
-
-// The exchange, with a transport failure logged and given back as null.
-async function send<T>(
-  path: string,
-  body: unknown,
-  token: string | null,
-  read: (reply: Response) => Promise<T>,
-): Promise<T | null> {
-  try {
-    return await exchange(path, body, token, read);
-  } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
-    debugLog(error.message);
-    return null;
-  }
 }
 
 /**
@@ -168,52 +334,49 @@ export async function postApiRequest<Q>(
   body: NoInfer<Q>,
   token: string | null,
 ): Promise<ApiResponse> {
-  const text = await send(endpoint.path, body, token, (reply) => reply.text());
-  if (text === null) return { code: transportFailureCode, message: '', data: null };
-  let decoded: unknown = text;
+  let response: ApiResponse;
   try {
-    decoded = JSON.parse(text);
-  } catch {
-    // handed on as the text it is, which the reader refuses
+    response = await callService(endpoint, body, token);
+  } catch (error) {
+    if (!(error instanceof NoReplyError)) throw error;
+    if (error.cause instanceof ApiReplyError) throw error.cause;
+    debugLog(error.message);
+    return { code: transportFailureCode, message: '', data: null };
   }
-  return acceptReply(endpoint, decoded, token);
+  showRefusal(endpoint, token, response);
+  return response;
 }
 
 /**
  * Posts like postApiRequest but hands back the reply's body unread, for a reply too large
- * to decode on the page's thread; null on a transport failure, which stays silent. Whoever
- * decodes it passes the envelope to acceptReply.
+ * to decode on the page's thread. Throws NoReplyError when there is none; whoever decodes
+ * it passes the envelope to acceptReply.
  */
-export function postApiRequestForBody<Q>(
+export async function postApiRequestForBody<Q>(
   endpoint: Endpoint<Q>,
   body: NoInfer<Q>,
   token: string | null,
-): Promise<Uint8Array | null> {
-  return send(endpoint.path, body, token, async (reply) => new Uint8Array(await reply.arrayBuffer()));
-}
-
-/** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */
-export class NoReplyError extends Error {
-  constructor(
-    readonly path: string,
-    options?: { cause?: unknown },
-  ) {
-    super(`${path}: no usable reply`, options);
-    this.name = 'NoReplyError';
-  }
-}
-
-/** The envelope, or NoReplyError when there is none worth reading. */
-async function postForReply<Q>(endpoint: Endpoint<Q>, body: Q, token: string | null): Promise<ApiResponse> {
-  let reply: ApiResponse;
+): Promise<Uint8Array> {
   try {
-    reply = await postApiRequest(endpoint, body, token);
+    return await exchange(endpoint.path, body, token, null);
   } catch (error) {
-    if (error instanceof ApiReplyError) throw new NoReplyError(endpoint.path, { cause: error });
-    throw error;
+    if (!(error instanceof TransportError)) throw error;
+    throw new NoReplyError(endpoint.path, error.failure, error.serviceMessage, { cause: error });
   }
-  if (reply.code === transportFailureCode) throw new NoReplyError(endpoint.path);
-  return reply;
+}
+
+/**
+ * The envelope of a call whose refusal shows "错误" (or ends the session); NoReplyError when
+ * the service gave no usable answer, which the caller reports.
+ */
+export async function requestEnvelope<Q>(
+  endpoint: Endpoint<Q>,
+  body: NoInfer<Q>,
+  token: string | null,
+): Promise<ApiResponse> {
+  const response = await callService(endpoint, body, token);
+  showRefusal(endpoint, token, response);
+  return response;
 }
 
 /**
@@ -227,25 +390,64 @@ export async function fetchData<Q, R, T>(
   token: string | null,
   read: ((data: unknown) => T) & ReadsJson<NoInfer<R>>,
 ): Promise<T> {
-  return read((await postForReply(endpoint, body, token)).data);
+  return read((await requestEnvelope(endpoint, body, token)).data);
+}
+
+/** A user action: how its notices name it, and what makes it safe to repeat. */
+export interface UserAction extends ActionWords {
+  /** Sent as the "request_id" header: the same for every try of one attempt, so the service does it once. */
+  readonly requestId?: string;
+  /** What the action changes, read again once the service answers after an unknown outcome. */
+  readonly reread?: { readonly key: string; readonly run: () => Promise<unknown> };
+  /** A refusal that says the change is there already (a delete of what is gone): done, and nothing shown. */
+  readonly alreadyDone?: (reply: ApiResponse) => boolean;
 }
 
 /**
- * A call the user started. The silent transport failure of the client is not silent here:
- * it shows the network snackbar, and so does a reply that is not an envelope; both give
- * {code -100}. A refusal has shown "错误" already. So every outcome but success has told
- * the user exactly once.
+ * - `done`: the service did it (the reply says so);
+ * - `refused`: the service answered no, and "错误" has shown its message;
+ * - `notSent`: the request provably never left, and the network notice has said so;
+ * - `unknown`: it was sent and no answer came; the notice says the outcome is not known,
+ *   and what the action changes is read again once the service answers.
+ */
+export type ActionOutcome = 'done' | 'refused' | 'notSent' | 'unknown';
+
+export interface ActionResult {
+  readonly outcome: ActionOutcome;
+  /** The envelope, when the service answered. */
+  readonly reply: ApiResponse | null;
+}
+
+/**
+ * A call the user started. Every outcome but success tells the user exactly once, in the
+ * words of the one place that words failures, and none that may have been done is told
+ * as not done.
  */
 export async function postUserAction<Q>(
   endpoint: Endpoint<Q>,
   body: NoInfer<Q>,
   token: string | null,
-): Promise<ApiResponse> {
+  action: UserAction,
+): Promise<ActionResult> {
+  let reply: ApiResponse;
   try {
-    return await postForReply(endpoint, body, token);
+    reply = await callService(endpoint, body, token, action.requestId ?? null);
   } catch (error) {
     if (!(error instanceof NoReplyError)) throw error;
-    showNetworkFailure();
-    return { code: transportFailureCode, message: '', data: null };
+    debugLog(error.message);
+    showCallFailure(error, action);
+    if (!error.sent) return { outcome: 'notSent', reply: null };
+    if (action.reread) rereadWhenAnswered(action.reread.key, action.reread.run);
+    return { outcome: 'unknown', reply: null };
   }
+  if (reply.code === 1 || action.alreadyDone?.(reply) === true) return { outcome: 'done', reply };
+  showRefusal(endpoint, token, reply);
+  return { outcome: 'refused', reply };
+}
+
+/** A fresh id for one attempt of an action (kept by the caller across its retries): 128 random bits. */
+export function newRequestId(): string {
+  // getRandomValues, unlike randomUUID, is there on a page served over plain http too.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -9,6 +9,7 @@ import {
   type TickerProvider,
 } from '../toolkit';
 import { AgreementGate } from './consent';
+import type { SessionStart } from './ports';
 
 // Mixin bases: any controller class, whatever its constructor takes.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -116,7 +117,7 @@ export class TickerController extends Controller implements TickerProvider {
  * looked up at its construction (`readonly authController = find(AuthController)`).
  */
 export abstract class LoginControllerBase extends Controller {
-  abstract readonly authController: Controller;
+  abstract readonly authController: SessionStart;
 }
 
 export abstract class GatedController extends withAgreementGate(Controller) {}

@@ -2,7 +2,7 @@
 // pull-to-refresh and the back rule.
 import type { ReactNode } from 'react';
 import { NavigationItem } from '../models';
-import { AnimationController, debugLog, find, Rx } from '../toolkit';
+import { AnimationController, debugLog, Rx } from '../toolkit';
 import { navigator } from './routeTable';
 import { GatedTickerController, type Reloadable } from './controllerBases';
 
@@ -65,12 +65,4 @@ export class HomeController extends GatedTickerController {
     this.homeAnimation = null;
     super.onClose();
   }
-}
-
-let registered: HomeController | null = null;
-
-/** The registered `HomeController`, looked up at first use. */
-export function homeController(): HomeController {
-  if (!registered || registered.isClosed) registered = find(HomeController);
-  return registered;
 }

@@ -7,3 +7,6 @@ export * from './network';
 export * from './permissions';
 export * from './directories';
 export * from './loadState';
+export * from './rereads';
+export * from './snackbar';
+export * from './actionGuard';

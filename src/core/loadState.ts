@@ -1,6 +1,6 @@
 import { debugLog, Rx } from '../toolkit';
-import { showNetworkFailure } from './snackbar';
-import { NoReplyError } from './apiClient';
+import { NoReplyError, showCallFailure } from './apiClient';
+import { rereadsRunning } from './rereads';
 
 /**
  * Whether the figures a tab shows belong to the labels it shows (its type, period, range
@@ -29,11 +29,12 @@ export class ShownFigures {
 }
 
 /**
- * A load that failed: the network snackbar when the service gave no usable answer. A
- * refusal has shown "错误" already (or ended the session), and data that do not read show
- * as the tab's failure state.
+ * A load that failed: the network or the service notice when the service gave no usable
+ * answer. A refusal has shown "错误" already (or ended the session), and data that do not
+ * read show as the tab's failure state. A re-read after an unknown outcome that fails
+ * again stays quiet: it is tried again.
  */
 export function reportLoadFailure(what: string, error: unknown): void {
   debugLog(`${what} failed:`, error instanceof Error ? error.message : String(error));
-  if (error instanceof NoReplyError) showNetworkFailure();
+  if (error instanceof NoReplyError && !rereadsRunning()) showCallFailure(error);
 }

@@ -4,8 +4,8 @@ import { AuthAction, endpoints } from '../models';
 import type { FakePlatform } from '../platform/fakes';
 import { put } from '../toolkit';
 import { AuthController, saveSession, sessionExpiredMessage, sessionExpiredTitle } from './session';
-import { postApiRequest } from './apiClient';
-import { endSessionsOnService, networkSnackbar, switchFault } from '../test/faults';
+import { onSessionRefused, postApiRequest } from './apiClient';
+import { endSessionsOnService, networkSnackbar, serviceSnackbar, switchFault } from '../test/faults';
 import { freshApp, settle, shownSnackbars, localServiceForFile } from '../test/kit';
 
 let fakes: FakePlatform;
@@ -66,8 +66,9 @@ describe('tokenLogin', () => {
     ['a token the service refuses (401)', () => undefined, 'removed', [[sessionExpiredTitle, sessionExpiredMessage]]],
     ['another refusal (code 0)', () => switchFault('code 0'), 'kept', [['错误', '服务暂不可用']]],
     ['no connection', () => switchFault('no reply'), 'kept', network],
-    ['HTTP 500', () => switchFault('HTTP 500'), 'kept', network],
-    ['a reply that is no envelope', () => switchFault('no envelope'), 'kept', network],
+    ['a reply lost on the way', () => switchFault('lost after the work'), 'kept', network],
+    ['HTTP 500', () => switchFault('HTTP 500'), 'kept', [serviceSnackbar]],
+    ['a reply that is no envelope', () => switchFault('no envelope'), 'kept', [serviceSnackbar]],
     [
       'data that are no login result',
       () =>
@@ -173,6 +174,15 @@ describe('saveSession and endSession', () => {
 
 describe('a session the service refuses', () => {
   const expired: [string, string][] = [[sessionExpiredTitle, sessionExpiredMessage]];
+  // The account feature's part: it ends the session here, then leads to the login page.
+  let ended = 0;
+  beforeEach(() => {
+    ended = 0;
+    onSessionRefused((refusal) => {
+      if (auth.endRefusedSession(refusal.token)) ended += 1;
+      return true;
+    });
+  });
 
   it('ends at the first 401: the token goes, stored and held, with one "登录失效", no "错误" and the state left at login', async () => {
     const session = await service().signIn('13800000011');
@@ -189,7 +199,7 @@ describe('a session the service refuses', () => {
       AuthAction.login,
       null,
     ]);
-    expect(auth.refusedSessions.value).toBe(1);
+    expect(ended).toBe(1);
     expect(shownSnackbars()).toEqual(expired);
   });
 
@@ -200,7 +210,7 @@ describe('a session the service refuses', () => {
     auth.startSession(current);
     expect((await postApiRequest(endpoints.allLedgers, {}, old.token)).code).toBe(401);
     await settle();
-    expect([auth.token.value, stored(), auth.refusedSessions.value]).toEqual([current.token, current.token, 0]);
+    expect([auth.token.value, stored(), ended]).toEqual([current.token, current.token, 0]);
     expect(shownSnackbars()).toEqual([]);
   });
 

@@ -1,17 +1,11 @@
 // The signed-in state of the app's one user: user id, session token and login state.
 import { GatedLifecycleController } from './controllerBases';
-import {
-  onSessionRefused,
-  postApiRequest,
-  sessionRefusedCode,
-  transportFailureCode,
-  type ApiResponse,
-  type SessionRefusal,
-} from './apiClient';
+import { NoReplyError, requestEnvelope, sessionRefusedCode, showCallFailure, type ApiResponse } from './apiClient';
 import { loadToken, removeToken, saveToken } from './preferences';
 import { AuthAction, endpoints, loginResultFromJson, type LoginResult } from '../models';
 import { debugLog, find, Rx } from '../toolkit';
-import { showNetworkFailure, showTitledSnackbar } from './snackbar';
+import { showTitledSnackbar } from './snackbar';
+import type { SessionStart } from './ports';
 
 export const sessionExpiredTitle = '登录失效';
 export const sessionExpiredMessage = '长时间未进行登录操作，为了您的安全，请重新登录';
@@ -21,15 +15,12 @@ export class AuthController extends GatedLifecycleController {
   /** A session exists while this holds a text. */
   readonly token = new Rx<string | null>(null);
   readonly loginState = new Rx<AuthAction>(AuthAction.login);
-  /** Counts the sessions the service refused; whoever leads the user back to sign-in watches it. */
-  readonly refusedSessions = new Rx<number>(0);
 
   // Bumped by every session start and end, so a late step of an older one can tell it was overtaken.
   private generation = 0;
   // Writes of the stored token run one after the other, in the order they were asked for:
   // a removal still under way can never land after the save of a newer session.
   private storeTail: Promise<unknown> = Promise.resolve();
-  private stopHearingRefusals: () => void = () => undefined;
 
   override init(): void {
     debugLog('auth init');
@@ -38,27 +29,18 @@ export class AuthController extends GatedLifecycleController {
         showTitledSnackbar(sessionExpiredTitle, sessionExpiredMessage);
       }
     });
-    this.stopHearingRefusals = onSessionRefused((refusal) => this.onSessionRefused(refusal));
-  }
-
-  override onClose(): void {
-    this.stopHearingRefusals();
-    super.onClose();
   }
 
   /**
-   * A code-401 reply. The first one to a call made with the session token ends the session
+   * The service refused `token` (code 401). The first refusal of the session held ends it
    * as a logout does, but with the state left at `login`, so the watcher says "登录失效"
-   * once; replies of calls made with a token that is no longer held add nothing. The token
-   * login's refusal is dealt with by the token login itself.
+   * once; true then. A refusal of a token no longer held changes nothing (false).
    */
-  private onSessionRefused(refusal: SessionRefusal): boolean {
-    if (refusal.kind === 'session' && refusal.token === this.token.value) {
-      this.generation += 1;
-      this.forgetStoredToken();
-      this.token.value = null;
-      this.refusedSessions.value += 1;
-    }
+  endRefusedSession(token: string): boolean {
+    if (token !== this.token.value) return false;
+    this.generation += 1;
+    this.forgetStoredToken();
+    this.token.value = null;
     return true;
   }
 
@@ -90,9 +72,9 @@ export class AuthController extends GatedLifecycleController {
   }
 
   /**
-   * Resumes a session: true when one is available, false otherwise (never throws). A stored
-   * token the service refuses is removed; one that could not be checked (no connection, a
-   * time-out, no envelope) is kept for the next launch, and the user is told.
+   * Resumes a session: true when one is available, false otherwise. A stored token the
+   * service refuses is removed; one that could not be checked (no connection, a time-out,
+   * no envelope) is kept for the next launch, and the user is told.
    */
   async tokenLogin(): Promise<boolean> {
     if (this.token.value !== null) return true;
@@ -107,12 +89,13 @@ export class AuthController extends GatedLifecycleController {
     if (stored === null) return false;
     let reply: ApiResponse;
     try {
-      reply = await postApiRequest(endpoints.tokenLogin, {}, stored);
+      reply = await requestEnvelope(endpoints.tokenLogin, {}, stored);
     } catch (error) {
-      debugLog('token login got no envelope:', error instanceof Error ? error.message : String(error));
-      reply = { code: transportFailureCode, message: '', data: null };
+      if (!(error instanceof NoReplyError)) throw error;
+      debugLog('token login got no envelope:', error.message);
+      showCallFailure(error);
+      return false;
     }
-    if (reply.code === transportFailureCode) showNetworkFailure();
     // Unless a sign-in meanwhile has stored a token of its own. The user hears why the
     // login page asks them to sign in, as when a session is refused later on.
     if (reply.code === sessionRefusedCode && generation === this.generation) {
@@ -154,7 +137,7 @@ export class AuthController extends GatedLifecycleController {
 
 /** A sign-in controller: it holds `AuthController` and resets its own form after a sign-in. */
 export interface SessionSaver {
-  readonly authController: AuthController;
+  readonly authController: SessionStart;
   resetLoginForm(): void;
 }
 

@@ -1,11 +1,12 @@
 // The test kit: the local service in-process on a free port, a clean app on the platform
 // fakes, the controllers of the app's bindings list by name, one source of phone numbers,
 // a spy on fetch, and waiting for what the app shows.
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, vi } from 'vitest';
 import { startTestService, type TestService } from '../../server/testing';
 import { FirstRunAgreement } from '../core/consent';
-import { setApiBaseUrl } from '../core/apiClient';
+import { setApiBaseUrl, setOfflineCheck } from '../core/apiClient';
+import { resetRereads } from '../core/rereads';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { PlatformName } from '../platform';
 import { AppBinding, bindingsNamed, type GlobalBindingName } from '../app/bindings';
@@ -17,6 +18,15 @@ export async function startListeningService(): Promise<TestService> {
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   setApiBaseUrl(`http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`);
   return service;
+}
+
+/** The address of a port just freed: a connection there is refused, so nothing is ever sent. */
+export async function addressWithNobodyListening(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
 }
 
 /**
@@ -43,6 +53,8 @@ export function freshApp(name: PlatformName = 'other'): FakePlatform {
   navigator.reset();
   FirstRunAgreement.reset();
   resetSnackbars();
+  resetRereads();
+  setOfflineCheck(null);
   return installFakePlatform(name);
 }
 

@@ -24,7 +24,7 @@ export {
   type Routing,
   type Transition,
 } from './navigator/stack';
-export { showSnackbar, snackbars, resetSnackbars } from './snackbar';
+export { dropQueuedSnackbars, showSnackbar, snackbars, resetSnackbars } from './snackbar';
 export { openOverlay, overlays } from './overlay';
 export { Navigator, useActiveRoute, useBackGuard, usePageNode } from './navigator/NavigatorView';
 export { toolkitTexts } from './localization';

@@ -6,6 +6,8 @@ export interface SnackbarOptions {
   message: string;
   /** Time fully shown, between sliding in and sliding out; 3 s by default. */
   durationMs?: number;
+  /** A kind of notice that may go stale while it waits its turn (see dropQueuedSnackbars). */
+  tag?: string;
 }
 
 /** `queued`: waiting for the one on screen to leave; the others are on screen. */
@@ -16,6 +18,7 @@ export interface SnackbarItem {
   readonly title: string;
   readonly message: string;
   readonly phase: SnackbarPhase;
+  readonly tag: string | null;
 }
 
 export const SNACKBAR_DURATION_MS = 3000;
@@ -75,22 +78,30 @@ function startExit(key: string): void {
 }
 
 /**
- * Shows a titled snackbar at the top; every call shows its own, nothing is merged. A call
- * made while another is on screen waits until that one has slid out.
+ * Shows a titled snackbar at the top. A call made while another is on screen waits until
+ * that one has slid out; one that says exactly what a snackbar on screen or waiting says
+ * adds nothing (five refusals in a second are one snackbar, not 25 s of them).
  */
 export function showSnackbar(options: SnackbarOptions): { dismiss(): void } {
-  const { title, message, durationMs = SNACKBAR_DURATION_MS } = options ?? ({} as SnackbarOptions);
+  const { title, message, durationMs = SNACKBAR_DURATION_MS, tag = null } = options ?? ({} as SnackbarOptions);
   if (typeof title !== 'string' || typeof message !== 'string') {
     throw new TypeError('showSnackbar needs a text title and a text message');
   }
   if (!Number.isFinite(durationMs) || durationMs < 0)
     throw new RangeError(`snackbar duration must be >= 0, got ${durationMs}`);
+  const same = snackbars.value.find((s) => s.phase !== 'exit' && s.title === title && s.message === message);
+  if (same !== undefined) return { dismiss: () => startExit(same.key) };
   seq += 1;
   const key = `snackbar-${seq}`;
   durations.set(key, durationMs);
-  snackbars.push({ key, title, message, phase: 'queued' });
+  snackbars.push({ key, title, message, phase: 'queued', tag });
   showNext();
   return { dismiss: () => startExit(key) };
+}
+
+/** Drops the snackbars of `tag` that still wait their turn; the one on screen runs its course. */
+export function dropQueuedSnackbars(tag: string): void {
+  for (const item of snackbars.value) if (item.phase === 'queued' && item.tag === tag) drop(item.key);
 }
 
 /** Tests: removes every snackbar and its timer at once. */

@@ -184,16 +184,17 @@ describe('showConfirmSheet', () => {
 });
 
 describe('showTitledSnackbar', () => {
-  it('shows title above message, each call its own, one after the other, gone after its time', () => {
+  it('shows title above message, one after the other, the same words once, gone after its time', () => {
     mountApp();
     act(() => {
       showTitledSnackbar('错误', '服务不可用');
       showTitledSnackbar('错误', '服务不可用');
+      showTitledSnackbar('错误', '账本不存在');
     });
     const bars = () => screen.queryAllByRole('status', { name: /./ }).map((bar) => bar.textContent);
     expect(bars()).toEqual(['错误服务不可用']);
     act(() => vi.advanceTimersByTime(1000 + 3000 + 1000));
-    expect(bars()).toEqual(['错误服务不可用']);
+    expect(bars()).toEqual(['错误账本不存在']);
     act(() => vi.advanceTimersByTime(1000 + 3000 + 1000));
     expect(bars()).toEqual([]);
   });

@@ -13,8 +13,8 @@ let login: PhoneLoginController;
 beforeEach(() => {
   freshApp();
   agreement = put(new AgreementCheckController());
-  put(new AuthController());
-  login = put(new PhoneLoginController(agreement));
+  const auth = put(new AuthController());
+  login = put(new PhoneLoginController({ auth, agreement }));
   navigator.setRoutes([
     { name: '/phone_message_login_page', build: () => <LoginPage agreement={agreement} phoneLogin={login} /> },
     { name: '/url_content_agreement_page', build: (route) => <p>web page {route.params.url}</p> },

@@ -96,6 +96,8 @@ export function LoginPage({
   // Without a session this is the launch's first page: the deferred code and work follow it.
   useEffect(() => afterPaint(markFirstPageShown), []);
   const label = useRx(phoneLogin.getCodeLabel);
+  const busy = useRx(phoneLogin.loginBusy);
+  const codeBusy = useRx(phoneLogin.codeRequestBusy);
   return (
     <div
       data-testid="login-page"
@@ -132,11 +134,12 @@ export function LoginPage({
               ? null
               : () =>
                   notAwaited(requestSmsCode(phoneLogin, SmsVerificationCodeType.phoneMessageLogin), 'SMS code request'),
+            codeBusy,
           )}
         </span>
       </InputRow>
       <div style={{ height: scaled(24), flex: 'none' }} />
-      {buildGreyTextButton('登录', () => notAwaited(phoneLogin.phoneCodeLogin(), 'phone login'))}
+      {buildGreyTextButton('登录', () => notAwaited(phoneLogin.phoneCodeLogin(), 'phone login'), busy)}
       <div style={{ height: scaled(16), flex: 'none' }} />
       <div
         style={{

@@ -1,13 +1,12 @@
 // Sign in with Apple (the login page offers it on iOS only).
 import { LoginControllerBase } from '../../core/controllerBases';
-import { postUserAction } from '../../core/apiClient';
 import { appleLoginRequestToJson, endpoints, type AppleLoginRequest } from '../../models';
 import { accountPlatform } from '../../platform';
 import type { AppleCredential } from '../../platform/appleSignIn';
-import { debugLog, find } from '../../toolkit';
+import { debugLog } from '../../toolkit';
 import { AgreementCheckController } from './agreementCheck';
-import { AuthController } from '../../core/session';
-import { finishSignIn, requireAgreement } from './wechatLogin';
+import { requireAgreement, signInWith } from './wechatLogin';
+import type { SessionStart } from '../ports';
 
 /** The request from Apple's credential; null without a user identifier or an identity token. */
 export function appleLoginRequestOf(credential: AppleCredential): AppleLoginRequest | null {
@@ -23,9 +22,15 @@ export function appleLoginRequestOf(credential: AppleCredential): AppleLoginRequ
 }
 
 export class AppleLoginController extends LoginControllerBase {
-  readonly authController = find(AuthController);
-  readonly agreementCheck = find(AgreementCheckController);
+  readonly authController: SessionStart;
+  readonly agreementCheck: AgreementCheckController;
   private signingIn = false;
+
+  constructor(deps: { readonly auth: SessionStart; readonly agreement: AgreementCheckController }) {
+    super();
+    this.authController = deps.auth;
+    this.agreementCheck = deps.agreement;
+  }
 
   resetLoginForm(): void {
     this.agreementCheck.tick.value = false;
@@ -49,9 +54,7 @@ export class AppleLoginController extends LoginControllerBase {
       }
       const request = appleLoginRequestOf(credential);
       if (request === null) return;
-      const reply = await postUserAction(endpoints.appleLogin, appleLoginRequestToJson(request), '');
-      if (reply.code !== 1) return;
-      finishSignIn(this, reply.data, 'Apple sign-in');
+      await signInWith(this, endpoints.appleLogin, appleLoginRequestToJson(request), 'Apple sign-in');
     } finally {
       this.signingIn = false;
     }

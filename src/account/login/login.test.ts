@@ -8,7 +8,7 @@ import { freshApp, localServiceForFile, nextPhone, settle, shownSnackbars } from
 import { AgreementCheckController } from './agreementCheck';
 import { PhoneLoginController } from './phoneLogin';
 import { requestSmsCode, startSmsCountdown } from './smsCodeForm';
-import { networkSnackbar } from '../../test/faults';
+import { networkSnackbar, noConnection, unknownOutcome } from '../../test/faults';
 
 let fakes: FakePlatform;
 let auth: AuthController;
@@ -21,7 +21,7 @@ beforeEach(() => {
   fakes = freshApp();
   agreement = put(new AgreementCheckController());
   auth = put(new AuthController());
-  login = put(new PhoneLoginController(agreement));
+  login = put(new PhoneLoginController({ auth, agreement }));
   FirstRunAgreement.agreementAccepted.value = true;
   navigator.setRoutes([
     { name: '/phone_message_login_page', build: () => null },
@@ -70,7 +70,12 @@ describe('requestSmsCode', () => {
       () => Promise.resolve(new Response('{"code":0,"message":"发送太频繁","data":null}')),
       [['错误', '发送太频繁']],
     ],
-    ['no connection', () => Promise.reject(new TypeError('fetch failed')), [networkSnackbar]],
+    ['no connection', () => Promise.reject(noConnection()), [networkSnackbar]],
+    [
+      'a connection lost after sending',
+      () => Promise.reject(new TypeError('fetch failed')),
+      [unknownOutcome('发送验证码', '请稍后查看短信')],
+    ],
     ['success without a duration', () => Promise.resolve(new Response('{"code":1,"message":"","data":{}}')), []],
   ])('starts no countdown after %s, and says so once when there is something to say', async (_case, reply, told) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
@@ -169,17 +174,20 @@ describe('phoneCodeLogin', () => {
     expect(navigator.pageNames).toEqual(['/phone_message_login_page']);
   });
 
-  it('keeps the form, signs nobody in and says so once when the service cannot be reached', async () => {
+  it.each([
+    ['cannot be reached', noConnection(), networkSnackbar],
+    ['got it but its answer was lost', new TypeError('fetch failed'), unknownOutcome('登录', '请重试')],
+  ])('keeps the form, signs nobody in and says so once when the service %s', async (_case, error, told) => {
     const phone = await fillForm('123456');
     agreement.tick.value = true;
-    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(error);
     expect(await login.phoneCodeLogin()).toBe(false);
     expect([auth.token.value, login.phoneField.text.value, login.codeField.text.value.trim()]).toEqual([
       null,
       phone,
       '123456',
     ]);
-    expect(shownSnackbars()).toEqual([networkSnackbar]);
+    expect(shownSnackbars()).toEqual([told]);
   });
 
   it('signs in only on code 1, even when a refusal carries login data', async () => {

@@ -1,27 +1,35 @@
 // The phone-and-code form shared by the phone sign-in and the phone binding, with its
 // 90-second get-code countdown.
+import { ActionGuard } from '../../core/actionGuard';
 import { LoginControllerBase } from '../../core/controllerBases';
 import { postUserAction } from '../../core/apiClient';
 import { endpoints, smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
-import { clock, find, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
-import { AuthController } from '../../core/session';
+import { clock, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
 import { validatePhoneNumber } from './validators';
+import type { SessionStart } from '../ports';
 
 export const getCodeLabel = '获取验证码';
 export const smsCountdownSeconds = 90;
 
 export abstract class SmsCodeFormController extends LoginControllerBase {
-  readonly authController = find(AuthController);
+  readonly authController: SessionStart;
   readonly phoneField = new TextFieldController();
   readonly codeField = new TextFieldController();
   /** True from a successful code request until its countdown ends: the button is off. */
   readonly sending = new Rx(false);
   readonly getCodeLabel = new Rx(getCodeLabel);
 
-  /** A code request is under way (the button still looks enabled, but a tap does nothing). */
-  requestInFlight = false;
+  /** A code request is under way: the button stays enabled, but a tap does nothing. */
+  readonly codeRequests = new ActionGuard();
+  /** True once a code request has taken a while; the button shows it is busy. */
+  readonly codeRequestBusy = this.codeRequests.busy;
   countdownTimer: TimerHandle | null = null;
+
+  constructor(auth: SessionStart) {
+    super();
+    this.authController = auth;
+  }
 
   override onClose(): void {
     clock.clear(this.countdownTimer);
@@ -32,25 +40,31 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
 
 /** The get-code action of both forms. Sends at most one request per countdown. */
 export async function requestSmsCode(form: SmsCodeFormController, type: SmsVerificationCodeType): Promise<void> {
-  if (form.requestInFlight || form.sending.value) return;
+  if (form.sending.value) return;
+  await form.codeRequests.run(() => sendSmsCodeRequest(form, type));
+}
+
+async function sendSmsCodeRequest(form: SmsCodeFormController, type: SmsVerificationCodeType): Promise<void> {
   const phone = form.phoneField.text.value.trim();
   const error = validatePhoneNumber(phone);
   if (error !== null) {
     showTitledSnackbar('验证失败', error);
     return;
   }
-  form.requestInFlight = true;
   try {
-    const reply = await postUserAction(endpoints.requestSmsVerificationCode, smsCodeRequestToJson(phone, type), null);
-    if (reply.code !== 1) return;
-    smsCodeResultFromJson(reply.data);
+    const { outcome, reply } = await postUserAction(
+      endpoints.requestSmsVerificationCode,
+      smsCodeRequestToJson(phone, type),
+      null,
+      { verb: '发送验证码', afterUnknown: '请稍后查看短信' },
+    );
+    if (outcome !== 'done') return;
+    smsCodeResultFromJson(reply?.data);
     form.sending.value = true;
     startSmsCountdown(form);
   } catch (failure) {
     // A reply that is no envelope, or data that do not read: no countdown, nothing shown.
     console.warn('SMS code request failed:', failure);
-  } finally {
-    form.requestInFlight = false;
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
-import { navigator } from '../../toolkit';
+import { navigator, resetSnackbars } from '../../toolkit';
 import { mintAppleToken, mintWeChatCode, startAccountApp, type AccountApp } from '../accountHarness';
 import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
 import { registerWeChat } from './wechatLogin';
@@ -27,11 +27,10 @@ describe('the agreement tick', () => {
     const app = startAccountApp('ios');
     const fetch = vi.spyOn(globalThis, 'fetch');
     app.wechat.startWeChatLogin();
+    expect(shownSnackbars()).toEqual([['登录失败', '请阅读并勾选同意协议']]);
+    resetSnackbars();
     await app.apple.appleLogin();
-    expect(shownSnackbars()).toEqual([
-      ['登录失败', '请阅读并勾选同意协议'],
-      ['登录失败', '请阅读并勾选同意协议'],
-    ]);
+    expect(shownSnackbars()).toEqual([['登录失败', '请阅读并勾选同意协议']]);
     expect(app.device.wechat.authRequests).toEqual([]);
     expect(app.device.apple.requests).toEqual([]);
     expect(fetch).not.toHaveBeenCalled();

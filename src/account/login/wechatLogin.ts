@@ -1,8 +1,9 @@
 // WeChat: registering the app with the bridge, and signing in with an authorisation code.
 import { GatedLoginController } from '../../core/controllerBases';
-import { postApiRequest, postUserAction } from '../../core/apiClient';
-import { NetworkController } from '../../core/network';
+import { newRequestId, postApiRequest, postUserAction } from '../../core/apiClient';
+import type { ActionWords } from '../../core/snackbar';
 import { notAwaited } from '../../core/notAwaited';
+import type { Endpoint, LoginResult as LoginResultJson } from '../../models/wire/endpoints';
 import {
   endpoints,
   loginResultFromJson,
@@ -18,7 +19,8 @@ import { Rx, debugLog, find } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { AgreementCheckController } from './agreementCheck';
-import { AuthController, saveSession } from '../../core/session';
+import { saveSession } from '../../core/session';
+import type { OnlineSource, SessionStart } from '../ports';
 
 export const homeRouteName = '/home_page';
 export const wechatLoginScope = 'snsapi_userinfo';
@@ -32,15 +34,27 @@ export function requireAgreement(agreement: AgreementCheckController): boolean {
 
 /** A fresh, unpredictable state for one authorisation request. */
 export function makeAuthState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return newRequestId();
 }
 
-/** The common end of a sign-in reply: a session and the home page, or nothing when it does not read. */
-export function finishSignIn(saver: Parameters<typeof saveSession>[0], data: unknown, what: string): boolean {
+/** How a sign-in names itself in the notices of its failures: safe to repeat at once. */
+export const signInWords: ActionWords = { verb: '登录', afterUnknown: '请重试' };
+
+/**
+ * Posts a sign-in and ends it the common way: a session and the home page. False when it
+ * was not done (its failure has been told) or its reply does not read as a login.
+ */
+export async function signInWith<Q>(
+  saver: Parameters<typeof saveSession>[0],
+  endpoint: Endpoint<Q, LoginResultJson>,
+  body: NoInfer<Q>,
+  what: string,
+): Promise<boolean> {
+  const { outcome, reply } = await postUserAction(endpoint, body, '', signInWords);
+  if (outcome !== 'done') return false;
   let result: LoginResult;
   try {
-    result = loginResultFromJson(data);
+    result = loginResultFromJson(reply?.data);
   } catch (error) {
     debugLog(`${what}: the reply did not read:`, error instanceof Error ? error.message : String(error));
     return false;
@@ -51,14 +65,25 @@ export function finishSignIn(saver: Parameters<typeof saveSession>[0], data: unk
 }
 
 export class WeChatLoginController extends GatedLoginController {
-  readonly authController = find(AuthController);
-  readonly agreementCheck = find(AgreementCheckController);
-  readonly network = find(NetworkController);
+  readonly authController: SessionStart;
+  readonly agreementCheck: AgreementCheckController;
+  readonly network: OnlineSource;
   /** True once the bridge said WeChat is installed; never false again. */
   readonly installed = new Rx(false);
 
   // The state of the last authorisation request; an answer is accepted once.
   private pendingState: string | null = null;
+
+  constructor(deps: {
+    readonly auth: SessionStart;
+    readonly agreement: AgreementCheckController;
+    readonly network: OnlineSource;
+  }) {
+    super();
+    this.authController = deps.auth;
+    this.agreementCheck = deps.agreement;
+    this.network = deps.network;
+  }
   private listening = false;
   private signingIn = false;
 
@@ -116,9 +141,7 @@ export class WeChatLoginController extends GatedLoginController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const reply = await postUserAction(endpoints.weixinLogin, weChatLoginRequestToJson(code), '');
-      if (reply.code !== 1) return;
-      finishSignIn(this, reply.data, 'WeChat sign-in');
+      await signInWith(this, endpoints.weixinLogin, weChatLoginRequestToJson(code), 'WeChat sign-in');
     } finally {
       this.signingIn = false;
     }

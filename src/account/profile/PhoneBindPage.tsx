@@ -35,6 +35,8 @@ function FormRow({ label, children }: { label: string; children: ReactNode }): R
 export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController }): ReactElement {
   const sending = useRx(phoneBind.sending);
   const label = useRx(phoneBind.getCodeLabel);
+  const busy = useRx(phoneBind.bindBusy);
+  const codeBusy = useRx(phoneBind.codeRequestBusy);
   const getCode = sending
     ? null
     : () => notAwaited(requestSmsCode(phoneBind, SmsVerificationCodeType.phoneNumberBind), 'SMS code request');
@@ -49,11 +51,11 @@ export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController })
       </FormRow>
       <FormRow label="验证码">
         {buildInputField(phoneBind.codeField, '请输入验证码', null, smsCodeInput)}
-        <span style={{ flex: 'none' }}>{buildGreyTextButton(label, getCode)}</span>
+        <span style={{ flex: 'none' }}>{buildGreyTextButton(label, getCode, codeBusy)}</span>
       </FormRow>
       <div style={{ height: scaled(64), flex: 'none' }} />
       {buildDividerLine()}
-      {buildGreyTextButton('绑定', () => notAwaited(phoneBind.bindPhone(), 'phone binding'))}
+      {buildGreyTextButton('绑定', () => notAwaited(phoneBind.bindPhone(), 'phone binding'), busy)}
     </AccountPageFrame>
   );
 }

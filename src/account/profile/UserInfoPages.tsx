@@ -15,6 +15,7 @@ import {
   colors,
   plainTextButton,
 } from '../../ui';
+import { ProgressRing } from '../../ui/ProgressRing';
 import type { AccountController } from './accountController';
 import type { UserInfoController } from './userInfoController';
 import type { WeChatLoginController } from '../login/wechatLogin';
@@ -134,14 +135,15 @@ export function ModifyUserInfoPage({ userInfo }: { userInfo: UserInfoController 
     if (mode === UserInfoType.gender) userInfo.editedGender.value = userInfo.gender.value;
     return true;
   });
-  const textButton = (label: string, action: () => void) => (
-    <TextButton onPress={action} style={{ color: colors.black, minWidth: 64 }}>
-      {label}
+  const busy = useRx(userInfo.updateBusy);
+  const textButton = (label: string, action: () => void, turning = false) => (
+    <TextButton onPress={action} label={label} busy={turning} style={{ color: colors.black, minWidth: 64 }}>
+      {turning ? <ProgressRing size={scaled(18)} /> : label}
     </TextButton>
   );
   const appBar = buildAppBar(
     titleOf(mode),
-    [textButton('保存', () => notAwaited(userInfo.updateUserInfo(), 'saving the profile'))],
+    [textButton('保存', () => notAwaited(userInfo.updateUserInfo(), 'saving the profile'), busy)],
     {
       leading: textButton('取消', () => navigator.back()),
     },

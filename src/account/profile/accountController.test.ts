@@ -4,7 +4,7 @@ import { AuthAction } from '../../models';
 import { navigator } from '../../toolkit';
 import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { sessionExpiredMessage, sessionExpiredTitle } from '../../core/session';
-import { endSessionsOnService, networkSnackbar, switchFault } from '../../test/faults';
+import { endSessionsOnService, networkSnackbar, serviceSnackbar, switchFault } from '../../test/faults';
 import { settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
@@ -107,9 +107,13 @@ describe('account deletion', () => {
     expect(picturesOnDevice(app)).toEqual([]);
   });
 
-  it.each(['no reply', 'HTTP 500', 'no envelope'] as const)(
+  it.each([
+    ['no reply', networkSnackbar],
+    ['HTTP 500', serviceSnackbar],
+    ['no envelope', serviceSnackbar],
+  ] as const)(
     'after %s deletes nothing and logs nobody out: the sheet stays with the digits and what was typed, and says so once',
-    async (fault) => {
+    async (fault, told) => {
       const { app, token } = await signedInAtUserInfo();
       openSecondSheet(app);
       typeIntoDigitsField(app, '0279');
@@ -117,7 +121,7 @@ describe('account deletion', () => {
       app.account.confirmDigits();
       await vi.waitFor(() => expect(faulty.hits).toHaveLength(1));
       await settle(20);
-      expect(shownSnackbars()).toEqual([networkSnackbar]);
+      expect(shownSnackbars()).toEqual([told]);
       expect([
         topIsSheet(),
         app.account.pendingDeletion?.digits,

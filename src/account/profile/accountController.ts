@@ -1,35 +1,52 @@
 // Logout and the account deletion.
 import { createElement } from 'react';
-import { LedgerController } from '../../bookkeeping';
-import { postUserAction, transportFailureCode } from '../../core/apiClient';
+import { onSessionRefused, postUserAction } from '../../core/apiClient';
 import { notAwaited } from '../../core/notAwaited';
-import { Controller, TextFieldController, find } from '../../toolkit';
+import { Controller, TextFieldController } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { buildInputField, closeTopRoute, showConfirmSheet, showTitledSnackbar } from '../../ui';
-import { AuthController } from '../../core/session';
 import { endpoints } from '../../models';
 import { makeConfirmDigits } from './userInfoRecords';
+import type { LedgerSessionEnd, SessionEnd } from '../ports';
 
 export class AccountController extends Controller {
-  readonly authController = find(AuthController);
-  readonly ledgerController = find(LedgerController);
+  readonly authController: SessionEnd;
+  readonly ledgerController: LedgerSessionEnd;
+
+  constructor(deps: { readonly auth: SessionEnd; readonly ledgers: LedgerSessionEnd }) {
+    super();
+    this.authController = deps.auth;
+    this.ledgerController = deps.ledgers;
+  }
 
   /**
-   * Deletes the account on the service: true when the service answered, false when it could
-   * not be reached (the network snackbar has said so) and nothing was deleted. A refusal's
-   * "错误" has been shown; the logout follows it all the same.
+   * Deletes the account on the service: true when the service answered, false when it
+   * gave no answer (the notice has said so: not sent, or not known whether it was done).
+   * A refusal's "错误" has been shown; the logout follows it all the same. A retry after an
+   * unknown outcome finds the session gone with the account, if it was done, and ends it.
    */
   async cancelAccount(): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return true;
-    const reply = await postUserAction(endpoints.cancelAccount, {}, token);
-    return reply.code !== transportFailureCode;
+    const { outcome } = await postUserAction(endpoints.cancelAccount, {}, token, { verb: '注销' });
+    return outcome === 'done' || outcome === 'refused';
   }
 
+  private stopHearingRefusals: () => void = () => undefined;
+
   override onStart(): void {
-    // A session the service refused: the session has ended itself, the rest goes as a logout.
-    this.authController.refusedSessions.subscribe(() => this.leaveSession());
+    // The one place a refused session ends: the session first, then the books and the
+    // way back to the login page, as a logout goes.
+    this.stopHearingRefusals = onSessionRefused((refusal) => {
+      if (this.authController.endRefusedSession(refusal.token)) this.leaveSession();
+      return true;
+    });
     super.onStart();
+  }
+
+  override onClose(): void {
+    this.stopHearingRefusals();
+    super.onClose();
   }
 
   /** Ends the session and the ledger side without waiting, and opens the login page alone. */

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { SmsVerificationCodeType } from '../../models';
-import { navigator } from '../../toolkit';
+import { navigator, resetSnackbars } from '../../toolkit';
 import { mintWeChatCode, serviceProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { requestSmsCode } from '../login/smsCodeForm';
-import { networkSnackbar, switchFault } from '../../test/faults';
+import { networkSnackbar, serviceSnackbar, switchFault, unknownOutcome } from '../../test/faults';
 import { postedBodies, settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
@@ -76,17 +76,24 @@ describe('bindPhone', () => {
     expect(navigator.current.value?.name).toBe('/phone_number_bind_page');
   });
 
-  it.each(['no reply', 'HTTP 500', 'no envelope'] as const)(
-    'on %s the network snackbar shows, once, and the page stays with both texts',
-    async (fault) => {
+  it.each([
+    ['no reply', networkSnackbar, networkSnackbar],
+    ['HTTP 500', serviceSnackbar, serviceSnackbar],
+    ['no envelope', serviceSnackbar, serviceSnackbar],
+    ['lost after the work', unknownOutcome('绑定'), unknownOutcome('发送验证码', '请稍后查看短信')],
+  ] as const)(
+    'on %s the binding and the code request each say so once, and the page stays with both texts',
+    async (fault, boundTold, codeTold) => {
       const { app } = await atBindPage();
       app.phoneBind.phoneField.setText('13912345603');
       app.phoneBind.codeField.setText('123456');
       switchFault(fault);
       expect(await app.phoneBind.bindPhone()).toBe(false);
+      expect(shownSnackbars()).toEqual([boundTold]);
+      resetSnackbars();
       await requestSmsCode(app.phoneBind, SmsVerificationCodeType.phoneNumberBind);
       await settle();
-      expect(shownSnackbars()).toEqual([networkSnackbar, networkSnackbar]);
+      expect(shownSnackbars()).toEqual([codeTold]);
       expect(app.phoneBind.sending.value).toBe(false);
       expect([app.phoneBind.phoneField.text.value, app.phoneBind.codeField.text.value]).toEqual([
         '13912345603',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../../server/testing';
 import { Gender, UserInfoType } from '../../models';
-import { navigator } from '../../toolkit';
+import { navigator, resetSnackbars } from '../../toolkit';
 import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { reportedFaults, switchFault } from '../../test/faults';
 import { postedBodies, settle, shownSnackbars, signUp, startListeningService } from '../../test/kit';
@@ -158,7 +158,7 @@ describe('updateUserInfo', () => {
     expect((await serviceProfile(service, session.token)).nickName).toBe(saved);
   });
 
-  it('two quick saves both send, but only the modify page closes', async () => {
+  it('two quick saves send once, and only the modify page closes', async () => {
     const app = startAccountApp();
     await signInWithProfile(service, app);
     const fetch = vi.spyOn(globalThis, 'fetch');
@@ -169,7 +169,7 @@ describe('updateUserInfo', () => {
     app.userInfo.nameField.setText('双击');
     await Promise.all([app.userInfo.updateUserInfo(), app.userInfo.updateUserInfo()]);
     expect(navigator.current.value?.name).toBe('/user_info_page');
-    expect(postedBodies(fetch, '/account/update_basic_info')).toHaveLength(2);
+    expect(postedBodies(fetch, '/account/update_basic_info')).toHaveLength(1);
   });
 
   it.each([
@@ -227,13 +227,16 @@ describe('updateUserInfo', () => {
       app.userInfo.editMode = UserInfoType.nickname;
       app.userInfo.nameField.setText('新名字');
       await app.userInfo.updateUserInfo();
+      await settle(20);
+      expect(shownSnackbars()).toEqual([told]);
+      resetSnackbars();
       app.userInfo.editMode = UserInfoType.gender;
       app.userInfo.editedGender.value = Gender.female;
       await app.userInfo.updateUserInfo();
       await settle(20);
       expect(navigator.current.value?.name).toBe('/modify_user_info_page');
       expect([app.userInfo.nameField.text.value, app.userInfo.editedGender.value]).toEqual(['新名字', Gender.female]);
-      expect(shownSnackbars()).toEqual([told, told]);
+      expect(shownSnackbars()).toEqual([told]);
       expect(await serviceProfile(service, session.token)).toEqual(before);
     },
   );

@@ -1,5 +1,6 @@
 // The signed-in user's profile: loaded whenever the session token takes a new value,
 // edited on the modify page, the avatar picked, cropped and uploaded.
+import { ActionGuard } from '../../core/actionGuard';
 import { GatedController } from '../../core/controllerBases';
 import { postApiRequest, postUserAction } from '../../core/apiClient';
 import { documentsDirectoryPath } from '../../core/directories';
@@ -19,12 +20,13 @@ import { platform, type Permission } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { CropOptions } from '../../platform/imagePicker';
 import { UnreadableImageError } from '../../platform/unreadableImage';
-import { LatestLoad, Rx, TextFieldController, clock, debugLog, find } from '../../toolkit';
+import { LatestLoad, Rx, TextFieldController, clock, debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { showTitledSnackbar } from '../../ui';
 import { primaryColorArgb } from '../../ui/theme';
-import { AuthController, authController } from '../../core/session';
+import { authController } from '../../core/session';
 import { bytesToBase64, dataUrlBytes, imageMimeType, pngDataUrl, validateUserName } from './userInfoRecords';
+import type { SessionState } from '../ports';
 
 /** A picture file of the app, with a URL to show it by. */
 export interface LocalImageFile {
@@ -115,7 +117,7 @@ function galleryPermission(): Permission | null {
 const blankProfile = { nickname: '???', phoneNumber: '', gender: Gender.male } as const;
 
 export class UserInfoController extends GatedController {
-  readonly authController = find(AuthController);
+  readonly authController: SessionState;
   readonly nickname = new Rx<string>(blankProfile.nickname);
   readonly phoneNumber = new Rx<string>(blankProfile.phoneNumber);
   readonly gender = new Rx<Gender>(blankProfile.gender);
@@ -126,6 +128,14 @@ export class UserInfoController extends GatedController {
   readonly editedAvatarFile = new Rx<LocalImageFile | null>(null);
   readonly nameField = new TextFieldController();
   editMode: UserInfoType | null = null;
+  private readonly updates = new ActionGuard();
+  /** True once a profile save has taken a while; its button shows it is busy. */
+  readonly updateBusy = this.updates.busy;
+
+  constructor(deps: { readonly auth: SessionState }) {
+    super();
+    this.authController = deps.auth;
+  }
 
   // Only the newest refresh is applied: an older session's answer never overwrites a newer one.
   private readonly refreshes = new LatestLoad();
@@ -224,6 +234,11 @@ export class UserInfoController extends GatedController {
    * taken the edit: refused or not sent, it stays with what was typed or chosen.
    */
   async updateUserInfo(back = true): Promise<void> {
+    // A second tap while the first save is on its way sends nothing twice.
+    await this.updates.run(() => this.sendUserInfo(back));
+  }
+
+  private async sendUserInfo(back: boolean): Promise<void> {
     const mode = this.editMode;
     if (!this.validateUserInfoEdit(mode)) return;
     // The page this save closes: a second tap before the first one's back must not close the page below.
@@ -239,14 +254,13 @@ export class UserInfoController extends GatedController {
     if (token === null) return;
     let saved = false;
     try {
-      saved =
-        (
-          await postUserAction(
-            endpoints.updateBasicInfo,
-            updateUserInfoRequestToJson({ nickName, gender, avatar }),
-            token,
-          )
-        ).code === 1;
+      const { outcome } = await postUserAction(
+        endpoints.updateBasicInfo,
+        updateUserInfoRequestToJson({ nickName, gender, avatar }),
+        token,
+        { verb: '修改', reread: { key: 'profile', run: () => this.refreshUserInfo() } },
+      );
+      saved = outcome === 'done';
     } finally {
       notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
     }

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { accountPlatform } from '../../platform';
 import type { WeChatScene } from '../../platform/wechatBridge';
 import { Controller, LatestLoad, Rx, clock, debugLog, find } from '../../toolkit';
-import { AuthController } from '../../core/session';
+import type { SessionSource } from '../ports';
 
 export const shareTitle = '标题';
 export const shareDescription = '描述';
@@ -15,7 +15,12 @@ export const shareDescription = '描述';
 let shareSerial = 0;
 
 export class ShareController extends Controller {
-  readonly authController = find(AuthController);
+  readonly authController: SessionSource;
+
+  constructor(deps: { readonly auth: SessionSource }) {
+    super();
+    this.authController = deps.auth;
+  }
   /** The card's capture boundary on the page (a React ref). */
   readonly captureKey: { current: HTMLElement | null } = { current: null };
   readonly shareInfo = new Rx<ShareInfo | null>(null);

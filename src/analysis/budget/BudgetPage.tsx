@@ -2,8 +2,9 @@ import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
+import { ProgressRing } from '../../ui/ProgressRing';
 import { formatAmount, formatDateRange, LedgerItemType, periodRangeOfNow } from '../../models';
-import { find, scaled, useRx, useScreen } from '../../toolkit';
+import { scaled, useRx, useScreen } from '../../toolkit';
 import {
   buildTabBar,
   buildTypeSwitch,
@@ -37,11 +38,13 @@ function IconButton(props: {
   label: string;
   onPress: () => void;
   size?: number;
+  busy?: boolean;
 }): ReactElement {
   return (
     <button
       type="button"
       aria-label={props.label}
+      aria-busy={props.busy}
       title={props.label}
       onClick={props.onPress}
       // A 44 × 44 target in the room of 40 × 40: it reaches 4 up, where only text lies,
@@ -59,7 +62,7 @@ function IconButton(props: {
         cursor: 'pointer',
       }}
     >
-      <Icon code={props.code} size={props.size ?? 24} />
+      {props.busy ? <ProgressRing size={props.size ?? 24} /> : <Icon code={props.code} size={props.size ?? 24} />}
     </button>
   );
 }
@@ -195,6 +198,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
   const keypad = controller.budgetKeypad;
   const tokens = useRx(keypad.keypadTokens);
   const value = useRx(keypad.keypadValue);
+  const busy = useRx(controller.saveBusy);
   if (!visible) return null;
   return (
     <div
@@ -219,7 +223,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
         <span data-testid="budget-amount">{formatAmount(value)}</span>
         <span style={{ display: 'flex' }}>
           <IconButton code={icons.close} label="取消" onPress={() => (controller.sheetVisible.value = false)} />
-          <IconButton code={icons.done} label="保存" onPress={() => (keypad.keypadDone.value = true)} />
+          <IconButton code={icons.done} label="保存" busy={busy} onPress={() => (keypad.keypadDone.value = true)} />
         </span>
       </div>
       <FittedKeypadGrid keypad={keypad} />
@@ -228,7 +232,7 @@ function AmountSheet({ controller }: { controller: BudgetController }): ReactEle
 }
 
 /** The budget tab (also "/budget_page"): totals, the period's rows and the amount sheet. */
-export function BudgetPage({ controller = find(BudgetController) }: { controller?: BudgetController }): ReactElement {
+export function BudgetPage({ controller }: { controller: BudgetController }): ReactElement {
   useScreen();
   return (
     <div

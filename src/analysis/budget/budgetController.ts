@@ -5,12 +5,13 @@ import { GatedTickerLoadingController, type OnlineSource } from '../../core/cont
 import { AmountKeypad } from '../../ui/keypad';
 import { sumAmounts } from '../../models/amount';
 import {
+  ActionGuard,
   fetchData,
   notAwaited,
   postUserAction,
   reportLoadFailure,
   ShownFigures,
-  transportFailureCode,
+  type ActionOutcome,
 } from '../../core';
 import {
   DurationType,
@@ -71,6 +72,9 @@ export class BudgetController extends GatedTickerLoadingController {
   // Set while the sheet moves from a row to the total, so that ending the row's
   // editing does not close the sheet on its way.
   private movingToTotal = false;
+  private readonly saves = new ActionGuard();
+  /** True once a budget save has taken a while; the sheet's 保存 shows it is busy. */
+  readonly saveBusy = this.saves.busy;
 
   constructor(deps: BudgetControllerDeps) {
     super();
@@ -252,9 +256,10 @@ export class BudgetController extends GatedTickerLoadingController {
   }
 
   /**
-   * The sheet stays open with the amount until the service has taken it; refused or not
-   * sent, it stays, and 保存 can be pressed again. While the reply is awaited the done
-   * flag stays set, so a second 保存 sends nothing twice.
+   * The sheet stays open with the amount until the service has taken it; refused, not sent
+   * or of unknown outcome, it stays, and 保存 can be pressed again (setting a budget twice
+   * sets it once). While the reply is awaited the done flag stays set, so a second 保存
+   * sends nothing twice.
    */
   private async sendBudget(
     categoryId: string,
@@ -262,14 +267,14 @@ export class BudgetController extends GatedTickerLoadingController {
     period: DurationType,
     amount: number,
   ): Promise<void> {
-    let code: number;
+    let outcome: ActionOutcome | undefined;
     try {
-      code = await this.addBudget(categoryId, type, period, amount);
+      outcome = await this.saves.run(() => this.addBudget(categoryId, type, period, amount));
     } finally {
       this.budgetKeypad.clearKeypadDone();
     }
-    if (code === transportFailureCode) return;
-    if (code === 1 && this.sheetVisible.value && this.editedCategoryId() === categoryId) this.closeSheet();
+    if (outcome === undefined || outcome === 'notSent' || outcome === 'unknown') return;
+    if (outcome === 'done' && this.sheetVisible.value && this.editedCategoryId() === categoryId) this.closeSheet();
     await this.reloadWithLoading();
   }
 
@@ -285,13 +290,24 @@ export class BudgetController extends GatedTickerLoadingController {
     this.editingTotal.value = false;
   }
 
-  /** Sends the budget; gives the reply's code (-100 when it could not be sent, or no session). */
-  async addBudget(categoryId: string, type: LedgerItemType, period: DurationType, amount: number): Promise<number> {
+  /**
+   * Sends the budget; gives how it ended ('notSent' without a session or a book). After an
+   * unknown outcome the budgets are read again once the service answers.
+   */
+  async addBudget(
+    categoryId: string,
+    type: LedgerItemType,
+    period: DurationType,
+    amount: number,
+  ): Promise<ActionOutcome> {
     const token = this.auth.token.value;
     const ledger = this.ledgers.currentLedger.value;
-    if (token === null || ledger === null) return transportFailureCode;
+    if (token === null || ledger === null) return 'notSent';
     const body = setBudgetRequestToJson({ categoryId, type, durationType: period, amount, ledgerId: ledger.id });
-    // A refusal shows the client's "错误", no reply the network snackbar.
-    return (await postUserAction(endpoints.addBudget, body, token)).code;
+    const { outcome } = await postUserAction(endpoints.addBudget, body, token, {
+      verb: '设置',
+      reread: { key: 'budgets', run: () => this.reloadWithLoading() },
+    });
+    return outcome;
   }
 }

@@ -2,7 +2,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core';
 import { formatAmount, type CategoryPercentage } from '../../models';
-import { find, scaled, screenHeight, useRx, useScreen } from '../../toolkit';
+import { scaled, screenHeight, useRx, useScreen } from '../../toolkit';
 import {
   buildTabBar,
   buildTypeSwitch,
@@ -16,7 +16,7 @@ import {
 import { CategoryPieChart } from './CategoryPieChart';
 import { categoryViewRangeText, categoryViewTabs, categoryViewTotalText, shareText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
-import { PieChartController } from './pieChartController';
+import type { PieChartController } from './pieChartController';
 import { colors } from '../../ui/colors';
 
 /** The band of the page that holds the chart: a fifth of the screen's height. */
@@ -37,7 +37,13 @@ export function ChartAreaFrame({ children }: { children: ReactNode }): ReactElem
   );
 }
 
-function ChartArea({ controller }: { controller: CategoryViewController }): ReactElement {
+function ChartArea({
+  controller,
+  pieChart,
+}: {
+  controller: CategoryViewController;
+  pieChart: PieChartController;
+}): ReactElement {
   const items = useRx(controller.items);
   const loading = useRx(controller.loading);
   const failed = useRx(controller.loadFailed);
@@ -46,7 +52,7 @@ function ChartArea({ controller }: { controller: CategoryViewController }): Reac
       {withLoading(
         loading,
         items.length > 0 ? (
-          <CategoryPieChart controller={find(PieChartController)} />
+          <CategoryPieChart controller={pieChart} />
         ) : (
           <div
             style={{
@@ -154,9 +160,11 @@ function List({ controller }: { controller: CategoryViewController }): ReactElem
 
 /** The category view tab: type, period, pie chart, range and total, one row per category. */
 export function CategoryViewPage({
-  controller = find(CategoryViewController),
+  controller,
+  pieChart,
 }: {
-  controller?: CategoryViewController;
+  controller: CategoryViewController;
+  pieChart: PieChartController;
 }): ReactElement {
   useScreen();
   const type = useRx(controller.type);
@@ -182,7 +190,7 @@ export function CategoryViewPage({
             },
           )}
       </div>
-      <ChartArea controller={controller} />
+      <ChartArea controller={controller} pieChart={pieChart} />
       <TotalBand controller={controller} />
       <List controller={controller} />
     </div>

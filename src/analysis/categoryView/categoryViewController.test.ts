@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Book, TestService } from '../../../server/testing';
 import { DurationType, LedgerItemType, NavigationItem, formatDateYmd } from '../../models';
-import { put } from '../../toolkit';
+import { put, resetSnackbars } from '../../toolkit';
 import { categoryViewTotalText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
 import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
@@ -230,10 +230,12 @@ describe('figures', () => {
         view.items.value,
         categoryViewTotalText(view.type.value, view.total.value),
       ]).toEqual([true, [], '总收入：0.0']);
+      expect(shownSnackbars()).toEqual([told]);
+      resetSnackbars();
       tab(4);
       await quiet();
       expect([view.loadFailed.value, view.items.value]).toEqual([true, []]);
-      expect(shownSnackbars()).toEqual([told, told]);
+      expect(shownSnackbars()).toEqual([told]);
       faulty.off();
       await view.reloadWithLoading();
       expect([view.loadFailed.value, categoryViewTotalText(view.type.value, view.total.value)]).toEqual([

@@ -3,7 +3,7 @@ import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core';
 import { formatDateYmd } from '../../models';
 import { baseName as exportedFileName } from '../../platform';
-import { find, scaled, useRx, useScreen, type Rx } from '../../toolkit';
+import { scaled, useRx, useScreen, type Rx } from '../../toolkit';
 import { buildAppBar, buildGreyTextButton, buildSettingsRow, Icon, shortenText, TextButton } from '../../ui';
 import { ExportDataController } from './exportDataController';
 import { colors } from '../../ui/colors';
@@ -98,11 +98,7 @@ function ExportButton({ controller }: { controller: ExportDataController }): Rea
 }
 
 /** "/export_data_page": the book and dates of the export, the export button and the files. */
-export function ExportDataPage({
-  controller = find(ExportDataController),
-}: {
-  controller?: ExportDataController;
-}): ReactElement {
+export function ExportDataPage({ controller }: { controller: ExportDataController }): ReactElement {
   useScreen();
   const directory = useRx(controller.exportDirectory);
   const gap = <div style={{ height: scaled(24), flex: 'none' }} />;

@@ -4,12 +4,11 @@ import type { Book, TestService } from '../../../server/testing';
 import { Ledger, allLedgers } from '../../models';
 import type { FakePlatform } from '../../platform/fakes';
 import { put } from '../../toolkit';
-import { switchFault } from '../../test/faults';
+import { networkSnackbar, serviceSnackbar, switchFault } from '../../test/faults';
 import {
   ExportDataController,
   exportDataInvalidMessage,
   exportErrorTitle,
-  exportNetworkMessage,
   exportRangeMessage,
   exportWriteFailedMessage,
 } from './exportDataController';
@@ -187,13 +186,11 @@ describe('exporting', () => {
     ledgerName: 'b',
   };
   it.each<[string, () => unknown, [string, string]]>([
-    ['no reply', () => switchFault('no reply', ['/ledger/export']), [exportErrorTitle, exportNetworkMessage]],
-    ['HTTP 500', () => switchFault('HTTP 500', ['/ledger/export']), [exportErrorTitle, exportNetworkMessage]],
-    [
-      'a reply that is no envelope',
-      () => switchFault('no envelope', ['/ledger/export']),
-      [exportErrorTitle, exportDataInvalidMessage],
-    ],
+    ['no reply', () => switchFault('no reply', ['/ledger/export']), networkSnackbar],
+    ['a reply lost on the way', () => switchFault('lost after the work', ['/ledger/export']), networkSnackbar],
+    ['HTTP 500', () => switchFault('HTTP 500', ['/ledger/export']), serviceSnackbar],
+    ['a busy service', () => switchFault('HTTP 503 busy', ['/ledger/export']), ['服务异常', '服务繁忙，请稍后再试']],
+    ['a reply that is no envelope', () => switchFault('no envelope', ['/ledger/export']), serviceSnackbar],
     [
       'a record whose note is null',
       () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonReply({ code: 1, message: '', data: [note] })),

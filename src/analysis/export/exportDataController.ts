@@ -8,7 +8,8 @@ import { platform } from '../../platform';
 import { clock, debugLog, Rx, RxList } from '../../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../../ui';
 import { exportFilePath, exportRangeOf } from './exportData';
-import type { ExportFailureReason } from './exportFetch';
+import type { ExportFailure, ExportFailureReason } from './exportFetch';
+import { failureNotice, type Notice } from '../../core/snackbar';
 import type { LedgerSource, SessionSource } from '../ports';
 
 export interface ExportDataControllerDeps {
@@ -18,7 +19,6 @@ export interface ExportDataControllerDeps {
 
 export const exportErrorTitle = '导出错误';
 export const exportRangeMessage = '截止日期不应该小于起始日期';
-export const exportNetworkMessage = '网络异常，请稍后重试';
 export const exportDataInvalidMessage = '数据格式错误';
 export const exportWriteFailedMessage = '文件写入失败';
 /** The form's default span: the 90 days before now. */
@@ -26,20 +26,28 @@ export const EXPORT_DEFAULT_DAYS = 90;
 
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** What the user is told of a failed export; null after a refusal, whose "错误" the client showed. */
-const failureMessages: Readonly<Record<ExportFailureReason, string | null>> = {
-  network: exportNetworkMessage,
-  refused: null,
-  format: exportDataInvalidMessage,
-  writer: exportWriteFailedMessage,
-};
+const exportNotice = (message: string): Notice => [exportErrorTitle, message];
+
+/**
+ * What the user is told of a failed export; null after a refusal, whose "错误" the client
+ * showed. No usable reply is worded as every failed call is: network or service.
+ */
+function failureNotices(failure: ExportFailure): Notice | null {
+  const notices: Readonly<Record<ExportFailureReason, () => Notice | null>> = {
+    noReply: () => failureNotice(failure.call?.failure ?? 'service', failure.call?.serviceMessage ?? null, null),
+    refused: () => null,
+    format: () => exportNotice(exportDataInvalidMessage),
+    writer: () => exportNotice(exportWriteFailedMessage),
+  };
+  return notices[failure.reason]();
+}
 
 // exportFetch is loaded lazily, so its class is known here by name only; anything else
 // (the chunk failing to load among them) is a failure to make the file.
-function failureReason(error: unknown): ExportFailureReason {
+function failureOf(error: unknown): Notice | null {
   if (error instanceof Error && error.name === 'ExportFailure' && 'reason' in error)
-    return error.reason as ExportFailureReason;
-  return 'writer';
+    return failureNotices(error as ExportFailure);
+  return exportNotice(exportWriteFailedMessage);
 }
 
 export class ExportDataController extends GatedController {
@@ -177,17 +185,17 @@ export class ExportDataController extends GatedController {
     this.exporting.value += 1;
     try {
       const failure = await this.writeExport(token);
-      if (failure !== null) showTitledSnackbar(exportErrorTitle, failure);
+      if (failure !== null) showTitledSnackbar(...failure);
     } finally {
       this.exporting.value -= 1;
     }
   }
 
-  /** The export's steps; gives the reason it failed, or null (also after a refusal). */
-  private async writeExport(token: string): Promise<string | null> {
+  /** The export's steps; gives what to tell of its failure, or null (also after a refusal). */
+  private async writeExport(token: string): Promise<Notice | null> {
     await this.directoryReady;
     const directory = this.exportDirectory.value;
-    if (directory === '') return exportWriteFailedMessage;
+    if (directory === '') return exportNotice(exportWriteFailedMessage);
     const ledger = this.chosenLedger.value;
     const range = exportRangeOf(this.startDate.value, this.endDate.value);
     const path = exportFilePath(directory, ledger.name, clock.now());
@@ -198,13 +206,13 @@ export class ExportDataController extends GatedController {
       bytes = await fetchExportFile(ledger.id, token, range);
     } catch (error) {
       debugLog('the export failed:', describeError(error));
-      return failureMessages[failureReason(error)];
+      return failureOf(error);
     }
     try {
       await platform.files.writeBytes(path, bytes);
     } catch (error) {
       debugLog('the export file was not written:', describeError(error));
-      return exportWriteFailedMessage;
+      return exportNotice(exportWriteFailedMessage);
     }
     // Two exports within one second write the same file: list it once.
     if (!this.exportedFiles.value.includes(path)) this.exportedFiles.push(path);

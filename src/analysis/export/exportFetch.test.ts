@@ -35,15 +35,15 @@ describe('fetching the export file', () => {
   });
 
   it.each<[string, () => Response | Promise<Response>, ExportFailureReason, [string, string][]]>([
-    ['no reply', () => Promise.reject(new TypeError('fetch failed')), 'network', []],
-    ['an HTTP failure', () => new Response('', { status: 500 }), 'network', []],
+    ['no reply', () => Promise.reject(new TypeError('fetch failed')), 'noReply', []],
+    ['an HTTP failure', () => new Response('', { status: 500 }), 'noReply', []],
     [
       'a refusal, shown once by the API client',
       () => jsonReply({ code: 5, message: '不可以', data: null }),
       'refused',
       [['错误', '不可以']],
     ],
-    ['a reply that is no envelope', () => new Response('<html></html>'), 'format', []],
+    ['a reply that is no envelope', () => new Response('<html></html>'), 'noReply', []],
     ['a record that fails its reader', () => jsonReply({ code: 1, message: '', data: [{ amount: 1 }] }), 'format', []],
   ])('fails with a reason on %s', async (_name, reply, reason, snackbars) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());

@@ -1,15 +1,15 @@
 // The export's request and its file. A reply of 100 000 records is about 12 MB of JSON:
 // decoding, reading and zipping it takes seconds, so all of that runs in a worker and the
 // page's thread only moves the bytes.
-import { acceptReply, postApiRequestForBody } from '../../core';
+import { acceptReply, NoReplyError, postApiRequestForBody, type CallFailure } from '../../core';
 import { endpoints, ledgerIdRequestToJson } from '../../models';
 import type { ExportRange } from './exportData';
 import type { ExportFileOutcome } from './exportFile';
 import type { ExportJob } from './exportWorker';
 
 export type ExportFailureReason =
-  /** No reply: no connection, a time-out or an HTTP failure. */
-  | 'network'
+  /** No usable reply: no connection, a time-out, an HTTP failure or a body that is no envelope. */
+  | 'noReply'
   /** The service refused; the API client has shown its "错误" snackbar. */
   | 'refused'
   /** The reply is no envelope, or a record in it fails its reader. */
@@ -21,6 +21,8 @@ export class ExportFailure extends Error {
   constructor(
     readonly reason: ExportFailureReason,
     message: string,
+    /** For `noReply`: whose fault, as the notices word it. */
+    readonly call: { readonly failure: CallFailure; readonly serviceMessage: string | null } | null = null,
   ) {
     super(message);
     this.name = 'ExportFailure';
@@ -68,8 +70,13 @@ async function inPlace(job: ExportJob): Promise<ExportFileOutcome> {
  * worker that reads the reply anyway.
  */
 export async function fetchExportFile(ledgerId: string, token: string, range: ExportRange): Promise<Uint8Array> {
-  const body = await postApiRequestForBody(endpoints.exportLedger, ledgerIdRequestToJson(ledgerId), token);
-  if (body === null) throw new ExportFailure('network', 'the service could not be reached');
+  let body: Uint8Array;
+  try {
+    body = await postApiRequestForBody(endpoints.exportLedger, ledgerIdRequestToJson(ledgerId), token);
+  } catch (error) {
+    if (!(error instanceof NoReplyError)) throw error;
+    throw new ExportFailure('noReply', error.message, error);
+  }
   const job: ExportJob = { body, range };
   const outcome = await (typeof Worker === 'function' ? inWorker(job) : inPlace(job));
   switch (outcome.kind) {
@@ -78,6 +85,11 @@ export async function fetchExportFile(ledgerId: string, token: string, range: Ex
     case 'refused':
       acceptReply(endpoints.exportLedger, { code: outcome.code, message: outcome.message }, token);
       throw new ExportFailure('refused', `the service refused the export (code ${outcome.code}): ${outcome.message}`);
+    case 'noEnvelope':
+      throw new ExportFailure('noReply', `the export reply is no envelope: ${outcome.detail}`, {
+        failure: 'service',
+        serviceMessage: null,
+      });
     case 'unreadable':
       throw new ExportFailure('format', `the export reply cannot be read: ${outcome.detail}`);
     case 'failed':

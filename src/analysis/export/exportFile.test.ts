@@ -71,18 +71,19 @@ describe('the export file from the reply', () => {
   });
 
   it.each([
-    ['text that is no JSON', strToU8('<html>502</html>'), /expected an object/],
-    ['an envelope without a code', reply({ message: '', data: [] }), /code/],
-    ['data that is no list', reply({ code: 1, message: '', data: {} }), /expected a list/],
+    ['text that is no JSON', strToU8('<html>502</html>'), 'noEnvelope', /expected an object/],
+    ['an envelope without a code', reply({ message: '', data: [] }), 'noEnvelope', /code/],
+    ['data that is no list', reply({ code: 1, message: '', data: {} }), 'unreadable', /expected a list/],
     [
       'a record whose note is null',
       reply({ code: 1, message: '', data: [wire, { ...wire, note: null }] }),
+      'unreadable',
       /export\[1\]\.note/,
     ],
-  ])('reads nothing from %s', (_name, body, detail) => {
+  ])('reads nothing from %s', (_name, body, kind, detail) => {
     const outcome = exportFileFromReply(body, may);
-    expect(outcome.kind).toBe('unreadable');
-    expect(outcome.kind === 'unreadable' && outcome.detail).toMatch(detail);
+    expect(outcome.kind).toBe(kind);
+    expect((outcome.kind === 'unreadable' || outcome.kind === 'noEnvelope') && outcome.detail).toMatch(detail);
   });
 
   it("writes only the records dated within the range, both days included, in the reply's order", async () => {

@@ -11,7 +11,9 @@ export type ExportFileOutcome =
   | { readonly kind: 'file'; readonly bytes: Uint8Array }
   /** The service answered with a code other than 1. */
   | { readonly kind: 'refused'; readonly code: number; readonly message: string }
-  /** The reply is no envelope, or its data are not a list of export records. */
+  /** The reply is no envelope: a fault of the service (or of a gateway before it). */
+  | { readonly kind: 'noEnvelope'; readonly detail: string }
+  /** Its data are not a list of export records. */
   | { readonly kind: 'unreadable'; readonly detail: string }
   /** The reply was fine, but the workbook could not be made. */
   | { readonly kind: 'failed'; readonly detail: string };
@@ -70,7 +72,12 @@ export function exportFileFromReply(body: Uint8Array, range: ExportRange, rowsPe
     } catch {
       decoded = text; // which the envelope reader refuses, naming what it got
     }
-    const reply = apiResponseFromJson(decoded);
+    let reply;
+    try {
+      reply = apiResponseFromJson(decoded);
+    } catch (error) {
+      return { kind: 'noEnvelope', detail: describe(error) };
+    }
     if (reply.code !== 1) return { kind: 'refused', code: reply.code, message: reply.message };
     const parseDate = memoised(parseDateTime);
     records = readList(reply.data, (item, path) => exportRecordFromJson(item, path, parseDate), 'export');

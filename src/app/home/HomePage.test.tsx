@@ -33,7 +33,7 @@ const tabs: HomeTab[] = NavigationItem.values.map((item) => ({ item, page: <TabC
 function installRoutes(): void {
   navigator.setRoutes([
     { name: '/startup_empty_page', build: () => <p>empty</p> },
-    { name: '/home_page', build: () => <HomePage network={network} tabs={tabs} entry={entry} /> },
+    { name: '/home_page', build: () => <HomePage home={home} network={network} tabs={tabs} entry={entry} /> },
     { name: '/keep_ledger_page', build: () => <p>entry</p> },
   ]);
 }

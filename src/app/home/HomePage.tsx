@@ -21,7 +21,7 @@ import {
   whenFirstContentShown,
 } from '../../toolkit';
 import { Icon, preloadIconFonts } from '../../ui';
-import { homeController, type HomeTab, type NewRecordEntry } from '../../core/homeController';
+import type { HomeController, HomeTab, NewRecordEntry } from '../../core/homeController';
 import { colors } from '../../ui/colors';
 import { icons } from '../../ui/icons';
 
@@ -108,9 +108,8 @@ export function buildBottomBarItem(props: {
 }
 
 /** The bottom bar: four tabs and the centre button that opens the record entry. */
-export function HomeBottomBar({ entry }: { entry: NewRecordEntry }): ReactElement {
+export function HomeBottomBar({ home, entry }: { home: HomeController; entry: NewRecordEntry }): ReactElement {
   useScreen();
-  const home = homeController();
   const current = useRx(home.currentItem);
   const spacer = <div style={{ width: 0.02 * screenWidth(), flex: 'none' }} />;
   const item = (bar: BarItem) =>
@@ -251,15 +250,16 @@ function TabPage({ page }: { page: ReactNode }): ReactElement {
 
 /** "/home_page": the offline banner, the four tab pages and the bottom bar. */
 export function HomePage({
+  home,
   network,
   tabs,
   entry,
 }: {
+  home: HomeController;
   network: NetworkController;
   tabs: readonly HomeTab[];
   entry: NewRecordEntry;
 }): ReactElement {
-  const home = homeController();
   const current = useRx(home.currentItem);
   const online = useRx(network.online);
   useBackGuard(() => home.onHomeBack());
@@ -325,7 +325,7 @@ export function HomePage({
           ))}
         </div>
       </div>
-      <HomeBottomBar entry={entry} />
+      <HomeBottomBar home={home} entry={entry} />
     </div>
   );
 }

@@ -3,6 +3,8 @@ import { buildMyPage } from '../../account';
 import { budgetPage, categoryViewPage } from '../../analysis';
 import { BudgetController } from '../../analysis/budget/budgetController';
 import { CategoryViewController } from '../../analysis/categoryView/categoryViewController';
+import { PieChartController } from '../../analysis/categoryView/pieChartController';
+import { HomeController } from '../../core/homeController';
 import { NetworkController } from '../../core/network';
 import { NavigationItem } from '../../models';
 import { find } from '../../toolkit';
@@ -23,7 +25,10 @@ export function buildHomeTabs(): HomeTab[] {
   const tabs: Record<NavigationItem['name'], Omit<HomeTab, 'item'>> = {
     detailPage: { page: createElement(DetailPage, { controller: detail }), reload: detail },
     // Tabs other than the first come in chunks of their own (see lazyPage).
-    categoryPage: { page: categoryViewPage.render({ controller: categoryView }), reload: categoryView },
+    categoryPage: {
+      page: categoryViewPage.render({ controller: categoryView, pieChart: find(PieChartController) }),
+      reload: categoryView,
+    },
     budgetPage: { page: budgetPage.render({ controller: budgets }), reload: budgets },
     myPage: { page: buildMyPage() },
   };
@@ -34,5 +39,10 @@ export const homeRoute = {
   name: '/home_page',
   // The centre button's entry is the detail list's: it empties the form and reloads the list.
   build: () =>
-    createElement(HomePage, { network: find(NetworkController), tabs: buildHomeTabs(), entry: find(DetailController) }),
+    createElement(HomePage, {
+      home: find(HomeController),
+      network: find(NetworkController),
+      tabs: buildHomeTabs(),
+      entry: find(DetailController),
+    }),
 } satisfies AppRouteDef;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController, sessionExpiredMessage, sessionExpiredTitle } from '../../core/session';
 import { freshApp, settle, shownSnackbars, localServiceForFile } from '../../test/kit';
-import { networkSnackbar, switchFault } from '../../test/faults';
+import { networkSnackbar, serviceSnackbar, switchFault } from '../../test/faults';
 import type { FakePlatform } from '../../platform/fakes';
 import { checkForUpdate, externalApps, ignoreOfferedVersion, openUpgradeLink } from '../system/updateSheet';
 import { navigator, put } from '../../toolkit';
@@ -123,7 +123,7 @@ describe('a later launch', () => {
       'not checked, the service failing: it stays, and the login page says so once',
       () => switchFault('HTTP 500'),
       'expired',
-      [networkSnackbar],
+      [serviceSnackbar],
     ],
   ])('goes to the login page with nothing below when the stored token is %s', async (_case, fault, kept, told) => {
     fakes.secureStorage.stored.set('token', 'expired');

@@ -19,6 +19,7 @@ import {
   showConfirmSheet,
   withLoading,
 } from '../../ui';
+import { ProgressRing } from '../../ui/ProgressRing';
 import type { LedgerController } from './ledgerController';
 import { icons } from '../../ui/icons';
 
@@ -170,6 +171,7 @@ export function LedgerManagerPage({ ledgers }: { ledgers: LedgerController }): R
 }
 
 export function AddLedgerPage({ ledgers }: { ledgers: LedgerController }): ReactElement {
+  const busy = useRx(ledgers.addBusy);
   const create = async () => {
     if (await ledgers.addLedger()) navigator.back();
   };
@@ -178,7 +180,7 @@ export function AddLedgerPage({ ledgers }: { ledgers: LedgerController }): React
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {buildInputField(ledgers.createNameField, '输入账本名称，长度不超过8个字符', colors.white)}
         <div style={{ height: scaled(24) }} />
-        {buildGreyTextButton('创建', () => notAwaited(create(), 'creating a book'))}
+        {buildGreyTextButton('创建', () => notAwaited(create(), 'creating a book'), busy)}
       </div>
     </LedgerPageFrame>
   );
@@ -250,12 +252,15 @@ export function LedgerInfoPage({ ledgers }: { ledgers: LedgerController }): Reac
 }
 
 export function ModifyLedgerPage({ ledgers }: { ledgers: LedgerController }): ReactElement {
+  const busy = useRx(ledgers.renameBusy);
   const save = (
     <TextButton
       onPress={() => notAwaited(ledgers.renameLedger(), 'renaming a book')}
+      label="保存"
+      busy={busy}
       style={{ color: colors.black, minWidth: 64 }}
     >
-      保存
+      {busy ? <ProgressRing size={scaled(18)} /> : '保存'}
     </TextButton>
   );
   return (

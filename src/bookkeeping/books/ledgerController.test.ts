@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { holdNextReply, settle, shownSnackbars, signUp } from '../../test/kit';
 import { loadCurrentLedgerId, saveCurrentLedgerId } from '../../core';
-import { navigator } from '../../toolkit';
+import { navigator, resetSnackbars } from '../../toolkit';
 import { reportedFaults, switchFault } from '../../test/faults';
 import { serviceBooks, signInBooks, withBooksApp } from '../booksHarness';
 
@@ -214,19 +214,26 @@ describe('a create, rename or delete that fails', () => {
       navigator.open('/b');
       const current = t.app.ledgers.currentLedger.value!;
       switchFault(fault, ['/ledger/add', '/ledger/modify', '/ledger/delete']);
+      // Each says so once (the snackbars go between them: the same words on screen are not said twice).
+      const saidOnce = () => {
+        expect(shownSnackbars()).toEqual([told]);
+        resetSnackbars();
+      };
       t.app.ledgers.createNameField.setText('新账本');
       expect(await t.app.ledgers.addLedger()).toBe(false);
+      saidOnce();
       t.app.ledgers.selectedLedger = current;
       t.app.ledgers.renameField.setText('改个名');
       await t.app.ledgers.renameLedger();
+      saidOnce();
       expect(await t.app.ledgers.deleteLedger(current)).toBe(false);
       await settle(20);
+      saidOnce();
       expect([t.app.ledgers.createNameField.text.value, t.app.ledgers.renameField.text.value]).toEqual([
         '新账本',
         '改个名',
       ]);
       expect([navigator.current.value?.name, t.app.ledgers.currentLedger.value]).toEqual(['/b', current]);
-      expect(shownSnackbars()).toEqual([told, told, told]);
       expect((await serviceBooks(t.service, session.token)).map((b) => b.name)).toEqual(['日常账本']);
     },
   );

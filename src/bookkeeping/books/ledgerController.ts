@@ -1,17 +1,19 @@
-import { debugLog, find, LatestLoad, Rx, RxList, TextFieldController } from '../../toolkit';
+import { debugLog, LatestLoad, Rx, RxList, TextFieldController } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
-import { AuthController } from '../../core/session';
+import type { OnlineSource, SessionSource } from '../ports';
 import {
-  NetworkController,
+  ActionGuard,
   clearCurrentLedgerId,
   loadCurrentLedgerId,
+  newRequestId,
   notAwaited,
   postApiRequest,
   postUserAction,
   saveCurrentLedgerId,
+  type UserAction,
 } from '../../core';
-import { AuthAction, endpoints, Ledger, ledgerBookFromJson, readList } from '../../models';
+import { endpoints, Ledger, ledgerBookFromJson, readList } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import { validateLedgerName } from './ledgerName';
 import {
@@ -34,11 +36,16 @@ function byCreatedAt(a: Ledger, b: Ledger): number {
  * The signed-in user's ledger books, the current book every feature works in,
  * and the create, rename and delete requests of the ledger pages.
  */
+export interface LedgerControllerDeps {
+  readonly network: OnlineSource;
+  readonly auth: SessionSource;
+}
+
 export class LedgerController extends GatedLoadingController {
-  readonly network = find(NetworkController);
+  readonly network: OnlineSource;
   readonly ledgersById = new Rx<ReadonlyMap<string, Ledger>>(new Map());
   readonly ledgers = new RxList<Ledger>();
-  readonly authController = find(AuthController);
+  readonly authController: SessionSource;
   readonly createNameField = new TextFieldController();
   readonly renameField = new TextFieldController();
   readonly currentLedger = new Rx<Ledger | null>(null);
@@ -48,19 +55,26 @@ export class LedgerController extends GatedLoadingController {
   // Only the newest started load and the newest started resolution are applied.
   private readonly loads = new LatestLoad();
   private readonly resolutions = new LatestLoad();
-  private adding = false;
-  private renaming = false;
+  private readonly adds = new ActionGuard();
+  private readonly renames = new ActionGuard();
+  /** True once a create or a rename has taken a while; its button shows it is busy. */
+  readonly addBusy = this.adds.busy;
+  readonly renameBusy = this.renames.busy;
+  // The request id of the last create, kept while the same name is asked for, so that a
+  // retry after an unknown outcome creates the book once.
+  private addAttempt: { readonly name: string; readonly id: string } | null = null;
+
+  constructor(deps: LedgerControllerDeps) {
+    super();
+    this.network = deps.network;
+    this.authController = deps.auth;
+  }
 
   override init(): void {
     debugLog('ledger init');
     this.authController.token.subscribe((token) => {
       if (token !== null) this.startReload();
     });
-    this.authController.loginState.subscribe((state) => {
-      if (state === AuthAction.exit) this.dropCurrentLedger();
-    });
-    // A session the service refused ends without the `exit` state: no book stays current either.
-    this.authController.refusedSessions.subscribe(() => this.dropCurrentLedger());
     this.ledgers.subscribe(() => {
       notAwaited(() => this.resolveCurrentLedger(), 'resolving the current book');
     });
@@ -150,9 +164,17 @@ export class LedgerController extends GatedLoadingController {
     return validateLedgerName(name);
   }
 
+  /** After an unknown outcome the books are read again once the service answers. */
+  private action(verb: string, requestId?: string): UserAction {
+    return { verb, requestId, reread: { key: 'ledgers', run: () => this.reloadWithLoading() } };
+  }
+
   async addLedger(): Promise<boolean> {
     // A second tap while the first create is on its way creates nothing twice.
-    if (this.adding) return false;
+    return (await this.adds.run(() => this.sendNewLedger())) === true;
+  }
+
+  private async sendNewLedger(): Promise<boolean> {
     const name = this.createNameField.text.value.trim();
     const error = validateLedgerName(name);
     if (error !== null) {
@@ -161,20 +183,25 @@ export class LedgerController extends GatedLoadingController {
     }
     const token = this.authController.token.value;
     if (token === null) return false;
-    this.adding = true;
-    try {
-      const reply = await postUserAction(endpoints.addLedger, createLedgerRequestToJson({ name }), token);
-      if (reply.code !== 1) return false;
-      this.createNameField.clear();
-      this.startReload();
-      return true;
-    } finally {
-      this.adding = false;
-    }
+    if (this.addAttempt?.name !== name) this.addAttempt = { name, id: newRequestId() };
+    const { outcome } = await postUserAction(
+      endpoints.addLedger,
+      createLedgerRequestToJson({ name }),
+      token,
+      this.action('创建', this.addAttempt.id),
+    );
+    if (outcome !== 'done') return false;
+    this.addAttempt = null;
+    this.createNameField.clear();
+    this.startReload();
+    return true;
   }
 
   async renameLedger(): Promise<void> {
-    if (this.renaming) return;
+    await this.renames.run(() => this.sendRename());
+  }
+
+  private async sendRename(): Promise<void> {
     const name = this.renameField.text.value.trim();
     const error = validateLedgerName(name);
     if (error !== null) {
@@ -184,39 +211,43 @@ export class LedgerController extends GatedLoadingController {
     const token = this.authController.token.value;
     const ledger = this.selectedLedger;
     if (token === null || ledger === null) return;
-    this.renaming = true;
-    try {
-      const reply = await postUserAction(
-        endpoints.modifyLedger,
-        modifyLedgerRequestToJson({ id: ledger.id, newName: name }),
-        token,
-      );
-      if (reply.code !== 1) return;
-      this.selectedLedgerName.value = name;
-      this.renameField.clear();
-      this.startReload();
-      navigator.back();
-    } finally {
-      this.renaming = false;
-    }
+    const { outcome } = await postUserAction(
+      endpoints.modifyLedger,
+      modifyLedgerRequestToJson({ id: ledger.id, newName: name }),
+      token,
+      this.action('修改'),
+    );
+    if (outcome !== 'done') return;
+    this.selectedLedgerName.value = name;
+    this.renameField.clear();
+    this.startReload();
+    navigator.back();
   }
 
   /**
    * Deletes the book: true once the service said so, and the current book is then chosen
-   * again. Refused or not sent (no connection), the book stays as it was.
+   * again. Refused, not sent or of unknown outcome, the book stays as it was (until the
+   * books are read again).
    */
   async deleteLedger(ledger: Ledger): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
-    const reply = await postUserAction(endpoints.deleteLedger, deleteLedgerRequestToJson({ id: ledger.id }), token);
-    if (reply.code !== 1) return false;
+    const { outcome } = await postUserAction(
+      endpoints.deleteLedger,
+      deleteLedgerRequestToJson({ id: ledger.id }),
+      token,
+      this.action('删除'),
+    );
+    if (outcome !== 'done') return false;
     this.resolutions.begin();
     this.currentLedger.value = null;
     this.startReload();
     return true;
   }
 
+  /** The ledger side of a session's end (a logout, or a session the service refused). */
   async clearLedgersOnLogout(): Promise<void> {
+    this.dropCurrentLedger();
     await this.clearCurrentLedgerId();
     this.ledgers.value = [];
   }

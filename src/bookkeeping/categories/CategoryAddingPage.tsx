@@ -66,7 +66,7 @@ export function CategoryAddingPage({
         <BadgePreview controller={controller} />
         <NameField controller={controller} />
         <div style={{ height: AppStyle.largeGap }} />
-        {buildGreyTextButton('确定', adding ? null : () => notAwaited(add, 'adding a category'))}
+        {buildGreyTextButton('确定', () => notAwaited(add, 'adding a category'), adding)}
       </div>
     </div>
   );

@@ -1,22 +1,39 @@
-import { Rx, TextFieldController, debugLog, find } from '../../toolkit';
+import { Rx, TextFieldController, debugLog } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
-import { AuthController } from '../../core/session';
-import { postUserAction } from '../../core';
+import { ActionGuard, newRequestId, postUserAction } from '../../core';
 import { endpoints, LedgerItemType, nameProblem } from '../../models';
 import { showTitledSnackbar } from '../../ui';
-import { LedgerController } from '../books/ledgerController';
+import type { CategorySource, CurrentLedgerSource, SessionSource } from '../ports';
 import { addCategoryRequestToJson } from '../../models/wire/bookRequests';
 
 /** The name and type of a category being added on "/category_adding_page". */
+export interface CategoryAddingControllerDeps {
+  readonly auth: SessionSource;
+  readonly ledgers: CurrentLedgerSource;
+  readonly categories: Pick<CategorySource, 'reloadCategories'>;
+}
+
 export class CategoryAddingController extends GatedController {
   recordType: LedgerItemType = LedgerItemType.expenditure;
-  readonly authController = find(AuthController);
-  readonly ledgerController = find(LedgerController);
+  readonly authController: SessionSource;
+  readonly ledgerController: CurrentLedgerSource;
+  readonly categoryDataCenter: Pick<CategorySource, 'reloadCategories'>;
   readonly nameField = new TextFieldController();
   /** The field's name without outer blanks, for the badge preview. */
   readonly nameText = new Rx<string>('');
-  /** True while an add is on its way; the page's button is off meanwhile. */
-  readonly adding = new Rx<boolean>(false);
+  private readonly adds = new ActionGuard();
+  /** True once an add has taken a while; its button shows it is busy. */
+  readonly adding = this.adds.busy;
+  // The request id of the last attempt, kept while the same category is asked for, so
+  // that a retry after an unknown outcome adds it once.
+  private attempt: { readonly key: string; readonly id: string } | null = null;
+
+  constructor(deps: CategoryAddingControllerDeps) {
+    super();
+    this.authController = deps.auth;
+    this.ledgerController = deps.ledgers;
+    this.categoryDataCenter = deps.categories;
+  }
 
   override init(): void {
     debugLog('category add init');
@@ -31,7 +48,10 @@ export class CategoryAddingController extends GatedController {
    */
   async addCategory(): Promise<string> {
     // A second tap while the first add is on its way adds nothing twice.
-    if (this.adding.value) return '';
+    return (await this.adds.run(() => this.sendCategory())) ?? '';
+  }
+
+  private async sendCategory(): Promise<string> {
     const name = this.nameField.text.value.trim();
     const problem = nameProblem(name, '分类名称');
     if (problem !== null) {
@@ -45,19 +65,22 @@ export class CategoryAddingController extends GatedController {
     }
     const token = this.authController.token.value;
     if (token === null) return '';
-    this.adding.value = true;
-    try {
-      const reply = await postUserAction(
-        endpoints.addCategory,
-        addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }),
-        token,
-      );
-      if (reply.code !== 1) return '';
-      this.clearCategoryNameField();
-      return name;
-    } finally {
-      this.adding.value = false;
-    }
+    const key = [ledger.id, this.recordType.wireName, name].join('|');
+    if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
+    const { outcome } = await postUserAction(
+      endpoints.addCategory,
+      addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }),
+      token,
+      {
+        verb: '添加',
+        requestId: this.attempt.id,
+        reread: { key: 'categories', run: () => this.categoryDataCenter.reloadCategories() },
+      },
+    );
+    if (outcome !== 'done') return '';
+    this.attempt = null;
+    this.clearCategoryNameField();
+    return name;
   }
 
   clearCategoryNameField(): void {

@@ -174,7 +174,8 @@ describe('CategorySettingController', () => {
       await t.app.setting.reorderCategory(0, 3);
       await settle(20);
       expect(ids(t.app.setting.expenditureCategories.value)).toEqual(before);
-      expect(shownSnackbars()).toEqual([told, told]);
+      // The same words again while they are on screen add no second snackbar.
+      expect(shownSnackbars()).toEqual([told]);
     },
   );
 

@@ -1,6 +1,5 @@
-import { debugLog, find, LatestLoad, Rx } from '../../toolkit';
+import { debugLog, LatestLoad, Rx } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
-import { AuthController } from '../../core/session';
 import { notAwaited, postApiRequest, postUserAction } from '../../core';
 import {
   LedgerItemType,
@@ -10,7 +9,7 @@ import {
   type Category,
   type Endpoint,
 } from '../../models';
-import { LedgerController } from '../books/ledgerController';
+import type { CurrentLedgerSource, SessionSource } from '../ports';
 import {
   allCategoriesRequestToJson,
   deleteCategoryRequestToJson,
@@ -33,12 +32,23 @@ export function categoriesOf(map: CategoryMap, type: LedgerItemType): readonly C
  * Holds the categories of the current book, fetches them again whenever the
  * current book changes, and sends the delete and reorder requests.
  */
+export interface CategoryDataCenterDeps {
+  readonly auth: SessionSource;
+  readonly ledgers: CurrentLedgerSource;
+}
+
 export class CategoryDataCenter extends GatedController {
-  readonly authController = find(AuthController);
+  readonly authController: SessionSource;
   readonly categoryMap = new Rx<CategoryMap>(new Map());
-  readonly ledgerController = find(LedgerController);
+  readonly ledgerController: CurrentLedgerSource;
 
   private readonly loads = new LatestLoad();
+
+  constructor(deps: CategoryDataCenterDeps) {
+    super();
+    this.authController = deps.auth;
+    this.ledgerController = deps.ledgers;
+  }
 
   override init(): void {
     debugLog('category data center init');
@@ -88,20 +98,27 @@ export class CategoryDataCenter extends GatedController {
 
   /** Deletes on the service: true once it said so. The categories are fetched again after any reply. */
   deleteCategory(request: DeleteCategoryRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.deleteCategory, deleteCategoryRequestToJson(request));
+    return this.sendThenReload(endpoints.deleteCategory, deleteCategoryRequestToJson(request), '删除');
   }
 
   /** Stores the new order: true once the service took it. The categories are fetched again after any reply. */
   sortCategories(request: SortCategoriesRequest): Promise<boolean> {
-    return this.sendThenReload(endpoints.sortCategories, sortCategoriesRequestToJson(request));
+    return this.sendThenReload(endpoints.sortCategories, sortCategoriesRequestToJson(request), '保存');
   }
 
-  /** Whatever the reply, a reload follows (not awaited) and shows the service's state. */
-  private async sendThenReload<Q>(endpoint: Endpoint<Q>, body: NoInfer<Q>): Promise<boolean> {
+  /**
+   * Whatever the reply, a reload follows (not awaited) and shows the service's state; after
+   * an unknown outcome the categories are read again once the service answers.
+   */
+  private async sendThenReload<Q>(endpoint: Endpoint<Q>, body: NoInfer<Q>, verb: string): Promise<boolean> {
     const token = this.authController.token.value;
     if (token === null) return false;
     try {
-      return (await postUserAction(endpoint, body, token)).code === 1;
+      const { outcome } = await postUserAction(endpoint, body, token, {
+        verb,
+        reread: { key: 'categories', run: () => this.reloadCategories() },
+      });
+      return outcome === 'done';
     } finally {
       notAwaited(() => this.reloadCategories(), `reloading after ${endpoint.path}`);
     }

@@ -1,9 +1,10 @@
-import { Rx, RxList, TabController, debugLog, find } from '../../toolkit';
+import { Rx, RxList, TabController, debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
 import { LedgerItemType, allExpenditureCategories, allIncomeCategories, type Category } from '../../models';
 import { shortenText } from '../../ui';
-import { CategoryDataCenter, categoriesOf } from './categoryDataCenter';
+import { categoriesOf } from './categoryDataCenter';
+import type { CategorySource } from '../ports';
 
 /** One tile of the chooser: what `buildCategoryTile` shows and what a tap chooses. */
 export interface CategoryTileItem {
@@ -28,11 +29,16 @@ export const allCategoriesOf = (type: LedgerItemType): Category =>
 export class CategorySelectController extends GatedTickerController {
   /** Tab 0 expenditure, tab 1 income; only the page follows it. */
   readonly tabController = new TabController(2, 0);
-  readonly categoryDataCenter = find(CategoryDataCenter);
+  readonly categoryDataCenter: Pick<CategorySource, 'categoryMap'>;
   readonly incomeTiles = new RxList<CategoryTileItem>();
   readonly expenditureTiles = new RxList<CategoryTileItem>();
   readonly selectedCategory = new Rx<Category>(allExpenditureCategories);
   readonly selectedType = new Rx<LedgerItemType>(LedgerItemType.expenditure);
+
+  constructor(deps: { readonly categories: Pick<CategorySource, 'categoryMap'> }) {
+    super();
+    this.categoryDataCenter = deps.categories;
+  }
 
   override init(): void {
     debugLog('category select init');

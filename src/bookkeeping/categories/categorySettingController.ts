@@ -1,23 +1,36 @@
-import { Rx, RxList, TabController, debugLog, find } from '../../toolkit';
+import { Rx, RxList, TabController, debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
 import { LedgerItemType, type Category } from '../../models';
-import { CategoryAddingController } from './categoryAddingController';
-import { CategoryDataCenter, categoriesOf } from './categoryDataCenter';
+import { categoriesOf } from './categoryDataCenter';
 import { typeOfTabIndex } from './categorySelectController';
 import { notAwaited } from '../../core';
-import { LedgerController } from '../books/ledgerController';
+import type { CategoryAdding, CategoryChanges, CategorySource, CurrentLedgerSource } from '../ports';
 import { moveToGap } from '../../ui/reorder';
 
 /** The lists of "/category_setting_page": delete, reorder and the way to adding. */
+export interface CategorySettingControllerDeps {
+  readonly categories: CategorySource & CategoryChanges;
+  readonly ledgers: CurrentLedgerSource;
+  readonly adding: CategoryAdding;
+}
+
 export class CategorySettingController extends GatedTickerController {
   /** Tab 0 expenditure, tab 1 income. */
   readonly tabController = new TabController(2, 0);
-  readonly categoryDataCenter = find(CategoryDataCenter);
-  readonly ledgerController = find(LedgerController);
+  readonly categoryDataCenter: CategorySource & CategoryChanges;
+  readonly ledgerController: CurrentLedgerSource;
+  private readonly adding: CategoryAdding;
   readonly incomeCategories = new RxList<Category>();
   readonly expenditureCategories = new RxList<Category>();
   readonly currentType = new Rx<LedgerItemType>(LedgerItemType.expenditure);
+
+  constructor(deps: CategorySettingControllerDeps) {
+    super();
+    this.categoryDataCenter = deps.categories;
+    this.ledgerController = deps.ledgers;
+    this.adding = deps.adding;
+  }
 
   override init(): void {
     debugLog('category set init');
@@ -72,7 +85,7 @@ export class CategorySettingController extends GatedTickerController {
 
   /** Opens the adding page for the tab on show; its categories are fetched again when it closes. */
   openCategoryAdding(): void {
-    const adding = find(CategoryAddingController);
+    const { adding } = this;
     adding.clearCategoryNameField();
     adding.recordType = this.currentType.value;
     notAwaited(async () => {

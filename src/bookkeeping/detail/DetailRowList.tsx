@@ -19,6 +19,7 @@ import {
 } from '../../toolkit';
 import { AppStyle } from '../../ui/theme';
 import { LoadFailedNotice, hitArea, refreshText, withLoading } from '../../ui';
+import { ProgressRing } from '../../ui/ProgressRing';
 import { SUMMARY_ROW_ID, type DetailRow } from './detailRows';
 import { HeaderRowView, RecordRowView } from './DetailRowViews';
 import { run, type DetailView } from './detailView';
@@ -28,6 +29,7 @@ export const emptyListText = '没有符合条件的账目，多多记账呦';
 /** The list under the card: its rows, or why there are none, behind the loading box. */
 export function DetailListArea({ controller }: { controller: DetailView }): ReactElement {
   const loading = useRx(controller.loading);
+  const deleting = useRx(controller.deleteBusy);
   const rows = useRx(controller.rows);
   const visible = useRx(controller.amountsVisible);
   const failed = useRx(controller.loadFailed);
@@ -56,7 +58,16 @@ export function DetailListArea({ controller }: { controller: DetailView }): Reac
   } else {
     content = <DetailRowList controller={controller} rows={rows} visible={visible} />;
   }
-  return <div className="detail-list-area">{withLoading(loading, content)}</div>;
+  return (
+    <div className="detail-list-area" aria-busy={deleting || undefined}>
+      {deleting && (
+        <div className="detail-busy" role="status" aria-label="正在删除">
+          <ProgressRing size={scaled(20)} />
+        </div>
+      )}
+      {withLoading(loading, content)}
+    </div>
+  );
 }
 
 // Rows beyond the visible ones that are rendered above and below, in pixels: a new list gets

@@ -11,7 +11,7 @@ import {
   allIncomeCategories,
   formatDateYmd,
 } from '../../models';
-import { navigator, resetRegistry } from '../../toolkit';
+import { navigator, resetRegistry, resetSnackbars } from '../../toolkit';
 import { settle, shownSnackbars, until } from '../../test/kit';
 import { networkSnackbar, reportedFaults, switchFault, type FaultSwitch } from '../../test/faults';
 import { HIGHLIGHT_DELAY_MS, HIGHLIGHT_DURATION_MS, defaultDetailRange } from './detailController';
@@ -211,6 +211,7 @@ describe('failures', () => {
       false,
       [networkSnackbar],
     ]);
+    resetSnackbars();
     h.detail.setDetailRange(daysAgo(10), daysAgo(0));
     await until(() => h.detail.refreshRequested.value === false, 'the refresh to end');
     expect([
@@ -219,7 +220,7 @@ describe('failures', () => {
       h.detail.loadFailed.value,
       h.detail.loading.value,
     ]).toEqual([[], '0.00', true, false]);
-    expect(shownSnackbars()).toEqual([networkSnackbar, networkSnackbar]);
+    expect(shownSnackbars()).toEqual([networkSnackbar]);
     // The flag is back, so the next range change reloads by itself.
     faulty.off();
     h.resetCounts();

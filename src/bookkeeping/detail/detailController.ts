@@ -1,12 +1,10 @@
 import Big from 'big.js';
 import { differenceInCalendarDays, startOfDay, subDays } from 'date-fns';
-import { clock, debugLog, find, LatestLoad, Rx, RxList } from '../../toolkit';
+import { clock, debugLog, LatestLoad, Rx, RxList } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedLoadingController } from '../../core/controllerBases';
-import { HomeController } from '../../core/homeController';
-import { AuthController } from '../../core/session';
 import {
-  NetworkController,
+  ActionGuard,
   ShownFigures,
   fetchData,
   loadAmountVisibility,
@@ -14,7 +12,7 @@ import {
   postUserAction,
   reportLoadFailure,
   saveAmountVisibility,
-  transportFailureCode,
+  type ApiResponse,
 } from '../../core';
 import {
   DurationType,
@@ -30,10 +28,15 @@ import {
   type LedgerItem,
 } from '../../models';
 import { acceptedRange, pickDateRange, showTitledSnackbar } from '../../ui';
-import { CategoryDataCenter } from '../categories/categoryDataCenter';
-import { CategorySelectController } from '../categories/categorySelectController';
-import { LedgerController } from '../books/ledgerController';
-import { KeepLedgerController } from '../entry/keepLedgerController';
+import type {
+  CategoryFilter,
+  CategorySource,
+  CurrentLedgerSource,
+  EntryForm,
+  HomeTabSource,
+  OnlineSource,
+  SessionSource,
+} from '../ports';
 import { ledgerItemQueryToJson } from '../../models/wire/detailQuery';
 import { regroupRecords, type DetailRow, type RecordRow } from './detailRows';
 
@@ -47,6 +50,10 @@ export const actionWords = { copy: '复制', edit: '修改', delete: '删除' } 
 export function summaryModeRefusal(word: string): { title: string; message: string } {
   return { title: `无法${word}`, message: `汇总模式不可${word}，请把周期改为'无'` };
 }
+
+/** The service's answer to a record that is not (any longer) among the user's: for a delete, done. */
+const recordGoneCode = 404;
+const deleteWords = { verb: '删除' } as const;
 
 /** The longest time range the list accepts, in days from its first to its last day. */
 export const MAX_RANGE_DAYS = 366;
@@ -64,14 +71,33 @@ export function defaultDetailRange(now: Date): { start: Date; end: Date } {
  * everything else in the app (category filter, grouping, summaries, sorting,
  * flattening, total), the three row actions and the label highlights.
  */
+/** What the detail list is handed at its construction: the fields of the same names. */
+export type DetailControllerDeps = Pick<
+  DetailController,
+  'network' | 'categorySelect' | 'categoryData' | 'keepLedger' | 'ledgers' | 'home' | 'auth'
+>;
+
 export class DetailController extends GatedLoadingController {
-  readonly network = find(NetworkController);
-  readonly categorySelect = find(CategorySelectController);
-  readonly categoryData = find(CategoryDataCenter);
-  readonly keepLedger = find(KeepLedgerController);
-  readonly ledgers = find(LedgerController);
-  readonly home = find(HomeController);
-  readonly auth = find(AuthController);
+  readonly network: OnlineSource;
+  readonly categorySelect: CategoryFilter;
+  readonly categoryData: Pick<CategorySource, 'categoryMap'>;
+  readonly keepLedger: EntryForm;
+  readonly ledgers: CurrentLedgerSource;
+  readonly home: HomeTabSource;
+  readonly auth: SessionSource;
+
+  constructor(deps: DetailControllerDeps) {
+    super();
+    ({
+      network: this.network,
+      categorySelect: this.categorySelect,
+      categoryData: this.categoryData,
+      keepLedger: this.keepLedger,
+      ledgers: this.ledgers,
+      home: this.home,
+      auth: this.auth,
+    } = deps);
+  }
 
   /** The range queried and shown; until the user picks one, the default around today (`rangePicked`). */
   readonly range = new Rx<{ readonly start: Date; readonly end: Date }>(defaultDetailRange(clock.now()));
@@ -99,6 +125,9 @@ export class DetailController extends GatedLoadingController {
   /** True once a query of a book's records has come back, applied or failed. */
   readonly answered = new Rx<boolean>(false);
   private visibilityToggled = false;
+  /** One delete at a time; the list shows it is busy once a delete takes a while. */
+  private readonly deletes = new ActionGuard();
+  readonly deleteBusy = this.deletes.busy;
 
   override init(): void {
     debugLog('detail init');
@@ -122,8 +151,10 @@ export class DetailController extends GatedLoadingController {
       else this.startReload();
     });
     this.home.currentItem.subscribe((item) => {
-      if (item === NavigationItem.detailPage) this.startReload();
+      // A new record switches to this tab while its page is still open: the page's closing reloads.
+      if (item === NavigationItem.detailPage && !this.entryPageOpen()) this.startReload();
     });
+    this.keepLedger.onRecordsChanged(() => this.reloadWithLoading());
     this.auth.token.subscribe((token) => {
       if (token !== null) this.startReload();
     });
@@ -167,6 +198,10 @@ export class DetailController extends GatedLoadingController {
 
   private startReload(): void {
     notAwaited(() => this.reloadWithLoading(), 'reloading the detail list');
+  }
+
+  private entryPageOpen(): boolean {
+    return navigator.stack.some((entry) => entry.type === 'page' && entry.route.name === '/keep_ledger_page');
   }
 
   /** The one-shot request: one reload, then the flag goes back even when the reload failed. */
@@ -335,7 +370,8 @@ export class DetailController extends GatedLoadingController {
   /**
    * Deletes the record of the row at `index`. The page passes the row the user swiped:
    * after a reload another record may sit at that index, so the swiped record is looked
-   * up again now and deleted only while it is still listed.
+   * up again now and deleted only while it is still listed. A record that is gone already
+   * (deleted elsewhere, or by a try whose answer was lost) counts as deleted.
    */
   async deleteLedgerItem(index: number, swiped?: RecordRow): Promise<void> {
     if (!this.guardSummaryMode(actionWords.delete)) return;
@@ -348,10 +384,25 @@ export class DetailController extends GatedLoadingController {
     if (row?.kind !== 'record' || row.sum !== null || row.item.id === null) return;
     const token = this.auth.token.value;
     if (token === null) return;
-    const reply = await postUserAction(endpoints.deleteLedgerItem, idRequestToJson(row.item.id), token);
-    // Not sent: the row stays, and a reload would only fail once more.
-    if (reply.code === transportFailureCode) return;
-    await this.reloadWithLoading();
+    const id = row.item.id;
+    await this.deletes.run(async () => {
+      const { outcome } = await postUserAction(endpoints.deleteLedgerItem, idRequestToJson(id), token, {
+        ...deleteWords,
+        alreadyDone: (reply: ApiResponse) => reply.code === recordGoneCode,
+        reread: { key: 'records', run: () => this.reloadWithLoading() },
+      });
+      // Not sent: the row stays, and a reload would only fail once more. Unknown: the row
+      // stays until the service answers again and the list is read anew.
+      if (outcome === 'notSent' || outcome === 'unknown') return;
+      if (outcome === 'done') this.dropRecordRow(id);
+      await this.reloadWithLoading();
+    });
+  }
+
+  /** A deleted record leaves the list and its total at once, before the reload confirms it. */
+  private dropRecordRow(id: string): void {
+    this.records = this.records.filter((record) => record.id !== id);
+    this.regroupDetail();
   }
 
   /** What the centre button needs: an empty form before the entry page opens. */

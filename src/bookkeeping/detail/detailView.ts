@@ -11,6 +11,7 @@ export interface DetailView extends Pick<
   | 'period'
   | 'sortType'
   | 'loading'
+  | 'deleteBusy'
   | 'loadFailed'
   | 'answered'
   | 'periodHighlight'

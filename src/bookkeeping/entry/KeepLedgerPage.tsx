@@ -15,7 +15,7 @@ import {
 import { notAwaited } from '../../core';
 import { FittedKeypadGrid } from '../../ui/AmountKeypadView';
 import { TabPages } from '../../ui/TabPages';
-import { CONFIRM_KEY } from '../../ui/keypad';
+import { ProgressRing } from '../../ui/ProgressRing';
 import type { CategoryTileItem } from '../categories/categorySelectController';
 import type { KeepLedgerController } from './keepLedgerController';
 import './keepLedgerPage.css';
@@ -70,6 +70,7 @@ function CalculationLine({ controller }: { controller: KeepLedgerController }): 
 function AmountRow({ controller }: { controller: KeepLedgerController }): ReactElement {
   const value = useRx(controller.keypad.keypadValue);
   const date = useRx(controller.entryDate);
+  const busy = useRx(controller.saveBusy);
   return (
     <div className="entry-amount-row">
       <button type="button" className="entry-amount" data-testid="entry-amount" onClick={() => controller.showKeypad()}>
@@ -88,10 +89,11 @@ function AmountRow({ controller }: { controller: KeepLedgerController }): ReactE
         type="button"
         className="entry-save"
         aria-label="保存记账"
+        aria-busy={busy}
         title="保存记账"
-        onClick={() => controller.keypad.keypadInput(CONFIRM_KEY)}
+        onClick={() => notAwaited(controller.saveLedgerItem(), 'saving the record')}
       >
-        <Icon code={icons.done} size={scaled(24)} />
+        {busy ? <ProgressRing size={scaled(24)} /> : <Icon code={icons.done} size={scaled(24)} />}
       </button>
     </div>
   );

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/apiClient';
 import { KeepLedgerAction, LedgerItem, LedgerItemType, NavigationItem, formatDateYmd } from '../../models';
-import { navigator, resetRegistry } from '../../toolkit';
+import { navigator, resetRegistry, resetSnackbars } from '../../toolkit';
 import { loadDatePickerDialog } from '../../ui/datePicker';
-import { settle, shownSnackbars, until } from '../../test/kit';
+import { addressWithNobodyListening, shownSnackbars, until } from '../../test/kit';
 import { daysAgo, startEntryHarness, type EntryHarness } from '../detail/entryHarness';
 import { pickedEntryDate, saveFailedMessage, saveFailedTitle } from './keepLedgerController';
 import { networkSnackbar, reportedFaults, switchFault } from '../../test/faults';
@@ -22,6 +22,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The list's reload after a closed entry page runs on; it ends before the service does.
+  await until(() => !h.detail.loading.value, 'the last reload');
   resetRegistry();
   navigator.reset();
   setApiBaseUrl(null);
@@ -36,10 +38,14 @@ function type(keys: string): void {
   }
 }
 
-/** Opens the entry page as the centre button does; settles when it closes. */
+/** The page's save button. */
+function save(): Promise<boolean> {
+  return h.entry.saveLedgerItem();
+}
+
+/** Opens the entry page as the centre button does; settles when it has closed and the list reloaded. */
 function openForAdd(): Promise<unknown> {
-  h.detail.prepareNewRecord();
-  return navigator.open('/keep_ledger_page');
+  return h.home.openEntryForAdd(h.detail);
 }
 
 function formOf() {
@@ -106,7 +112,8 @@ describe('opening the form', () => {
         day: formatDateYmd(daysAgo(3)),
         keypadVisible: true,
       });
-      type(`${keys} #`);
+      type(keys);
+      await save();
       await closed;
       const after = await h.storedRecords(LedgerItemType.income);
       expect(after).toHaveLength(1);
@@ -124,7 +131,7 @@ describe('opening the form', () => {
     if (row.kind !== 'record') throw new Error('expected a record row');
     const closed = h.detail.copyLedgerItem(row.item);
     expect(formOf()).toMatchObject({ category: '交通', tokens: '30.00', note: '打车', day: formatDateYmd(daysAgo(0)) });
-    type('#');
+    await save();
     await closed;
     const stored = await h.storedRecords();
     expect(stored.map((r) => [r.recordDate, r.amount, r.note])).toEqual([
@@ -141,7 +148,7 @@ describe('opening the form', () => {
     h.entry.onEntryCategoryTap(h.category('购物'));
     type('1 2 + 3 × 4');
     h.entry.noteField.setText('  书  ');
-    type('#');
+    await save();
     await closed;
     expect(h.home.currentItem.value).toBe(NavigationItem.detailPage);
     await until(() => h.detail.rows.value.length === 2, 'the new row');
@@ -164,17 +171,19 @@ describe('refusals', () => {
     ],
     ['a product above the cap', () => undefined, '5 00 00 00 00 00 0 × 3', '金额不能超过1000000000000', '金额过大'],
   ])(
-    '%s: "创建失败" or "金额过大" with its text, nothing sent, the keypad can confirm again',
+    '%s: "创建失败" or "金额过大" with its text, nothing sent, the save can be tapped again',
     async (_, arrange, keys, message, title = '创建失败') => {
       const closed = openForAdd();
       arrange();
       if (keys) type(keys);
-      type('#');
-      await settle(10);
-      expect(shownSnackbars().at(-1)).toEqual([title, message]);
-      expect(h.entry.keypad.keypadDone.value).toBe(false);
+      expect(await save()).toBe(false);
+      expect(shownSnackbars()).toEqual([[title, message]]);
       expect(navigator.current.value?.name).toBe('/keep_ledger_page');
       expect(await h.storedRecords()).toEqual([]);
+      // Tapped again, it checks again: the guard let go of the refused save.
+      resetSnackbars();
+      expect(await save()).toBe(false);
+      expect(shownSnackbars()).toHaveLength(1);
       void closed;
     },
   );
@@ -196,8 +205,8 @@ describe('refusals', () => {
       }
       await h.categories.reloadCategories();
       expect(h.entry.entryCategory.value?.name ?? null).toBe(nextName);
-      type('5 #');
-      await until(() => !h.entry.keypad.keypadDone.value, 'the save');
+      type('5');
+      await save();
       if (refusal) expect(shownSnackbars().at(-1)).toEqual(['创建失败', refusal]);
       else expect((await h.storedRecords()).map((r) => r.category.name)).toEqual([nextName]);
       expect(shownSnackbars().filter(([title]) => title === '错误')).toEqual([]);
@@ -212,8 +221,8 @@ describe('refusals', () => {
     await h.categories.reloadCategories();
     expect(formOf()).toEqual(emptyForm());
     expect(h.entry.entryExpenditureTiles.value.filter((t) => t.selected).map((t) => t.label)).toEqual(['餐饮']);
-    type('5 #');
-    await until(() => !h.entry.keypad.keypadDone.value, 'the save');
+    type('5');
+    await save();
     expect((await h.storedRecords()).map((r) => [r.category.name, r.amount])).toEqual([['餐饮', 5]]);
     expect(shownSnackbars()).toEqual([]);
   });
@@ -224,8 +233,8 @@ describe('refusals', () => {
     h.entry.entryAction = KeepLedgerAction.modify;
     h.entry.loadEntryForm();
     void navigator.open('/keep_ledger_page');
-    type('+ 1 #');
-    await until(() => !h.entry.keypad.keypadDone.value, 'the reply');
+    type('+ 1');
+    await save();
     expect(shownSnackbars().at(-1)?.[0]).toBe('错误');
     expect(formOf()).toMatchObject({
       category: '餐饮',
@@ -237,12 +246,11 @@ describe('refusals', () => {
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');
   });
 
-  it('a save with no reply says so and keeps the form', async () => {
+  it('a save that finds no service says it is not saved and keeps the form', async () => {
     void openForAdd();
     type('8 8');
-    setApiBaseUrl('http://127.0.0.1:9');
-    type('#');
-    await until(() => !h.entry.keypad.keypadDone.value, 'the failure', 15000);
+    setApiBaseUrl(await addressWithNobodyListening());
+    await save();
     expect(shownSnackbars().at(-1)).toEqual([saveFailedTitle, saveFailedMessage]);
     expect(formOf()).toMatchObject({ tokens: '88', value: 88 });
   });
@@ -259,8 +267,7 @@ describe('a save that meets a fault', () => {
     type('8 8');
     h.entry.noteField.setText('午饭');
     switchFault(fault, ['/ledger/create_or_update_ledger_item']);
-    type('#');
-    await until(() => !h.entry.keypad.keypadDone.value, 'the reply');
+    await save();
     expect(shownSnackbars()).toEqual([told]);
     expect(formOf()).toMatchObject({ tokens: '88', value: 88, note: '午饭' });
     expect(navigator.current.value?.name).toBe('/keep_ledger_page');

@@ -1,10 +1,8 @@
 import { startOfDay } from 'date-fns';
-import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog, find } from '../../toolkit';
-import { isTopRoute, navigator } from '../../core/routeTable';
+import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog } from '../../toolkit';
+import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
-import { HomeController } from '../../core/homeController';
-import { AuthController } from '../../core/session';
-import { notAwaited, postApiRequest, transportFailureCode } from '../../core';
+import { ActionGuard, newRequestId, notAwaited, postUserAction, type UserAction } from '../../core';
 import {
   KeepLedgerAction,
   LedgerItemType,
@@ -18,9 +16,9 @@ import {
   type LedgerItem,
 } from '../../models';
 import { acceptedDate, pickDate, shortenText, showTitledSnackbar } from '../../ui';
-import { CategoryDataCenter, categoriesOf } from '../categories/categoryDataCenter';
+import { categoriesOf } from '../categories/categoryDataCenter';
 import { tabIndexOfType, typeOfTabIndex, type CategoryTileItem } from '../categories/categorySelectController';
-import { LedgerController } from '../books/ledgerController';
+import type { CategorySource, CurrentLedgerSource, HomeTabSource, SessionSource } from '../ports';
 import { AmountKeypad } from '../../ui/keypad';
 import { saveLedgerItemRequestToJson, type SaveLedgerItemRequest } from '../../models/wire/entryRequests';
 
@@ -28,7 +26,9 @@ export const saveRefusedTitle = '创建失败';
 export const noCategoryMessage = '必须选择分类';
 export const amountNotPositiveMessage = '金额必须大于零';
 export const noLedgerMessage = '账本获取失败';
-// A transport failure shows nothing in the API client; a save must not fail silently.
+/** How the save names itself in the notices of the one place that words failures. */
+export const saveWords = { verb: '保存', object: '账目' } as const;
+// What those notices read for a save that provably never left.
 export const saveFailedTitle = '保存失败';
 export const saveFailedMessage = '网络异常，账目未保存，请稍后重试';
 
@@ -39,6 +39,13 @@ export function pickedEntryDate(day: Date): Date {
   return date;
 }
 
+export interface KeepLedgerControllerDeps {
+  readonly categories: Pick<CategorySource, 'categoryMap'>;
+  readonly home: HomeTabSource;
+  readonly ledgers: CurrentLedgerSource;
+  readonly auth: SessionSource;
+}
+
 /**
  * The keep-ledger form: type, category, amount on its own keypad, date and note.
  * Fills itself from a record or resets, validates on the keypad's confirm and saves
@@ -46,10 +53,10 @@ export function pickedEntryDate(day: Date): Date {
  */
 export class KeepLedgerController extends GatedTickerController {
   readonly keypad = new AmountKeypad();
-  private readonly categoryDataCenter = find(CategoryDataCenter);
-  private readonly homeController = find(HomeController);
-  private readonly ledgerController = find(LedgerController);
-  private readonly authController = find(AuthController);
+  private readonly categoryDataCenter: Pick<CategorySource, 'categoryMap'>;
+  private readonly homeController: HomeTabSource;
+  private readonly ledgerController: CurrentLedgerSource;
+  private readonly authController: SessionSource;
 
   /** The record being edited or copied; set by the caller that opens the form. */
   editedItem: LedgerItem | null = null;
@@ -66,7 +73,24 @@ export class KeepLedgerController extends GatedTickerController {
   readonly keypadVisible = new Rx<boolean>(true);
 
   private handledTabIndex = 0;
-  private saving = false;
+  /** One save at a time for the form on screen; true in `busy` once a save takes a while. */
+  private readonly saves = new ActionGuard();
+  readonly saveBusy = this.saves.busy;
+  // Counts the forms: a reply acts only on the form that sent it (the page may have been
+  // left and the form loaded anew for another record meanwhile).
+  private formGeneration = 0;
+  // The request id of the form's last attempt, kept while the request stays the same, so
+  // that a retry after an unknown outcome is done once on the service.
+  private attempt: { readonly body: string; readonly id: string } | null = null;
+  private readonly recordListeners = new Set<() => Promise<void>>();
+
+  constructor(deps: KeepLedgerControllerDeps) {
+    super();
+    this.categoryDataCenter = deps.categories;
+    this.homeController = deps.home;
+    this.ledgerController = deps.ledgers;
+    this.authController = deps.auth;
+  }
 
   override init(): void {
     debugLog('keep ledger init');
@@ -74,9 +98,6 @@ export class KeepLedgerController extends GatedTickerController {
     this.entryTabs = tabs;
     tabs.subscribe(() => this.onEntryTabChanged());
     this.noteFocus.hasFocus.subscribe(() => this.hideKeypadOnNoteFocus());
-    this.keypad.keypadDone.subscribe((done) => {
-      if (done) notAwaited(() => this.saveLedgerItem(), 'saving the record');
-    });
     this.entryCategory.subscribe(() => this.rebuildEntryCategoryLists());
     this.categoryDataCenter.categoryMap.subscribe(() => {
       this.dropDeletedCategory();
@@ -85,8 +106,24 @@ export class KeepLedgerController extends GatedTickerController {
     this.loadEntryForm();
   }
 
-  /** Fills the form from `editedItem`, or resets it when there is none. */
+  /**
+   * Who lists records hears here of a save whose page was no longer there to close (its
+   * reply came late), or whose outcome is being read again; gives the step that stops it.
+   */
+  onRecordsChanged(listener: () => Promise<void>): () => void {
+    this.recordListeners.add(listener);
+    return () => this.recordListeners.delete(listener);
+  }
+
+  private async recordsChanged(): Promise<void> {
+    await Promise.all([...this.recordListeners].map((listener) => listener()));
+  }
+
+  /** Fills the form from `editedItem`, or resets it when there is none. A new form: an old save's reply leaves it alone. */
   loadEntryForm(): void {
+    this.formGeneration += 1;
+    this.saves.release();
+    this.attempt = null;
     const item = this.editedItem;
     if (item === null) {
       this.resetEntryForm();
@@ -186,31 +223,36 @@ export class KeepLedgerController extends GatedTickerController {
     if (day) this.entryDate.value = pickedEntryDate(day);
   }
 
-  /** Run when the keypad's done flag becomes true. */
-  async saveLedgerItem(): Promise<void> {
+  /**
+   * The page's save: checks the form and sends it. True once the service has the record;
+   * then the form resets and, when the page that sent it is still on top, it closes.
+   */
+  saveLedgerItem(): Promise<boolean> {
+    return this.saves.run(() => this.checkAndSend()).then((saved) => saved === true);
+  }
+
+  private async checkAndSend(): Promise<boolean> {
     const category = this.entryCategory.value;
     if (category === null) {
       showTitledSnackbar(saveRefusedTitle, noCategoryMessage);
-      this.keypad.clearKeypadDone();
-      return;
+      return false;
     }
     const amount = this.keypad.keypadValue.value;
     if (!(amount > 0) || !Number.isFinite(amount)) {
       showTitledSnackbar(saveRefusedTitle, amountNotPositiveMessage);
-      this.keypad.clearKeypadDone();
-      return;
+      return false;
     }
     if (amount > maxAmount) {
       showTitledSnackbar(amountTooLargeTitle, amountTooLargeMessage);
-      this.keypad.clearKeypadDone();
-      return;
+      return false;
     }
     const ledger = this.ledgerController.currentLedger.value;
     if (ledger === null) {
-      this.keypad.clearKeypadDone();
       showTitledSnackbar(saveRefusedTitle, noLedgerMessage);
-      return;
+      return false;
     }
+    const token = this.authController.token.value;
+    if (token === null) return false;
     const request: SaveLedgerItemRequest = {
       id: this.entryAction === KeepLedgerAction.modify ? (this.editedItem?.id ?? null) : null,
       amount,
@@ -219,45 +261,50 @@ export class KeepLedgerController extends GatedTickerController {
       category,
       ledgerId: ledger.id,
     };
-    const adding = this.editedItem === null;
-    if (!(await this.postLedgerItem(request))) return;
-    if (adding) this.homeController.currentItem.value = NavigationItem.detailPage;
-    else this.editedItem = null;
-    this.closeEntryPage();
+    return this.postLedgerItem(request, token);
   }
 
   /**
    * Sends the record; true when the service took it. Only a saved record resets the
-   * form: after a refusal or a failure it stays as typed (in modify mode a reset form
-   * would overwrite the record at the next save) and the keypad can confirm again.
+   * form: after a refusal, a failure or an unknown outcome it stays as typed (in modify
+   * mode a reset form would overwrite the record at the next save), and a second save of
+   * the same form carries the same request id, so the service stores it once.
    */
-  async postLedgerItem(request: SaveLedgerItemRequest): Promise<boolean> {
-    const token = this.authController.token.value;
-    if (token === null || this.saving) {
-      this.keypad.clearKeypadDone();
-      return false;
+  async postLedgerItem(request: SaveLedgerItemRequest, token: string): Promise<boolean> {
+    const generation = this.formGeneration;
+    const adding = this.editedItem === null;
+    const top = navigator.stack.at(-1);
+    const page = top?.type === 'page' && top.route.name === '/keep_ledger_page' ? top.key : null;
+    const body = saveLedgerItemRequestToJson(request);
+    const text = JSON.stringify(body);
+    if (this.attempt?.body !== text) this.attempt = { body: text, id: newRequestId() };
+    const action: UserAction = {
+      ...saveWords,
+      requestId: this.attempt.id,
+      reread: { key: 'records', run: () => this.recordsChanged() },
+    };
+    const { outcome } = await postUserAction(endpoints.saveLedgerItem, body, token, action);
+    if (outcome !== 'done') return false;
+    if (generation !== this.formGeneration) {
+      // The form that sent it is gone (another record is being typed): only the lists learn of it.
+      notAwaited(() => this.recordsChanged(), 'showing the saved record');
+      return true;
     }
-    this.saving = true;
-    let saved = false;
-    try {
-      const reply = await postApiRequest(endpoints.saveLedgerItem, saveLedgerItemRequestToJson(request), token);
-      saved = reply.code === 1;
-      if (reply.code === transportFailureCode) showTitledSnackbar(saveFailedTitle, saveFailedMessage);
-    } catch (error) {
-      debugLog('saving the record failed:', error);
-      showTitledSnackbar(saveFailedTitle, saveFailedMessage);
-    } finally {
-      this.saving = false;
-      this.rebuildEntryCategoryLists();
-      if (saved) this.resetEntryForm();
-      else this.keypad.clearKeypadDone();
+    this.attempt = null;
+    const home = this.homeController.currentItem;
+    const switchesTab = adding && home.value !== NavigationItem.detailPage;
+    if (adding) home.value = NavigationItem.detailPage;
+    else this.editedItem = null;
+    this.rebuildEntryCategoryLists();
+    this.resetEntryForm();
+    // The page's closing reloads the list. A page left before the reply came reloaded it
+    // too early: then the switch to the detail tab reloads it, or this does.
+    if (navigator.stack.some((entry) => entry.key === page)) {
+      if (navigator.stack.at(-1)?.key === page) navigator.back();
+    } else if (!switchesTab) {
+      notAwaited(() => this.recordsChanged(), 'showing the saved record');
     }
-    return saved;
-  }
-
-  /** Closes the entry page if it is still the top route (the user may have left it meanwhile). */
-  private closeEntryPage(): void {
-    if (isTopRoute('/keep_ledger_page')) navigator.back();
+    return true;
   }
 
   override onClose(): void {

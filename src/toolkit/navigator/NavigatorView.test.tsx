@@ -5,7 +5,7 @@ import { navigator } from './stack';
 import { Navigator, useBackGuard, useRouteParams } from './NavigatorView';
 import { scaled, setScreenSize } from '../screen';
 import { openOverlay } from '../overlay';
-import { showSnackbar } from '../snackbar';
+import { dropQueuedSnackbars, showSnackbar, snackbars } from '../snackbar';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -170,7 +170,7 @@ describe('<Navigator />', () => {
     const onScreen = () => screen.queryAllByRole('status').map((bar) => bar.textContent);
     act(() => {
       showSnackbar({ title: '错误', message: '网络不可用' });
-      showSnackbar({ title: '错误', message: '网络不可用' });
+      showSnackbar({ title: '错误', message: '账本不存在' });
       showSnackbar({ title: '提示', message: '第三条', durationMs: 500 });
     });
     expect(onScreen()).toEqual(['错误网络不可用']);
@@ -178,8 +178,10 @@ describe('<Navigator />', () => {
     act(() => vi.advanceTimersByTime(1000 + 3000 + 999));
     expect(onScreen()).toEqual(['错误网络不可用']);
     act(() => vi.advanceTimersByTime(1));
-    expect(onScreen()).toEqual(['错误网络不可用']);
-    act(() => vi.advanceTimersByTime(5000));
+    expect(onScreen()).toEqual(['错误账本不存在']);
+    act(() => vi.advanceTimersByTime(4999));
+    expect(onScreen()).toEqual(['错误账本不存在']);
+    act(() => vi.advanceTimersByTime(1));
     expect(onScreen()).toEqual(['提示第三条']);
     act(() => vi.advanceTimersByTime(1000 + 500 + 999));
     expect(onScreen()).toEqual(['提示第三条']);
@@ -199,6 +201,39 @@ describe('<Navigator />', () => {
     act(() => first.dismiss());
     act(() => vi.advanceTimersByTime(1000));
     expect(onScreen()).toEqual(['三']);
+  });
+
+  it('adds nothing for a text on screen or waiting, and again once that one slides out', () => {
+    render(<Navigator history={false} />);
+    const onScreen = () => screen.queryAllByRole('status').map((bar) => bar.textContent);
+    act(() => {
+      for (let i = 0; i < 5; i += 1) showSnackbar({ title: '创建失败', message: '金额必须大于零' });
+      showSnackbar({ title: '提示', message: '二' });
+      showSnackbar({ title: '提示', message: '二' });
+    });
+    expect(snackbars.value.map((s) => s.message)).toEqual(['金额必须大于零', '二']);
+    // Sliding out, it no longer stands for the text: the same text is shown once more after it.
+    act(() => vi.advanceTimersByTime(1000 + 3000));
+    expect(snackbars.value[0].phase).toBe('exit');
+    act(() => void showSnackbar({ title: '创建失败', message: '金额必须大于零' }));
+    expect(snackbars.value.map((s) => s.message)).toEqual(['金额必须大于零', '二', '金额必须大于零']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onScreen()).toEqual(['提示二']);
+  });
+
+  it('drops the waiting snackbars of a tag, never the one on screen', () => {
+    render(<Navigator history={false} />);
+    const onScreen = () => screen.queryAllByRole('status').map((bar) => bar.textContent);
+    act(() => {
+      showSnackbar({ title: '网络异常', message: '一', tag: 'network' });
+      showSnackbar({ title: '网络异常', message: '二', tag: 'network' });
+      showSnackbar({ title: '错误', message: '三' });
+      showSnackbar({ title: '网络异常', message: '四', tag: 'network' });
+    });
+    act(() => dropQueuedSnackbars('network'));
+    expect(snackbars.value.map((s) => s.message)).toEqual(['一', '三']);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onScreen()).toEqual(['错误三']);
   });
 
   it('refuses a snackbar without texts', () => {

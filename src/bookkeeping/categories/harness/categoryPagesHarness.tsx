@@ -50,11 +50,21 @@ async function start(): Promise<void> {
     () => new NetworkController(),
     () => new DeviceAndAppInfoController(),
     () => new AuthController(),
-    () => new LedgerController(),
-    () => new CategoryDataCenter(),
-    () => new CategoryAddingController(),
-    () => new CategorySelectController(),
-    () => new CategorySettingController(),
+    () => new LedgerController({ network: find(NetworkController), auth: find(AuthController) }),
+    () => new CategoryDataCenter({ auth: find(AuthController), ledgers: find(LedgerController) }),
+    () =>
+      new CategoryAddingController({
+        auth: find(AuthController),
+        ledgers: find(LedgerController),
+        categories: find(CategoryDataCenter),
+      }),
+    () => new CategorySelectController({ categories: find(CategoryDataCenter) }),
+    () =>
+      new CategorySettingController({
+        categories: find(CategoryDataCenter),
+        ledgers: find(LedgerController),
+        adding: find(CategoryAddingController),
+      }),
   ]) {
     put(create());
   }

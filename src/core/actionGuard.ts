@@ -1,0 +1,44 @@
+import { clock, Rx, type TimerHandle } from '../toolkit';
+
+/** How long a user action runs before its button or page says it is busy. */
+export const busyDelayMs = 1000;
+
+/**
+ * One run of a user action at a time: a second tap while it runs does nothing. Once the
+ * run has taken longer than a moment, `busy` is true until it ends, for its button or page
+ * to show (a quick answer shows nothing, so nothing flickers).
+ */
+export class ActionGuard {
+  readonly busy = new Rx<boolean>(false);
+  private current = 0;
+  private runs = 0;
+  private timer: TimerHandle | null = null;
+
+  get running(): boolean {
+    return this.current !== 0;
+  }
+
+  /** Runs `step` unless a run is under way, which gives undefined at once. */
+  async run<T>(step: () => Promise<T>): Promise<T | undefined> {
+    if (this.current !== 0) return undefined;
+    this.runs += 1;
+    const run = this.runs;
+    this.current = run;
+    this.timer = clock.setTimeout(() => {
+      if (this.current === run) this.busy.value = true;
+    }, busyDelayMs);
+    try {
+      return await step();
+    } finally {
+      if (this.current === run) this.release();
+    }
+  }
+
+  /** A new run may start now; the one under way no longer counts (the form it served is gone). */
+  release(): void {
+    clock.clear(this.timer);
+    this.timer = null;
+    this.current = 0;
+    this.busy.value = false;
+  }
+}
