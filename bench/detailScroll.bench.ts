@@ -1,25 +1,40 @@
 // The detail list under a fast scroll in Chromium, the CPU slowed 4 × (CDP
 // Emulation.setCPUThrottlingRate): the app as `npm start` runs it, a signed-in user with
 // 10 000 records in the list's range. Every frame is timed by the gap between animation
-// frames, in three scrolls: quick finger flings (touch events, as on a phone: the goal), the
-// list moved a fixed step in every frame by script, and a mouse wheel gesture synthesised by
-// Chromium (with a pointer over the rows). Each runs once to warm up, then three times timed;
-// the figures are over the frames of the three.
+// frames, and counted as moving when the list scrolled since the frame before; the figures
+// are over the moving frames: frames a second (their count over their time) and the gaps.
+// Three scrolls: quick finger flings (touch events, as on a phone: the goal), the list moved
+// a fixed step in every frame by script, and a mouse wheel gesture synthesised by Chromium
+// (with a pointer over the rows). Each runs once to warm up, then three times timed.
+// With --profile DIR the app is built unminified and the last run of each is traced into DIR.
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildApp, dayBefore, startAppService } from './support/app';
-import { chromiumOrSkip, launchChromium, median, removeBuild } from './support/chromium';
+import { inAppAndChromium, seedRecords } from './support/app';
+import { median } from './support/chromium';
+import { ensure, failLoudly } from './support/failLoudly';
+import { traced } from './support/trace';
 
 const recordCount = 10_000;
 const throttling = 4;
 const runs = 3;
-// 30 frames a second; rAF times come in whole frames of 60 Hz, so 33.3 ms is two of them.
-const goalMs = 1000 / 30;
-const slackMs = 0.5;
+const goalFps = 50;
 
-/** Starts timing frames in the page (a string: the function must not be rewritten by the bundler). */
+/**
+ * Starts timing frames in the page (a string: the function must not be rewritten by the
+ * bundler). A scroll event marks the frame as moving; nothing here reads the layout.
+ */
 const startFrameTimer = `window.__gaps = []; window.__timing = true; {
+  const list = document.querySelector('[data-testid="detail-list"]');
+  let moved = false;
+  const onScroll = () => { moved = true; };
+  list.addEventListener('scroll', onScroll, { passive: true });
   let last = performance.now();
-  const frame = (now) => { window.__gaps.push(now - last); last = now; if (window.__timing) requestAnimationFrame(frame); };
+  const frame = (now) => {
+    if (moved) window.__gaps.push(now - last);
+    moved = false;
+    last = now;
+    if (window.__timing) requestAnimationFrame(frame); else list.removeEventListener('scroll', onScroll);
+  };
   requestAnimationFrame(frame);
 }`;
 const stopFrameTimer = '(window.__timing = false, window.__gaps.slice(1))';
@@ -63,48 +78,22 @@ async function wheel(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 function report(label: string, frames: readonly number[], scrolled: number, goal: boolean): void {
+  ensure(frames.length > 0 && scrolled > 0, `${label}: the list did not move`);
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-  const mean = frames.reduce((sum, f) => sum + f, 0) / frames.length;
-  const over = frames.filter((f) => f > goalMs + slackMs).length;
+  const sum = frames.reduce((total, f) => total + f, 0);
+  const fps = (1000 * frames.length) / sum;
   console.info(
-    `${label.padEnd(40)} ${String(frames.length).padStart(6)}  ${scrolled.toFixed(0).padStart(8)}  ${median(frames).toFixed(1).padStart(9)}  ${mean.toFixed(1).padStart(7)}  ${p95.toFixed(1).padStart(6)}  ${sorted[sorted.length - 1].toFixed(1).padStart(6)}  ${String(over).padStart(10)}`,
-  );
-  const verdict = p95 <= goalMs + slackMs ? 'met' : 'NOT MET';
-  console.info(
-    `    p95 ${p95.toFixed(1)} ms per frame${goal ? `, goal <= ${goalMs.toFixed(1)} ms (30 fps): ${verdict}` : ` (within ${goalMs.toFixed(1)} ms: ${verdict === 'met' ? 'yes' : 'no'})`}`,
+    `${label.padEnd(40)} ${String(frames.length).padStart(6)}  ${scrolled.toFixed(0).padStart(8)}  ${fps.toFixed(1).padStart(6)}  ${median(frames).toFixed(1).padStart(9)}  ${p95.toFixed(1).padStart(6)}  ${sorted[sorted.length - 1].toFixed(1).padStart(6)}${goal ? `   goal >= ${goalFps} fps: ${fps >= goalFps ? 'met' : 'NOT MET'}` : ''}`,
   );
 }
 
 async function main(): Promise<void> {
-  const executable = chromiumOrSkip('detail list scrolling');
-  if (!executable) return;
-  const outDir = await buildApp();
-  const app = await startAppService(outDir);
-  const chromium = await launchChromium(executable);
-  try {
+  await inAppAndChromium('detail list scrolling', async (app, chromium, profileDir) => {
     const phone = '13900000002';
-    const { token, ledgerId, expenditure } = await app.signIn(phone);
+    const { ledgerId, expenditure } = await app.signIn(phone);
     // Spread over the last four weeks, within the list's default range.
-    for (let i = 0; i < recordCount; i += 100) {
-      await Promise.all(
-        Array.from({ length: 100 }, (_, k) =>
-          app.call(
-            '/ledger/create_or_update_ledger_item',
-            {
-              id: null,
-              amount: ((i + k) % 500) + 0.5,
-              recordDate: dayBefore((i + k) % 28),
-              note: (i + k) % 3 ? '备注' : '',
-              category: expenditure[(i + k) % expenditure.length],
-              type: 'EXPENDITURE',
-              ledgerId,
-            },
-            token,
-          ),
-        ),
-      );
-    }
+    seedRecords(app, ledgerId, expenditure, recordCount, 28);
     const context = await chromium.newContext({ hasTouch: true });
     const page = await context.newPage();
     await app.signInInBrowser(page, phone);
@@ -113,10 +102,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(3_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    console.info(`detail list of ${recordCount} records, CPU slowed ${throttling} ×, every frame timed (ms)`);
-    console.info(
-      'scroll                                   frames  scrolled     median     mean     p95     max  over 33.3',
-    );
+    ensure((await page.getByTestId('detail-record').count()) > 0, 'the detail list shows no records');
+    console.info(`detail list of ${recordCount} records, CPU slowed ${throttling} ×, the frames while it moves`);
+    console.info('scroll                                   frames  scrolled     fps  median ms  p95 ms  max ms');
     const scrolls: [string, () => Promise<unknown>, boolean][] = [
       ['finger, 12 quick flings', () => fingerFlings(page, cdp, 12), true],
       // No pointer over the rows, as with a finger.
@@ -135,7 +123,9 @@ async function main(): Promise<void> {
         await page.evaluate(`${scrollTop} = 0`);
         await page.waitForTimeout(500);
         await page.evaluate(startFrameTimer);
-        await scroll();
+        if (profileDir && run === runs)
+          await traced(cdp, join(profileDir, `scroll-${scrolls.findIndex((s) => s[0] === label)}.json`), scroll);
+        else await scroll();
         const timed = (await page.evaluate(stopFrameTimer)) as number[];
         if (run === 0) continue;
         frames.push(...timed);
@@ -144,11 +134,7 @@ async function main(): Promise<void> {
       report(label, frames, scrolled / runs, goal);
     }
     await context.close();
-  } finally {
-    await chromium.close();
-    await app.close();
-    removeBuild(outDir);
-  }
+  });
 }
 
-await main();
+await failLoudly(main);

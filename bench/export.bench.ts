@@ -17,6 +17,7 @@ import { cellText } from '../src/analysis/export/xlsxWriter';
 import { exportReplyText, wholeReply } from './exportReply';
 import { benchExportInChromium } from './exportInChromium';
 import { median } from './support/chromium';
+import { ensure, failLoudly } from './support/failLoudly';
 
 const recordCount = 100_000;
 const runs = 3;
@@ -28,6 +29,7 @@ type Writer = (body: Uint8Array) => Promise<Uint8Array>;
 function readRows(body: Uint8Array): (string | number)[][] {
   const reply = apiResponseFromJson(JSON.parse(new TextDecoder().decode(body)));
   const records = readList(reply.data, exportRecordFromJson, 'export');
+  ensure(records.length > 0, 'the export reply holds no records');
   return records.map((record) => exportRow(record).map((cell) => (typeof cell === 'string' ? cellText(cell) : cell)));
 }
 
@@ -41,7 +43,7 @@ const writers: Record<string, { label: string; write: Writer }> = {
     label: 'our writer (the app)',
     write: async (body) => {
       const outcome = exportFileFromReply(body, wholeReply);
-      if (outcome.kind !== 'file') throw new Error(`no file: ${JSON.stringify(outcome)}`);
+      ensure(outcome.kind === 'file', `no file: ${JSON.stringify(outcome)}`);
       return outcome.bytes;
     },
   },
@@ -95,6 +97,7 @@ async function child(name: string, what: 'time' | 'memory', replyFile: string): 
     gc();
     const baseMb = process.memoryUsage().rss / 2 ** 20;
     bytes = (await writer.write(body)).byteLength;
+    ensure(bytes > 0, `${name} wrote an empty file`);
     console.info(JSON.stringify({ peakMb: process.resourceUsage().maxRSS / 1024, baseMb, kib: bytes / 1024 }));
     return;
   }
@@ -116,7 +119,7 @@ function runChild(name: string, what: 'time' | 'memory', replyFile: string): Par
     ['--expose-gc', '--import', 'tsx', 'bench/export.bench.ts', '--child', name, what, replyFile],
     { encoding: 'utf8' },
   );
-  if (result.status !== 0) throw new Error(`${name} failed: ${result.stderr}`);
+  ensure(result.status === 0, `${name} failed: ${result.stderr}`);
   return JSON.parse(result.stdout.trim().split('\n').pop()!) as Partial<ChildResult>;
 }
 
@@ -163,4 +166,4 @@ async function main(): Promise<void> {
   if (!process.argv.includes('--node-only')) await benchExportInChromium(recordCount, goal.pageTaskMs);
 }
 
-await main();
+await failLoudly(main);

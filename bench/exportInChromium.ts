@@ -12,6 +12,7 @@ import {
   serve,
   withPlainChromium,
 } from './support/chromium';
+import { ensure } from './support/failLoudly';
 
 type Reported = (ExportRun | { error: string }) & { peakMb?: number };
 
@@ -50,7 +51,8 @@ export async function benchExportInChromium(count: number, goalTaskMs: number): 
         chromiumPid = pid;
         return new Promise<Reported>((resolve) => (report = resolve));
       });
-      if ('error' in run) throw new Error(`${label}: ${run.error}`);
+      ensure(!('error' in run), `${label}: ${'error' in run ? run.error : ''}`);
+      ensure(run.bytes > 0, `${label}: wrote an empty file`);
       if (mode === 'ours') ours = run;
       console.info(
         `${label.padEnd(34)} ${run.ms.toFixed(0).padStart(8)}  ${String(run.longTasks).padStart(11)}  ${run.longestTaskMs.toFixed(0).padStart(16)}  ${run.longestFrameGapMs.toFixed(0).padStart(21)}  ${((run.peakMb ?? 0) - rssBefore).toFixed(0).padStart(13)}`,

@@ -5,6 +5,7 @@ import { DurationType } from '../src/models/enums';
 import { formatDateRange, formatDateYmd, periodRangeOf } from '../src/models/dates';
 import { ledgerItemFromJson, ledgerItemToJson } from '../src/models/wire/ledger';
 import { readList } from '../src/models/json';
+import { ensure } from './support/failLoudly';
 
 function time(label: string, runs: number, step: () => void): void {
   step(); // warm up
@@ -27,6 +28,7 @@ const reply = JSON.stringify(
 );
 
 let items = readList(JSON.parse(reply), ledgerItemFromJson, 'data');
+ensure(items.length === count, `read ${items.length} of ${count} records`);
 time(`parse and read ${count} records`, 20, () => {
   items = readList(JSON.parse(reply), ledgerItemFromJson, 'data');
 });

@@ -9,6 +9,7 @@ import { acceptAgreement, signInByPhone } from '../e2e/support/signIn';
 import type { PhoneSession } from '../e2e/support/browser';
 import { buildApp, dayBefore, startAppService } from './support/app';
 import { chromiumOrSkip, launchChromium, removeBuild } from './support/chromium';
+import { ensure, failLoudly } from './support/failLoudly';
 // @ts-expect-error a plain script of the repository, without types
 import { sentBytes, startBundle, startGoalBytes } from '../scripts/bundleSize.mjs';
 
@@ -49,6 +50,7 @@ function report(label: string, fetched: readonly Fetched[], outDir: string, coun
   const after = [...new Set(fetched.filter((f) => !f.beforeFirstPage).map((f) => f.path))].filter(
     (p) => !before.includes(p),
   );
+  ensure(before.length > 0, `${label}: nothing fetched before the first page`);
   const total = before.reduce((sum, path) => sum + size(path), 0);
   console.info(
     `${label}: ${kB(total)} before the first page shows, goal <= ${kB(startGoalBytes)}: ${total <= startGoalBytes ? 'met' : 'NOT MET'}`,
@@ -67,6 +69,7 @@ function report(label: string, fetched: readonly Fetched[], outDir: string, coun
 async function main(): Promise<void> {
   const outDir = await buildApp();
   const { start } = startBundle(outDir) as { start: string[] };
+  ensure(start.length > 0, 'scripts/bundleSize.mjs found no start bundle');
   const counted = new Set(start);
   const scriptTotal = start.reduce((sum, path) => sum + (sentBytes(outDir, path) as number), 0);
   console.info(
@@ -116,4 +119,4 @@ declare global {
   }
 }
 
-await main();
+await failLoudly(main);

@@ -6,10 +6,13 @@ const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
   .sort();
 if (files.length === 0) console.info('no benchmarks yet');
-let failed = false;
+// A benchmark that failed (it says why in a "BENCH FAILED" line) fails the run.
+const failed = [];
 for (const file of files) {
   console.info(`\n=== bench/${file} ===`);
   const result = spawnSync('node', ['--import', 'tsx', `bench/${file}`], { stdio: 'inherit' });
-  if (result.status !== 0) failed = true;
+  if (result.status !== 0) failed.push(file);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) console.error(`\n${failed.length} of ${files.length} benchmarks FAILED: ${failed.join(', ')}`);
+else console.info(`\nall ${files.length} benchmarks ran`);
+process.exit(failed.length > 0 ? 1 : 0);

@@ -4,7 +4,7 @@ import Big from 'big.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DetailPage } from '../../src/bookkeeping/detail/DetailPage';
-import type { DetailController } from '../../src/bookkeeping/detail/detailController';
+import type { DetailView } from '../../src/bookkeeping/detail/detailView';
 import { regroupRecords } from '../../src/bookkeeping/detail/detailRows';
 import { DurationType, LedgerItemType, SortType, allExpenditureCategories } from '../../src/models';
 import { Rx, RxList } from '../../src/toolkit';
@@ -15,6 +15,8 @@ declare global {
   interface Window {
     __renderMs?: number;
     __rows?: number;
+    /** Set when the render failed: then the time measured nothing. */
+    __renderError?: string;
   }
 }
 
@@ -29,8 +31,9 @@ const { rows, total } = regroupRecords(makeRecords(count), {
 });
 
 // The page reads the controller's observables and calls its actions; nothing is pressed here.
+// Typed as what the page uses, so that a member the page comes to read cannot be missing.
 const idle = async () => {};
-const controller = {
+const controller: DetailView = {
   categorySelect: { selectedCategory: new Rx(allExpenditureCategories) },
   rows: new RxList(rows),
   total: new Rx<Big>(total),
@@ -38,6 +41,9 @@ const controller = {
   period: new Rx(DurationType.none),
   sortType: new Rx(SortType.datetime),
   loading: new Rx(false),
+  deleteBusy: new Rx(false),
+  loadFailed: new Rx(false),
+  answered: new Rx(true),
   periodHighlight: new Rx(false),
   categoryHighlight: new Rx(false),
   rangeHighlight: new Rx(false),
@@ -49,10 +55,12 @@ const controller = {
   copyLedgerItem: idle,
   editLedgerItem: idle,
   deleteLedgerItem: idle,
-} as unknown as DetailController;
+};
 
 installTheme(AppStyle.appTheme);
-const root = createRoot(document.getElementById('root')!);
+const failed = (error: unknown) => (window.__renderError ??= String(error));
+window.addEventListener('error', (event) => failed(event.error ?? event.message));
+const root = createRoot(document.getElementById('root')!, { onUncaughtError: failed });
 const began = performance.now();
 flushSync(() => root.render(<DetailPage controller={controller} />));
 requestAnimationFrame(() =>

@@ -9,15 +9,20 @@ import { buildService, type Service } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { acceptAgreement, signInByPhone } from '../../e2e/support/signIn';
 import type { PhoneSession } from '../../e2e/support/browser';
+import { chromiumOrSkip, launchChromium, removeBuild, type Chromium } from './chromium';
+import { profileDirFromArgs } from './trace';
 
-/** A production build of the app in `root` (this tree by default) into a temporary directory. */
-export async function buildApp(root?: string): Promise<string> {
+/**
+ * A production build of the app in `root` (this tree by default) into a temporary directory;
+ * `readable`: not minified, so that a profile names the app's own functions.
+ */
+export async function buildApp(root?: string, options: { readable?: boolean } = {}): Promise<string> {
   const { build } = await import('vite');
   const outDir = mkdtempSync(join(tmpdir(), 'lumeka-bench-app-'));
   await build({
     logLevel: 'warn',
     ...(root ? { root, configFile: join(root, 'vite.config.ts') } : {}),
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, minify: !options.readable },
   });
   return outDir;
 }
@@ -103,13 +108,14 @@ export async function startAppService(
 }
 
 /**
- * `count` expenditure records of `ledgerId` spread over the last `days` days, written
- * straight into the service's database in one transaction (the same records on every run).
+ * `count` records of `ledgerId` spread over the last `days` days, in turn over `categories`
+ * and of their type (expenditure when not given), written straight into the service's
+ * database in one transaction (the same records on every run).
  */
 export function seedRecords(
   app: AppService,
   ledgerId: string,
-  categories: readonly { id: string }[],
+  categories: readonly { id: string; type?: string }[],
   count: number,
   days: number,
 ): void {
@@ -124,7 +130,7 @@ export function seedRecords(
       insert.run(
         Number(ledgerId),
         Number(category.id),
-        'EXPENDITURE',
+        category.type ?? 'EXPENDITURE',
         amount,
         dayBefore(i % days),
         i % 3 ? '' : '午饭',
@@ -132,6 +138,30 @@ export function seedRecords(
       );
     }
   })();
+}
+
+/**
+ * Runs `body` on the app as `npm start` runs it, in a headless Chromium (or says that `part`
+ * is skipped without one); with `--profile DIR` the app is built unminified so that a trace
+ * names its functions. Everything is closed afterwards.
+ */
+export async function inAppAndChromium(
+  part: string,
+  body: (app: AppService, chromium: Chromium, profileDir: string | null) => Promise<void>,
+): Promise<void> {
+  const executable = chromiumOrSkip(part);
+  if (!executable) return;
+  const profileDir = profileDirFromArgs();
+  const outDir = await buildApp(undefined, { readable: profileDir !== null });
+  const app = await startAppService(outDir);
+  const chromium = await launchChromium(executable);
+  try {
+    await body(app, chromium, profileDir);
+  } finally {
+    await chromium.close();
+    await app.close();
+    removeBuild(outDir);
+  }
 }
 
 /** "yyyy-MM-dd" of the day `daysBack` days before today. */

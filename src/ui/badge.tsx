@@ -3,6 +3,7 @@ import { scaled } from '../toolkit';
 import { AppStyle } from './theme';
 import { colors } from './colors';
 import './badgeFont.css';
+import './ui.css';
 
 /** The characters whose glyphs badgeFont.css carries: the default categories' first ones. */
 export const inlineBadgeCharacters: ReadonlySet<string> = new Set('餐交购日住娱医通学其工奖兼理红');
@@ -80,7 +81,7 @@ export function InitialBadgePainter({
       aria-hidden
       width="100%"
       height="100%"
-      style={{ display: 'block', overflow: 'visible', pointerEvents: 'none' }}
+      className="lk-badge"
     >
       <circle cx={cx} cy={cy} r={scaled(paint.discRadius)} fill={paint.discColor} />
       {text !== '' && (

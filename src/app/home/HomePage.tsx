@@ -235,6 +235,14 @@ function usePullToRefresh(refresh: () => Promise<void>) {
   };
 }
 
+const shownTab = { position: 'absolute', inset: 0, overflowY: 'auto', contain: 'strict' } as const;
+/**
+ * Each tab is laid out and painted on its own (`contain`). A hidden one keeps its layout,
+ * unpainted and out of reach, rather than `display: none`: showing it again then costs no
+ * rebuild of its whole box tree, and its lists keep their size.
+ */
+const hiddenTab = { ...shownTab, display: 'block', visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 /** A tab page is built once with the route: it lays out again when the screen changes. */
 function TabPage({ page }: { page: ReactNode }): ReactElement {
   return <>{usePageNode(page)}</>;
@@ -310,7 +318,7 @@ export function HomePage({
               key={tab.item.name}
               aria-label={tab.item.name}
               hidden={tab.item !== current}
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+              style={tab.item === current ? shownTab : hiddenTab}
             >
               <TabPage page={tab.page} />
             </section>

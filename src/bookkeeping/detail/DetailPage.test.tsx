@@ -13,7 +13,8 @@ import {
 } from '../../toolkit';
 import { settle, until } from '../../test/kit';
 import { switchFault } from '../../test/faults';
-import { DetailPage, firstRowEndingBelow, rowLayout } from './DetailPage';
+import { DetailPage } from './DetailPage';
+import { firstRowEndingBelow, rowLayout } from './DetailRowList';
 import { SUMMARY_ROW_ID, type DetailRow } from './detailRows';
 import { detailHelpClosing, detailHelpSections } from './detailHelp';
 import { HIGHLIGHT_DELAY_MS } from './detailController';

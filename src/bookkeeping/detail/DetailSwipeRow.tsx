@@ -29,12 +29,14 @@ let closeOpenRow: (() => void) | null = null;
  * left to the list's scrolling.
  */
 export function SwipeRow(props: {
-  actions: readonly SwipeAction[];
+  /** Where the row sits in its list. */
+  top: number;
+  /** Asked for only while the actions can be seen. */
+  actions: () => readonly SwipeAction[];
   onTap: () => void;
   children: ReactNode;
-  style: CSSProperties;
 }): ReactElement {
-  const { actions, onTap, children, style } = props;
+  const { top, actions, onTap, children } = props;
   const root = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [dragOffset, setDragOffset] = useState<number | null>(null);
@@ -119,13 +121,18 @@ export function SwipeRow(props: {
     else onTap();
   }
 
-  const transform =
-    dragOffset !== null ? `translateX(${dragOffset}px)` : open ? `translateX(-${ACTION_SHARE * 100}%)` : 'none';
+  // A closed row carries no style but its place.
+  const moved: CSSProperties | undefined =
+    dragOffset !== null
+      ? { transform: `translateX(${dragOffset}px)`, transition: 'none' }
+      : open
+        ? { transform: `translateX(-${ACTION_SHARE * 100}%)` }
+        : undefined;
   return (
-    <div ref={root} className="detail-swipe" style={style} data-open={open}>
+    <div ref={root} className="detail-swipe" style={{ top }} data-open={open}>
       {revealed && (
         <div className="detail-swipe-actions" style={{ width: `${ACTION_SHARE * 100}%` }} aria-hidden={!open}>
-          {actions.map((action) => (
+          {actions().map((action) => (
             <button
               key={action.label}
               type="button"
@@ -147,7 +154,7 @@ export function SwipeRow(props: {
         className="detail-swipe-content"
         role="button"
         tabIndex={0}
-        style={{ transform, transition: dragOffset !== null ? 'none' : undefined }}
+        style={moved}
         onTransitionEnd={() => setSettling(false)}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
