@@ -74,15 +74,10 @@ export function SwipeRow(props: {
   }
 
   function onPointerDown(e: PointerEvent<HTMLDivElement>) {
-    const width = root.current?.getBoundingClientRect().width ?? 0;
     dragged.current = false;
-    gesture.current = {
-      x: e.clientX,
-      y: e.clientY,
-      width: width * ACTION_SHARE,
-      base: open ? -width * ACTION_SHARE : 0,
-      mode: 'pending',
-    };
+    // The row is measured only once the move is a swipe: a touch that starts a scroll must
+    // not lay out the list in the middle of a fling.
+    gesture.current = { x: e.clientX, y: e.clientY, width: 0, base: 0, mode: 'pending' };
   }
 
   function onPointerMove(e: PointerEvent<HTMLDivElement>) {
@@ -96,6 +91,8 @@ export function SwipeRow(props: {
       if (g.mode === 'scroll') return;
       dragged.current = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
+      g.width = (root.current?.getBoundingClientRect().width ?? 0) * ACTION_SHARE;
+      g.base = open ? -g.width : 0;
     }
     setDragOffset(Math.min(0, Math.max(-g.width, g.base + dx)));
   }
