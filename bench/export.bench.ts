@@ -43,7 +43,8 @@ const writers: Record<string, { label: string; write: Writer }> = {
     label: 'our writer (the app)',
     write: async (body) => {
       const outcome = exportFileFromReply(body, wholeReply);
-      ensure(outcome.kind === 'file', `no file: ${JSON.stringify(outcome)}`);
+      // The message only when it fails: the outcome holds the whole file.
+      if (outcome.kind !== 'file') ensure(false, `no file: ${JSON.stringify(outcome)}`);
       return outcome.bytes;
     },
   },

@@ -64,11 +64,12 @@ async function startHost(args: string[], checkout = '.'): Promise<{ host: ChildP
 }
 // The service as configured; the second one, started once the first has made the file,
 // builds the large replies on its main thread; LUMEKA_BENCH_BASELINE may name a commit (main,
-// say), whose service then answers the head-of-line requests too.
-const { host, url } = await startHost([]);
-const { url: mainThreadUrl } = await startHost(['0']);
+// say), whose service then answers the head-of-line requests too. The baseline opens the file
+// first: a service refuses a file of a newer schema than its own, and takes an older one up.
 baseline = await baselineFromEnv();
 const before = baseline ? { label: `baseline ${baseline.ref}`, ...(await startHost([], baseline.root)) } : null;
+const { host, url } = await startHost([]);
+const { url: mainThreadUrl } = await startHost(['0']);
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 interface Reply {

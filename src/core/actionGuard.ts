@@ -42,3 +42,28 @@ export class ActionGuard {
     this.busy.value = false;
   }
 }
+
+/**
+ * Actions that may run side by side (deleting one category, then reordering the rest): each
+ * runs as it comes, and `busy` is true while any of them has taken longer than a moment.
+ */
+export class BusyTracker {
+  readonly busy = new Rx<boolean>(false);
+  private late = 0;
+
+  async track<T>(step: () => Promise<T>): Promise<T> {
+    let isLate = false;
+    const timer = clock.setTimeout(() => {
+      isLate = true;
+      this.late += 1;
+      this.busy.value = true;
+    }, busyDelayMs);
+    try {
+      return await step();
+    } finally {
+      clock.clear(timer);
+      if (isLate) this.late -= 1;
+      if (this.late === 0) this.busy.value = false;
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { scaled } from '../toolkit';
+import { scaled, useRx, type Rx } from '../toolkit';
 import { navigator } from '../core/routeTable';
 import { buildGreyTextButton } from './buttons';
 import { colors } from './colors';
@@ -19,6 +19,8 @@ export interface ConfirmSheetOptions {
   cancelDisabled?: boolean;
   /** Shown in place of the content text when that is absent. */
   richContent?: ReactNode;
+  /** While true, the confirm button shows that its action is on its way. */
+  confirmBusy?: Rx<boolean>;
 }
 
 export type SheetAction = (() => void) | null | undefined;
@@ -68,10 +70,18 @@ export function buildConfirmSheetBody(props: ConfirmSheetBodyProps): ReactElemen
         }}
       >
         {buildGreyTextButton(cancelLabel, cancelDisabled ? undefined : onCancel)}
-        {buildGreyTextButton(confirmLabel, onConfirm)}
+        {props.confirmBusy ? (
+          <BusyConfirmButton label={confirmLabel} action={onConfirm} busy={props.confirmBusy} />
+        ) : (
+          buildGreyTextButton(confirmLabel, onConfirm)
+        )}
       </div>
     </div>
   );
+}
+
+function BusyConfirmButton(props: { label: string; action: SheetAction; busy: Rx<boolean> }): ReactElement {
+  return buildGreyTextButton(props.label, props.action, useRx(props.busy));
 }
 
 /**

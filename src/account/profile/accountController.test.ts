@@ -5,7 +5,7 @@ import { navigator } from '../../toolkit';
 import { serviceProfile, signInWithProfile, startAccountApp, type AccountApp } from '../accountHarness';
 import { sessionExpiredMessage, sessionExpiredTitle } from '../../core/session';
 import { endSessionsOnService, networkSnackbar, serviceSnackbar, switchFault } from '../../test/faults';
-import { settle, shownSnackbars, startListeningService } from '../../test/kit';
+import { holdNextReply, settle, shownSnackbars, startListeningService } from '../../test/kit';
 
 let service: TestService;
 
@@ -133,6 +133,30 @@ describe('account deletion', () => {
       await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
     },
   );
+
+  it('shows 确定 busy while the deletion has waited a moment, and sends it once for two taps', async () => {
+    const { app } = await signedInAtUserInfo();
+    openSecondSheet(app);
+    typeIntoDigitsField(app, '0279');
+    const held = holdNextReply('/account/cancel');
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      app.account.confirmDigits();
+      await held.arrived;
+      app.account.confirmDigits();
+      vi.advanceTimersByTime(999);
+      expect(app.account.deletion.busy.value).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(app.account.deletion.busy.value).toBe(true);
+      held.release();
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(navigator.pageNames).toEqual(['/phone_message_login_page']));
+    expect(app.account.deletion.busy.value).toBe(false);
+    expect(fetch.mock.calls.filter(([input]) => String(input).endsWith('/api/account/cancel'))).toHaveLength(1);
+  });
 
   it('logs out also when the service refuses the deletion', async () => {
     const { app, token } = await signedInAtUserInfo();

@@ -4,6 +4,7 @@ import { onSessionRefused, postUserAction } from '../../core/apiClient';
 import { notAwaited } from '../../core/notAwaited';
 import { Controller, TextFieldController } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
+import { ActionGuard } from '../../core/actionGuard';
 import { buildInputField, closeTopRoute, showConfirmSheet, showTitledSnackbar } from '../../ui';
 import { endpoints } from '../../models';
 import { makeConfirmDigits } from './userInfoRecords';
@@ -62,7 +63,8 @@ export class AccountController extends Controller {
 
   /** The second deletion sheet's four digits and the field the user types them into. */
   pendingDeletion: { readonly digits: string; readonly typed: TextFieldController } | null = null;
-  private deleting = false;
+  /** The deletion on its way: one at a time, and its 确定 shows it once it takes a while. */
+  readonly deletion = new ActionGuard();
 
   /** "注销账户": a first sheet to confirm, then a second one where the user types four digits back. */
   confirmCancelAccount(random: () => number = Math.random): void {
@@ -93,6 +95,7 @@ export class AccountController extends Controller {
           { style: { marginTop: 12 } },
           buildInputField(pending.typed, '请输入提示数字以确认注销', null, { inputMode: 'numeric', autoFocus: true }),
         ),
+        confirmBusy: this.deletion.busy,
       },
     );
   }
@@ -106,17 +109,11 @@ export class AccountController extends Controller {
       return;
     }
     // A second tap while the deletion is on its way sends nothing twice.
-    if (this.deleting) return;
-    this.deleting = true;
+    if (this.deletion.running) return;
     notAwaited(async () => {
-      let answered: boolean;
-      try {
-        answered = await this.cancelAccount();
-      } finally {
-        this.deleting = false;
-      }
+      const answered = await this.deletion.run(() => this.cancelAccount());
       // Not deleted: the sheet stays with its digits and what was typed, to try again.
-      if (!answered) return;
+      if (answered !== true) return;
       this.pendingDeletion = null;
       this.logout();
     }, 'deleting the account');

@@ -14,6 +14,7 @@ import {
 } from '../../ui';
 import type { CategorySettingController } from './categorySettingController';
 import { TabPages } from '../../ui/TabPages';
+import { ProgressRing } from '../../ui/ProgressRing';
 import './categoryPages.css';
 import { colors } from '../../ui/colors';
 import { icons } from '../../ui/icons';
@@ -79,10 +80,16 @@ function CategoryList({
 
 /** "/category_setting_page": one reorderable list per record type. */
 export function CategorySettingPage({ controller }: { controller: CategorySettingController }) {
+  const busy = useRx(controller.changes.busy);
   return (
     <div className="page category-page">
       {buildAppBar(buildTabBar(['支出', '收入'], controller.tabController))}
-      <div className="category-setting-body">
+      <div className="category-setting-body" aria-busy={busy || undefined}>
+        {busy && (
+          <div className="category-setting-busy" role="status" aria-label="正在保存">
+            <ProgressRing size={scaled(20)} />
+          </div>
+        )}
         <TabPages
           controller={controller.tabController}
           pages={[

@@ -150,6 +150,25 @@ describe('CategorySettingController', () => {
     expect(ids(t.app.setting.expenditureCategories.value)).toEqual(expenditure);
   });
 
+  it('shows the page busy while a delete has waited a moment for its answer', async () => {
+    await signInBooks(t.service, t.app);
+    const held = holdNextReply('/ledger/delete_category');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const removing = t.app.setting.removeCategory(t.app.setting.expenditureCategories.value[0]);
+      await held.arrived;
+      vi.advanceTimersByTime(999);
+      expect(t.app.setting.changes.busy.value).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(t.app.setting.changes.busy.value).toBe(true);
+      held.release();
+      await removing;
+      expect(t.app.setting.changes.busy.value).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without a session sends nothing: the row stays and a move goes back', async () => {
     await signInBooks(t.service, t.app);
     t.app.auth.token.value = null;

@@ -4,7 +4,7 @@ import { GatedTickerController } from '../../core/controllerBases';
 import { LedgerItemType, type Category } from '../../models';
 import { categoriesOf } from './categoryDataCenter';
 import { typeOfTabIndex } from './categorySelectController';
-import { notAwaited } from '../../core';
+import { BusyTracker, notAwaited } from '../../core';
 import type { CategoryAdding, CategoryChanges, CategorySource, CurrentLedgerSource } from '../ports';
 import { moveToGap } from '../../ui/reorder';
 
@@ -24,6 +24,8 @@ export class CategorySettingController extends GatedTickerController {
   readonly incomeCategories = new RxList<Category>();
   readonly expenditureCategories = new RxList<Category>();
   readonly currentType = new Rx<LedgerItemType>(LedgerItemType.expenditure);
+  /** A delete or a new order still on its way after a moment: the page says so. */
+  readonly changes = new BusyTracker();
 
   constructor(deps: CategorySettingControllerDeps) {
     super();
@@ -62,7 +64,8 @@ export class CategorySettingController extends GatedTickerController {
     const type = this.currentType.value;
     const ledger = this.ledgerController.currentLedger.value;
     if (ledger === null) return;
-    if (!(await this.categoryDataCenter.deleteCategory({ categoryId: category.id, type, ledgerId: ledger.id }))) return;
+    const request = { categoryId: category.id, type, ledgerId: ledger.id };
+    if (!(await this.changes.track(() => this.categoryDataCenter.deleteCategory(request)))) return;
     const list = this.listOf(type);
     list.value = list.value.filter((c) => c.id !== category.id);
   }
@@ -80,7 +83,8 @@ export class CategorySettingController extends GatedTickerController {
     const ledger = this.ledgerController.currentLedger.value;
     if (ledger === null) return;
     const request = { type, categoryIdList: moved.map((c) => c.id), ledgerId: ledger.id };
-    if (!(await this.categoryDataCenter.sortCategories(request))) this.splitCategoriesByType();
+    if (!(await this.changes.track(() => this.categoryDataCenter.sortCategories(request))))
+      this.splitCategoriesByType();
   }
 
   /** Opens the adding page for the tab on show; its categories are fetched again when it closes. */
