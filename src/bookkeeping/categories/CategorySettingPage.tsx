@@ -85,11 +85,6 @@ export function CategorySettingPage({ controller }: { controller: CategorySettin
     <div className="page category-page">
       {buildAppBar(buildTabBar(['支出', '收入'], controller.tabController))}
       <div className="category-setting-body" aria-busy={busy || undefined}>
-        {busy && (
-          <div className="category-setting-busy" role="status" aria-label="正在保存">
-            <ProgressRing size={scaled(20)} />
-          </div>
-        )}
         <TabPages
           controller={controller.tabController}
           pages={[
@@ -109,6 +104,11 @@ export function CategorySettingPage({ controller }: { controller: CategorySettin
         />
         <div className="category-setting-add">
           {buildGreyTextButton('添加分类', () => controller.openCategoryAdding())}
+          {busy && (
+            <div className="category-setting-busy" role="status" aria-label="正在保存">
+              <ProgressRing size={scaled(20)} />
+            </div>
+          )}
         </div>
       </div>
     </div>
