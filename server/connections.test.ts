@@ -166,29 +166,9 @@ describe('time limits from the connection’s opening', () => {
 
   it('closes a reply that is not read within the limit, and lets one account have only a few in flight', async () => {
     const port = await listen({});
-    const { token } = await s.signIn('13800138000');
-    const book = await s.firstBook(token);
-    // a year of records: far more than the sockets' buffers take
-    s.app.ctx.db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 89999)
-         INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at)
-         SELECT ?, ?, 'EXPENDITURE', 1 + i % 50, date('2024-01-01', '+' || (i % 366) || ' days'), '午饭', '2024-01-01 00:00:00' FROM n`,
-      )
-      .run(book.ledgerId, book.expenditure[0].id);
-    const query = {
-      categoryId: null,
-      type: 'EXPENDITURE',
-      startDate: '2024-01-01',
-      endDate: '2024-12-31',
-      ledgerId: book.ledgerId,
-    };
+    const { token, book, query, ask } = await yearOfRecords();
     const other = await s.signIn('13900139000');
     const otherQuery = { ...query, ledgerId: (await s.firstBook(other.token)).ledgerId };
-    const ask = (path: string, body: unknown) => {
-      const json = JSON.stringify(body);
-      return `POST /api${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\ntoken: ${token}\r\nContent-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`;
-    };
     // asked and never read: the reply's first bytes wait in the socket, the rest in the service
     const unread: Connection[] = [];
     for (const [path, body] of [
@@ -230,7 +210,65 @@ describe('time limits from the connection’s opening', () => {
     }
     expect((await s.call('/ledger/query_ledger_item', { ...query, startDate: '2024-12-31' }, token)).code).toBe(1);
   }, 30_000);
+
+  it('lets a reply that a slow link takes bit by bit go on past the limit', async () => {
+    const port = await listen({});
+    const { query, ask } = await yearOfRecords();
+    const c = await open(port);
+    let sinceResume = 0;
+    c.socket.pause();
+    c.socket.on('data', (chunk: string) => {
+      sinceResume += Buffer.byteLength(chunk);
+      if (sinceResume >= 1 << 20) c.socket.pause();
+    });
+    // All of the reply's body has come (what the service sends later on the idle connection aside).
+    const whole = () => {
+      const [head, ...rest] = c.received().split('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(head);
+      return length !== null && Buffer.byteLength(rest.join('\r\n\r\n')) >= Number(length[1]);
+    };
+    c.socket.write(ask('/ledger/query_ledger_item', query));
+    await until(() => c.socket.readableLength > 0);
+    // about a megabyte read every 10 s: the whole reply takes far longer than the limit
+    let waited = 0;
+    for (;;) {
+      s.app.connections.sweep();
+      sinceResume = 0;
+      c.socket.resume();
+      await until(() => sinceResume >= 1 << 20 || whole() || c.isClosed());
+      if (whole() || c.isClosed()) break;
+      s.connectionClock.now += limit - 5_000;
+      waited += limit - 5_000;
+    }
+    expect(whole()).toBe(true);
+    expect(waited).toBeGreaterThan(limit * 2);
+  }, 30_000);
 });
+
+/** A signed-in user with a year of records, far more than the sockets' buffers take, and a raw request writer. */
+async function yearOfRecords() {
+  const { token } = await s.signIn('13800138000');
+  const book = await s.firstBook(token);
+  s.app.ctx.db
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 89999)
+       INSERT INTO records (ledger_id, category_id, type, amount, record_date, note, created_at)
+       SELECT ?, ?, 'EXPENDITURE', 1 + i % 50, date('2024-01-01', '+' || (i % 366) || ' days'), '午饭', '2024-01-01 00:00:00' FROM n`,
+    )
+    .run(book.ledgerId, book.expenditure[0].id);
+  const query = {
+    categoryId: null,
+    type: 'EXPENDITURE',
+    startDate: '2024-01-01',
+    endDate: '2024-12-31',
+    ledgerId: book.ledgerId,
+  };
+  const ask = (path: string, body: unknown) => {
+    const json = JSON.stringify(body);
+    return `POST /api${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\ntoken: ${token}\r\nContent-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`;
+  };
+  return { token, book, query, ask };
+}
 
 describe('the web site’s port', () => {
   it('has the same cap and time limits', async () => {

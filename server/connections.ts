@@ -51,8 +51,20 @@ interface Open {
   since: number;
   request: IncomingMessage | null;
   response: ServerResponse | null;
-  /** When the sweep first saw the reply being sent and not yet taken. */
+  /** Since when the reply being sent has made no progress, as the sweep saw it. */
   replying: number | null;
+  /** How far it had gone towards the client then (see `sendingState`). */
+  taken: string;
+}
+
+/**
+ * Where a socket's sending stands: what was handed to it and what its handle still holds
+ * for the kernel. A client that reads lets the second shrink (a reply is one large write),
+ * or the first grow as more is let through; a client that stops reading changes neither.
+ */
+function sendingState(socket: Socket): string {
+  const handle = (socket as Socket & { _handle?: { writeQueueSize?: number } })._handle;
+  return `${socket.bytesWritten}:${handle?.writeQueueSize ?? 0}`;
 }
 
 const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
@@ -62,7 +74,7 @@ const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-L
  * address, the connection is answered `busy` at its first request (or closed after a
  * moment when none comes); twice as many, overall or for the client, are dropped at once.
  * A request must arrive whole within the time limit from the connection's opening (or
- * from the previous reply), and a reply be taken within it once sending began.
+ * from the previous reply), and a reply being sent may stand still for no longer than it.
  */
 export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): ConnectionGuard {
   const open = new Map<Socket, Open>();
@@ -87,7 +99,7 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
     const count = countOf(client);
     if (open.size < limits.max && count.open < limits.perClient) {
       count.open += 1;
-      open.set(socket, { client, since: limits.now(), request: null, response: null, replying: null });
+      open.set(socket, { client, since: limits.now(), request: null, response: null, replying: null, taken: '' });
       socket.once('close', () => {
         open.delete(socket);
         release(client, 'open');
@@ -134,9 +146,11 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
         if (!response?.headersSent) socket.write(timedOut);
         socket.destroy();
       } else if (response.headersSent && !response.writableFinished) {
-        // a reply that the client does not read stays in memory until it is taken
-        entry.replying ??= now;
-        if (now - entry.replying >= limits.requestTimeoutMs) socket.destroy();
+        // A reply that the client does not read stays in memory until it is taken; one that a
+        // slow link takes bit by bit is left to go on.
+        const taken = sendingState(socket);
+        if (entry.replying === null || taken !== entry.taken) Object.assign(entry, { replying: now, taken });
+        else if (now - entry.replying >= limits.requestTimeoutMs) socket.destroy();
       }
     }
   }
