@@ -11,6 +11,7 @@ import { acceptAgreement, signInByPhone } from '../../e2e/support/signIn';
 import type { PhoneSession } from '../../e2e/support/browser';
 import { chromiumOrSkip, launchChromium, removeBuild, type Chromium } from './chromium';
 import { profileDirFromArgs } from './trace';
+import { baselineFromEnv } from './baseline';
 
 /**
  * A production build of the app in `root` (this tree by default) into a temporary directory;
@@ -143,7 +144,9 @@ export function seedRecords(
 /**
  * Runs `body` on the app as `npm start` runs it, in a headless Chromium (or says that `part`
  * is skipped without one); with `--profile DIR` the app is built unminified so that a trace
- * names its functions. Everything is closed afterwards.
+ * names its functions. With LUMEKA_BENCH_BASELINE naming a commit, `body` runs again on that
+ * commit's app and service, each run under a line naming what it measures. Everything is
+ * closed afterwards.
  */
 export async function inAppAndChromium(
   part: string,
@@ -152,15 +155,28 @@ export async function inAppAndChromium(
   const executable = chromiumOrSkip(part);
   if (!executable) return;
   const profileDir = profileDirFromArgs();
-  const outDir = await buildApp(undefined, { readable: profileDir !== null });
-  const app = await startAppService(outDir);
+  const baseline = await baselineFromEnv();
   const chromium = await launchChromium(executable);
   try {
-    await body(app, chromium, profileDir);
+    const variants = [
+      { label: 'this tree', root: undefined as string | undefined, module: undefined as ServiceModule | undefined },
+    ];
+    if (baseline) variants.push({ label: `baseline ${baseline.ref}`, root: baseline.root, module: baseline.service });
+    for (const variant of variants) {
+      if (baseline) console.info(`--- ${variant.label}`);
+      // A trace names the functions of this tree only.
+      const outDir = await buildApp(variant.root, { readable: profileDir !== null && !variant.root });
+      const app = await startAppService(outDir, variant.module);
+      try {
+        await body(app, chromium, variant.root ? null : profileDir);
+      } finally {
+        await app.close();
+        removeBuild(outDir);
+      }
+    }
   } finally {
     await chromium.close();
-    await app.close();
-    removeBuild(outDir);
+    baseline?.remove();
   }
 }
 
