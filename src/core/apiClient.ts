@@ -202,24 +202,6 @@ function serviceMessageOf(bytes: Uint8Array): string | null {
   }
 }
 
-/** One exchange: the body of a 2xx reply, or a TransportError. */
-async function exchange(
-  path: string,
-  body: unknown,
-  token: string | null,
-  requestId: string | null,
-): Promise<Uint8Array> {
-  // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
-  const headers = buildApiHeaders(token, currentDeviceHeaders());
-  if (requestId !== null) headers.push(['request_id', encodeHeaderValue(requestId)]);
-  const request: HttpRequest = { url: `${apiBaseUrl()}/api${path}`, headers, body: JSON.stringify(body) };
-  const reply = await transport(request);
-  if (reply.status < 200 || reply.status > 299) {
-    throw new TransportError('service', `HTTP status ${reply.status}`, serviceMessageOf(reply.body));
-  }
-  return reply.body;
-}
-
 /** A call that got no usable answer: no connection, a time-out, an HTTP error, or no envelope. */
 export class NoReplyError extends Error {
   constructor(
@@ -236,6 +218,29 @@ export class NoReplyError extends Error {
   /** False only when the request provably never left. */
   get sent(): boolean {
     return this.failure !== 'offline';
+  }
+}
+
+/** One exchange: the body of a 2xx reply, or NoReplyError saying why there is none. */
+async function exchange(
+  path: string,
+  body: unknown,
+  token: string | null,
+  requestId: string | null,
+): Promise<Uint8Array> {
+  // Built before the exchange starts, so a body that cannot be encoded is the caller's fault.
+  const headers = buildApiHeaders(token, currentDeviceHeaders());
+  if (requestId !== null) headers.push(['request_id', encodeHeaderValue(requestId)]);
+  const request: HttpRequest = { url: `${apiBaseUrl()}/api${path}`, headers, body: JSON.stringify(body) };
+  try {
+    const reply = await transport(request);
+    if (reply.status < 200 || reply.status > 299) {
+      throw new TransportError('service', `HTTP status ${reply.status}`, serviceMessageOf(reply.body));
+    }
+    return reply.body;
+  } catch (error) {
+    if (!(error instanceof TransportError)) throw error;
+    throw new NoReplyError(path, error.failure, error.serviceMessage, { cause: error });
   }
 }
 
@@ -263,13 +268,7 @@ async function callService(
   requestId: string | null = null,
 ): Promise<ApiResponse> {
   const { path } = endpoint;
-  let bytes: Uint8Array;
-  try {
-    bytes = await exchange(path, body, token, requestId);
-  } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
-    throw new NoReplyError(path, error.failure, error.serviceMessage, { cause: error });
-  }
+  const bytes = await exchange(path, body, token, requestId);
   try {
     return envelopeOf(path, decode(bytes));
   } catch (error) {
@@ -281,7 +280,6 @@ async function callService(
 export interface SessionRefusal {
   readonly path: string;
   readonly token: string;
-  readonly kind: 'session';
 }
 
 /** Answers true when it has taken the refusal in hand, so that no "错误" is shown for it. */
@@ -299,11 +297,10 @@ export function onSessionRefused(listener: SessionRefusalListener): () => void {
 
 function takenAsSessionRefusal(endpoint: Endpoint, token: string | null, response: ApiResponse): boolean {
   if (response.code !== sessionRefusedCode || token === null || token === '') return false;
-  const kind = endpoint.token;
   // The token login deals with the refusal of the stored token itself.
-  if (kind === 'stored') return true;
-  if (kind !== 'session' || sessionRefusalListener === null) return false;
-  return sessionRefusalListener({ path: endpoint.path, token, kind });
+  if (endpoint.token === 'stored') return true;
+  if (endpoint.token !== 'session' || sessionRefusalListener === null) return false;
+  return sessionRefusalListener({ path: endpoint.path, token });
 }
 
 /** A code other than 1 shows "错误" with the service's message, unless the session took it in hand. */
@@ -334,17 +331,14 @@ export async function postApiRequest<Q>(
   body: NoInfer<Q>,
   token: string | null,
 ): Promise<ApiResponse> {
-  let response: ApiResponse;
   try {
-    response = await callService(endpoint, body, token);
+    return await requestEnvelope(endpoint, body, token);
   } catch (error) {
     if (!(error instanceof NoReplyError)) throw error;
     if (error.cause instanceof ApiReplyError) throw error.cause;
     debugLog(error.message);
     return { code: transportFailureCode, message: '', data: null };
   }
-  showRefusal(endpoint, token, response);
-  return response;
 }
 
 /**
@@ -357,12 +351,7 @@ export async function postApiRequestForBody<Q>(
   body: NoInfer<Q>,
   token: string | null,
 ): Promise<Uint8Array> {
-  try {
-    return await exchange(endpoint.path, body, token, null);
-  } catch (error) {
-    if (!(error instanceof TransportError)) throw error;
-    throw new NoReplyError(endpoint.path, error.failure, error.serviceMessage, { cause: error });
-  }
+  return exchange(endpoint.path, body, token, null);
 }
 
 /**
