@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusyTracker, busyDelayMs } from './actionGuard';
+import { ActionGuard, BusyTracker, busyDelayMs } from './actionGuard';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -40,5 +40,39 @@ describe('BusyTracker', () => {
     expect(await tracker.track(async () => 7)).toBe(7);
     await vi.advanceTimersByTimeAsync(busyDelayMs * 2);
     expect(seen.filter(Boolean)).toEqual([]);
+  });
+});
+
+describe('ActionGuard', () => {
+  it('runs one step at a time, and is busy once it has taken a moment, until it ends', async () => {
+    const guard = new ActionGuard();
+    const first = pending();
+    const second = vi.fn(async () => 2);
+    const run = guard.run(first.step);
+    expect([guard.running, await guard.run(second), second.mock.calls.length]).toEqual([true, undefined, 0]);
+    await vi.advanceTimersByTimeAsync(busyDelayMs - 1);
+    expect(guard.busy.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(guard.busy.value).toBe(true);
+    first.end();
+    await run;
+    expect([guard.running, guard.busy.value, await guard.run(second)]).toEqual([false, false, 2]);
+  });
+
+  it('once released, lets a new run start, which the end of the old one leaves alone', async () => {
+    const guard = new ActionGuard();
+    const [old, next] = [pending(), pending()];
+    const oldRun = guard.run(old.step);
+    await vi.advanceTimersByTimeAsync(busyDelayMs);
+    guard.release();
+    expect([guard.running, guard.busy.value]).toEqual([false, false]);
+    const nextRun = guard.run(next.step);
+    await vi.advanceTimersByTimeAsync(busyDelayMs);
+    old.end();
+    await oldRun;
+    expect([guard.running, guard.busy.value]).toEqual([true, true]);
+    next.end();
+    await nextRun;
+    expect([guard.running, guard.busy.value]).toEqual([false, false]);
   });
 });

@@ -10,23 +10,21 @@ export const busyDelayMs = 1000;
  */
 export class ActionGuard {
   readonly busy = new Rx<boolean>(false);
-  private current = 0;
-  private runs = 0;
+  // The run under way; one released before it ended no longer matches it.
+  private current: object | null = null;
   private timer: TimerHandle | null = null;
 
   get running(): boolean {
-    return this.current !== 0;
+    return this.current !== null;
   }
 
   /** Runs `step` unless a run is under way, which gives undefined at once. */
   async run<T>(step: () => Promise<T>): Promise<T | undefined> {
-    if (this.current !== 0) return undefined;
-    this.runs += 1;
-    const run = this.runs;
+    if (this.current !== null) return undefined;
+    const run = {};
     this.current = run;
-    this.timer = clock.setTimeout(() => {
-      if (this.current === run) this.busy.value = true;
-    }, busyDelayMs);
+    // Cleared by release, the only way the run stops being current.
+    this.timer = clock.setTimeout(() => (this.busy.value = true), busyDelayMs);
     try {
       return await step();
     } finally {
@@ -38,7 +36,7 @@ export class ActionGuard {
   release(): void {
     clock.clear(this.timer);
     this.timer = null;
-    this.current = 0;
+    this.current = null;
     this.busy.value = false;
   }
 }
