@@ -42,6 +42,19 @@ describe('whenFirstContentShown', () => {
     expect(await settled(settles)).toBe(true);
   });
 
+  it('a new launch does not end its wait on the limit of the one before', async () => {
+    launch.expectFirstContent();
+    await vi.advanceTimersByTimeAsync(launch.firstContentWaitMs / 2);
+    launch.resetFirstPageShown();
+    launch.expectFirstContent();
+    launch.markFirstPageShown();
+    const settles = launch.whenFirstContentShown();
+    await vi.advanceTimersByTimeAsync(launch.firstContentWaitMs / 2);
+    expect(await settled(settles)).toBe(false);
+    await vi.advanceTimersByTimeAsync(launch.firstContentWaitMs / 2);
+    expect(await settled(settles)).toBe(true);
+  });
+
   it('ignores content expected by a page mounted after the first one', async () => {
     launch.markFirstPageShown();
     launch.expectFirstContent();

@@ -3,7 +3,7 @@
 // only what the first page needs before it shows. What goes over the network waits, too,
 // for the content that page still reads from the service (the home page's first record
 // list): on a slow link it would otherwise share the line with it and hold it back.
-import { clock } from './clock';
+import { clock, type TimerHandle } from './clock';
 
 /** How long deferred fetches wait at most for the content the first page expects. */
 export const firstContentWaitMs = 10_000;
@@ -12,7 +12,7 @@ let markShown: () => void = () => undefined;
 let firstPage = new Promise<void>((resolve) => (markShown = resolve));
 let pageShown = false;
 let contentExpected = false;
-let contentShown = false;
+let contentWait: TimerHandle | null = null;
 let markContent: () => void = () => undefined;
 let firstContent = new Promise<void>((resolve) => (markContent = resolve));
 
@@ -35,7 +35,7 @@ export function markFirstPageShown(): void {
 export function expectFirstContent(): void {
   if (pageShown || contentExpected) return;
   contentExpected = true;
-  clock.setTimeout(markFirstContentShown, firstContentWaitMs);
+  contentWait = clock.setTimeout(markFirstContentShown, firstContentWaitMs);
 }
 
 /**
@@ -43,7 +43,8 @@ export function expectFirstContent(): void {
  * another tab or page before it came: deferred fetches need not wait any longer.
  */
 export function markFirstContentShown(): void {
-  contentShown = true;
+  clock.clear(contentWait);
+  contentWait = null;
   markContent();
 }
 
@@ -52,7 +53,7 @@ export function markFirstContentShown(): void {
  * that content has shown: what a part mounted with the first page (a hidden tab) waits for.
  */
 export function whenExpectedContentShown(): Promise<void> {
-  return contentExpected && !contentShown ? firstContent : Promise.resolve();
+  return contentExpected ? firstContent : Promise.resolve();
 }
 
 /**
@@ -68,6 +69,7 @@ export function resetFirstPageShown(): void {
   firstPage = new Promise<void>((resolve) => (markShown = resolve));
   pageShown = false;
   contentExpected = false;
-  contentShown = false;
+  clock.clear(contentWait);
+  contentWait = null;
   firstContent = new Promise<void>((resolve) => (markContent = resolve));
 }
