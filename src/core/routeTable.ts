@@ -62,9 +62,3 @@ export function go(route: PlainRouteName): void {
 export function isCurrentRoute(name: RouteName): boolean {
   return navigator.current.value?.name === name;
 }
-
-/** Whether route `name` is on top of the stack, with no popup over it. */
-export function isTopRoute(name: RouteName): boolean {
-  const top = navigator.stack.at(-1);
-  return top?.type === 'page' && top.route.name === name;
-}
