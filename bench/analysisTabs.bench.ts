@@ -26,6 +26,8 @@ interface Tab {
   readonly drawn: string;
   /** What the drawn tab shows, for the report (and a failure when empty). */
   readonly shown: string;
+  /** The file under the --profile folder that the tab's last run is traced into. */
+  readonly trace: string;
 }
 
 const visibleSection = (name: string) => `document.querySelector('section[aria-label="${name}"]:not([hidden])')`;
@@ -34,6 +36,7 @@ const tabs: readonly Tab[] = [
   {
     label: 'category view',
     button: '统计',
+    trace: 'categoryView.json',
     drawn: `(() => {
       const page = ${visibleSection('categoryPage')};
       return !!page && !page.querySelector('[role="status"]') && !!page.querySelector('[data-testid="category-pie-chart"]')
@@ -48,6 +51,7 @@ const tabs: readonly Tab[] = [
   {
     label: 'budgets',
     button: '预算',
+    trace: 'budgets.json',
     drawn: `(() => {
       const page = ${visibleSection('budgetPage')};
       return !!page && !page.querySelector('[role="status"]') && page.querySelectorAll('[data-testid="budget-row"]').length > 0;
@@ -137,13 +141,9 @@ async function main(): Promise<void> {
         const last = run === runs && profileDir;
         let ms = 0;
         if (last) {
-          await traced(
-            cdp,
-            join(profileDir, `${tab.button === '统计' ? 'categoryView' : 'budgets'}.json`),
-            async () => {
-              ms = await tapToDrawn(page, tab);
-            },
-          );
+          await traced(cdp, join(profileDir, tab.trace), async () => {
+            ms = await tapToDrawn(page, tab);
+          });
         } else ms = await tapToDrawn(page, tab);
         if (run > 0) times.push(ms);
       }

@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, dayBefore, seedRecords, startAppService } from './support/app';
 import { median, removeBuild } from './support/chromium';
-// @ts-expect-error a plain script of the repository, without types
+import { ensure, failLoudly } from './support/failLoudly';
 import { startBundle } from '../scripts/bundleSize.mjs';
 
 const chromiumAccepts = 'gzip, deflate, br, zstd';
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   const outDir = await buildApp();
   const app = await startAppService(outDir);
   try {
-    const { start } = startBundle(outDir) as { start: string[] };
+    const { start } = startBundle(outDir);
     for (const file of start) {
       const res = await send(app.baseURL, 'GET', `/${file}`, { 'accept-encoding': chromiumAccepts });
       const plain = readFileSync(join(outDir, file));
@@ -131,8 +131,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
-if (failures.length > 0) {
-  for (const failure of failures) console.error(`FAILED: ${failure}`);
-  process.exitCode = 1;
-}
+await failLoudly(async () => {
+  await main();
+  ensure(failures.length === 0, failures.join('; '));
+});

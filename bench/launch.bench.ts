@@ -12,6 +12,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildApp, seedRecords, startAppService, type AppService, type ServiceModule } from './support/app';
 import { baselineFromEnv } from './support/baseline';
 import { chromiumOrSkip, launchChromium, median, removeBuild, type Chromium } from './support/chromium';
+import { ensure, failLoudly } from './support/failLoudly';
 
 const runs = 3;
 const fontGoalBytes = 30_000;
@@ -180,10 +181,7 @@ async function main(): Promise<void> {
     }
     baseline?.remove();
   }
-  if (failures.length > 0) {
-    for (const failure of failures) console.error(`FAILED: ${failure}`);
-    process.exitCode = 1;
-  }
+  ensure(failures.length === 0, failures.join('; '));
 }
 
 declare global {
@@ -192,4 +190,4 @@ declare global {
   }
 }
 
-await main();
+await failLoudly(main);

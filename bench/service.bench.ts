@@ -22,6 +22,7 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { heavyRepliesPerAccount } from '../server/heavyReplies';
 import { baselineFromEnv, type Baseline } from './support/baseline';
+import { BenchFailure, fail, failLoudlyOnUncaught } from './support/failLoudly';
 import { categorySumsSql } from '../server/routes/analysis';
 import { recordList } from '../server/routes/ledger';
 
@@ -32,19 +33,12 @@ const seriesCapMs = 60_000;
 const dir = mkdtempSync(join(tmpdir(), 'lumeka-bench-'));
 const dbPath = join(dir, 'bench.db');
 
-/** A failed run says so on one line and ends with a non-zero status. */
-class BenchFailure extends Error {}
 const hosts: ChildProcess[] = [];
 let baseline: Baseline | null = null;
-function fail(reason: string): never {
-  throw new BenchFailure(reason);
-}
-process.on('uncaughtException', (error) => {
-  console.error(`FAILED: ${error instanceof BenchFailure ? error.message : (error.stack ?? error)}`);
+failLoudlyOnUncaught(() => {
   for (const child of hosts) child.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
   baseline?.remove();
-  process.exit(1);
 });
 
 async function startHost(args: string[], checkout = '.'): Promise<{ host: ChildProcess; url: URL }> {

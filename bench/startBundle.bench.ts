@@ -10,7 +10,6 @@ import type { PhoneSession } from '../e2e/support/browser';
 import { buildApp, dayBefore, startAppService } from './support/app';
 import { chromiumOrSkip, launchChromium, removeBuild } from './support/chromium';
 import { ensure, failLoudly } from './support/failLoudly';
-// @ts-expect-error a plain script of the repository, without types
 import { sentBytes, startBundle, startGoalBytes } from '../scripts/bundleSize.mjs';
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -68,10 +67,10 @@ function report(label: string, fetched: readonly Fetched[], outDir: string, coun
 
 async function main(): Promise<void> {
   const outDir = await buildApp();
-  const { start } = startBundle(outDir) as { start: string[] };
+  const { start } = startBundle(outDir);
   ensure(start.length > 0, 'scripts/bundleSize.mjs found no start bundle');
   const counted = new Set(start);
-  const scriptTotal = start.reduce((sum, path) => sum + (sentBytes(outDir, path) as number), 0);
+  const scriptTotal = start.reduce((sum, path) => sum + sentBytes(outDir, path), 0);
   console.info(
     `start bundle by scripts/bundleSize.mjs: ${kB(scriptTotal)}, goal <= ${kB(startGoalBytes)}: ${scriptTotal <= startGoalBytes ? 'met' : 'NOT MET'}`,
   );

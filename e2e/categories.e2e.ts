@@ -120,18 +120,18 @@ describe('category pages at 393 × 852', () => {
     expect(await instructions.textContent()).toContain('按空格键或回车键拿起此项');
     // The live region of this list: the one that speaks once a row is lifted.
     const said = page.locator('[role="status"][aria-live]').filter({ hasText: /./ });
+    const press = async (key: string, announced: string) => {
+      await page.keyboard.press(key);
+      await expect.poll(() => said.textContent()).toBe(announced);
+    };
 
     await third.focus();
-    await page.keyboard.press('Space');
-    await expect.poll(() => said.textContent()).toBe(`已拿起「${before[2]}」，当前在第3位`);
+    await press('Space', `已拿起「${before[2]}」，当前在第3位`);
     // The keyboard sensor listens for the arrows from the task after the lift on.
     await nextFrame(page);
-    await page.keyboard.press('ArrowUp');
-    await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第2位`);
-    await page.keyboard.press('ArrowUp');
-    await expect.poll(() => said.textContent()).toBe(`「${before[2]}」移到第1位`);
-    await page.keyboard.press('Space');
-    await expect.poll(() => said.textContent()).toBe(`已将「${before[2]}」移到第1位`);
+    await press('ArrowUp', `「${before[2]}」移到第2位`);
+    await press('ArrowUp', `「${before[2]}」移到第1位`);
+    await press('Space', `已将「${before[2]}」移到第1位`);
     await expect.poll(() => names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
     await expect.poll(() => sorts.length).toBe(1);
 
@@ -140,13 +140,10 @@ describe('category pages at 393 × 852', () => {
     await page.waitForLoadState('networkidle');
     await transitionsDone(page);
     await list.locator('[data-row-id]').nth(1).focus();
-    await page.keyboard.press('Space');
-    await expect.poll(() => said.textContent()).toBe(`已拿起「${before[0]}」，当前在第2位`);
+    await press('Space', `已拿起「${before[0]}」，当前在第2位`);
     await nextFrame(page);
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => said.textContent()).toBe(`「${before[0]}」移到第3位`);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => said.textContent()).toBe(`已取消移动，「${before[0]}」回到第2位`);
+    await press('ArrowDown', `「${before[0]}」移到第3位`);
+    await press('Escape', `已取消移动，「${before[0]}」回到第2位`);
     expect(await names(list)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
     expect(sorts.length).toBe(1);
     expect(phone!.consoleErrors).toEqual([]);

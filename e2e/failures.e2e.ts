@@ -161,7 +161,7 @@ describe('failures a user can see at 393 × 852', () => {
     // A refused save: its bar lies over the top of the page, the type tabs and the settings icon.
     await entry.getByRole('button', { name: '保存记账' }).click();
     await bar(page, '金额必须大于零').waitFor();
-    await page.waitForTimeout(1100);
+    await transitionsDone(page);
     await session.screenshot('failure-snackbar-over-entry');
     const tab = entry.getByRole('tab', { name: '收入' });
     const box = await tab.boundingBox();

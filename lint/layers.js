@@ -129,6 +129,17 @@ function scan(file, text) {
   return found;
 }
 
+// Each file is scanned once per lint run: by the graph, and again by its own lint only
+// when its text there is not what was read from the disk.
+const scans = new Map();
+function scanOnce(file, text) {
+  const known = scans.get(file);
+  if (known?.text === text) return known.found;
+  const found = scan(file, text);
+  scans.set(file, { text, found });
+  return found;
+}
+
 function typeOnlyNames(defaultName, bindings) {
   if (defaultName || !bindings) return false;
   return ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
@@ -224,7 +235,7 @@ function graphsOf(root) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
       else if (/\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') && !isTestCode(root, full)) {
-        for (const found of scan(full, fs.readFileSync(full, 'utf8'))) {
+        for (const found of scanOnce(full, fs.readFileSync(full, 'utf8'))) {
           if (found.refused || !isPath(found.specifier)) continue;
           const target = resolveImport(root, full, found.specifier);
           // An import that breaks the layers is told as that, not as the cycles it would make.
@@ -274,7 +285,7 @@ const rule = {
     };
     return {
       Program() {
-        for (const found of scan(file, sourceCode.text)) checkOne(found);
+        for (const found of scanOnce(file, sourceCode.text)) checkOne(found);
       },
     };
   },
