@@ -123,6 +123,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
     busy: (reply) => reply.send({ code: Code.unavailable, message: '服务繁忙，请稍后再试', data: null }),
   });
   app.decorate('connections', connections);
+  // before the routes, onto which it hooks
   limitHeavyReplies(app);
 
   ctx.prune();
