@@ -6,7 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import { Code, Refusal, type Envelope } from './api';
 import { AppleKeys, DevAppleSigner } from './apple';
 import { loadConfig, type ServiceConfig } from './config';
-import { guardConnections, limitsOf, serverTimeouts, type ConnectionGuard } from './connections';
+import { guardConnections, serverTimeouts, type ConnectionGuard } from './connections';
 import type { Context } from './context';
 import { openDatabase, type Db } from './db';
 import { appSecurityHeaders, sendSecurityHeaders } from './headers';
@@ -118,11 +118,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Servic
   app.decorate('ctx', ctx);
   strictUtf8JsonBodies(app);
   sendSecurityHeaders(app, appSecurityHeaders(config));
-  const connections = guardConnections(app, {
-    ...limitsOf(config, options.connectionsNow ?? (() => performance.now())),
-    busy: (reply) => reply.send({ code: Code.unavailable, message: '服务繁忙，请稍后再试', data: null }),
-  });
-  app.decorate('connections', connections);
+  guardConnections(
+    app,
+    config,
+    (reply) => reply.send({ code: Code.unavailable, message: '服务繁忙，请稍后再试', data: null }),
+    options.connectionsNow,
+  );
+  // before the routes, onto which it hooks
   limitHeavyReplies(app);
 
   ctx.prune();

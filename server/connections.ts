@@ -7,18 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastif
 import type { ServiceConfig } from './config';
 import { clientKeyOf } from './security';
 
-export interface ConnectionLimits {
-  /** Open connections at most. */
-  max: number;
-  /** Open connections one client address (an IPv6 one by its /64) may hold at most. */
-  perClient: number;
-  /** A request must have arrived, and its reply been taken, within this long. */
-  requestTimeoutMs: number;
-  now: () => number;
-  /** The answer to a request on a connection over the limits; it is closed after it. */
-  busy: (reply: FastifyReply) => FastifyReply;
-}
-
 export interface ConnectionGuard {
   /** Closes every connection past its time limit; run each second, and by tests that move the clock. */
   sweep(): void;
@@ -37,13 +25,6 @@ export function serverTimeouts(config: ServiceConfig): FastifyServerOptions {
     http: { ...timeouts, connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
   } as FastifyServerOptions;
 }
-
-export const limitsOf = (config: ServiceConfig, now: () => number) => ({
-  max: config.maxConnections,
-  perClient: config.maxConnectionsPerClient,
-  requestTimeoutMs: config.requestTimeoutMs,
-  now,
-});
 
 interface Open {
   client: string;
@@ -70,13 +51,22 @@ function sendingState(socket: Socket): string {
 const timedOut = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
 
 /**
- * Caps the connections of `app`: past `max` in all, or past `perClient` for the client's
- * address, the connection is answered `busy` at its first request (or closed after a
- * moment when none comes); twice as many, overall or for the client, are dropped at once.
- * A request must arrive whole within the time limit from the connection's opening (or
- * from the previous reply), and a reply being sent may stand still for no longer than it.
+ * Caps the connections of `app`, which it gives as `app.connections`: past
+ * `maxConnections` in all, or past `maxConnectionsPerClient` for the client's address (an
+ * IPv6 one by its /64), the connection is answered `busy` at its first request and closed
+ * after it (or closed after a moment when none comes); twice as many, overall or for the
+ * client, are dropped at once. A request must arrive whole within `requestTimeoutMs` from
+ * the connection's opening (or from the previous reply), and a reply being sent may stand
+ * still for no longer than that. `now` is the clock of these limits.
  */
-export function guardConnections(app: FastifyInstance, limits: ConnectionLimits): ConnectionGuard {
+export function guardConnections(
+  app: FastifyInstance,
+  config: ServiceConfig,
+  busy: (reply: FastifyReply) => FastifyReply,
+  now: () => number = () => performance.now(),
+): void {
+  const limits = { max: config.maxConnections, perClient: config.maxConnectionsPerClient };
+  const timeoutMs = config.requestTimeoutMs;
   const open = new Map<Socket, Open>();
   const perClient = new Map<string, { open: number; refused: number }>();
   const refused = new WeakSet<Socket>();
@@ -99,7 +89,7 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
     const count = countOf(client);
     if (open.size < limits.max && count.open < limits.perClient) {
       count.open += 1;
-      open.set(socket, { client, since: limits.now(), request: null, response: null, replying: null, taken: '' });
+      open.set(socket, { client, since: now(), request: null, response: null, replying: null, taken: '' });
       socket.once('close', () => {
         open.delete(socket);
         release(client, 'open');
@@ -128,29 +118,29 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
     if (!entry) return;
     Object.assign(entry, { request, response, replying: null });
     response.once('finish', () => {
-      if (entry.response === response) Object.assign(entry, { since: limits.now(), request: null, response: null });
+      if (entry.response === response) Object.assign(entry, { since: now(), request: null, response: null });
     });
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (refused.has(request.raw.socket)) return limits.busy(reply.code(503).header('connection', 'close'));
+    if (refused.has(request.raw.socket)) return busy(reply.code(503).header('connection', 'close'));
   });
 
   function sweep(): void {
-    const now = limits.now();
+    const at = now();
     for (const [socket, entry] of open) {
       const { request, response } = entry;
       if (!request || !response || !request.complete) {
         // headers or body still arriving: timed from the opening, however slowly it trickles
-        if (now - entry.since < limits.requestTimeoutMs) continue;
+        if (at - entry.since < timeoutMs) continue;
         if (!response?.headersSent) socket.write(timedOut);
         socket.destroy();
       } else if (response.headersSent && !response.writableFinished) {
         // A reply that the client does not read stays in memory until it is taken; one that a
         // slow link takes bit by bit is left to go on.
         const taken = sendingState(socket);
-        if (entry.replying === null || taken !== entry.taken) Object.assign(entry, { replying: now, taken });
-        else if (now - entry.replying >= limits.requestTimeoutMs) socket.destroy();
+        if (entry.replying === null || taken !== entry.taken) Object.assign(entry, { replying: at, taken });
+        else if (at - entry.replying >= timeoutMs) socket.destroy();
       }
     }
   }
@@ -158,5 +148,5 @@ export function guardConnections(app: FastifyInstance, limits: ConnectionLimits)
   const timer = setInterval(sweep, 1_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
-  return { sweep };
+  app.decorate('connections', { sweep } satisfies ConnectionGuard);
 }

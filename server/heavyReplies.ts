@@ -3,7 +3,7 @@
 // request until its reply is taken or its connection is gone, however the reply is built.
 import type { Socket } from 'node:net';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { callerOf, refuse } from './api';
 import { daysBetween } from './util';
 import { isJsonObject } from '../src/models/json';
@@ -59,11 +59,19 @@ export class HeavyReplies {
   }
 }
 
-/** Counts the replies of the heavy requests, once the session token and the body have been checked. */
+/**
+ * Counts the replies of the heavy requests, once the session token and the body have been
+ * checked. It hooks onto the heavy endpoints' routes as they are registered, after it: no
+ * other request pays for the count.
+ */
 export function limitHeavyReplies(app: FastifyInstance, heavy = new HeavyReplies()): void {
-  app.addHook('preHandler', async (request, reply) => {
-    const caller = callerOf(request);
-    const counts = heavyEndpoints.get(request.routeOptions.url?.replace(/^\/api/, '') ?? '');
-    if (caller && counts?.(request.body)) heavy.begin(caller.userId, reply.raw);
+  app.addHook('onRoute', (route) => {
+    const counts = heavyEndpoints.get(route.url.replace(/^\/api/, ''));
+    if (!counts) return;
+    const count: preHandlerAsyncHookHandler = async (request, reply) => {
+      const caller = callerOf(request);
+      if (caller && counts(request.body)) heavy.begin(caller.userId, reply.raw);
+    };
+    route.preHandler = [route.preHandler ?? [], count].flat() as typeof route.preHandler;
   });
 }

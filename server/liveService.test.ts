@@ -35,8 +35,8 @@ interface Live {
   base: string;
   site: string;
   child: ChildProcess;
-  /** Resolves when the process has ended, however. */
-  exited: Promise<void>;
+  /** Resolves when the process has ended, however: to its exit code. */
+  exited: Promise<number | null>;
 }
 
 // tsx by its file, so that the service starts from any folder
@@ -63,11 +63,7 @@ function spawnService(settings: Record<string, string>, cwd?: string) {
 /** The service on `dbFile`, or on its default file (data/lumeka.db in `cwd`) when null. */
 async function startService(dbFile: string | null, extra: Record<string, string> = {}, cwd?: string): Promise<Live> {
   const [port, sitePort] = [await freePort(), await freePort()];
-  const {
-    child,
-    exited: ended,
-    errors,
-  } = spawnService(
+  const { child, exited, errors } = spawnService(
     {
       PORT: String(port),
       SITE_PORT: String(sitePort),
@@ -76,7 +72,6 @@ async function startService(dbFile: string | null, extra: Record<string, string>
     },
     cwd,
   );
-  const exited = ended.then(() => undefined);
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i += 1) {
     if (child.exitCode !== null) throw new Error(`the service ended: ${errors()}`);

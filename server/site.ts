@@ -2,7 +2,7 @@
 // the pages never share the app's origin or storage.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config';
-import { guardConnections, limitsOf, serverTimeouts, type ConnectionGuard } from './connections';
+import { guardConnections, serverTimeouts, type ConnectionGuard } from './connections';
 import { appOriginsOf, sendSecurityHeaders } from './headers';
 
 function page(title: string, content: string): string {
@@ -101,18 +101,19 @@ export const sitePages: Record<string, { title: string; html: string }> = {
   },
 };
 
-/** The web site on its own port, with the app port's time limits and connection cap. */
+/** The web site on its own port, with the app port's time limits and connection cap (on the clock `now`). */
 export async function buildSite(
   config: ServiceConfig,
-  now: () => number = () => performance.now(),
+  now?: () => number,
 ): Promise<FastifyInstance & { connections: ConnectionGuard }> {
   const site = Fastify({ logger: false, ...serverTimeouts(config) });
-  const connections = guardConnections(site, {
-    ...limitsOf(config, now),
-    busy: (reply) =>
+  guardConnections(
+    site,
+    config,
+    (reply) =>
       reply.type('text/html; charset=utf-8').send(page('服务繁忙', '<h1>服务繁忙</h1><p>服务繁忙，请稍后再试。</p>')),
-  });
-  site.decorate('connections', connections);
+    now,
+  );
   // Plain pages with their own styles, which only the app may show in its frame.
   sendSecurityHeaders(site, {
     'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${appOriginsOf(config).join(' ')}`,
