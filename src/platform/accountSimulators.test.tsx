@@ -219,6 +219,10 @@ describe('the cropping screen', () => {
     act(() => fireEvent.click(presets[4]));
     expect(screenOf.getByTestId('crop-window')).toHaveStyle({ width: '280px', height: '158px' });
     expect(presets[4]).toHaveAttribute('aria-pressed', 'true');
+    // The picture covers the new window, centred on it: 280 × 186.7, its middle band shown.
+    const picture = screenOf.getByTestId('crop-window').querySelector('img')!;
+    expect([picture.style.left, picture.style.width].map(parseFloat)).toEqual([0, 280]);
+    expect(parseFloat(picture.style.top)).toBeCloseTo((158 - (200 * 280) / 300) / 2, 6);
   });
 
   it.each([

@@ -45,6 +45,12 @@ function coverScale(width: number, height: number, frame: Size): number {
   return Math.max(frame.width / width, frame.height / height);
 }
 
+/** The offset that centres the picture, at zoom 1, on the window. */
+function centredOffset(width: number, height: number, frame: Size): { x: number; y: number } {
+  const scale = coverScale(width, height, frame);
+  return { x: (frame.width - width * scale) / 2, y: (frame.height - height * scale) / 2 };
+}
+
 /** The part of the source picture that the window shows, in source pixels. */
 export function visibleRegion(
   width: number,
@@ -118,17 +124,15 @@ function CropperView(props: {
   const shownW = width * base * zoom;
   const shownH = height * base * zoom;
   // Centred on the picture at first, and again at each change of the window's shape.
-  const [offset, setOffset] = useState({ x: (frame.width - shownW) / 2, y: (frame.height - shownH) / 2 });
+  const [offset, setOffset] = useState(() => centredOffset(width, height, frame));
   const drag = useRef<{ x: number; y: number; ox: number; oy: number } | null>(null);
   const x = clampOffset(offset.x, shownW, frame.width);
   const y = clampOffset(offset.y, shownH, frame.height);
 
   const choosePreset = (next: AspectPreset) => {
-    const w = cropWindow(presetRatio(next, width, height), side);
-    const scale = coverScale(width, height, w);
     setPreset(next);
     setZoom(1);
-    setOffset({ x: (w.width - width * scale) / 2, y: (w.height - height * scale) / 2 });
+    setOffset(centredOffset(width, height, cropWindow(presetRatio(next, width, height), side)));
   };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);

@@ -3,9 +3,8 @@ import type { Book, TestService } from '../../../server/testing';
 import { LedgerItemType, NavigationItem } from '../../models';
 import { put } from '../../toolkit';
 import { BudgetController, negativeBudgetMessage, negativeBudgetTitle } from './budgetController';
-import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
+import { signedInApp, type StandIns } from '../analysisHarness';
 import {
-  freshApp,
   grantConsent,
   jsonReply,
   settle,
@@ -28,11 +27,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 4, 10, 13, 45)); // a Friday; its week is 6 to 12 May
-  freshApp();
-  deps = standIns();
-  book = await signInWithBook(service, deps, String(phone++));
+  ({ deps, book } = await signedInApp(service, String(phone++)));
   budgets = put(new BudgetController(deps));
   grantConsent();
 });

@@ -19,6 +19,7 @@ import {
 } from './pieChart';
 import type { PieChartController, PieTouchKind } from './pieChartController';
 import type { CategoryPercentage } from '../../models';
+import { colors } from '../../ui/colors';
 
 /** A slice that grows or shrinks moves there over 150 ms, linearly (browsers that animate paths). */
 const sliceMotion = (path: string): CSSProperties =>
@@ -27,8 +28,8 @@ const sliceMotion = (path: string): CSSProperties =>
 /** The light outline around the ring (grey 300), which keeps the palest slice in sight on white. */
 const outlineColor = argb(0xffe0e0e0);
 const strokeWidth = 1;
-/** The lines from a slice to its title set beside the ring (grey 500). */
-const leaderColor = argb(0xff9e9e9e);
+/** The lines from a slice to its title set beside the ring. */
+const leaderColor = colors.grey;
 
 let measuring: { context: OffscreenCanvasRenderingContext2D; family: string } | null | undefined;
 

@@ -4,9 +4,8 @@ import { DurationType, LedgerItemType, NavigationItem, formatDateYmd } from '../
 import { put, resetSnackbars } from '../../toolkit';
 import { categoryViewTotalText } from './categoryView';
 import { CategoryViewController } from './categoryViewController';
-import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
+import { signedInApp, type StandIns } from '../analysisHarness';
 import {
-  freshApp,
   grantConsent,
   jsonReply,
   settle,
@@ -29,11 +28,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 4, 10, 13, 45));
-  freshApp();
-  deps = standIns();
-  book = await signInWithBook(service, deps, String(phone++));
+  ({ deps, book } = await signedInApp(service, String(phone++)));
   view = put(new CategoryViewController(deps));
   grantConsent();
 });

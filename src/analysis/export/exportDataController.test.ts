@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Book, TestService } from '../../../server/testing';
 import { Ledger, allLedgers } from '../../models';
@@ -12,9 +11,9 @@ import {
   exportRangeMessage,
   exportWriteFailedMessage,
 } from './exportDataController';
-import { signInWithBook, standIns, type StandIns } from '../analysisHarness';
+import { signedInApp, type StandIns } from '../analysisHarness';
+import { readWorkbook, sheetRows } from './workbookHarness';
 import {
-  freshApp,
   grantConsent,
   holdNextReply,
   jsonReply,
@@ -40,11 +39,7 @@ afterEach(() => {
 });
 
 async function start(platformName: 'other' | 'android' = 'other'): Promise<ExportDataController> {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 4, 10, 13, 45));
-  fakes = freshApp(platformName);
-  deps = standIns();
-  book = await signInWithBook(service, deps, String(phone++));
+  ({ fakes, deps, book } = await signedInApp(service, String(phone++), platformName));
   const controller = put(new ExportDataController(deps));
   grantConsent();
   await until(() => controller.exportDirectory.value !== '', 'the export directory');
@@ -52,13 +47,9 @@ async function start(platformName: 'other' | 'android' = 'other'): Promise<Expor
 }
 
 async function rowsOf(bytes: Uint8Array): Promise<unknown[][]> {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  const workbook = await readWorkbook(bytes);
   expect(workbook.worksheets.map((s) => s.name)).toEqual(['账目']);
-  return workbook.worksheets[0]
-    .getSheetValues()
-    .slice(1)
-    .map((row) => (row as unknown[]).slice(1));
+  return sheetRows(workbook.worksheets[0]);
 }
 
 describe('the form', () => {
@@ -258,12 +249,8 @@ describe('the file list', () => {
   });
 
   it('keeps the path and an empty list when the directory cannot be made; an export makes it', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 4, 10, 13, 45));
-    fakes = freshApp();
+    ({ fakes, deps, book } = await signedInApp(service, String(phone++)));
     vi.spyOn(fakes.files, 'createDirectory').mockRejectedValueOnce(new Error('denied'));
-    deps = standIns();
-    book = await signInWithBook(service, deps, String(phone++));
     const exporter = put(new ExportDataController(deps));
     grantConsent();
     await until(() => exporter.exportDirectory.value !== '', 'the export directory');

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { clock, debugLog, Rx, RxList } from '../../toolkit';
 import { acceptedDate, pickDate, showTitledSnackbar } from '../../ui';
 import { exportFilePath, exportRangeOf } from './exportData';
-import type { ExportFailure, ExportFailureReason } from './exportFetch';
+import type { ExportFailure } from './exportFetch';
 import { failureNotice, type Notice } from '../../core/snackbar';
 import type { LedgerSource, SessionSource } from '../ports';
 
@@ -33,13 +33,16 @@ const exportNotice = (message: string): Notice => [exportErrorTitle, message];
  * showed. No usable reply is worded as every failed call is: network or service.
  */
 function failureNotices(failure: ExportFailure): Notice | null {
-  const notices: Readonly<Record<ExportFailureReason, () => Notice | null>> = {
-    noReply: () => failureNotice(failure.call?.failure ?? 'service', failure.call?.serviceMessage ?? null, null),
-    refused: () => null,
-    format: () => exportNotice(exportDataInvalidMessage),
-    writer: () => exportNotice(exportWriteFailedMessage),
-  };
-  return notices[failure.reason]();
+  switch (failure.reason) {
+    case 'noReply':
+      return failureNotice(failure.call?.failure ?? 'service', failure.call?.serviceMessage ?? null, null);
+    case 'refused':
+      return null;
+    case 'format':
+      return exportNotice(exportDataInvalidMessage);
+    case 'writer':
+      return exportNotice(exportWriteFailedMessage);
+  }
 }
 
 // exportFetch is loaded lazily, so its class is known here by name only; anything else

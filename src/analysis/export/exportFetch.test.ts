@@ -1,7 +1,7 @@
-import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExportFailure, fetchExportFile, type ExportFailureReason } from './exportFetch';
 import { freshApp, jsonReply, localServiceForFile, shownSnackbars } from '../../test/kit';
+import { readWorkbook } from './workbookHarness';
 
 const service = localServiceForFile();
 let phone = 13600000000;
@@ -21,8 +21,7 @@ describe('fetching the export file', () => {
       note: '午饭',
     });
     const bytes = await fetchExportFile('-1', token, { from: '2024-05-01', to: '2024-05-01' });
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const workbook = await readWorkbook(bytes);
     expect(workbook.worksheets[0].getRow(2).values).toEqual([
       undefined,
       book.expenditure[0].name,

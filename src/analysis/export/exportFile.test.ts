@@ -1,8 +1,9 @@
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { EXPORT_HEADER, type ExportRange } from './exportData';
 import { exportFileFromReply, type ExportFileOutcome } from './exportFile';
+import { readWorkbook, sheetRows } from './workbookHarness';
 
 const may: ExportRange = { from: '2024-05-01', to: '2024-05-31' };
 
@@ -18,22 +19,13 @@ const reply = (value: unknown) => strToU8(JSON.stringify(value));
 
 async function workbookOf(outcome: ExportFileOutcome): Promise<ExcelJS.Workbook> {
   if (outcome.kind !== 'file') throw new Error(`no file: ${JSON.stringify(outcome)}`);
-  const workbook = new ExcelJS.Workbook();
-  const bytes = outcome.bytes;
-  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-  return workbook;
+  return readWorkbook(outcome.bytes);
 }
-
-const rowsOfSheet = (sheet: ExcelJS.Worksheet) =>
-  sheet
-    .getSheetValues()
-    .slice(1)
-    .map((row) => (row as unknown[]).slice(1));
 
 async function rowsOf(outcome: ExportFileOutcome): Promise<unknown[][]> {
   const workbook = await workbookOf(outcome);
   expect(workbook.worksheets.map((s) => s.name)).toEqual(['账目']);
-  return rowsOfSheet(workbook.worksheets[0]);
+  return sheetRows(workbook.worksheets[0]);
 }
 
 describe('the export file from the reply', () => {
@@ -141,7 +133,7 @@ describe('the export file from the reply', () => {
     // three rows a sheet: the header and two records
     const workbook = await workbookOf(exportFileFromReply(reply({ code: 1, message: '', data: records }), may, 3));
     expect(workbook.worksheets.map((s) => s.name)).toEqual(['账目', '账目2', '账目3']);
-    expect(workbook.worksheets.map((s) => rowsOfSheet(s).map((row) => row[1]))).toEqual([
+    expect(workbook.worksheets.map((s) => sheetRows(s).map((row) => row[1]))).toEqual([
       ['金额', 1, 2],
       ['金额', 3, 4],
       ['金额', 5],

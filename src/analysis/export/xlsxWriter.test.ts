@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readWorkbook, sheetRows } from './workbookHarness';
 import { XLSX_MAX_ROWS, fitColumnWidths, textWidth, writeXlsx, type XlsxCell } from './xlsxWriter';
 
 type Rows = XlsxCell[][];
@@ -17,20 +18,8 @@ async function exceljsFile(sheetName: string, rows: Rows): Promise<Uint8Array> {
   return new Uint8Array((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
 }
 
-async function workbookOf(bytes: Uint8Array): Promise<ExcelJS.Workbook> {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-  return workbook;
-}
-
-const sheetRows = (sheet: ExcelJS.Worksheet) =>
-  sheet
-    .getSheetValues()
-    .slice(1)
-    .map((row) => (row as unknown[]).slice(1));
-
 async function readInExceljs(bytes: Uint8Array): Promise<{ sheets: string[]; rows: unknown[][] }> {
-  const workbook = await workbookOf(bytes);
+  const workbook = await readWorkbook(bytes);
   return { sheets: workbook.worksheets.map((s) => s.name), rows: sheetRows(workbook.worksheets[0]) };
 }
 
@@ -108,7 +97,7 @@ describe('the XLSX writer, read back in exceljs', () => {
   ])('goes on over further sheets with the same header: %s', async (_label, count, names, perSheet) => {
     const header = ['分类', '金额'];
     const rows: Rows = Array.from({ length: count }, (_, i) => [`行${i}`, i]);
-    const workbook = await workbookOf(writeXlsx('账目', rows, { header, rowsPerSheet: 3 }));
+    const workbook = await readWorkbook(writeXlsx('账目', rows, { header, rowsPerSheet: 3 }));
     expect(workbook.worksheets.map((s) => s.name)).toEqual(names);
     const sheets = workbook.worksheets.map(sheetRows);
     expect(sheets.map((sheet) => sheet[0])).toEqual(names.map(() => header));
@@ -124,7 +113,7 @@ describe('the XLSX writer, read back in exceljs', () => {
   });
 
   it('sets the column widths and keeps the header in view on every sheet', async () => {
-    const workbook = await workbookOf(
+    const workbook = await readWorkbook(
       writeXlsx(
         '账目',
         [
