@@ -17,9 +17,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const code = checkCode(req.body.smsVerificationCode);
     // A wrong code must stay counted: the binding commits its own steps.
     return ctx.requestIds.once(
-      userId,
-      req.request,
-      req.body,
+      req,
       () => {
         ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
         const current = db
