@@ -1,6 +1,6 @@
 // In-process service on an in-memory database, for the server's tests and the benchmark.
 // Replies go through the app's own readers, so a reply of another shape fails the test.
-import { p256Order } from './apple';
+import { twinSignature } from './apple';
 import { buildService, type Service } from './app';
 import type { Envelope } from './api';
 import { testConfig, type ServiceConfig } from './config';
@@ -140,11 +140,6 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
 export function respelledTokens(token: string): [string, string][] {
   const [head, payload, signature] = token.split('.');
   const bytes = Buffer.from(signature, 'base64url');
-  const s = BigInt(`0x${bytes.subarray(32).toString('hex')}`);
-  const twin = Buffer.concat([
-    bytes.subarray(0, 32),
-    Buffer.from((p256Order - s).toString(16).padStart(64, '0'), 'hex'),
-  ]);
   // 64 bytes take 86 characters, the last of which carries 4 bits that decode to nothing
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   const last = alphabet.indexOf(signature.at(-1)!);
@@ -156,6 +151,6 @@ export function respelledTokens(token: string): [string, string][] {
     ['a blank inside the payload', `${head}.${payload.slice(0, 4)} ${payload.slice(4)}.${signature}`],
     ['the signature in standard base64', `${head}.${payload}.${bytes.toString('base64')}`],
     ['stray low bits at the end', `${head}.${payload}.${signature.slice(0, -1)}${alphabet[last ^ 1]}`],
-    ['s replaced by n − s', `${head}.${payload}.${twin.toString('base64url')}`],
+    ['s replaced by n − s', `${head}.${payload}.${twinSignature(bytes).toString('base64url')}`],
   ];
 }
