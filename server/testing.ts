@@ -23,6 +23,10 @@ export interface TestService {
   smsCode(phone: string): Promise<string>;
   /** The user's first book with its categories. */
   firstBook(token: string): Promise<Book>;
+  /** Signs in (a new user gets one book) and reads that book. */
+  userWithBook(phone: string): Promise<{ token: string; book: Book }>;
+  /** How many rows a table holds. */
+  rows(table: string): number;
   /** Creates a record and fails loudly when refused. */
   addRecord(
     token: string,
@@ -97,6 +101,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     return { ledgerId: books[0].id, ...categoriesByTypeToJson(categoriesByTypeFromJson(cats)) };
   }
 
+  async function userWithBook(phone: string) {
+    const { token } = await signIn(phone);
+    return { token, book: await firstBook(token) };
+  }
+
+  const rows = (table: string) => app.ctx.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n;
+
   async function addRecord(
     token: string,
     book: Book,
@@ -127,10 +138,24 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     signIn,
     smsCode,
     firstBook,
+    userWithBook,
+    rows,
     addRecord,
     close: () => app.close(),
   };
 }
+
+/** 2024 from its first day to its last. */
+export const year2024 = { startDate: '2024-01-01', endDate: '2024-12-31' };
+
+/** The body of "/ledger/query_ledger_item": the book's expenditure of 2024, unless `extra` says otherwise. */
+export const recordQuery = (ledgerId: string, extra: Record<string, unknown> = {}) => ({
+  categoryId: null,
+  type: 'EXPENDITURE',
+  ...year2024,
+  ledgerId,
+  ...extra,
+});
 
 /**
  * Other spellings of one ES256 identity token, each of which a lenient reader would
