@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordQuery, startTestService, type Book, type TestService, type WireCategory } from './testing';
+import { newRecord, recordQuery, startTestService, type Book, type TestService, type WireCategory } from './testing';
 
 let s: TestService;
 let token: string;
@@ -187,20 +187,7 @@ describe('categories', () => {
 
 describe('records', () => {
   const save = (body: Record<string, unknown>) =>
-    s.call(
-      '/ledger/create_or_update_ledger_item',
-      {
-        id: null,
-        amount: 12.5,
-        recordDate: '2024-05-01',
-        note: '午饭',
-        category: book.expenditure[0],
-        type: 'EXPENDITURE',
-        ledgerId: book.ledgerId,
-        ...body,
-      },
-      token,
-    );
+    s.call('/ledger/create_or_update_ledger_item', newRecord(book, body), token);
 
   it('creates and updates a record, as the app reads it back', async () => {
     expect(await save({ note: '  午饭  ' })).toEqual({ code: 1, message: '成功', data: null });
@@ -429,19 +416,7 @@ describe('names and notes', () => {
     ],
   ];
   const saveNote = (note: string) =>
-    s.call(
-      '/ledger/create_or_update_ledger_item',
-      {
-        id: null,
-        amount: 5,
-        recordDate: '2024-05-01',
-        note,
-        category: book.expenditure[0],
-        type: 'EXPENDITURE',
-        ledgerId: book.ledgerId,
-      },
-      token,
-    );
+    s.call('/ledger/create_or_update_ledger_item', newRecord(book, { amount: 5, note }), token);
   let defaultAvatar = '';
   beforeEach(async () => {
     defaultAvatar = ((await s.call('/account/basic_info', {}, token)).data as { avatar: string }).avatar;

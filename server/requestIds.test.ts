@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { requestIdKeepMs } from './requestIds';
-import { startTestService, type Book, type TestService } from './testing';
+import { newRecord, startTestService, type Book, type TestService } from './testing';
 
 let s: TestService | undefined;
 afterEach(async () => {
@@ -16,15 +16,7 @@ async function signedIn(overrides = {}): Promise<{ s: TestService; token: string
   return { s, ...(await s.userWithBook('13800138000')) };
 }
 
-const record = (book: Book, amount = 12.5) => ({
-  id: null,
-  amount,
-  recordDate: '2024-05-01',
-  note: '午饭',
-  category: book.expenditure[0],
-  type: 'EXPENDITURE',
-  ledgerId: book.ledgerId,
-});
+const record = (book: Book, amount = 12.5) => newRecord(book, { amount });
 
 describe('a change sent again with its request id', () => {
   it.each([

@@ -115,15 +115,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
   ) {
     const reply = await call(
       '/ledger/create_or_update_ledger_item',
-      {
-        id: null,
+      newRecord(book, {
         amount: r.amount,
         recordDate: r.date,
         note: r.note ?? '',
         category: r.category,
         type: r.category.type,
-        ledgerId: book.ledgerId,
-      },
+      }),
       token,
     );
     if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
@@ -154,6 +152,21 @@ export const recordQuery = (ledgerId: string, extra: Record<string, unknown> = {
   type: 'EXPENDITURE',
   ...year2024,
   ledgerId,
+  ...extra,
+});
+
+/**
+ * The body of "/ledger/create_or_update_ledger_item" for a new record: a lunch in the
+ * book's first expenditure category on 1 May 2024, unless `extra` says otherwise.
+ */
+export const newRecord = (book: Book, extra: Record<string, unknown> = {}) => ({
+  id: null,
+  amount: 12.5,
+  recordDate: '2024-05-01',
+  note: '午饭',
+  category: book.expenditure[0],
+  type: 'EXPENDITURE',
+  ledgerId: book.ledgerId,
   ...extra,
 });
 
