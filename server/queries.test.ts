@@ -370,6 +370,8 @@ describe('statements', () => {
       }),
     ],
     ['a new book', '/ledger/add', (round) => ({ name: `账本${round}` })],
+    ['the basic info', '/account/basic_info', () => ({})],
+    ['the share card', '/ledger/share', () => ({})],
   ];
 
   it.each(cases)('%s: the second request compiles no SQL', async (_label, path, bodyOf) => {
