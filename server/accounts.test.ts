@@ -161,7 +161,7 @@ describe('SMS code limits', () => {
     expect(first.code).toBe(1);
     s.clock.now += 5 * 60_000;
     expect(await login(s, phone, code)).toEqual(first);
-    expect(s.app.ctx.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(s.rows('sessions')).toBe(1);
     s.clock.now += 1;
     expect(await login(s, phone, code)).toMatchObject({ code: 403, message: '验证码已失效，请重新获取' });
   });
@@ -394,12 +394,11 @@ describe('Apple sign-in', () => {
       data: null,
     });
     expect((await appleLogin('001.abc', await mint('001.abc'))).code).toBe(1);
-    const used = () => s.app.ctx.db.prepare('SELECT count(*) AS n FROM apple_tokens_used').get();
     s.app.ctx.prune();
-    expect(used()).toEqual({ n: 2 });
+    expect(s.rows('apple_tokens_used')).toBe(2);
     s.clock.now += 600_000;
     s.app.ctx.prune();
-    expect(used()).toEqual({ n: 0 });
+    expect(s.rows('apple_tokens_used')).toBe(0);
     expect((await appleLogin('001.abc', token)).code).toBe(403);
   });
 
@@ -424,7 +423,7 @@ describe('Apple sign-in', () => {
       expect(other, label).not.toBe(token);
       expect((await appleLogin('001.abc', other)).code, label).toBe(403);
     }
-    expect(s.app.ctx.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    expect(s.rows('sessions')).toBe(1);
   });
 
   it.each([
@@ -558,16 +557,14 @@ describe('account deletion', () => {
     const a = await s.signIn(phone);
     const a2 = await s.signIn(phone);
     const b = await s.signIn('13900139000');
-    const countOf = (table: string) =>
-      (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const perUser = ['ledgers', 'categories', 'sessions'].map(countOf);
+    const perUser = ['ledgers', 'categories', 'sessions'].map((table) => s.rows(table));
     expect(await s.call('/account/cancel', {}, a.token)).toEqual({ code: 1, message: '成功', data: null });
     for (const token of [a.token, a2.token]) expect((await s.call('/account/basic_info', {}, token)).code).toBe(401);
     expect((await s.call('/account/basic_info', {}, b.token)).code).toBe(1);
-    expect(countOf('users')).toBe(1);
-    expect(countOf('ledgers')).toBe(perUser[0] / 2);
-    expect(countOf('categories')).toBe(perUser[1] / 2);
-    expect(countOf('sessions')).toBe(1);
+    expect(s.rows('users')).toBe(1);
+    expect(s.rows('ledgers')).toBe(perUser[0] / 2);
+    expect(s.rows('categories')).toBe(perUser[1] / 2);
+    expect(s.rows('sessions')).toBe(1);
     const again = await s.signIn(phone);
     expect(again.userId).not.toBe(a.userId);
   });
@@ -613,7 +610,7 @@ describe('update check, review prompt and local setting', () => {
     try {
       expect(await loginCode(r, phone)).toEqual({ code: 503, message: '短信服务未配置', data: null });
       expect(r.printed).toEqual([]);
-      expect(r.app.ctx.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+      expect(r.rows('sms_codes')).toBe(0);
       expect((await r.app.inject({ method: 'POST', url: '/dev/reset', payload: {} })).statusCode).toBe(404);
       expect((await r.app.inject({ method: 'GET', url: `/dev/sms_outbox?phoneNumber=${phone}` })).statusCode).toBe(404);
       expect(

@@ -12,8 +12,7 @@ let book: Book;
 // A small fixture: May 2024 in the first book, one record in April.
 beforeEach(async () => {
   s = await startTestService();
-  token = (await s.signIn('13800138000')).token;
-  book = await s.firstBook(token);
+  ({ token, book } = await s.userWithBook('13800138000'));
   const [food, transport] = book.expenditure;
   const salary = book.income[0];
   const plan: [number, string, typeof food, string?][] = [

@@ -40,7 +40,7 @@ const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url'
  */
 function decodePart(part: string): Buffer {
   const bytes = Buffer.from(part, 'base64url');
-  if (part === '' || !/^[A-Za-z0-9_-]+$/.test(part) || bytes.toString('base64url') !== part)
+  if (!/^[A-Za-z0-9_-]+$/.test(part) || bytes.toString('base64url') !== part)
     throw new IdentityTokenError('malformed token');
   return bytes;
 }
@@ -56,21 +56,24 @@ function decodeJson(bytes: Buffer): Record<string, unknown> {
 }
 
 /** The order of P-256: an ECDSA signature (r, s) holds as (r, n − s) as well. */
-export const p256Order = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
+const p256Order = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
 
-const bigOf = (bytes: Buffer) => BigInt(`0x${bytes.toString('hex')}`);
+const sOf = (signature: Buffer) => BigInt(`0x${signature.subarray(32).toString('hex')}`);
 
 /** An ES256 signature as r ‖ s of 32 bytes each, with s in the low half: one form per signature. */
 function isCanonicalEs256(signature: Buffer): boolean {
-  return signature.length === 64 && bigOf(signature.subarray(32)) <= p256Order / 2n;
+  return signature.length === 64 && sOf(signature) <= p256Order / 2n;
+}
+
+/** The other form of an ES256 signature (r ‖ s): r ‖ n − s, which verifies just as well. */
+export function twinSignature(signature: Buffer): Buffer {
+  const flipped = Buffer.from((p256Order - sOf(signature)).toString(16).padStart(64, '0'), 'hex');
+  return Buffer.concat([signature.subarray(0, 32), flipped]);
 }
 
 /** The same signature with s in the low half, the form the verifier takes. */
 export function lowS(signature: Buffer): Buffer {
-  const s = bigOf(signature.subarray(32));
-  if (s <= p256Order / 2n) return signature;
-  const flipped = Buffer.from((p256Order - s).toString(16).padStart(64, '0'), 'hex');
-  return Buffer.concat([signature.subarray(0, 32), flipped]);
+  return sOf(signature) <= p256Order / 2n ? signature : twinSignature(signature);
 }
 
 function algOf(key: KeyObject): Alg | null {

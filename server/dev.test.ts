@@ -19,7 +19,6 @@ const asOwnPage = { host: '127.0.0.1:8787', origin: own, 'sec-fetch-site': 'same
 const json = { 'content-type': 'application/json' };
 
 const signedIn = async () => (await s.call('/account/token_login', {}, token)).code === 1;
-const wechatCodes = () => (s.app.ctx.db.prepare('SELECT count(*) AS n FROM wechat_codes').get() as { n: number }).n;
 
 describe('requests another site can make', () => {
   it.each([
@@ -58,7 +57,7 @@ describe('requests another site can make', () => {
       expect(res.statusCode, url).toBe(status);
     }
     expect(await signedIn()).toBe(true);
-    expect(wechatCodes()).toBe(0);
+    expect(s.rows('wechat_codes')).toBe(0);
   });
 
   it('refuses a cross-site read of the SMS outbox', async () => {
@@ -136,7 +135,7 @@ describe('requests the app and the tools make', () => {
       payload: '{"openid":"o_x"}',
     });
     expect(mint.statusCode).toBe(200);
-    expect(wechatCodes()).toBe(1);
+    expect(s.rows('wechat_codes')).toBe(1);
     const reset = await s.app.inject({ method: 'POST', url: '/dev/reset', headers, payload: '{}' });
     expect(reset.json()).toEqual({ ok: true });
     expect(await signedIn()).toBe(false);

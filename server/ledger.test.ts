@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type Book, type TestService, type WireCategory } from './testing';
+import { newRecord, recordQuery, startTestService, type Book, type TestService, type WireCategory } from './testing';
 
 let s: TestService;
 let token: string;
 let book: Book;
 beforeEach(async () => {
   s = await startTestService();
-  token = (await s.signIn('13800138000')).token;
-  book = await s.firstBook(token);
+  ({ token, book } = await s.userWithBook('13800138000'));
 });
 afterEach(async () => {
   await s.close();
@@ -21,19 +20,7 @@ const categories = async (ledgerId = book.ledgerId) =>
     expenditure: WireCategory[];
   };
 const query = async (body: Record<string, unknown>) =>
-  s.call(
-    '/ledger/query_ledger_item',
-    {
-      categoryId: null,
-      type: 'EXPENDITURE',
-      startDate: '2024-01-01',
-      endDate: '2024-12-31',
-      ledgerId: book.ledgerId,
-      ...body,
-    },
-    token,
-  );
-const count = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  s.call('/ledger/query_ledger_item', recordQuery(book.ledgerId, body), token);
 
 describe('books', () => {
   it('lists books in creation order, names trimmed', async () => {
@@ -80,12 +67,12 @@ describe('books', () => {
       token,
     );
     await s.call('/ledger/add', { name: '旅行' }, token);
-    const before = { categories: count('categories') };
+    const before = { categories: s.rows('categories') };
     expect((await s.call('/ledger/delete', { id: book.ledgerId }, token)).code).toBe(1);
     expect((await books()).map((b) => b.name)).toEqual(['旅行']);
-    expect(count('records')).toBe(0);
-    expect(count('budgets')).toBe(0);
-    expect(count('categories')).toBe(before.categories - book.expenditure.length - book.income.length);
+    expect(s.rows('records')).toBe(0);
+    expect(s.rows('budgets')).toBe(0);
+    expect(s.rows('categories')).toBe(before.categories - book.expenditure.length - book.income.length);
     expect((await s.call('/ledger/delete', { id: book.ledgerId }, token)).message).toBe('账本不存在');
   });
 });
@@ -158,7 +145,7 @@ describe('categories', () => {
     ).toBe(1);
     const left = ((await query({})).data as { category: WireCategory }[]).map((r) => r.category.id);
     expect(left).toEqual([transport.id]);
-    expect(count('budgets')).toBe(1);
+    expect(s.rows('budgets')).toBe(1);
     expect((await categories()).expenditure.map((c) => c.id)).not.toContain(food.id);
   });
 
@@ -200,20 +187,7 @@ describe('categories', () => {
 
 describe('records', () => {
   const save = (body: Record<string, unknown>) =>
-    s.call(
-      '/ledger/create_or_update_ledger_item',
-      {
-        id: null,
-        amount: 12.5,
-        recordDate: '2024-05-01',
-        note: '午饭',
-        category: book.expenditure[0],
-        type: 'EXPENDITURE',
-        ledgerId: book.ledgerId,
-        ...body,
-      },
-      token,
-    );
+    s.call('/ledger/create_or_update_ledger_item', newRecord(book, body), token);
 
   it('creates and updates a record, as the app reads it back', async () => {
     expect(await save({ note: '  午饭  ' })).toEqual({ code: 1, message: '成功', data: null });
@@ -269,13 +243,13 @@ describe('records', () => {
     const reply = await save(change());
     expect(reply.code).not.toBe(1);
     expect(reply.data).toBeNull();
-    expect(count('records')).toBe(0);
+    expect(s.rows('records')).toBe(0);
   });
 
   it('takes an amount up to the cap and names the cap when refusing one above it', async () => {
     const above = await save({ amount: 1e12 + 0.01 });
     expect([above.code, above.message]).toEqual([400, '金额不能超过1000000000000']);
-    expect(count('records')).toBe(0);
+    expect(s.rows('records')).toBe(0);
     expect((await save({ amount: 1e12 })).code).toBe(1);
     expect(((await query({})).data as { amount: number }[]).map((r) => r.amount)).toEqual([1e12]);
   });
@@ -286,7 +260,7 @@ describe('records', () => {
   ])('refuses a body with %s', async (_label, literal) => {
     const raw = `{"id":null,"amount":${literal},"recordDate":"2024-05-01","note":"","category":${JSON.stringify(book.expenditure[0])},"type":"EXPENDITURE","ledgerId":"${book.ledgerId}"}`;
     expect((await s.call('/ledger/create_or_update_ledger_item', raw, token)).code).toBe(400);
-    expect(count('records')).toBe(0);
+    expect(s.rows('records')).toBe(0);
   });
 
   it('queries both ends inclusive, newest date first, then newest id', async () => {
@@ -442,19 +416,7 @@ describe('names and notes', () => {
     ],
   ];
   const saveNote = (note: string) =>
-    s.call(
-      '/ledger/create_or_update_ledger_item',
-      {
-        id: null,
-        amount: 5,
-        recordDate: '2024-05-01',
-        note,
-        category: book.expenditure[0],
-        type: 'EXPENDITURE',
-        ledgerId: book.ledgerId,
-      },
-      token,
-    );
+    s.call('/ledger/create_or_update_ledger_item', newRecord(book, { amount: 5, note }), token);
   let defaultAvatar = '';
   beforeEach(async () => {
     defaultAvatar = ((await s.call('/account/basic_info', {}, token)).data as { avatar: string }).avatar;

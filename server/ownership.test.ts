@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type Book, type TestService, type WireCategory } from './testing';
+import { recordQuery, startTestService, year2024, type Book, type TestService, type WireCategory } from './testing';
 
 // One user's token against another user's ids must get exactly the reply that
 // a missing id gets, and change nothing anywhere.
@@ -19,10 +19,8 @@ const missing = (c: WireCategory): Ids => ({ ledger: '999999', category: { ...c,
 
 beforeEach(async () => {
   s = await startTestService();
-  tokenA = (await s.signIn('13800138000')).token;
-  const tokenB = (await s.signIn('13900139000')).token;
-  a = await s.firstBook(tokenA);
-  const b = await s.firstBook(tokenB);
+  ({ token: tokenA, book: a } = await s.userWithBook('13800138000'));
+  const { token: tokenB, book: b } = await s.userWithBook('13900139000');
   for (const [token, book] of [
     [tokenA, a],
     [tokenB, b],
@@ -41,21 +39,7 @@ beforeEach(async () => {
     );
   }
   const recordOf = async (token: string, book: Book) =>
-    (
-      (
-        await s.call(
-          '/ledger/query_ledger_item',
-          {
-            categoryId: null,
-            type: 'EXPENDITURE',
-            startDate: '2024-01-01',
-            endDate: '2024-12-31',
-            ledgerId: book.ledgerId,
-          },
-          token,
-        )
-      ).data as { id: string }[]
-    )[0].id;
+    ((await s.call('/ledger/query_ledger_item', recordQuery(book.ledgerId), token)).data as { id: string }[])[0].id;
   own = { ledger: a.ledgerId, category: a.expenditure[0], record: await recordOf(tokenA, a) };
   theirs = { ledger: b.ledgerId, category: b.expenditure[0], record: await recordOf(tokenB, b) };
 });
@@ -81,7 +65,6 @@ const item = (ledger: string, category: WireCategory, id: string | null) => ({
   type: category.type,
   ledgerId: ledger,
 });
-const range = { startDate: '2024-01-01', endDate: '2024-12-31' };
 
 // Each case builds its body from the ids to try (the other user's, or missing ones) and A's own.
 const cases: [string, string, (x: Ids, mine: Ids) => Record<string, unknown>][] = [
@@ -124,15 +107,11 @@ const cases: [string, string, (x: Ids, mine: Ids) => Record<string, unknown>][] 
     (x, m) => item(m.ledger, x.category, null),
   ],
   ['update their record', '/ledger/create_or_update_ledger_item', (x, m) => item(m.ledger, m.category, x.record)],
-  [
-    'query their book',
-    '/ledger/query_ledger_item',
-    (x) => ({ categoryId: null, type: 'EXPENDITURE', ...range, ledgerId: x.ledger }),
-  ],
+  ['query their book', '/ledger/query_ledger_item', (x) => recordQuery(x.ledger)],
   [
     'query my book by their category',
     '/ledger/query_ledger_item',
-    (x, m) => ({ categoryId: x.category.id, type: 'EXPENDITURE', ...range, ledgerId: m.ledger }),
+    (x, m) => recordQuery(m.ledger, { categoryId: x.category.id }),
   ],
   ['delete their record', '/ledger/delete_ledger_item', (x) => ({ id: x.record })],
   [
@@ -156,8 +135,12 @@ const cases: [string, string, (x: Ids, mine: Ids) => Record<string, unknown>][] 
       ledgerId: m.ledger,
     }),
   ],
-  ['read their budgets', '/ledger/all_budgets', (x) => ({ type: null, ...range, ledgerId: x.ledger })],
-  ['read their category view', '/category_view/query', (x) => ({ type: 'EXPENDITURE', ...range, ledgerId: x.ledger })],
+  ['read their budgets', '/ledger/all_budgets', (x) => ({ type: null, ...year2024, ledgerId: x.ledger })],
+  [
+    'read their category view',
+    '/category_view/query',
+    (x) => ({ type: 'EXPENDITURE', ...year2024, ledgerId: x.ledger }),
+  ],
   ['export their book', '/ledger/export', (x) => ({ ledgerId: x.ledger })],
 ];
 

@@ -14,7 +14,14 @@ import {
 } from '../src/models';
 import { migrations, openDatabase, schemaVersion } from './db';
 import { createUser } from './store';
-import { startTestService, type Book, type TestService, type WireCategory } from './testing';
+import {
+  recordQuery,
+  startTestService,
+  year2024 as year,
+  type Book,
+  type TestService,
+  type WireCategory,
+} from './testing';
 
 let s: TestService;
 let token: string;
@@ -33,8 +40,7 @@ const raw = (path: string, body: unknown, headers: Record<string, string> = {}) 
 // name with a quote and a backslash, two records on one day (ordered by id).
 beforeEach(async () => {
   s = await startTestService();
-  token = (await s.signIn('13800138000')).token;
-  book = await s.firstBook(token);
+  ({ token, book } = await s.userWithBook('13800138000'));
   expect(
     (
       await s.call(
@@ -67,8 +73,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await s.close();
 });
-
-const year = { startDate: '2024-01-01', endDate: '2024-12-31' };
 
 describe('replies written by SQLite', () => {
   // What the service sent before: row objects mapped to the wire keys, then JSON.stringify.
@@ -110,7 +114,7 @@ describe('replies written by SQLite', () => {
   ] as const)('sends the records of %s exactly as the mapped rows were sent', async (_label, type, which) => {
     const categoryId = which === 'odd' ? odd.id : null;
     const range = which === 'none' ? { startDate: '2030-01-01', endDate: '2030-12-31' } : year;
-    const res = await raw('/ledger/query_ledger_item', { categoryId, type, ...range, ledgerId: book.ledgerId });
+    const res = await raw('/ledger/query_ledger_item', recordQuery(book.ledgerId, { categoryId, type, ...range }));
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const envelope = JSON.parse(res.body) as { code: number; message: string; data: unknown[] };
     expect(Object.keys(envelope)).toEqual(['code', 'message', 'data']);
@@ -228,13 +232,8 @@ describe('day sums', () => {
       .all();
   // by default every record of the fixture, in the longest range a query answers
   const ids = async (type: string, startDate = '2023-12-31', endDate = '2024-12-31') =>
-    (
-      await s.call(
-        '/ledger/query_ledger_item',
-        { categoryId: null, type, startDate, endDate, ledgerId: book.ledgerId },
-        token,
-      )
-    ).data as { id: string; amount: number; recordDate: string; note: string; category: WireCategory }[];
+    (await s.call('/ledger/query_ledger_item', recordQuery(book.ledgerId, { type, startDate, endDate }), token))
+      .data as { id: string; amount: number; recordDate: string; note: string; category: WireCategory }[];
   const save = (id: string, amount: number, date: string, category: WireCategory) =>
     s.call(
       '/ledger/create_or_update_ledger_item',
@@ -326,16 +325,8 @@ describe('statements', () => {
   const cases: [string, string, (round: number) => Promise<unknown> | unknown][] = [
     ['books', '/ledger/all', () => ({})],
     ['categories', '/ledger/all_categories', () => ({ ledgerId: book.ledgerId })],
-    [
-      'a year of records',
-      '/ledger/query_ledger_item',
-      () => ({ categoryId: null, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId }),
-    ],
-    [
-      'records of a category',
-      '/ledger/query_ledger_item',
-      () => ({ categoryId: odd.id, type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId }),
-    ],
+    ['a year of records', '/ledger/query_ledger_item', () => recordQuery(book.ledgerId)],
+    ['records of a category', '/ledger/query_ledger_item', () => recordQuery(book.ledgerId, { categoryId: odd.id })],
     ['the category view', '/category_view/query', () => ({ type: 'EXPENDITURE', ...year, ledgerId: book.ledgerId })],
     ['budgets', '/ledger/all_budgets', () => ({ type: null, ...year, ledgerId: book.ledgerId })],
     [
@@ -367,14 +358,7 @@ describe('statements', () => {
       'a changed record',
       '/ledger/create_or_update_ledger_item',
       async (round) => {
-        const [item] = (
-          await raw('/ledger/query_ledger_item', {
-            categoryId: null,
-            type: 'EXPENDITURE',
-            ...year,
-            ledgerId: book.ledgerId,
-          })
-        ).json().data;
+        const [item] = (await raw('/ledger/query_ledger_item', recordQuery(book.ledgerId))).json().data;
         return { ...item, amount: 50 + round, ledgerId: book.ledgerId };
       },
     ],
@@ -382,17 +366,12 @@ describe('statements', () => {
       'a deleted record',
       '/ledger/delete_ledger_item',
       async (round) => ({
-        id: (
-          await raw('/ledger/query_ledger_item', {
-            categoryId: null,
-            type: 'EXPENDITURE',
-            ...year,
-            ledgerId: book.ledgerId,
-          })
-        ).json().data[round].id,
+        id: (await raw('/ledger/query_ledger_item', recordQuery(book.ledgerId))).json().data[round].id,
       }),
     ],
     ['a new book', '/ledger/add', (round) => ({ name: `账本${round}` })],
+    ['the basic info', '/account/basic_info', () => ({})],
+    ['the share card', '/ledger/share', () => ({})],
   ];
 
   it.each(cases)('%s: the second request compiles no SQL', async (_label, path, bodyOf) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { requestIdKeepMs } from './requestIds';
-import { startTestService, type Book, type TestService } from './testing';
+import { newRecord, startTestService, type Book, type TestService } from './testing';
 
 let s: TestService | undefined;
 afterEach(async () => {
@@ -13,22 +13,10 @@ afterEach(async () => {
 
 async function signedIn(overrides = {}): Promise<{ s: TestService; token: string; book: Book }> {
   s = await startTestService(overrides);
-  const { token } = await s.signIn('13800138000');
-  return { s, token, book: await s.firstBook(token) };
+  return { s, ...(await s.userWithBook('13800138000')) };
 }
 
-const record = (book: Book, amount = 12.5) => ({
-  id: null,
-  amount,
-  recordDate: '2024-05-01',
-  note: '午饭',
-  category: book.expenditure[0],
-  type: 'EXPENDITURE',
-  ledgerId: book.ledgerId,
-});
-
-const count = (service: TestService, table: string) =>
-  (service.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const record = (book: Book, amount = 12.5) => newRecord(book, { amount });
 
 describe('a change sent again with its request id', () => {
   it.each([
@@ -42,15 +30,15 @@ describe('a change sent again with its request id', () => {
     ['a book', '/ledger/add', () => ({ name: '旅行' }), 'ledgers'],
   ])('%s is done once, and the repeat is answered as the first try was', async (_what, path, body, table) => {
     const t = await signedIn();
-    const before = count(t.s, table);
+    const before = t.s.rows(table);
     const send = () => t.s.call(path, body(t.book), t.token, { request_id: 'attempt-0001' });
     const first = await send();
     expect(first.code).toBe(1);
     expect(await send()).toEqual(first);
-    expect(count(t.s, table)).toBe(before + 1);
+    expect(t.s.rows(table)).toBe(before + 1);
     // Without an id (or with a new one) it is a new change: a second record, a refused name.
     await t.s.call(path, body(t.book), t.token, { request_id: 'attempt-0002' });
-    expect(count(t.s, table)).toBe(table === 'records' ? before + 2 : before + 1);
+    expect(t.s.rows(table)).toBe(table === 'records' ? before + 2 : before + 1);
   });
 
   it('refuses the same id for another change, and stores nothing for it', async () => {
@@ -60,18 +48,17 @@ describe('a change sent again with its request id', () => {
       request_id: 'attempt-0001',
     });
     expect(other).toMatchObject({ code: 409, message: '请求编号已用于另一请求' });
-    expect(count(t.s, 'records')).toBe(1);
+    expect(t.s.rows('records')).toBe(1);
   });
 
   it("keeps each user's ids apart", async () => {
     const t = await signedIn();
-    const other = await t.s.signIn('13800138001');
-    const otherBook = await t.s.firstBook(other.token);
+    const other = await t.s.userWithBook('13800138001');
     const save = (token: string, book: Book) =>
       t.s.call('/ledger/create_or_update_ledger_item', record(book), token, { request_id: 'attempt-0001' });
     expect((await save(t.token, t.book)).code).toBe(1);
-    expect((await save(other.token, otherBook)).code).toBe(1);
-    expect(count(t.s, 'records')).toBe(2);
+    expect((await save(other.token, other.book)).code).toBe(1);
+    expect(t.s.rows('records')).toBe(2);
   });
 
   it('does not remember a refused try: its repeat is checked afresh', async () => {
@@ -79,7 +66,7 @@ describe('a change sent again with its request id', () => {
     const send = (amount: number) =>
       t.s.call('/ledger/create_or_update_ledger_item', record(t.book, amount), t.token, { request_id: 'attempt-0001' });
     expect((await send(-1)).code).toBe(400);
-    expect(count(t.s, 'request_ids')).toBe(0);
+    expect(t.s.rows('request_ids')).toBe(0);
     expect((await send(5)).code).toBe(1);
   });
 
@@ -89,7 +76,7 @@ describe('a change sent again with its request id', () => {
       const reply = await t.s.call('/ledger/add', { name: '旅行' }, t.token, { request_id: encodeURIComponent(id) });
       expect(reply).toMatchObject({ code: 400, message: '请求编号无效' });
     }
-    expect(count(t.s, 'ledgers')).toBe(1);
+    expect(t.s.rows('ledgers')).toBe(1);
   });
 
   it('remembers an id for a day, across a restart of the service', async () => {
@@ -105,11 +92,11 @@ describe('a change sent again with its request id', () => {
       s = await startTestService({ databasePath });
       s.clock.now = now + requestIdKeepMs - 1;
       expect((await send(s)).code).toBe(1);
-      expect(count(s, 'records')).toBe(1);
+      expect(s.rows('records')).toBe(1);
       // A day on, the housekeeping forgets it.
       s.clock.now = now + requestIdKeepMs + 1;
       s.app.ctx.prune();
-      expect(count(s, 'request_ids')).toBe(0);
+      expect(s.rows('request_ids')).toBe(0);
     } finally {
       await s?.close();
       s = undefined;

@@ -26,7 +26,6 @@ const login = (smsVerificationCode: string, phoneNumber = phone) =>
   post('/account/phone_message_login', { phoneNumber, smsVerificationCode });
 /** Six digits that are none of the given codes. */
 const wrongFor = (...codes: string[]) => ['000000', '111111', '222222', '333333'].find((c) => !codes.includes(c))!;
-const rows = (table: string) => (s.app.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 /** Requests a code and reads it from the outbox, then lets the resend minute pass. */
 async function freshCode(phoneNumber = phone): Promise<string> {
@@ -95,7 +94,7 @@ describe('codes alive side by side', () => {
     expect(second.code).toBe(1);
     // Used up: a repeat only gets the session it made.
     expect(await login(resent)).toEqual(second);
-    expect(rows('sms_codes')).toBe(0);
+    expect(s.rows('sms_codes')).toBe(0);
   });
 
   it('keeps at most three alive per phone, whatever their kind, the newest ones', async () => {
@@ -104,7 +103,7 @@ describe('codes alive side by side', () => {
     await requestCode(phone, undefined, 'PHONE_NUMBER_BIND');
     s.clock.now += minute;
     codes.push(await freshCode(), await freshCode());
-    expect(rows('sms_codes')).toBe(3);
+    expect(s.rows('sms_codes')).toBe(3);
     expect(await login(codes[0])).toMatchObject({ code: 403 });
     for (const code of codes.slice(1)) expect((await login(code)).code).toBe(1);
   });
@@ -132,7 +131,7 @@ describe('per client address', () => {
       message: '验证码请求过于频繁，请稍后再试',
       data: null,
     });
-    expect(rows('sms_codes')).toBe(20);
+    expect(s.rows('sms_codes')).toBe(20);
     expect((await requestCode('13900139000', '198.51.100.1')).code).toBe(1);
     s.clock.now += hour;
     expect((await requestCode('13900139001', attacker)).code).toBe(1);
@@ -166,9 +165,9 @@ describe('pruning', () => {
     await login(wrongFor(await s.smsCode('13900139000')), '13900139000');
     s.clock.now += 5 * minute;
     s.app.ctx.prune();
-    expect([rows('sms_codes'), rows('sms_events')]).toEqual([1, 3]);
+    expect([s.rows('sms_codes'), s.rows('sms_events')]).toEqual([1, 3]);
     s.clock.now += day;
     s.app.ctx.prune();
-    expect([rows('sms_codes'), rows('sms_events')]).toEqual([0, 0]);
+    expect([s.rows('sms_codes'), s.rows('sms_events')]).toEqual([0, 0]);
   });
 });

@@ -1,6 +1,6 @@
 // In-process service on an in-memory database, for the server's tests and the benchmark.
 // Replies go through the app's own readers, so a reply of another shape fails the test.
-import { p256Order } from './apple';
+import { twinSignature } from './apple';
 import { buildService, type Service } from './app';
 import type { Envelope } from './api';
 import { testConfig, type ServiceConfig } from './config';
@@ -23,6 +23,10 @@ export interface TestService {
   smsCode(phone: string): Promise<string>;
   /** The user's first book with its categories. */
   firstBook(token: string): Promise<Book>;
+  /** Signs in (a new user gets one book) and reads that book. */
+  userWithBook(phone: string): Promise<{ token: string; book: Book }>;
+  /** How many rows a table holds. */
+  rows(table: string): number;
   /** Creates a record and fails loudly when refused. */
   addRecord(
     token: string,
@@ -97,6 +101,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     return { ledgerId: books[0].id, ...categoriesByTypeToJson(categoriesByTypeFromJson(cats)) };
   }
 
+  async function userWithBook(phone: string) {
+    const { token } = await signIn(phone);
+    return { token, book: await firstBook(token) };
+  }
+
+  const rows = (table: string) => app.ctx.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n;
+
   async function addRecord(
     token: string,
     book: Book,
@@ -104,15 +115,13 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
   ) {
     const reply = await call(
       '/ledger/create_or_update_ledger_item',
-      {
-        id: null,
+      newRecord(book, {
         amount: r.amount,
         recordDate: r.date,
         note: r.note ?? '',
         category: r.category,
         type: r.category.type,
-        ledgerId: book.ledgerId,
-      },
+      }),
       token,
     );
     if (reply.code !== 1) throw new Error(`record refused: ${reply.message}`);
@@ -127,10 +136,39 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
     signIn,
     smsCode,
     firstBook,
+    userWithBook,
+    rows,
     addRecord,
     close: () => app.close(),
   };
 }
+
+/** 2024 from its first day to its last. */
+export const year2024 = { startDate: '2024-01-01', endDate: '2024-12-31' };
+
+/** The body of "/ledger/query_ledger_item": the book's expenditure of 2024, unless `extra` says otherwise. */
+export const recordQuery = (ledgerId: string, extra: Record<string, unknown> = {}) => ({
+  categoryId: null,
+  type: 'EXPENDITURE',
+  ...year2024,
+  ledgerId,
+  ...extra,
+});
+
+/**
+ * The body of "/ledger/create_or_update_ledger_item" for a new record: a lunch in the
+ * book's first expenditure category on 1 May 2024, unless `extra` says otherwise.
+ */
+export const newRecord = (book: Book, extra: Record<string, unknown> = {}) => ({
+  id: null,
+  amount: 12.5,
+  recordDate: '2024-05-01',
+  note: '午饭',
+  category: book.expenditure[0],
+  type: 'EXPENDITURE',
+  ledgerId: book.ledgerId,
+  ...extra,
+});
 
 /**
  * Other spellings of one ES256 identity token, each of which a lenient reader would
@@ -140,11 +178,6 @@ export async function startTestService(overrides: Partial<ServiceConfig> = {}): 
 export function respelledTokens(token: string): [string, string][] {
   const [head, payload, signature] = token.split('.');
   const bytes = Buffer.from(signature, 'base64url');
-  const s = BigInt(`0x${bytes.subarray(32).toString('hex')}`);
-  const twin = Buffer.concat([
-    bytes.subarray(0, 32),
-    Buffer.from((p256Order - s).toString(16).padStart(64, '0'), 'hex'),
-  ]);
   // 64 bytes take 86 characters, the last of which carries 4 bits that decode to nothing
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   const last = alphabet.indexOf(signature.at(-1)!);
@@ -156,6 +189,6 @@ export function respelledTokens(token: string): [string, string][] {
     ['a blank inside the payload', `${head}.${payload.slice(0, 4)} ${payload.slice(4)}.${signature}`],
     ['the signature in standard base64', `${head}.${payload}.${bytes.toString('base64')}`],
     ['stray low bits at the end', `${head}.${payload}.${signature.slice(0, -1)}${alphabet[last ^ 1]}`],
-    ['s replaced by n − s', `${head}.${payload}.${twin.toString('base64url')}`],
+    ['s replaced by n − s', `${head}.${payload}.${twinSignature(bytes).toString('base64url')}`],
   ];
 }

@@ -91,7 +91,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
   endpoint(app, endpoints.addLedger, (req) => {
     const { userId } = signedIn(req);
     const name = checkName(req.body.name, '账本名字');
-    return ctx.requestIds.once(userId, req.request, req.body, () => {
+    return ctx.requestIds.once(req, () => {
       createLedger(db, userId, name, ctx.now());
       return null;
     });
@@ -133,7 +133,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     const ledger = ownLedger(db, userId, req.body.ledgerId);
     const name = checkName(req.body.category, '分类名称');
     const { type } = req.body;
-    return ctx.requestIds.once(userId, req.request, req.body, () => {
+    return ctx.requestIds.once(req, () => {
       const { n, last } = prepared<[number, string], { n: number; last: number | null }>(
         db,
         'SELECT count(*) AS n, max(position) AS last FROM categories WHERE ledger_id = ? AND type = ?',
@@ -196,7 +196,7 @@ export function registerLedgerRoutes(app: FastifyInstance, ctx: Context): void {
     if (b.category.type !== b.type) throw refuse.badRequest('分类与账目类型不一致');
     const category = ownCategory(db, ledger.id, b.category.id, b.type);
     // A retry whose first reply was lost stores nothing a second time.
-    return ctx.requestIds.once(userId, req.request, b, () => {
+    return ctx.requestIds.once(req, () => {
       if (b.id === null) {
         prepared(
           db,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoint, refuse, signedIn } from '../api';
 import { checkAvatar } from '../avatar';
 import type { Context } from '../context';
+import { prepared } from '../db';
 import { checkName } from '../store';
 import { checkCode, checkPhone, clientOf, userByPhone } from './signIn';
 import { endpoints } from '../../src/models/wire/endpoints';
@@ -17,19 +18,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const code = checkCode(req.body.smsVerificationCode);
     // A wrong code must stay counted: the binding commits its own steps.
     return ctx.requestIds.once(
-      userId,
-      req.request,
-      req.body,
+      req,
       () => {
         ctx.sms.consume(phone, 'PHONE_NUMBER_BIND', code, clientOf(req.request));
-        const current = db
-          .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-          .get(userId)!.phone;
+        const current = prepared<[number], { phone: string | null }>(db, 'SELECT phone FROM users WHERE id = ?').get(
+          userId,
+        )!.phone;
         if (current === phone) return null;
         if (current !== null) throw refuse.conflict('当前账号已绑定手机号');
         const owner = userByPhone(db, phone);
         if (owner !== undefined) throw refuse.conflict('该手机号已绑定其他账号');
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+        prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
         return null;
       },
       { atomic: false },
@@ -37,18 +36,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   endpoint(app, endpoints.basicInfo, (req) => {
-    const user = db
-      .prepare<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
-        'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
-      )
-      .get(signedIn(req).userId)!;
+    const user = prepared<[number], { nickname: string; gender: string; phone: string | null; avatar: string }>(
+      db,
+      'SELECT nickname, gender, phone, avatar FROM users WHERE id = ?',
+    ).get(signedIn(req).userId)!;
     return { nickName: user.nickname, gender: user.gender, phoneNumber: user.phone, avatar: user.avatar };
   });
 
   endpoint(app, endpoints.updateBasicInfo, (req) => {
     const nickname = checkName(req.body.nickName, '用户名字');
     const avatar = checkAvatar(req.body.avatar);
-    db.prepare('UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE users SET nickname = ?, gender = ?, avatar = ? WHERE id = ?').run(
       nickname,
       req.body.gender,
       avatar,
@@ -61,21 +59,20 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const { userId } = signedIn(req);
     // Books, categories, records, budgets, sessions and sign-in links go with the user.
     db.transaction(() => {
-      const phone = db
-        .prepare<[number], { phone: string | null }>('SELECT phone FROM users WHERE id = ?')
-        .get(userId)?.phone;
-      if (phone) db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-      db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      const phone = prepared<[number], { phone: string | null }>(db, 'SELECT phone FROM users WHERE id = ?').get(
+        userId,
+      )?.phone;
+      if (phone) prepared(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      prepared(db, 'DELETE FROM users WHERE id = ?').run(userId);
     })();
     return null;
   });
 
   endpoint(app, endpoints.share, (req) => {
-    const days = db
-      .prepare<[number], { n: number }>(
-        'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',
-      )
-      .get(signedIn(req).userId)!.n;
+    const days = prepared<[number], { n: number }>(
+      db,
+      'SELECT count(DISTINCT r.record_date) AS n FROM records r JOIN ledgers l ON l.id = r.ledger_id WHERE l.user_id = ?',
+    ).get(signedIn(req).userId)!.n;
     return { url: config.siteUrl, recordDays: days };
   });
 }

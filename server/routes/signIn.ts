@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Code, Refusal, endpoint, refuse, signedIn } from '../api';
 import { IdentityTokenError } from '../apple';
 import type { Context } from '../context';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { requestIdOf } from '../requestIds';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
@@ -30,7 +30,7 @@ export const clientOf = (request: FastifyRequest) => clientKeyOf(request.ip);
 const clipped = (text: string | undefined, max: number) => (text === undefined ? null : firstGraphemes(text, max));
 
 export function userByPhone(db: Db, phone: string): number | undefined {
-  return db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id;
+  return prepared<[string], { id: number }>(db, 'SELECT id FROM users WHERE phone = ?').get(phone)?.id;
 }
 
 export function checkPhone(raw: string): string {
@@ -135,19 +135,19 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   endpoint(app, endpoints.weixinLogin, ({ body: b, request }) => {
-    const grant = db
-      .prepare<[string], { openid: string; expires_at: number }>(
-        'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at',
-      )
-      .get(sha256(b.code));
+    const grant = prepared<[string], { openid: string; expires_at: number }>(
+      db,
+      'DELETE FROM wechat_codes WHERE code_hash = ? RETURNING openid, expires_at',
+    ).get(sha256(b.code));
     if (!grant || ctx.now() > grant.expires_at) throw refuse.credentials('微信授权已失效，请重新登录');
     const userId = db.transaction(() => {
-      const known = db
-        .prepare<[string], { user_id: number }>('SELECT user_id FROM wechat_accounts WHERE openid = ?')
-        .get(grant.openid);
+      const known = prepared<[string], { user_id: number }>(
+        db,
+        'SELECT user_id FROM wechat_accounts WHERE openid = ?',
+      ).get(grant.openid);
       if (known) return known.user_id;
       const created = createUser(db, '微信用户', null, ctx.now());
-      db.prepare('INSERT INTO wechat_accounts (openid, user_id) VALUES (?, ?)').run(grant.openid, created);
+      prepared(db, 'INSERT INTO wechat_accounts (openid, user_id) VALUES (?, ?)').run(grant.openid, created);
       return created;
     })();
     return openSession(userId, request);
@@ -171,16 +171,18 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
     const first = rememberAppleToken.run(claims.signedHash, claims.exp * 1000).changes === 1;
     if (!first) throw refuse.credentials('Apple 登录凭证已使用，请重新登录');
     const userId = db.transaction(() => {
-      const known = db
-        .prepare<[string], { user_id: number }>('SELECT user_id FROM apple_accounts WHERE apple_user_id = ?')
-        .get(claims.sub);
+      const known = prepared<[string], { user_id: number }>(
+        db,
+        'SELECT user_id FROM apple_accounts WHERE apple_user_id = ?',
+      ).get(claims.sub);
       if (known) return known.user_id;
       // Apple gives the name and e-mail only at the first sign-in; a name the profile
       // would refuse is not taken either.
       const given = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`);
       const name = given !== '' && isValidName(given) ? given : 'Apple用户';
       const created = createUser(db, name, null, ctx.now());
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO apple_accounts (apple_user_id, user_id, email, given_name, family_name) VALUES (?, ?, ?, ?, ?)',
       ).run(claims.sub, created, b.email ?? claims.email ?? null, b.givenName, b.familyName);
       return created;
