@@ -2,7 +2,7 @@
 import { refuse } from './api';
 import { defaultAvatarDataUrl } from './avatar';
 import { prepared, type Db } from './db';
-import { firstGraphemes, nameProblem, NAME_MAX_LENGTH } from '../src/models/text';
+import { nameProblem } from '../src/models/text';
 import { formatDateTime } from './util';
 
 export type RecordType = 'INCOME' | 'EXPENDITURE';
@@ -108,9 +108,4 @@ export function createUser(db: Db, nickname: string, phone: string | null, nowMs
   );
   createLedger(db, userId, '日常账本', nowMs);
   return userId;
-}
-
-/** Cuts a text to at most `max` user-perceived characters, none cut in half. */
-export function clip(text: string, max = NAME_MAX_LENGTH): string {
-  return firstGraphemes(text, max);
 }

@@ -7,8 +7,8 @@ import { prepared, type Db } from '../db';
 import { requestIdOf } from '../requestIds';
 import { clientKeyOf, decodeHeader, sha256 } from '../security';
 import { smsResendMs, smsValidMs, type SmsKind } from '../sms';
-import { clip, createUser } from '../store';
-import { firstGraphemes, isValidName } from '../../src/models/text';
+import { createUser } from '../store';
+import { firstGraphemes, isValidName, NAME_MAX_LENGTH } from '../../src/models/text';
 import { endpoints, type LoginResult } from '../../src/models/wire/endpoints';
 
 export const wechatCodeValidMs = 5 * 60_000;
@@ -178,7 +178,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: Context): void {
       if (known) return known.user_id;
       // Apple gives the name and e-mail only at the first sign-in; a name the profile
       // would refuse is not taken either.
-      const given = clip(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`);
+      const given = firstGraphemes(`${b.familyName?.trim() ?? ''}${b.givenName?.trim() ?? ''}`, NAME_MAX_LENGTH);
       const name = given !== '' && isValidName(given) ? given : 'Apple用户';
       const created = createUser(db, name, null, ctx.now());
       prepared(

@@ -1,3 +1,4 @@
+import { joinBytes } from '../models/bytes';
 import type { ReadsJson } from '../models/json';
 import type { Endpoint } from '../models/wire/endpoints';
 import { apiResponseFromJson, type ApiResponse } from '../models/wire/envelope';
@@ -134,14 +135,7 @@ async function readBody(reply: Response, abort: AbortController): Promise<Uint8A
     chunks.push(value);
     length += value.length;
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return chunks.length === 1 ? chunks[0] : joinBytes(chunks, length);
 }
 
 const fetchTransport: HttpTransport = async (request) => {

@@ -69,8 +69,3 @@ export function showFailureNotice(
   const stale = failure === 'offline' || (failure === 'dropped' && action === null);
   showSnackbar({ title, message, tag: stale ? networkNoticeTag : undefined });
 }
-
-/** What every action or load the user sees says when the service could not be reached. */
-export function showNetworkFailure(): void {
-  showFailureNotice('offline', null, null);
-}

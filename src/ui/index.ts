@@ -23,7 +23,7 @@ export {
   type InitialBadgeProps,
 } from './badge';
 export { avatarImage } from './avatar';
-export { networkFailureMessage, networkFailureTitle, showNetworkFailure, showTitledSnackbar } from '../core/snackbar';
+export { networkFailureMessage, networkFailureTitle, showTitledSnackbar } from '../core/snackbar';
 export {
   buildConfirmSheetBody,
   closeTopRoute,

@@ -4,6 +4,7 @@
 // the same header. Memory grows with the distinct texts and the compressed file, not with
 // the rows.
 import { Zip, ZipDeflate, strToU8 } from 'fflate';
+import { joinBytes } from '../../models/bytes';
 import { graphemes } from '../../models/text';
 
 export type XlsxCell = string | number;
@@ -285,11 +286,5 @@ export function writeXlsx(sheetName: string, rows: Iterable<readonly XlsxCell[]>
   zip.end();
   if (failure) throw failure;
 
-  const file = new Uint8Array(size);
-  let offset = 0;
-  for (const part of parts) {
-    file.set(part, offset);
-    offset += part.length;
-  }
-  return file;
+  return joinBytes(parts, size);
 }
