@@ -48,7 +48,7 @@ export interface KeepLedgerControllerDeps {
 
 /**
  * The keep-ledger form: type, category, amount on its own keypad, date and note.
- * Fills itself from a record or resets, validates on the keypad's confirm and saves
+ * Fills itself from a record or resets, validates on the page's save button and saves
  * with one call. The form outlives the page; every way of opening it loads it first.
  */
 export class KeepLedgerController extends GatedTickerController {
