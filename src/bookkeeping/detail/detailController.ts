@@ -201,7 +201,7 @@ export class DetailController extends GatedLoadingController {
   }
 
   private entryPageOpen(): boolean {
-    return navigator.stack.some((entry) => entry.type === 'page' && entry.route.name === '/keep_ledger_page');
+    return navigator.pageNames.includes('/keep_ledger_page');
   }
 
   /** The one-shot request: one reload, then the flag goes back even when the reload failed. */

@@ -270,7 +270,7 @@ export class KeepLedgerController extends GatedTickerController {
    * mode a reset form would overwrite the record at the next save), and a second save of
    * the same form carries the same request id, so the service stores it once.
    */
-  async postLedgerItem(request: SaveLedgerItemRequest, token: string): Promise<boolean> {
+  private async postLedgerItem(request: SaveLedgerItemRequest, token: string): Promise<boolean> {
     const generation = this.formGeneration;
     const adding = this.editedItem === null;
     const top = navigator.stack.at(-1);
