@@ -1,8 +1,8 @@
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { SmsVerificationCodeType } from '../../models';
 import { afterPaint, markFirstPageShown, scaled, useRx } from '../../toolkit';
-import { buildGreyTextButton, buildInputField, hitAreaBelow, phoneNumberInput, smsCodeInput } from '../../ui';
+import { buildGreyTextButton, hitAreaBelow } from '../../ui';
 import { notAwaited } from '../../core/notAwaited';
 import { openPrivacyAgreement, openUserAgreement } from '../web/webPages';
 import type { AgreementCheckController } from './agreementCheck';
@@ -10,27 +10,10 @@ import type { PhoneLoginController } from './phoneLogin';
 import type { AppleLoginController } from './appleLogin';
 import type { WeChatLoginController } from './wechatLogin';
 import { OtherLoginMethods } from './OtherLoginMethods';
-import { requestSmsCode } from './smsCodeForm';
+import { SmsCodeRows } from './SmsCodeRows';
 import { colors } from '../../ui/colors';
 
 const linkBlue = '#2196f3';
-
-function InputRow({ label, children }: { label: string; children: ReactNode }): ReactElement {
-  return (
-    <div
-      style={{
-        width: 2 * AppStyle.threeSeventhsWidth,
-        height: 1.5 * AppStyle.rowHeight,
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: '1px solid #f5f5f5',
-      }}
-    >
-      <span style={{ flex: 'none', width: scaled(64), fontSize: scaled(14) }}>{label}</span>
-      {children}
-    </div>
-  );
-}
 
 function TickBox({ agreement }: { agreement: AgreementCheckController }): ReactElement {
   const ticked = useRx(agreement.tick);
@@ -92,12 +75,9 @@ export function LoginPage({
   wechat?: WeChatLoginController;
   apple?: AppleLoginController;
 }): ReactElement {
-  const sending = useRx(phoneLogin.sending);
   // Without a session this is the launch's first page: the deferred code and work follow it.
   useEffect(() => afterPaint(markFirstPageShown), []);
-  const label = useRx(phoneLogin.getCodeLabel);
   const busy = useRx(phoneLogin.loginBusy);
-  const codeBusy = useRx(phoneLogin.codeRequestBusy);
   return (
     <div
       data-testid="login-page"
@@ -122,22 +102,7 @@ export function LoginPage({
         <span style={{ fontSize: scaled(36) }}>Lumeka</span>
       </div>
       <div style={{ height: scaled(32), flex: 'none' }} />
-      <InputRow label="手机号">
-        {buildInputField(phoneLogin.phoneField, '请输入11位手机号', null, phoneNumberInput)}
-      </InputRow>
-      <InputRow label="验证码">
-        {buildInputField(phoneLogin.codeField, '请输入验证码', null, smsCodeInput)}
-        <span style={{ flex: 'none' }}>
-          {buildGreyTextButton(
-            label,
-            sending
-              ? null
-              : () =>
-                  notAwaited(requestSmsCode(phoneLogin, SmsVerificationCodeType.phoneMessageLogin), 'SMS code request'),
-            codeBusy,
-          )}
-        </span>
-      </InputRow>
+      <SmsCodeRows form={phoneLogin} codeType={SmsVerificationCodeType.phoneMessageLogin} underlined />
       <div style={{ height: scaled(24), flex: 'none' }} />
       {buildGreyTextButton('登录', () => notAwaited(phoneLogin.phoneCodeLogin(), 'phone login'), busy)}
       <div style={{ height: scaled(16), flex: 'none' }} />

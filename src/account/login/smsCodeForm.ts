@@ -2,11 +2,17 @@
 // 90-second get-code countdown.
 import { ActionGuard } from '../../core/actionGuard';
 import { LoginControllerBase } from '../../core/controllerBases';
-import { postUserAction } from '../../core/apiClient';
-import { endpoints, smsCodeRequestToJson, smsCodeResultFromJson, type SmsVerificationCodeType } from '../../models';
+import { newRequestId, postUserAction } from '../../core/apiClient';
+import {
+  endpoints,
+  phoneCodeRequestToJson,
+  smsCodeRequestToJson,
+  smsCodeResultFromJson,
+  type SmsVerificationCodeType,
+} from '../../models';
 import { clock, Rx, TextFieldController, type TimerHandle } from '../../toolkit';
 import { showTitledSnackbar } from '../../ui';
-import { validatePhoneNumber } from './validators';
+import { validatePhoneNumber, validateSmsCode } from './validators';
 import type { SessionStart } from '../ports';
 
 export const getCodeLabel = '获取验证码';
@@ -25,10 +31,38 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
   /** True once a code request has taken a while; the button shows it is busy. */
   readonly codeRequestBusy = this.codeRequests.busy;
   countdownTimer: TimerHandle | null = null;
+  // The request id of the last send of the form, kept while the same phone and code are
+  // sent: the service answers a repeat as it answered the first try.
+  private attempt: { readonly key: string; readonly id: string } | null = null;
 
   constructor(auth: SessionStart) {
     super();
     this.authController = auth;
+  }
+
+  /** "验证失败" with the first fault of the phone or the code; true when both are fine. */
+  validatePhoneAndCode(): boolean {
+    for (const error of [validatePhoneNumber(this.phoneField.text.value), validateSmsCode(this.codeField.text.value)]) {
+      if (error !== null) {
+        showTitledSnackbar('验证失败', error);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** The trimmed phone and code as a request body, and the request id of their send. */
+  protected phoneCodeSend(): { body: ReturnType<typeof phoneCodeRequestToJson>; requestId: string } {
+    const phone = this.phoneField.text.value.trim();
+    const code = this.codeField.text.value.trim();
+    const key = `${phone}|${code}`;
+    if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
+    return { body: phoneCodeRequestToJson(phone, code), requestId: this.attempt.id };
+  }
+
+  /** The send went through: the next one is a new attempt. */
+  protected phoneCodeSent(): void {
+    this.attempt = null;
   }
 
   override onClose(): void {

@@ -108,9 +108,8 @@ export class AccountController extends Controller {
       showTitledSnackbar('注销失败', '请输入正确的数字');
       return;
     }
-    // A second tap while the deletion is on its way sends nothing twice.
-    if (this.deletion.running) return;
     notAwaited(async () => {
+      // A second tap while the deletion is on its way sends nothing twice (the guard gives undefined).
       const answered = await this.deletion.run(() => this.cancelAccount());
       // Not deleted: the sheet stays with its digits and what was typed, to try again.
       if (answered !== true) return;

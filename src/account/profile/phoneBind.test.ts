@@ -27,7 +27,7 @@ async function atBindPage(): Promise<{ app: AccountApp; token: string }> {
   return { app, token: session.token };
 }
 
-describe('validatePhoneBind', () => {
+describe('validatePhoneAndCode', () => {
   it.each([
     ['', '123456', '手机号不能为空'],
     ['13800000000', '', '验证码不能为空'],

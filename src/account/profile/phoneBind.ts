@@ -1,12 +1,10 @@
 // Binding a phone number to the signed-in account with an SMS code.
 import { ActionGuard } from '../../core/actionGuard';
-import { newRequestId, postUserAction } from '../../core/apiClient';
+import { postUserAction } from '../../core/apiClient';
 import { debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
-import { showTitledSnackbar } from '../../ui';
 import { SmsCodeFormController } from '../login/smsCodeForm';
-import { validatePhoneNumber, validateSmsCode } from '../login/validators';
-import { endpoints, phoneCodeRequestToJson } from '../../models';
+import { endpoints } from '../../models';
 import type { ProfileReload, SessionStart } from '../ports';
 
 export class PhoneBindController extends SmsCodeFormController {
@@ -14,22 +12,10 @@ export class PhoneBindController extends SmsCodeFormController {
   private readonly binds = new ActionGuard();
   /** True once a binding has taken a while; "绑定" shows it is busy. */
   readonly bindBusy = this.binds.busy;
-  // Kept while the same phone and code are sent: the service binds once for a repeat.
-  private attempt: { readonly key: string; readonly id: string } | null = null;
 
   constructor(deps: { readonly auth: SessionStart; readonly userInfo: ProfileReload }) {
     super(deps.auth);
     this.userInfo = deps.userInfo;
-  }
-
-  validatePhoneBind(): boolean {
-    for (const error of [validatePhoneNumber(this.phoneField.text.value), validateSmsCode(this.codeField.text.value)]) {
-      if (error !== null) {
-        showTitledSnackbar('验证失败', error);
-        return false;
-      }
-    }
-    return true;
   }
 
   /** The "绑定" action: true when the number was bound and the page closed. */
@@ -38,16 +24,13 @@ export class PhoneBindController extends SmsCodeFormController {
   }
 
   private async sendBind(): Promise<boolean> {
-    if (!this.validatePhoneBind()) return false;
+    if (!this.validatePhoneAndCode()) return false;
     try {
-      const phone = this.phoneField.text.value.trim();
-      const code = this.codeField.text.value.trim();
-      const key = `${phone}|${code}`;
-      if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
-      const body = phoneCodeRequestToJson(phone, code);
+      // The service binds once for a repeat of the same phone and code.
+      const { body, requestId } = this.phoneCodeSend();
       const { outcome } = await postUserAction(endpoints.phoneNumberBind, body, this.authController.token.value, {
         verb: '绑定',
-        requestId: this.attempt.id,
+        requestId,
         reread: { key: 'profile', run: () => this.userInfo.refreshUserInfo() },
       });
       // A refusal, a failure or an unknown outcome keeps what the user typed.
@@ -56,7 +39,7 @@ export class PhoneBindController extends SmsCodeFormController {
       debugLog('phone binding failed:', error instanceof Error ? error.message : String(error));
       return false;
     }
-    this.attempt = null;
+    this.phoneCodeSent();
     this.phoneField.clear();
     this.codeField.clear();
     navigator.back();

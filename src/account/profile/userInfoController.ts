@@ -153,9 +153,11 @@ export class UserInfoController extends GatedController {
     debugLog('user info init');
     this.authController.token.subscribe((token) => {
       if (token !== null) notAwaited(() => this.refreshUserInfo(), 'refreshing the user info');
-      // Logged out, the account deleted or the session refused: the next person on the phone
-      // sees a blank profile, and the user's pictures leave the device.
-      else notAwaited(() => this.forgetProfile(), 'forgetting the profile');
+      // The account deleted or the session refused: the next person on the phone sees a blank
+      // profile, and the user's pictures leave the device. A logout has done so already.
+      else if (this.authController.loginState.value !== AuthAction.exit) {
+        notAwaited(() => this.forgetProfile(), 'forgetting the profile');
+      }
     });
     // A logout says so before the token goes: nothing of this user shows on the way to the login page.
     this.authController.loginState.subscribe((state) => {

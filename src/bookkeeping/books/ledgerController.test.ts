@@ -18,6 +18,16 @@ async function addBookOnService(token: string, name: string, daysAgo = 0) {
   expect(reply.code).toBe(1);
 }
 
+/** Two stand-in pages, '/b' on top of '/a': a rename goes back to '/a', a failure stays on '/b'. */
+function openTwoPages(): void {
+  navigator.setRoutes([
+    { name: '/a', build: () => null },
+    { name: '/b', build: () => null },
+  ]);
+  navigator.open('/a');
+  navigator.open('/b');
+}
+
 describe('loading the books', () => {
   it('lists the books oldest first and makes the oldest current without storing its id', async () => {
     const session = await signUp(t.service);
@@ -151,12 +161,7 @@ describe('creating a book', () => {
 describe('renaming and deleting', () => {
   it('renames the selected book with the trimmed name and goes back', async () => {
     const session = await signInBooks(t.service, t.app);
-    navigator.setRoutes([
-      { name: '/a', build: () => null },
-      { name: '/b', build: () => null },
-    ]);
-    navigator.open('/a');
-    navigator.open('/b');
+    openTwoPages();
     t.app.ledgers.selectedLedger = t.app.ledgers.currentLedger.value;
     t.app.ledgers.renameField.setText('  改名了 ');
     await t.app.ledgers.renameLedger();
@@ -206,12 +211,7 @@ describe('a create, rename or delete that fails', () => {
     'after %s keeps the typed name, the page and the book, each said once',
     async (fault, told) => {
       const session = await signInBooks(t.service, t.app);
-      navigator.setRoutes([
-        { name: '/a', build: () => null },
-        { name: '/b', build: () => null },
-      ]);
-      navigator.open('/a');
-      navigator.open('/b');
+      openTwoPages();
       const current = t.app.ledgers.currentLedger.value!;
       switchFault(fault, ['/ledger/add', '/ledger/modify', '/ledger/delete']);
       // Each says so once (the snackbars go between them: the same words on screen are not said twice).

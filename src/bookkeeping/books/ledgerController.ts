@@ -32,15 +32,15 @@ function byCreatedAt(a: Ledger, b: Ledger): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-/**
- * The signed-in user's ledger books, the current book every feature works in,
- * and the create, rename and delete requests of the ledger pages.
- */
 export interface LedgerControllerDeps {
   readonly network: OnlineSource;
   readonly auth: SessionSource;
 }
 
+/**
+ * The signed-in user's ledger books, the current book every feature works in,
+ * and the create, rename and delete requests of the ledger pages.
+ */
 export class LedgerController extends GatedLoadingController {
   readonly network: OnlineSource;
   readonly ledgersById = new Rx<ReadonlyMap<string, Ledger>>(new Map());

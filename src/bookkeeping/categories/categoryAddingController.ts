@@ -6,13 +6,13 @@ import { showTitledSnackbar } from '../../ui';
 import type { CategorySource, CurrentLedgerSource, SessionSource } from '../ports';
 import { addCategoryRequestToJson } from '../../models/wire/bookRequests';
 
-/** The name and type of a category being added on "/category_adding_page". */
 export interface CategoryAddingControllerDeps {
   readonly auth: SessionSource;
   readonly ledgers: CurrentLedgerSource;
   readonly categories: Pick<CategorySource, 'reloadCategories'>;
 }
 
+/** The name and type of a category being added on "/category_adding_page". */
 export class CategoryAddingController extends GatedController {
   recordType: LedgerItemType = LedgerItemType.expenditure;
   readonly authController: SessionSource;

@@ -28,15 +28,15 @@ export function categoriesOf(map: CategoryMap, type: LedgerItemType): readonly C
   return map.get(type) ?? [];
 }
 
-/**
- * Holds the categories of the current book, fetches them again whenever the
- * current book changes, and sends the delete and reorder requests.
- */
 export interface CategoryDataCenterDeps {
   readonly auth: SessionSource;
   readonly ledgers: CurrentLedgerSource;
 }
 
+/**
+ * Holds the categories of the current book, fetches them again whenever the
+ * current book changes, and sends the delete and reorder requests.
+ */
 export class CategoryDataCenter extends GatedController {
   readonly authController: SessionSource;
   readonly categoryMap = new Rx<CategoryMap>(new Map());

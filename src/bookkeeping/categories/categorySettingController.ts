@@ -8,13 +8,13 @@ import { BusyTracker, notAwaited } from '../../core';
 import type { CategoryAdding, CategoryChanges, CategorySource, CurrentLedgerSource } from '../ports';
 import { moveToGap } from '../../ui/reorder';
 
-/** The lists of "/category_setting_page": delete, reorder and the way to adding. */
 export interface CategorySettingControllerDeps {
   readonly categories: CategorySource & CategoryChanges;
   readonly ledgers: CurrentLedgerSource;
   readonly adding: CategoryAdding;
 }
 
+/** The lists of "/category_setting_page": delete, reorder and the way to adding. */
 export class CategorySettingController extends GatedTickerController {
   /** Tab 0 expenditure, tab 1 income. */
   readonly tabController = new TabController(2, 0);

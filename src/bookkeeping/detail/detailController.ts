@@ -66,17 +66,17 @@ export function defaultDetailRange(now: Date): { start: Date; end: Date } {
   return { start: subDays(end, 30), end };
 }
 
-/**
- * The detail tab: the records of one type and time range from the service, and
- * everything else in the app (category filter, grouping, summaries, sorting,
- * flattening, total), the three row actions and the label highlights.
- */
 /** What the detail list is handed at its construction: the fields of the same names. */
 export type DetailControllerDeps = Pick<
   DetailController,
   'network' | 'categorySelect' | 'categoryData' | 'keepLedger' | 'ledgers' | 'home' | 'auth'
 >;
 
+/**
+ * The detail tab: the records of one type and time range from the service, and
+ * everything else in the app (category filter, grouping, summaries, sorting,
+ * flattening, total), the three row actions and the label highlights.
+ */
 export class DetailController extends GatedLoadingController {
   readonly network: OnlineSource;
   readonly categorySelect: CategoryFilter;
@@ -201,7 +201,7 @@ export class DetailController extends GatedLoadingController {
   }
 
   private entryPageOpen(): boolean {
-    return navigator.stack.some((entry) => entry.type === 'page' && entry.route.name === '/keep_ledger_page');
+    return navigator.pageNames.includes('/keep_ledger_page');
   }
 
   /** The one-shot request: one reload, then the flag goes back even when the reload failed. */

@@ -48,7 +48,7 @@ export interface KeepLedgerControllerDeps {
 
 /**
  * The keep-ledger form: type, category, amount on its own keypad, date and note.
- * Fills itself from a record or resets, validates on the keypad's confirm and saves
+ * Fills itself from a record or resets, validates on the page's save button and saves
  * with one call. The form outlives the page; every way of opening it loads it first.
  */
 export class KeepLedgerController extends GatedTickerController {
@@ -270,7 +270,7 @@ export class KeepLedgerController extends GatedTickerController {
    * mode a reset form would overwrite the record at the next save), and a second save of
    * the same form carries the same request id, so the service stores it once.
    */
-  async postLedgerItem(request: SaveLedgerItemRequest, token: string): Promise<boolean> {
+  private async postLedgerItem(request: SaveLedgerItemRequest, token: string): Promise<boolean> {
     const generation = this.formGeneration;
     const adding = this.editedItem === null;
     const top = navigator.stack.at(-1);
