@@ -434,3 +434,23 @@ export function newRequestId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+
+/**
+ * The request id of a form's attempt: the same while the same request is sent again (a
+ * retry after an unknown outcome is then done once on the service), a new one once the
+ * request changes or the last one went through.
+ */
+export class AttemptIds {
+  private last: { readonly key: string; readonly id: string } | null = null;
+
+  /** The id to send with the request that `key` stands for. */
+  idFor(key: string): string {
+    if (this.last?.key !== key) this.last = { key, id: newRequestId() };
+    return this.last.id;
+  }
+
+  /** The attempt is over (done, or its form gone): the next send is a new one. */
+  forget(): void {
+    this.last = null;
+  }
+}

@@ -2,7 +2,7 @@
 // 90-second get-code countdown.
 import { ActionGuard } from '../../core/actionGuard';
 import { LoginControllerBase } from '../../core/controllerBases';
-import { newRequestId, postUserAction } from '../../core/apiClient';
+import { AttemptIds, postUserAction } from '../../core/apiClient';
 import {
   endpoints,
   phoneCodeRequestToJson,
@@ -31,9 +31,8 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
   /** True once a code request has taken a while; the button shows it is busy. */
   readonly codeRequestBusy = this.codeRequests.busy;
   countdownTimer: TimerHandle | null = null;
-  // The request id of the last send of the form, kept while the same phone and code are
-  // sent: the service answers a repeat as it answered the first try.
-  private attempt: { readonly key: string; readonly id: string } | null = null;
+  // The service answers a repeat of the same phone and code as it answered the first try.
+  private readonly attempts = new AttemptIds();
 
   constructor(auth: SessionStart) {
     super();
@@ -55,14 +54,12 @@ export abstract class SmsCodeFormController extends LoginControllerBase {
   protected phoneCodeSend(): { body: ReturnType<typeof phoneCodeRequestToJson>; requestId: string } {
     const phone = this.phoneField.text.value.trim();
     const code = this.codeField.text.value.trim();
-    const key = `${phone}|${code}`;
-    if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
-    return { body: phoneCodeRequestToJson(phone, code), requestId: this.attempt.id };
+    return { body: phoneCodeRequestToJson(phone, code), requestId: this.attempts.idFor(`${phone}|${code}`) };
   }
 
   /** The send went through: the next one is a new attempt. */
   protected phoneCodeSent(): void {
-    this.attempt = null;
+    this.attempts.forget();
   }
 
   override onClose(): void {

@@ -6,7 +6,7 @@ import {
   ActionGuard,
   clearCurrentLedgerId,
   loadCurrentLedgerId,
-  newRequestId,
+  AttemptIds,
   notAwaited,
   postApiRequest,
   postUserAction,
@@ -60,9 +60,7 @@ export class LedgerController extends GatedLoadingController {
   /** True once a create or a rename has taken a while; its button shows it is busy. */
   readonly addBusy = this.adds.busy;
   readonly renameBusy = this.renames.busy;
-  // The request id of the last create, kept while the same name is asked for, so that a
-  // retry after an unknown outcome creates the book once.
-  private addAttempt: { readonly name: string; readonly id: string } | null = null;
+  private readonly addAttempts = new AttemptIds();
 
   constructor(deps: LedgerControllerDeps) {
     super();
@@ -183,15 +181,14 @@ export class LedgerController extends GatedLoadingController {
     }
     const token = this.authController.token.value;
     if (token === null) return false;
-    if (this.addAttempt?.name !== name) this.addAttempt = { name, id: newRequestId() };
     const { outcome } = await postUserAction(
       endpoints.addLedger,
       createLedgerRequestToJson({ name }),
       token,
-      this.action('创建', this.addAttempt.id),
+      this.action('创建', this.addAttempts.idFor(name)),
     );
     if (outcome !== 'done') return false;
-    this.addAttempt = null;
+    this.addAttempts.forget();
     this.createNameField.clear();
     this.startReload();
     return true;

@@ -1,6 +1,6 @@
 import { Rx, TextFieldController, debugLog } from '../../toolkit';
 import { GatedController } from '../../core/controllerBases';
-import { ActionGuard, newRequestId, postUserAction } from '../../core';
+import { ActionGuard, AttemptIds, postUserAction } from '../../core';
 import { endpoints, LedgerItemType, nameProblem } from '../../models';
 import { showTitledSnackbar } from '../../ui';
 import type { CategorySource, CurrentLedgerSource, SessionSource } from '../ports';
@@ -24,9 +24,7 @@ export class CategoryAddingController extends GatedController {
   private readonly adds = new ActionGuard();
   /** True once an add has taken a while; its button shows it is busy. */
   readonly adding = this.adds.busy;
-  // The request id of the last attempt, kept while the same category is asked for, so
-  // that a retry after an unknown outcome adds it once.
-  private attempt: { readonly key: string; readonly id: string } | null = null;
+  private readonly attempts = new AttemptIds();
 
   constructor(deps: CategoryAddingControllerDeps) {
     super();
@@ -66,19 +64,18 @@ export class CategoryAddingController extends GatedController {
     const token = this.authController.token.value;
     if (token === null) return '';
     const key = [ledger.id, this.recordType.wireName, name].join('|');
-    if (this.attempt?.key !== key) this.attempt = { key, id: newRequestId() };
     const { outcome } = await postUserAction(
       endpoints.addCategory,
       addCategoryRequestToJson({ category: name, type: this.recordType, ledgerId: ledger.id }),
       token,
       {
         verb: '添加',
-        requestId: this.attempt.id,
+        requestId: this.attempts.idFor(key),
         reread: { key: 'categories', run: () => this.categoryDataCenter.reloadCategories() },
       },
     );
     if (outcome !== 'done') return '';
-    this.attempt = null;
+    this.attempts.forget();
     this.clearCategoryNameField();
     return name;
   }

@@ -2,7 +2,7 @@ import { startOfDay } from 'date-fns';
 import { FocusNode, RxList, Rx, TabController, TextFieldController, clock, debugLog } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import { GatedTickerController } from '../../core/controllerBases';
-import { ActionGuard, newRequestId, notAwaited, postUserAction, type UserAction } from '../../core';
+import { ActionGuard, AttemptIds, notAwaited, postUserAction, type UserAction } from '../../core';
 import {
   KeepLedgerAction,
   LedgerItemType,
@@ -79,9 +79,7 @@ export class KeepLedgerController extends GatedTickerController {
   // Counts the forms: a reply acts only on the form that sent it (the page may have been
   // left and the form loaded anew for another record meanwhile).
   private formGeneration = 0;
-  // The request id of the form's last attempt, kept while the request stays the same, so
-  // that a retry after an unknown outcome is done once on the service.
-  private attempt: { readonly body: string; readonly id: string } | null = null;
+  private readonly attempts = new AttemptIds();
   private readonly recordListeners = new Set<() => Promise<void>>();
 
   constructor(deps: KeepLedgerControllerDeps) {
@@ -123,7 +121,7 @@ export class KeepLedgerController extends GatedTickerController {
   loadEntryForm(): void {
     this.formGeneration += 1;
     this.saves.release();
-    this.attempt = null;
+    this.attempts.forget();
     const item = this.editedItem;
     if (item === null) {
       this.resetEntryForm();
@@ -276,11 +274,9 @@ export class KeepLedgerController extends GatedTickerController {
     const top = navigator.stack.at(-1);
     const page = top?.type === 'page' && top.route.name === '/keep_ledger_page' ? top.key : null;
     const body = saveLedgerItemRequestToJson(request);
-    const text = JSON.stringify(body);
-    if (this.attempt?.body !== text) this.attempt = { body: text, id: newRequestId() };
     const action: UserAction = {
       ...saveWords,
-      requestId: this.attempt.id,
+      requestId: this.attempts.idFor(JSON.stringify(body)),
       reread: { key: 'records', run: () => this.recordsChanged() },
     };
     const { outcome } = await postUserAction(endpoints.saveLedgerItem, body, token, action);
@@ -290,7 +286,7 @@ export class KeepLedgerController extends GatedTickerController {
       notAwaited(() => this.recordsChanged(), 'showing the saved record');
       return true;
     }
-    this.attempt = null;
+    this.attempts.forget();
     const home = this.homeController.currentItem;
     const switchesTab = adding && home.value !== NavigationItem.detailPage;
     if (adding) home.value = NavigationItem.detailPage;
