@@ -35,6 +35,7 @@ export {
 } from './confirmSheet';
 export { LoadFailedNotice, LoadingBox, noFigureText, refreshText, withLoading } from './LoadingBox';
 export { AppBarIconButton, buildAppBar, type AppBarOptions } from './appBar';
+export { PageFrame } from './pageFrame';
 export { buildDividerLine, buildSettingsRow, type SettingsRowOptions } from './settingsRow';
 export { buildGreyTextButton, plainTextButton, TextButton } from './buttons';
 export { buildInputField, phoneNumberInput, smsCodeInput, type InputFieldKind } from './inputField';

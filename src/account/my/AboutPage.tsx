@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import type { DeviceAndAppInfoController } from '../../core/deviceAndAppInfo';
 import { scaled, useRx } from '../../toolkit';
-import { buildAppBar, buildDividerLine, buildSettingsRow } from '../../ui';
-import { AccountPageFrame } from '../profile/UserInfoPages';
+import { PageFrame, buildAppBar, buildDividerLine, buildSettingsRow } from '../../ui';
 import { openPrivacyAgreement, openRegistrationQuerySite, openUserAgreement, openWebSite } from '../web/webPages';
 
 function setting(value: unknown, fallback: string): string {
@@ -41,11 +40,7 @@ function FooterLink({ label, onOpen }: { label: string; onOpen: () => void }): R
 export function AboutPage({ info }: { info: DeviceAndAppInfoController }): ReactElement {
   const version = useRx(info.version);
   return (
-    <AccountPageFrame
-      appBar={buildAppBar('')}
-      testId="about-page"
-      bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}
-    >
+    <PageFrame appBar={buildAppBar('')} testId="about-page" bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}>
       <div style={{ height: scaled(24), flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img
@@ -82,6 +77,6 @@ export function AboutPage({ info }: { info: DeviceAndAppInfoController }): React
           <FooterLink label={`© ${aboutSettings.companyName}`} onOpen={openWebSite} />
         </div>
       </footer>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

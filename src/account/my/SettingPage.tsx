@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 import { AppStyle } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import { navigator } from '../../core/routeTable';
-import { buildAppBar, buildDividerLine, buildSettingsRow } from '../../ui';
-import { AccountPageFrame } from '../profile/UserInfoPages';
+import { PageFrame, buildAppBar, buildDividerLine, buildSettingsRow } from '../../ui';
 
 export function openLedgerManager(): void {
   notAwaited(navigator.open('/ledger_manager_page'), 'opening the ledger manager');
@@ -16,7 +15,7 @@ export function openExportFromSetting(): void {
 
 export function SettingPage(): ReactElement {
   return (
-    <AccountPageFrame
+    <PageFrame
       appBar={buildAppBar('设置')}
       testId="setting-page"
       bodyStyle={{ padding: `0 ${AppStyle.pagePadding}px` }}
@@ -24,6 +23,6 @@ export function SettingPage(): ReactElement {
       {buildSettingsRow('账本管理', { onTap: openLedgerManager })}
       {buildDividerLine()}
       {buildSettingsRow('导出数据', { onTap: openExportFromSetting })}
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -4,15 +4,14 @@ import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import { SmsVerificationCodeType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
-import { buildAppBar, buildDividerLine, buildGreyTextButton } from '../../ui';
+import { PageFrame, buildAppBar, buildDividerLine, buildGreyTextButton } from '../../ui';
 import { SmsCodeRows } from '../login/SmsCodeRows';
 import type { PhoneBindController } from './phoneBind';
-import { AccountPageFrame } from './UserInfoPages';
 
 export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController }): ReactElement {
   const busy = useRx(phoneBind.bindBusy);
   return (
-    <AccountPageFrame
+    <PageFrame
       appBar={buildAppBar('手机号绑定')}
       testId="phone-bind-page"
       bodyStyle={{ padding: insetsCss(AppStyle.formPageInsets), alignItems: 'center' }}
@@ -21,6 +20,6 @@ export function PhoneBindPage({ phoneBind }: { phoneBind: PhoneBindController })
       <div style={{ height: scaled(64), flex: 'none' }} />
       {buildDividerLine()}
       {buildGreyTextButton('绑定', () => notAwaited(phoneBind.bindPhone(), 'phone binding'), busy)}
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

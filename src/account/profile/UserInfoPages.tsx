@@ -1,11 +1,12 @@
 // "/user_info_page" (the profile rows and the account deletion) and "/modify_user_info_page".
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement } from 'react';
 import { AppStyle, insetsCss } from '../../ui/theme';
 import { notAwaited } from '../../core/notAwaited';
 import { Gender, UserInfoType } from '../../models';
 import { scaled, useRx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
 import {
+  PageFrame,
   TextButton,
   avatarImage,
   buildAppBar,
@@ -19,35 +20,6 @@ import { ProgressRing } from '../../ui/ProgressRing';
 import type { AccountController } from './accountController';
 import type { UserInfoController } from './userInfoController';
 import type { WeChatLoginController } from '../login/wechatLogin';
-
-/** A page of the account area: the app bar above a body that scrolls. */
-export function AccountPageFrame(props: {
-  appBar: ReactNode;
-  children: ReactNode;
-  bodyStyle?: CSSProperties;
-  testId?: string;
-}): ReactElement {
-  return (
-    <div
-      data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
-    >
-      {props.appBar}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          ...props.bodyStyle,
-        }}
-      >
-        {props.children}
-      </div>
-    </div>
-  );
-}
 
 function openModify(userInfo: UserInfoController, mode: UserInfoType): void {
   userInfo.editMode = mode;
@@ -74,7 +46,7 @@ export function UserInfoPage(props: {
       <span />
     );
   return (
-    <AccountPageFrame
+    <PageFrame
       appBar={buildAppBar('个人信息')}
       testId="user-info-page"
       bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}
@@ -90,7 +62,7 @@ export function UserInfoPage(props: {
       <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: scaled(24) }}>
         {plainTextButton('注销账户', () => account.confirmCancelAccount())}
       </div>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }
 
@@ -149,14 +121,10 @@ export function ModifyUserInfoPage({ userInfo }: { userInfo: UserInfoController 
     },
   );
   return (
-    <AccountPageFrame
-      appBar={appBar}
-      testId="modify-user-info-page"
-      bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}
-    >
+    <PageFrame appBar={appBar} testId="modify-user-info-page" bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}>
       {mode === UserInfoType.nickname &&
         buildInputField(userInfo.nameField, '请输入你的名字，长度不超过8个字符', colors.white)}
       {mode === UserInfoType.gender && <GenderChoice userInfo={userInfo} />}
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

@@ -6,11 +6,10 @@ import { formatDateTime } from '../../models';
 import type { WeChatScene } from '../../platform/wechatBridge';
 import { clock, debugLog, scaled, useRx } from '../../toolkit';
 import { navigator } from '../../core/routeTable';
-import { TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors } from '../../ui';
+import { PageFrame, TextButton, buildAppBar, buildGreyTextButton, closeTopRoute, colors } from '../../ui';
 import type { ShareController } from './share';
 import { preloadShareParts, qrDots, shareTargetIcons } from './shareParts';
 import type { UserInfoController } from '../profile/userInfoController';
-import { AccountPageFrame } from '../profile/UserInfoPages';
 
 function ShareCard({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {
   const info = useRx(share.shareInfo);
@@ -141,7 +140,7 @@ export function showShareTargetSheet(share: ShareController): void {
 export function SharePage({ share, userInfo }: { share: ShareController; userInfo: UserInfoController }): ReactElement {
   useEffect(preloadShareParts, []);
   return (
-    <AccountPageFrame appBar={buildAppBar('我的卡片')} testId="share-page">
+    <PageFrame appBar={buildAppBar('我的卡片')} testId="share-page">
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         <ShareCard share={share} userInfo={userInfo} />
       </div>
@@ -150,6 +149,6 @@ export function SharePage({ share, userInfo }: { share: ShareController; userInf
       >
         {buildGreyTextButton('分享', () => showShareTargetSheet(share))}
       </div>
-    </AccountPageFrame>
+    </PageFrame>
   );
 }

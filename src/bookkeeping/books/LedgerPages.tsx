@@ -7,6 +7,7 @@ import { scaled, useRx } from '../../toolkit';
 import { go, navigator } from '../../core/routeTable';
 import {
   Icon,
+  PageFrame,
   TextButton,
   buildAppBar,
   buildGreyTextButton,
@@ -86,24 +87,13 @@ function LedgerPageFrame(props: {
   testId: string;
 }): ReactElement {
   return (
-    <div
-      data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageGrey }}
+    <PageFrame
+      appBar={buildAppBar(props.title, props.actions)}
+      testId={props.testId}
+      bodyStyle={{ padding: insetsCss(AppStyle.pageInsets) }}
     >
-      {buildAppBar(props.title, props.actions)}
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          padding: insetsCss(AppStyle.pageInsets),
-        }}
-      >
-        {props.children}
-      </div>
-    </div>
+      {props.children}
+    </PageFrame>
   );
 }
 
