@@ -118,6 +118,7 @@ describe('BudgetPage', () => {
     });
     expect(screen.getByRole('alert').textContent).toBe('加载失败，点此刷新');
     expect(rows()).toEqual([]);
+    expect(summary()).toBe(`总预算：--已用：--${' '.repeat(7)}余额：--时段: 2024/5/10`);
     fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: '点此刷新' }));
     expect(reload).toHaveBeenCalledOnce();
   });

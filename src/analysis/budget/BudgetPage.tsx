@@ -12,6 +12,7 @@ import {
   Icon,
   InitialBadgePainter,
   LoadFailedNotice,
+  noFigureText,
   withLoading,
 } from '../../ui';
 import {
@@ -21,6 +22,7 @@ import {
   rowIsOver,
   rowRemainderText,
   rowSpentText,
+  summaryNoFiguresLine,
   summarySpentLine,
   type BudgetRow,
 } from './budget';
@@ -73,6 +75,8 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
   const total = useRx(controller.totalBudget);
   const spent = useRx(controller.spentTotal);
   const remaining = useRx(controller.remainingTotal);
+  // After a failed load the zeros would read as facts.
+  const failed = useRx(controller.loadFailed);
   const range = periodRangeOfNow(period);
   const line = { height: scaled(24), display: 'flex', alignItems: 'center' } as const;
   return (
@@ -82,7 +86,7 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
     >
       <div style={{ height: scaled(64), display: 'flex', alignItems: 'center' }}>
         <span>{budgetWords(type).total}</span>
-        <strong style={{ fontSize: AppStyle.largeFontSize }}>{formatAmount(total)}</strong>
+        <strong style={{ fontSize: AppStyle.largeFontSize }}>{failed ? noFigureText : formatAmount(total)}</strong>
         <IconButton
           code={icons.edit}
           label="编辑总预算"
@@ -90,7 +94,9 @@ function Summary({ controller }: { controller: BudgetController }): ReactElement
           onPress={() => (controller.editingTotal.value = true)}
         />
       </div>
-      <div style={{ ...line, whiteSpace: 'pre' }}>{summarySpentLine(type, spent, remaining)}</div>
+      <div style={{ ...line, whiteSpace: 'pre' }}>
+        {failed ? summaryNoFiguresLine(type) : summarySpentLine(type, spent, remaining)}
+      </div>
       <div style={line}>时段: {range.length === 2 ? formatDateRange(range[0], range[1]) : ''}</div>
     </div>
   );

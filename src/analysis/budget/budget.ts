@@ -2,6 +2,7 @@
 // cent is never off; ratios only fill a bar and stay doubles.
 import type Big from 'big.js';
 import { sumAmounts } from '../../models/amount';
+import { noFigureText } from '../../ui';
 import { Category, DurationType, LedgerItemType, ReadError, formatAmount, type CategoryBudget } from '../../models';
 
 /** The budget of a period kind that has none. */
@@ -107,6 +108,12 @@ export function summarySpentLine(type: LedgerItemType, spent: Big, remaining: Bi
   const words = budgetWords(type);
   const word = remaining.gte(0) ? words.left : words.over;
   return `${words.spent}${formatAmount(spent)}${' '.repeat(7)}${word}：${formatAmount(remaining.abs())}`;
+}
+
+/** The summary line while a failed load leaves no figures: "已用：--       余额：--". */
+export function summaryNoFiguresLine(type: LedgerItemType): string {
+  const words = budgetWords(type);
+  return `${words.spent}${noFigureText}${' '.repeat(7)}${words.left}：${noFigureText}`;
 }
 
 /** "预算: 100.00" or "预算: 未设置". */
