@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir, type Precompressed } from '../scripts/precompress';
 import { buildService, type Service } from './app';
 import { testConfig } from './config';
-import { startTestService, type TestService } from './testing';
+import { recordQuery, startTestService, type TestService } from './testing';
 
 const decode: Record<string, (b: Buffer) => Buffer> = {
   gzip: gunzipSync,
@@ -20,8 +20,9 @@ describe('compressed API replies', () => {
   let query: string;
   beforeAll(async () => {
     s = await startTestService();
-    token = (await s.signIn('13800138000')).token;
-    const book = await s.firstBook(token);
+    const user = await s.userWithBook('13800138000');
+    const book = user.book;
+    token = user.token;
     for (let day = 1; day <= 28; day += 1) {
       await s.addRecord(token, book, {
         amount: day + 0.5,
@@ -30,13 +31,7 @@ describe('compressed API replies', () => {
         note: '午饭',
       });
     }
-    query = JSON.stringify({
-      categoryId: null,
-      type: 'EXPENDITURE',
-      startDate: '2024-01-01',
-      endDate: '2024-12-31',
-      ledgerId: book.ledgerId,
-    });
+    query = JSON.stringify(recordQuery(book.ledgerId));
   });
   afterAll(() => s.close());
 

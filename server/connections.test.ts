@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testConfig } from './config';
 import { buildSite } from './site';
-import { startTestService, type TestService } from './testing';
+import { recordQuery, startTestService, type TestService } from './testing';
 
 // Real sockets on 127.0.0.1: how many a client may hold and for how long.
 
@@ -247,8 +247,7 @@ describe('time limits from the connection’s opening', () => {
 
 /** A signed-in user with a year of records, far more than the sockets' buffers take, and a raw request writer. */
 async function yearOfRecords() {
-  const { token } = await s.signIn('13800138000');
-  const book = await s.firstBook(token);
+  const { token, book } = await s.userWithBook('13800138000');
   s.app.ctx.db
     .prepare(
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 89999)
@@ -256,13 +255,7 @@ async function yearOfRecords() {
        SELECT ?, ?, 'EXPENDITURE', 1 + i % 50, date('2024-01-01', '+' || (i % 366) || ' days'), '午饭', '2024-01-01 00:00:00' FROM n`,
     )
     .run(book.ledgerId, book.expenditure[0].id);
-  const query = {
-    categoryId: null,
-    type: 'EXPENDITURE',
-    startDate: '2024-01-01',
-    endDate: '2024-12-31',
-    ledgerId: book.ledgerId,
-  };
+  const query = recordQuery(book.ledgerId);
   const ask = (path: string, body: unknown) => {
     const json = JSON.stringify(body);
     return `POST /api${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\ntoken: ${token}\r\nContent-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`;

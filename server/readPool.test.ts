@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { JsonListQuery, jsonObject } from './jsonSql';
 import { ReadPool } from './readPool';
-import { startTestService, type Book, type TestService } from './testing';
+import { recordQuery, startTestService, type Book, type TestService } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'lumeka-pool-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -16,20 +16,7 @@ let files = 0;
 const newFile = () => join(dir, `${(files += 1)}.db`);
 
 const internalError = { code: 500, message: '服务暂时不可用，请稍后再试', data: null };
-const year = { startDate: '2024-01-01', endDate: '2024-12-31' };
-
-async function signedIn(s: TestService, phone = '13800138000') {
-  const { token } = await s.signIn(phone);
-  return { token, book: await s.firstBook(token) };
-}
-
-const query = (book: Book, extra: Record<string, unknown> = {}) => ({
-  categoryId: null,
-  type: 'EXPENDITURE',
-  ...year,
-  ledgerId: book.ledgerId,
-  ...extra,
-});
+const query = (book: Book, extra: Record<string, unknown> = {}) => recordQuery(book.ledgerId, extra);
 
 function raw(s: TestService, token: string, path: string, body: unknown) {
   return s.app.inject({
@@ -55,7 +42,7 @@ describe('a reply built in the pool', () => {
     mainThreadSql = prepare.mock.calls.map(([sql]) => sql);
     prepare.mockRestore();
     inline = await startTestService({ databasePath, readWorkers: 0 });
-    ({ token, book } = await signedIn(pooled));
+    ({ token, book } = await pooled.userWithBook('13800138000'));
     await pooled.call('/ledger/add', { name: '旅行' }, token);
     const [, second] = (await pooled.call('/ledger/all', {}, token)).data as { id: string }[];
     trip = {
@@ -104,7 +91,7 @@ describe('a reply built in the pool', () => {
   });
 
   it('refuses a book or a category of another user before any read', async () => {
-    const other = await signedIn(pooled, '13900139000');
+    const other = await pooled.userWithBook('13900139000');
     const refusals = [
       await pooled.call('/ledger/query_ledger_item', query(book), other.token),
       await pooled.call(
@@ -128,7 +115,7 @@ describe('reads in the pool after writes', () => {
   });
 
   it('see every save, change and deletion once it is acknowledged', async () => {
-    const { token, book } = await signedIn(s);
+    const { token, book } = await s.userWithBook('13800138000');
     const notes = async () =>
       ((await s.call('/ledger/query_ledger_item', query(book), token)).data as { id: string; note: string }[]).map(
         (r) => r.note,
@@ -175,7 +162,7 @@ describe('a failing read', () => {
   beforeEach(async () => {
     // one worker: a read that succeeds after a failure was read by its replacement
     s = await startTestService({ databasePath: newFile(), readWorkers: 1 });
-    ({ token, book } = await signedIn(s));
+    ({ token, book } = await s.userWithBook('13800138000'));
     await s.addRecord(token, book, { amount: 3, date: '2024-06-06', category: book.expenditure[0] });
     logged = vi.spyOn(console, 'error').mockImplementation(() => {});
   });
