@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone, transitionsDone, type PhoneSession } from './support/browser';
 import { firstRunSignIn } from './support/signIn';
 import { expectFingerSizedTargets } from './support/tapTargets';
+import { sheetRows } from '../src/analysis/export/workbookHarness';
 
 let phone: PhoneSession | undefined;
 afterEach(async () => {
@@ -134,10 +135,7 @@ describe('budgets, category view and export at 393 × 852', () => {
     // The file the worker made, as the app's file system gives it back.
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.readFile(await (await download).path());
-    const rows = workbook.worksheets[0]
-      .getSheetValues()
-      .slice(1)
-      .map((row) => (row as unknown[]).slice(1));
+    const rows = sheetRows(workbook.worksheets[0]);
     expect([workbook.worksheets[0].name, rows]).toEqual([
       '账目',
       [
